@@ -1,0 +1,57 @@
+import { defineConfig } from '@tarojs/cli'
+import { settingsFromEnv } from '../src/app/settings'
+
+const target = process.env.TARO_ENV === 'weapp' ? 'weapp' : 'h5'
+
+// The web build talks to the server that serves it (same origin); the mini-program needs
+// the production address, set through VELMORA_SERVER_ROOT or VELMORA_API_BASE at build time.
+const env = { ...process.env }
+if (target === 'weapp' && env.VELMORA_SERVER_ROOT === undefined) env.VELMORA_SERVER_ROOT = 'http://127.0.0.1:8080'
+const settings = settingsFromEnv(env)
+
+export default defineConfig<'webpack5'>(() => ({
+  projectName: 'velmora',
+  date: '2026-12-22',
+  designWidth: 750,
+  deviceRatio: { 640: 2.34 / 2, 750: 1, 375: 2, 828: 1.81 / 2 },
+  sourceRoot: 'src',
+  outputRoot: `dist/${target}`,
+  plugins: [],
+  defineConstants: { __VELMORA_SETTINGS__: JSON.stringify(settings) },
+  copy: { patterns: [], options: {} },
+  framework: 'react',
+  compiler: 'webpack5',
+  cache: { enable: false },
+  logger: { quiet: true, stats: false },
+  mini: {
+    postcss: {
+      pxtransform: { enable: true, config: {} },
+      cssModules: { enable: false },
+    },
+  },
+  h5: {
+    publicPath: '/',
+    staticDirectory: 'static',
+    router: { mode: 'hash' },
+    output: { filename: 'js/[name].[contenthash:8].js', chunkFilename: 'js/[name].[contenthash:8].js' },
+    miniCssExtractPluginOption: {
+      ignoreOrder: true,
+      filename: 'css/[name].[contenthash:8].css',
+      chunkFilename: 'css/[name].[contenthash:8].css',
+    },
+    postcss: {
+      autoprefixer: { enable: true, config: {} },
+      cssModules: { enable: false },
+    },
+    webpackChain(chain) {
+      // Without sharing across all chunks every lazy page gets its own copy of the shared components.
+      chain.optimization.splitChunks({
+        chunks: 'all',
+        cacheGroups: {
+          vendors: { test: /[\\/]node_modules[\\/]/, name: 'vendors', priority: 20, chunks: 'all' },
+          common: { name: 'common', minChunks: 2, priority: 10, reuseExistingChunk: true, chunks: 'all' },
+        },
+      })
+    },
+  },
+}))

@@ -1,0 +1,38 @@
+import type { Platform } from '../platform/platform'
+import { type Check, createCheck } from './check'
+import { ServerClient, type Session } from './server'
+import { loadSettings, type Settings } from './settings'
+import { createGlobalData, type GlobalData, STORAGE } from './store'
+import { $util, type Util } from './util'
+
+/** The one app object. Screens receive it; nothing imports it as a global. */
+export interface App {
+  globalData: GlobalData
+  server: ServerClient
+  platform: Platform
+  settings: Settings
+  session: Session
+  check: Check
+  $util: Util
+}
+
+export function createApp(platform: Platform, settings: Settings = loadSettings()): App {
+  const globalData = createGlobalData(settings)
+  const session: Session = { token: platform.getStorage(STORAGE.token) }
+  return {
+    globalData,
+    server: new ServerClient(platform, () => globalData.url, session),
+    platform,
+    settings,
+    session,
+    check: createCheck(platform),
+    $util,
+  }
+}
+
+/** Full address of an image path; WeChat avatars are full addresses already. */
+export function imageUrl(app: App, path: unknown): string {
+  const p = typeof path === 'string' ? path : ''
+  if (p === '' || /^(https?:|data:|blob:|wxfile:)/.test(p)) return p
+  return app.globalData.imgurl + p
+}

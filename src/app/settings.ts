@@ -1,0 +1,60 @@
+// Settings fixed at build time. The build injects __VELMORA_SETTINGS__ from the
+// environment (see config/index.ts); tests and the server-side tools read the same
+// environment variables directly.
+
+export interface Settings {
+  /** API base: server root + "/index.php/v1/". */
+  apiBase: string
+  /** Image base: the server root without a closing slash. */
+  imgBase: string
+  /** Consultation (prescription review) service base. */
+  djBase: string
+  djAccount: string
+  djSecret: string
+  /** Where the numbered emoticon pictures live. */
+  emoticonBase: string
+  /** Notification sound of the message list. */
+  notifySound: string
+  /** Mini-program id used on share cards. */
+  shareAppId: string
+  /** One-line rights notice at the bottom of the settings screen. */
+  rightsNotice: string
+  /** Position the web build uses when the browser gives none. */
+  fallbackLat: number
+  fallbackLng: number
+}
+
+declare const __VELMORA_SETTINGS__: Partial<Settings> | undefined
+
+type Env = Record<string, string | undefined>
+
+const num = (v: string | undefined, d: number): number => {
+  const n = v === undefined || v === '' ? Number.NaN : Number(v)
+  return Number.isFinite(n) ? n : d
+}
+
+/** Settings from environment variables (VELMORA_*), falling back to the defaults. */
+export function settingsFromEnv(env: Env): Settings {
+  const root = (env.VELMORA_SERVER_ROOT ?? '').replace(/\/+$/, '')
+  return {
+    apiBase: env.VELMORA_API_BASE ?? `${root}/index.php/v1/`,
+    imgBase: (env.VELMORA_IMAGE_BASE ?? root).replace(/\/+$/, ''),
+    djBase: env.VELMORA_DJ_BASE ?? `${root}/consult/`,
+    djAccount: env.VELMORA_DJ_ACCOUNT ?? 'velmora-dev',
+    djSecret: env.VELMORA_DJ_SECRET ?? '',
+    emoticonBase: env.VELMORA_EMOTICON_BASE ?? `${root}/tmp/static/emoticons/`,
+    notifySound: env.VELMORA_NOTIFY_SOUND ?? `${root}/tmp/static/notify.wav`,
+    shareAppId: env.VELMORA_SHARE_APPID ?? '',
+    rightsNotice: env.VELMORA_RIGHTS_NOTICE ?? 'Copyright © 2026 Velmora 版权所有',
+    fallbackLat: num(env.VELMORA_FALLBACK_LAT, 38.873891),
+    fallbackLng: num(env.VELMORA_FALLBACK_LNG, 115.464806),
+  }
+}
+
+/** The settings this build was made with. */
+export function loadSettings(): Settings {
+  const built = typeof __VELMORA_SETTINGS__ === 'undefined' ? undefined : __VELMORA_SETTINGS__
+  if (built) return { ...settingsFromEnv({}), ...built }
+  const env: Env = typeof process === 'undefined' ? {} : (process.env as Env)
+  return settingsFromEnv(env)
+}

@@ -1,0 +1,5 @@
+import MainPlaceholder from '../../components/placeholder/main-placeholder'
+
+export default function Page() {
+  return <MainPlaceholder route='pages/mine/mine' />
+}

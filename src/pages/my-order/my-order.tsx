@@ -1,0 +1,5 @@
+import Placeholder from '../../components/placeholder/placeholder'
+
+export default function Page() {
+  return <Placeholder route='pages/my-order/my-order' />
+}

@@ -1,0 +1,177 @@
+// Every phone service the screens use. Each operation resolves; nothing here throws.
+// A refusal says why: the user cancelled, or the service failed.
+
+export type Refusal = { ok: false; reason: 'cancel' | 'fail' | 'timeout'; message?: string }
+export type Outcome<T = void> = { ok: true; value: T } | Refusal
+
+export const done = <T>(value: T): Outcome<T> => ({ ok: true, value })
+export const refused = (reason: Refusal['reason'], message?: string): Refusal =>
+  message === undefined ? { ok: false, reason } : { ok: false, reason, message }
+
+export interface HttpRequest {
+  url: string
+  method: 'POST' | 'GET'
+  /** A string goes out as it is; an object is serialised by the platform (JSON). */
+  data: string | Record<string, unknown>
+  /** Only the headers the app sets; an absent Content-Type means the platform's default. */
+  header: Record<string, string>
+  timeout: number
+}
+export interface HttpResponse {
+  statusCode: number
+  /** Parsed JSON when the answer is JSON, otherwise the text. */
+  data: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  filePath: string
+  name: string
+  header: Record<string, string>
+  timeout: number
+}
+export interface UploadResponse {
+  statusCode: number
+  data: string
+}
+
+export type ToastIcon = 'success' | 'none' | 'loading' | 'error'
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+}
+export interface AlertOptions {
+  title?: string
+  content: string
+  confirmText?: string
+}
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface WeChatUserInfo {
+  nickName: string
+  avatarUrl: string
+  /** Not every platform reveals the identifiers here; the shell fills them from the code exchange. */
+  openId?: string
+  unionId?: string
+}
+export interface WeChatProfile {
+  nickName: string
+  avatarUrl: string
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+export interface Place extends Position {
+  name: string
+  address: string
+}
+
+export interface ChooseImageOptions {
+  count: number
+  sourceType?: Array<'album' | 'camera'>
+  sizeType?: Array<'original' | 'compressed'>
+}
+export interface ImageInfo {
+  path: string
+  width: number
+  height: number
+}
+
+export interface ShareCard {
+  title: string
+  /** Route path with query, as the mini-program card opens it. */
+  path: string
+  imageUrl?: string
+}
+
+/** One item of a poster: a picture drawn at a place on the canvas. */
+export interface PosterItem {
+  url: string
+  left: number
+  top: number
+  width: number
+  height: number
+}
+export interface PosterSpec {
+  width: number
+  height: number
+  background?: string
+  items: PosterItem[]
+}
+
+export type TimerHandle = number | ReturnType<typeof setTimeout>
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerHandle
+  clearTimeout(handle: TimerHandle): void
+  setInterval(fn: () => void, ms: number): TimerHandle
+  clearInterval(handle: TimerHandle): void
+  now(): number
+}
+
+export interface Platform {
+  // Navigation. Targets are written as the screens write them ("../cart/cart?id=1"),
+  // relative to the current route, or absolute ("/pages/index/index").
+  navigateTo(target: string): Promise<Outcome>
+  redirectTo(target: string): Promise<Outcome>
+  reLaunch(target: string): Promise<Outcome>
+  navigateBack(delta?: number): Promise<Outcome>
+  /** Route of the screen on top, as "pages/index/index". */
+  currentRoute(): string
+  /** Number of screens on the stack. */
+  stackDepth(): number
+
+  // Network
+  request(req: HttpRequest): Promise<Outcome<HttpResponse>>
+  uploadFile(req: UploadRequest): Promise<Outcome<UploadResponse>>
+
+  // Local storage of texts. A key never written reads as "".
+  getStorage(key: string): string
+  setStorage(key: string, value: string | null): void
+
+  // Feedback
+  toast(options: ToastOptions): void
+  alert(options: AlertOptions): Promise<void>
+  /** true when the user confirmed. */
+  confirm(options: ConfirmOptions): Promise<boolean>
+  /** The index of the chosen item; cancel when dismissed. */
+  actionSheet(items: string[]): Promise<Outcome<number>>
+  showLoading(title: string): void
+  hideLoading(): void
+
+  // WeChat
+  /** A sign-in code for the server's code exchange. */
+  login(): Promise<Outcome<{ code: string }>>
+  getUserInfo(): Promise<Outcome<WeChatUserInfo>>
+  getUserProfile(desc: string): Promise<Outcome<WeChatProfile>>
+  /** Pays with the server's parameters, unchanged. */
+  requestPayment(params: Record<string, unknown>): Promise<Outcome>
+
+  // Location
+  getLocation(): Promise<Outcome<Position>>
+  chooseLocation(): Promise<Outcome<Place>>
+  openLocation(place: Position & { name?: string; address?: string }): Promise<Outcome>
+
+  // Images
+  chooseImage(options: ChooseImageOptions): Promise<Outcome<{ tempFilePaths: string[] }>>
+  getImageInfo(src: string): Promise<Outcome<ImageInfo>>
+  previewImage(urls: string[], current?: string): void
+  saveImageToPhotosAlbum(filePath: string): Promise<Outcome>
+  openSetting(): Promise<Outcome>
+
+  // Other services
+  setClipboard(text: string): Promise<Outcome>
+  share(card: ShareCard): Promise<Outcome>
+  playSound(src: string): void
+  drawPoster(spec: PosterSpec): Promise<Outcome<{ tempFilePath: string }>>
+
+  timers: Timers
+}

@@ -1,0 +1,75 @@
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launch, phone, startServer, storageValue, type TestServer, tabLabels } from './harness'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('start-up sign-in', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startServer()
+  })
+  afterAll(async () => {
+    await server.close()
+  })
+
+  it('asks for a WeChat sign-in on first start, keeps the identifiers, and signs in silently after a reload', async () => {
+    const { context, page, calls } = await phone(browser)
+    await page.goto(server.url)
+
+    const sheet = page.locator('.vm-sheet', { hasText: '微信登录' })
+    await sheet.waitFor()
+    await sheet.getByText('演示买家').click()
+
+    await expect.poll(() => storageValue(page, 'openid')).not.toBe('')
+    const openid = await storageValue(page, 'openid')
+    expect(await storageValue(page, 'unionid')).not.toBe('')
+    expect(await storageValue(page, 'token')).not.toBe('')
+    await expect.poll(() => calls.some((c) => c.path === 'index/user')).toBe(true)
+
+    calls.length = 0
+    await page.reload()
+    await expect.poll(() => calls.find((c) => c.path === 'index/getname')?.body).toBeDefined()
+    const getname = new URLSearchParams(calls.find((c) => c.path === 'index/getname')?.body)
+    expect(getname.get('openid')).toBe(openid)
+    expect(getname.get('status')).toBe('1')
+    await page.locator('.vm-tabbar').waitFor()
+    expect(await page.locator('.vm-sheet').count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('content switch off', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startServer({ kStatus: '0' })
+  })
+  afterAll(async () => {
+    await server.close()
+  })
+
+  it('keeps four tabs on the entry screen but reduces the bar of a tab screen opened afterwards', async () => {
+    const { context, page, calls } = await phone(browser)
+    await page.goto(server.url)
+    await page.locator('.vm-sheet', { hasText: '微信登录' }).getByText('取消').click()
+
+    expect(await tabLabels(page)).toEqual(['首页', '医药', '资料', '我的'])
+    await expect.poll(() => calls.some((c) => c.path === 'index/k_status')).toBe(true)
+
+    await page.locator('.vm-tabbar__tab', { hasText: '医药' }).click()
+    await page.locator('.vm-titlebar__title', { hasText: '医药' }).waitFor()
+    expect(await tabLabels(page)).toEqual(['首页', '医药', '我的'])
+
+    await page.locator('.vm-tabbar__tab', { hasText: '我的' }).click()
+    await page.locator('.vm-titlebar__title', { hasText: '我的' }).waitFor()
+    expect(await tabLabels(page)).toEqual(['首页', '我的'])
+    await context.close()
+  })
+})
