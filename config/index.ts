@@ -6,7 +6,8 @@ const target = process.env.TARO_ENV === 'weapp' ? 'weapp' : 'h5'
 // The web build talks to the server that serves it (same origin); the mini-program needs
 // the production address, set through VELMORA_SERVER_ROOT or VELMORA_API_BASE at build time.
 const env = { ...process.env }
-if (target === 'weapp' && env.VELMORA_SERVER_ROOT === undefined) env.VELMORA_SERVER_ROOT = 'http://127.0.0.1:8080'
+if (target === 'weapp' && env.VELMORA_SERVER_ROOT === undefined)
+  env.VELMORA_SERVER_ROOT = 'http://127.0.0.1:8080'
 const settings = settingsFromEnv(env)
 
 export default defineConfig<'webpack5'>(() => ({

@@ -15,7 +15,8 @@ const walk = (dir) =>
 
 const importsOf = (text) => {
   const out = []
-  const re = /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|require\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s+['"]([^'"]+)['"]/gm
+  const re =
+    /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|require\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s+['"]([^'"]+)['"]/gm
   for (const m of text.matchAll(re)) out.push(m[1] ?? m[2] ?? m[3] ?? m[4])
   return out
 }
@@ -28,10 +29,12 @@ for (const file of walk(src).filter((f) => /\.(ts|tsx|js|jsx)$/.test(f))) {
   const text = readFileSync(file, 'utf8')
   const pure = rel.startsWith(`src${'/'}app/`) || /\.screen\.ts$/.test(file)
   for (const spec of importsOf(text)) {
-    if (pure && viewLibrary(spec)) problems.push(`${rel}: imports ${spec} (controllers and the shell stay free of React and Taro)`)
+    if (pure && viewLibrary(spec))
+      problems.push(`${rel}: imports ${spec} (controllers and the shell stay free of React and Taro)`)
     if (spec.startsWith('.')) {
       const target = resolve(dirname(file), spec)
-      if (target === server || target.startsWith(server + '/')) problems.push(`${rel}: imports ${spec} from the server`)
+      if (target === server || target.startsWith(server + '/'))
+        problems.push(`${rel}: imports ${spec} from the server`)
     } else if (/^(server|@\/\.\.\/server)(\/|$)/.test(spec)) {
       problems.push(`${rel}: imports ${spec} from the server`)
     }

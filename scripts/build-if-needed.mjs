@@ -13,7 +13,9 @@ const newest = (p) => {
 
 export function buildH5IfNeeded() {
   const index = join(root, 'dist/h5/index.html')
-  const sources = ['src', 'config', 'babel.config.js', 'package-lock.json'].map((p) => join(root, p)).filter(existsSync)
+  const sources = ['src', 'config', 'babel.config.js', 'package-lock.json']
+    .map((p) => join(root, p))
+    .filter(existsSync)
   const stale = !existsSync(index) || sources.some((p) => newest(p) > statSync(index).mtimeMs)
   if (!stale) return
   console.log('Building the web app (dist/h5)…')
@@ -24,4 +26,5 @@ export function buildH5IfNeeded() {
   }
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) buildH5IfNeeded()
+if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname))
+  buildH5IfNeeded()

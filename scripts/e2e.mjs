@@ -5,8 +5,12 @@ import { buildH5IfNeeded } from './build-if-needed.mjs'
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..')
 buildH5IfNeeded()
-const r = spawnSync(join(root, 'node_modules/.bin/vitest'), ['run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: 'inherit',
-})
+const r = spawnSync(
+  join(root, 'node_modules/.bin/vitest'),
+  ['run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
+)
 process.exit(r.status ?? 1)

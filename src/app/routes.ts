@@ -10,9 +10,21 @@ export interface BarColours {
 }
 
 export const BAR: Record<BarStyle, BarColours> = {
-  blue: { navigationBarBackgroundColor: '#027aff', navigationBarTextStyle: 'white', backgroundColor: '#F8F8F8' },
-  white: { navigationBarBackgroundColor: '#fff', navigationBarTextStyle: 'black', backgroundColor: '#F8F8F8' },
-  deep: { navigationBarBackgroundColor: '#0055ff', navigationBarTextStyle: 'white', backgroundColor: '#F8F8F8' },
+  blue: {
+    navigationBarBackgroundColor: '#027aff',
+    navigationBarTextStyle: 'white',
+    backgroundColor: '#F8F8F8',
+  },
+  white: {
+    navigationBarBackgroundColor: '#fff',
+    navigationBarTextStyle: 'black',
+    backgroundColor: '#F8F8F8',
+  },
+  deep: {
+    navigationBarBackgroundColor: '#0055ff',
+    navigationBarTextStyle: 'white',
+    backgroundColor: '#F8F8F8',
+  },
 }
 
 /** [route, title, bar] */
@@ -141,7 +153,8 @@ export function resolveTarget(current: string, target: string): string {
 /** A target with an encoded query, so texts with "&", "=", "#" or Chinese arrive unchanged. */
 export function withQuery(target: string, query: Record<string, unknown>): string {
   const parts = Object.entries(query).map(
-    ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`,
+    ([k, v]) =>
+      `${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`,
   )
   if (parts.length === 0) return target
   return target + (target.includes('?') ? '&' : '?') + parts.join('&')

@@ -3,7 +3,9 @@ import type { App } from './app'
 import type { Fields, Reply } from './server'
 
 export type Query = Record<string, string>
-type Listener<S> = (state: S) => void
+// Declared as a method so that a Screen<CartState> still counts as a Screen<object>
+// (a plain function type would make Screen invariant in its state).
+type Listener<S> = { call(state: S): void }['call']
 
 const never = <T>(): Promise<T> => new Promise<T>(() => {})
 

@@ -1,4 +1,11 @@
-import { getCurrentInstance, useDidHide, useDidShow, useLoad, useShareAppMessage, useUnload } from '@tarojs/taro'
+import {
+  getCurrentInstance,
+  useDidHide,
+  useDidShow,
+  useLoad,
+  useShareAppMessage,
+  useUnload,
+} from '@tarojs/taro'
 import { useRef, useSyncExternalStore } from 'react'
 import type { App } from '../app/app'
 import { decodeQuery } from '../app/routes'
@@ -9,7 +16,7 @@ const currentPath = (): string =>
   (getCurrentInstance().router?.path ?? '').replace(/^\//, '').split('?')[0] ?? ''
 
 /** Binds a controller to its page: lifecycle, state and the share request. */
-export function useScreen<S extends object, C extends Screen<S>>(make: (app: App) => C): [S, C] {
+export function useScreen<C extends Screen<object>>(make: (app: App) => C): [C['state'], C] {
   const ref = useRef<C | null>(null)
   if (ref.current === null) {
     ref.current = make(theApp())

@@ -1,5 +1,5 @@
 import { Text, View } from '@tarojs/components'
-import { visibleTabs, tapTab } from '../../app/tabbar'
+import { isCurrentTab, tapTab, visibleTabs } from '../../app/tabbar'
 import { theApp } from '../../runtime/instance'
 import './tab-bar.css'
 
@@ -22,7 +22,7 @@ export default function TabBar({ current, kStatus }: Props) {
   return (
     <View className='vm-tabbar'>
       {visibleTabs(current, kStatus).map((tab) => {
-        const on = tab.route === current
+        const on = isCurrentTab(current, tab)
         return (
           <View
             key={tab.route}

@@ -1,0 +1,51 @@
+import path from 'node:path'
+
+export interface Settings {
+  port: number
+  host: string
+  /** SQLite file, or ':memory:'. */
+  dbPath: string
+  /** Where the H5 build lives. */
+  h5Dir: string
+  /** Where uploaded pictures are stored (served as /tmp/uploads/<date>/<name>). */
+  uploadDir: string
+  /** Largest accepted upload, bytes. */
+  uploadLimit: number
+  /** Content switch forced at start; null keeps the stored value. */
+  kStatus: number | null
+  /** How long a WeChat sign-in code may be exchanged. */
+  codeTtlMs: number
+  /** How long a session token stays valid. */
+  sessionTtlMs: number
+  /** Root address used for full avatar addresses; empty = taken from the request. */
+  publicUrl: string
+}
+
+type Env = Record<string, string | undefined>
+
+const MB = 1024 * 1024
+
+function int(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`)
+  return n
+}
+
+export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const dir = (v: string | undefined, d: string) => path.resolve(cwd, v && v.trim() !== '' ? v : d)
+  const db = env.VELMORA_DB && env.VELMORA_DB.trim() !== '' ? env.VELMORA_DB : '.data/velmora.sqlite'
+  const kStatus = env.VELMORA_K_STATUS
+  return {
+    port: int(env.VELMORA_PORT, 8080, 'VELMORA_PORT'),
+    host: env.VELMORA_HOST && env.VELMORA_HOST.trim() !== '' ? env.VELMORA_HOST : '127.0.0.1',
+    dbPath: db === ':memory:' ? db : path.resolve(cwd, db),
+    h5Dir: dir(env.VELMORA_H5_DIR, 'dist/h5'),
+    uploadDir: dir(env.VELMORA_UPLOAD_DIR, '.data/uploads'),
+    uploadLimit: int(env.VELMORA_UPLOAD_LIMIT, 5 * MB, 'VELMORA_UPLOAD_LIMIT'),
+    kStatus: kStatus === undefined || kStatus.trim() === '' ? null : int(kStatus, 1, 'VELMORA_K_STATUS'),
+    codeTtlMs: 5 * 60 * 1000,
+    sessionTtlMs: 30 * 24 * 60 * 60 * 1000,
+    publicUrl: (env.VELMORA_PUBLIC_URL ?? '').replace(/\/+$/, ''),
+  }
+}

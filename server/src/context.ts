@@ -1,0 +1,21 @@
+import type Database from 'better-sqlite3'
+import type { Settings } from './config'
+import type { Repos } from './db/repos'
+import type { Payment } from './db/repos/payments'
+
+/** Runs inside the confirming transaction; throwing rolls the payment back to pending. */
+export type PaymentSettler = (payment: Payment, ctx: AppContext) => void
+
+export interface AppContext {
+  db: Database.Database
+  settings: Settings
+  repos: Repos
+  /** What a confirmed payment settles, by payment kind ('order', 'recharge', ...). */
+  paymentSettlers: Map<string, PaymentSettler>
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    velmora: AppContext
+  }
+}

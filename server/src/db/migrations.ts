@@ -1,0 +1,539 @@
+import type Database from 'better-sqlite3'
+
+export interface Migration {
+  version: number
+  name: string
+  sql: string
+}
+
+// Append only: a released migration is never edited, a change is a new entry.
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    name: 'accounts and sign-in',
+    sql: `
+      CREATE TABLE feature_switches (
+        name TEXT PRIMARY KEY,
+        value INTEGER NOT NULL
+      );
+      CREATE TABLE cities (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        province TEXT NOT NULL,
+        lat REAL NOT NULL,
+        lng REAL NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      -- Demo WeChat identities offered by the sign-in stand-in.
+      CREATE TABLE wechat_accounts (
+        id INTEGER PRIMARY KEY,
+        openid TEXT NOT NULL UNIQUE,
+        unionid TEXT NOT NULL UNIQUE,
+        nickname TEXT NOT NULL,
+        avatar TEXT NOT NULL,
+        label TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        openid TEXT NOT NULL UNIQUE,
+        unionid TEXT NOT NULL UNIQUE,
+        nick TEXT NOT NULL DEFAULT '',
+        avatar TEXT NOT NULL DEFAULT '',
+        phone TEXT NOT NULL DEFAULT '',
+        name TEXT NOT NULL DEFAULT '',
+        address TEXT NOT NULL DEFAULT '',
+        sex INTEGER NOT NULL DEFAULT 0 CHECK (sex IN (0, 1)),
+        sr TEXT NOT NULL DEFAULT '',
+        dq TEXT NOT NULL DEFAULT '',
+        price TEXT NOT NULL DEFAULT '0.00',
+        jifen INTEGER NOT NULL DEFAULT 0 CHECK (jifen >= 0),
+        mch_id INTEGER NOT NULL DEFAULT 0,
+        urlid TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      -- One-time codes of the sign-in stand-in; only their hash is kept.
+      CREATE TABLE sign_in_codes (
+        code_hash TEXT PRIMARY KEY,
+        openid TEXT NOT NULL,
+        unionid TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        openid TEXT NOT NULL,
+        unionid TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_openid ON sessions (openid);
+      CREATE TABLE team_links (
+        user_id INTEGER PRIMARY KEY REFERENCES users (id),
+        parent_id INTEGER NOT NULL REFERENCES users (id),
+        created_at INTEGER NOT NULL,
+        CHECK (user_id <> parent_id)
+      );
+      CREATE INDEX team_links_parent ON team_links (parent_id);
+      CREATE TABLE family_relationships (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL
+      );
+      -- status 0 waiting for the target's decision, 1 linked, 2 refused or unlinked.
+      CREATE TABLE family_links (
+        id INTEGER PRIMARY KEY,
+        from_user_id INTEGER NOT NULL REFERENCES users (id),
+        to_user_id INTEGER NOT NULL REFERENCES users (id),
+        relationship_id INTEGER NOT NULL REFERENCES family_relationships (id),
+        status INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        CHECK (from_user_id <> to_user_id)
+      );
+    `,
+  },
+  {
+    version: 2,
+    name: 'shops and catalogue',
+    sql: `
+      -- lx 1 shop, 2 pharmaceutical company (other enterprise types keep their position + 1);
+      -- status 0 under review, 1 approved, -1 refused.
+      CREATE TABLE shops (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id),
+        name TEXT NOT NULL,
+        url TEXT NOT NULL DEFAULT '',
+        content TEXT NOT NULL DEFAULT '',
+        lx INTEGER NOT NULL DEFAULT 1,
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (-1, 0, 1)),
+        yy TEXT NOT NULL DEFAULT '',
+        city TEXT NOT NULL DEFAULT '',
+        address TEXT NOT NULL DEFAULT '',
+        xx TEXT NOT NULL DEFAULT '',
+        lat REAL NOT NULL DEFAULT 0,
+        lng REAL NOT NULL DEFAULT 0,
+        lxr TEXT NOT NULL DEFAULT '',
+        phone TEXT NOT NULL DEFAULT '',
+        email TEXT NOT NULL DEFAULT '',
+        psf TEXT NOT NULL DEFAULT '0.00',
+        ps INTEGER NOT NULL DEFAULT 1,
+        a INTEGER NOT NULL DEFAULT 1,
+        b INTEGER NOT NULL DEFAULT 0,
+        sid INTEGER NOT NULL DEFAULT -1,
+        price TEXT NOT NULL DEFAULT '0.00',
+        sfzz TEXT NOT NULL DEFAULT '',
+        sfzf TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX shops_user ON shops (user_id);
+      CREATE INDEX shops_city ON shops (city, status);
+      -- Platform categories: parent_id 0 is the top level (1 is medicine); a subcategory's
+      -- parent_id is what the screens send as sid.
+      CREATE TABLE categories (
+        id INTEGER PRIMARY KEY,
+        parent_id INTEGER NOT NULL DEFAULT 0,
+        name TEXT NOT NULL,
+        url TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX categories_parent ON categories (parent_id, sort);
+      -- The home screen's category strip: entry 8 opens the category screen of sid,
+      -- the others the shop list of ssid.
+      CREATE TABLE category_strip (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        url TEXT NOT NULL,
+        sid INTEGER NOT NULL DEFAULT 0,
+        ssid INTEGER NOT NULL DEFAULT 0,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE enterprise_types (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL
+      );
+      -- A shop's business categories (a link to a top-level platform category).
+      CREATE TABLE shop_categories (
+        id INTEGER PRIMARY KEY,
+        mch_id INTEGER NOT NULL REFERENCES shops (id),
+        fl_id INTEGER NOT NULL REFERENCES categories (id),
+        status INTEGER NOT NULL DEFAULT 1,
+        created_at INTEGER NOT NULL,
+        UNIQUE (mch_id, fl_id)
+      );
+      CREATE TABLE qualification_pictures (
+        id INTEGER PRIMARY KEY,
+        shop_category_id INTEGER NOT NULL REFERENCES shop_categories (id),
+        position INTEGER NOT NULL,
+        url TEXT NOT NULL,
+        sj TEXT NOT NULL DEFAULT ''
+      );
+      -- The shop's own goods categories under one of its business categories.
+      CREATE TABLE shop_goods_categories (
+        id INTEGER PRIMARY KEY,
+        mch_id INTEGER NOT NULL REFERENCES shops (id),
+        shop_category_id INTEGER NOT NULL REFERENCES shop_categories (id),
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      -- mch_id -1 = the platform's own goods. o_status 0 under review, 1 approved, -1 refused;
+      -- status 1 on the shelf, 0 off. Picture lists are JSON arrays of paths.
+      CREATE TABLE goods (
+        id INTEGER PRIMARY KEY,
+        mch_id INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        price TEXT NOT NULL,
+        y_price TEXT NOT NULL DEFAULT '0.00',
+        xiao INTEGER NOT NULL DEFAULT 0,
+        bz TEXT NOT NULL DEFAULT '',
+        pt_status INTEGER NOT NULL DEFAULT 0,
+        pt_num INTEGER NOT NULL DEFAULT 0,
+        url TEXT NOT NULL DEFAULT '',
+        urls TEXT NOT NULL DEFAULT '[]',
+        miao TEXT NOT NULL DEFAULT '',
+        content TEXT NOT NULL DEFAULT '[]',
+        zzs TEXT NOT NULL DEFAULT '[]',
+        classa_id INTEGER NOT NULL DEFAULT 0,
+        classb_id INTEGER NOT NULL DEFAULT 0,
+        fls INTEGER NOT NULL DEFAULT 0,
+        cf INTEGER NOT NULL DEFAULT 0,
+        status INTEGER NOT NULL DEFAULT 1,
+        o_status INTEGER NOT NULL DEFAULT 1,
+        yy TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX goods_shop ON goods (mch_id, status, o_status);
+      CREATE INDEX goods_classb ON goods (classb_id);
+      CREATE TABLE goods_specs (
+        id INTEGER PRIMARY KEY,
+        goods_id INTEGER NOT NULL REFERENCES goods (id),
+        position INTEGER NOT NULL,
+        guige TEXT NOT NULL,
+        g_price TEXT NOT NULL,
+        g_pt_price TEXT NOT NULL DEFAULT '',
+        g_kc INTEGER NOT NULL DEFAULT 0 CHECK (g_kc >= 0),
+        g_url TEXT NOT NULL DEFAULT '',
+        UNIQUE (goods_id, position)
+      );
+      -- num = how many people the group still lacks; pt_time = closing time, Unix seconds;
+      -- status 0 open, 1 succeeded, -1 failed.
+      CREATE TABLE group_buys (
+        id INTEGER PRIMARY KEY,
+        goods_id INTEGER NOT NULL REFERENCES goods (id),
+        user_id INTEGER NOT NULL REFERENCES users (id),
+        num INTEGER NOT NULL,
+        pt_time INTEGER NOT NULL,
+        status INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX group_buys_goods ON group_buys (goods_id, status);
+      CREATE TABLE group_buy_members (
+        group_buy_id INTEGER NOT NULL REFERENCES group_buys (id),
+        user_id INTEGER NOT NULL REFERENCES users (id),
+        order_id INTEGER,
+        PRIMARY KEY (group_buy_id, user_id)
+      );
+      CREATE TABLE favourite_goods (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id),
+        goods_id INTEGER NOT NULL REFERENCES goods (id),
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_id, goods_id)
+      );
+      CREATE TABLE favourite_shops (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id),
+        mch_id INTEGER NOT NULL REFERENCES shops (id),
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_id, mch_id)
+      );
+    `,
+  },
+  {
+    version: 3,
+    name: 'carts, orders and payments',
+    sql: `
+      CREATE TABLE carts (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id),
+        goods_id INTEGER NOT NULL REFERENCES goods (id),
+        spec_id INTEGER REFERENCES goods_specs (id),
+        guige TEXT NOT NULL DEFAULT '',
+        price TEXT NOT NULL,
+        num INTEGER NOT NULL CHECK (num >= 1),
+        selected INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX carts_user ON carts (user_id);
+      -- o_status -1 unpaid, 1 paid / to ship, 2 shipped, 3 completed, 4 cancelled;
+      -- ps_status 1 courier, 2 shop delivery, 3 platform delivery, 4 pick-up.
+      -- Yuan amounts are decimal texts.
+      CREATE TABLE orders (
+        id INTEGER PRIMARY KEY,
+        codes TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users (id),
+        mch_id INTEGER NOT NULL,
+        o_status INTEGER NOT NULL DEFAULT -1,
+        ps_status INTEGER NOT NULL DEFAULT 1,
+        name TEXT NOT NULL DEFAULT '',
+        phone TEXT NOT NULL DEFAULT '',
+        address TEXT NOT NULL DEFAULT '',
+        z TEXT NOT NULL DEFAULT '0.00',
+        psf TEXT NOT NULL DEFAULT '0.00',
+        dk_jf INTEGER NOT NULL DEFAULT 0,
+        dk_price TEXT NOT NULL DEFAULT '0.00',
+        yhqid INTEGER NOT NULL DEFAULT 0,
+        yhq_price TEXT NOT NULL DEFAULT '0.00',
+        cfj TEXT NOT NULL DEFAULT '0.00',
+        total TEXT NOT NULL DEFAULT '0.00',
+        content TEXT NOT NULL DEFAULT '',
+        pt_id INTEGER NOT NULL DEFAULT 0,
+        kdm TEXT NOT NULL DEFAULT '',
+        kdd TEXT NOT NULL DEFAULT '',
+        intime INTEGER NOT NULL,
+        pay_time INTEGER NOT NULL DEFAULT 0,
+        f_time INTEGER NOT NULL DEFAULT 0,
+        s_time INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX orders_user ON orders (user_id, o_status);
+      CREATE INDEX orders_shop ON orders (mch_id, o_status);
+      -- tui -1 no refund, 1 under review, 2 refunded, 3 refused; ping -1 not evaluated.
+      CREATE TABLE order_lines (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders (id),
+        goods_id INTEGER NOT NULL REFERENCES goods (id),
+        spec_id INTEGER REFERENCES goods_specs (id),
+        goods_name TEXT NOT NULL,
+        goods_url TEXT NOT NULL DEFAULT '',
+        guige TEXT NOT NULL DEFAULT '',
+        price TEXT NOT NULL,
+        num INTEGER NOT NULL CHECK (num >= 1),
+        pt_status INTEGER NOT NULL DEFAULT 0,
+        tui INTEGER NOT NULL DEFAULT -1,
+        ping INTEGER NOT NULL DEFAULT -1
+      );
+      CREATE INDEX order_lines_order ON order_lines (order_id);
+      -- kind names what a confirmed payment settles ('order', 'recharge'); amount in fen.
+      CREATE TABLE payments (
+        id INTEGER PRIMARY KEY,
+        prepay_id TEXT NOT NULL UNIQUE,
+        kind TEXT NOT NULL,
+        ref_id INTEGER NOT NULL DEFAULT 0,
+        user_id INTEGER NOT NULL REFERENCES users (id),
+        amount INTEGER NOT NULL CHECK (amount >= 0),
+        description TEXT NOT NULL DEFAULT '',
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'cancelled')),
+        created_at INTEGER NOT NULL,
+        settled_at INTEGER
+      );
+      CREATE TABLE evaluations (
+        id INTEGER PRIMARY KEY,
+        order_line_id INTEGER NOT NULL UNIQUE REFERENCES order_lines (id),
+        user_id INTEGER NOT NULL REFERENCES users (id),
+        goods_id INTEGER NOT NULL REFERENCES goods (id),
+        xing INTEGER NOT NULL CHECK (xing BETWEEN 0 AND 5),
+        content TEXT NOT NULL DEFAULT '',
+        urls TEXT NOT NULL DEFAULT '[]',
+        intime INTEGER NOT NULL
+      );
+      CREATE INDEX evaluations_goods ON evaluations (goods_id);
+      -- lx 1 refund only, 2 return; status as the line's tui (1 review, 2 approved, 3 refused).
+      CREATE TABLE refunds (
+        id INTEGER PRIMARY KEY,
+        order_line_id INTEGER NOT NULL REFERENCES order_lines (id),
+        user_id INTEGER NOT NULL REFERENCES users (id),
+        mch_id INTEGER NOT NULL,
+        lx INTEGER NOT NULL DEFAULT 1,
+        reason TEXT NOT NULL DEFAULT '',
+        content TEXT NOT NULL DEFAULT '',
+        urls TEXT NOT NULL DEFAULT '[]',
+        price TEXT NOT NULL DEFAULT '0.00',
+        status INTEGER NOT NULL DEFAULT 1,
+        kdm TEXT NOT NULL DEFAULT '',
+        kdd TEXT NOT NULL DEFAULT '',
+        intime INTEGER NOT NULL,
+        decided_at INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX refunds_shop ON refunds (mch_id, status);
+    `,
+  },
+  {
+    version: 4,
+    name: 'coupons and money',
+    sql: `
+      -- xzfl / xzsp: the only category / product it applies to, 0 for none. Dates are texts.
+      CREATE TABLE coupons (
+        id INTEGER PRIMARY KEY,
+        mch_id INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        jian TEXT NOT NULL,
+        man TEXT NOT NULL,
+        b_time TEXT NOT NULL,
+        n_time TEXT NOT NULL,
+        xzfl INTEGER NOT NULL DEFAULT 0,
+        xzsp INTEGER NOT NULL DEFAULT 0,
+        num INTEGER NOT NULL DEFAULT 0,
+        status INTEGER NOT NULL DEFAULT 1,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX coupons_shop ON coupons (mch_id, status);
+      -- status 0 unused, 1 used.
+      CREATE TABLE coupon_claims (
+        id INTEGER PRIMARY KEY,
+        coupon_id INTEGER NOT NULL REFERENCES coupons (id),
+        user_id INTEGER NOT NULL REFERENCES users (id),
+        status INTEGER NOT NULL DEFAULT 0,
+        order_id INTEGER NOT NULL DEFAULT 0,
+        claimed_at INTEGER NOT NULL,
+        used_at INTEGER NOT NULL DEFAULT 0,
+        UNIQUE (coupon_id, user_id)
+      );
+      -- price: signed change in points.
+      CREATE TABLE points_ledger (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id),
+        name TEXT NOT NULL,
+        price INTEGER NOT NULL,
+        intime INTEGER NOT NULL
+      );
+      CREATE INDEX points_ledger_user ON points_ledger (user_id, intime);
+      CREATE TABLE recharge_options (
+        id INTEGER PRIMARY KEY,
+        jf INTEGER NOT NULL,
+        price TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      -- Movements of a user's (mch_id 0) or a shop's balance; price signed yuan text;
+      -- lx the query type text ("商品收入", "商品返佣", "提现", "退款", ...).
+      CREATE TABLE balance_ledger (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL DEFAULT 0,
+        mch_id INTEGER NOT NULL DEFAULT 0,
+        lx TEXT NOT NULL,
+        name TEXT NOT NULL,
+        price TEXT NOT NULL,
+        order_id INTEGER NOT NULL DEFAULT 0,
+        intime INTEGER NOT NULL
+      );
+      CREATE INDEX balance_ledger_user ON balance_ledger (user_id, intime);
+      CREATE INDEX balance_ledger_shop ON balance_ledger (mch_id, intime);
+      CREATE TABLE rebate_ledger (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id),
+        from_user_id INTEGER NOT NULL DEFAULT 0,
+        order_id INTEGER NOT NULL DEFAULT 0,
+        level INTEGER NOT NULL DEFAULT 1,
+        name TEXT NOT NULL,
+        price TEXT NOT NULL,
+        intime INTEGER NOT NULL
+      );
+      CREATE INDEX rebate_ledger_user ON rebate_ledger (user_id, intime);
+      -- kind 'withdraw' or 'transfer'; mch_id 0 for a user's own balance.
+      CREATE TABLE withdrawals (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id),
+        mch_id INTEGER NOT NULL DEFAULT 0,
+        kind TEXT NOT NULL,
+        price TEXT NOT NULL,
+        fee TEXT NOT NULL DEFAULT '0.00',
+        account TEXT NOT NULL DEFAULT '',
+        account_name TEXT NOT NULL DEFAULT '',
+        status INTEGER NOT NULL DEFAULT 0,
+        intime INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    version: 5,
+    name: 'messages and content',
+    sql: `
+      -- ts 0 until the message has been signalled to its receiver.
+      CREATE TABLE chats (
+        id INTEGER PRIMARY KEY,
+        uid INTEGER NOT NULL REFERENCES users (id),
+        oid INTEGER NOT NULL REFERENCES users (id),
+        content TEXT NOT NULL,
+        ts INTEGER NOT NULL DEFAULT 0,
+        see INTEGER NOT NULL DEFAULT 0,
+        intime INTEGER NOT NULL
+      );
+      CREATE INDEX chats_pair ON chats (uid, oid, id);
+      CREATE INDEX chats_receiver ON chats (oid, see);
+      -- mch_id 0 = a platform announcement.
+      CREATE TABLE announcements (
+        id INTEGER PRIMARY KEY,
+        mch_id INTEGER NOT NULL DEFAULT 0,
+        name TEXT NOT NULL,
+        content TEXT NOT NULL DEFAULT '',
+        intime INTEGER NOT NULL
+      );
+      CREATE INDEX announcements_shop ON announcements (mch_id, intime);
+      CREATE TABLE announcement_reads (
+        announcement_id INTEGER NOT NULL REFERENCES announcements (id),
+        user_id INTEGER NOT NULL REFERENCES users (id),
+        PRIMARY KEY (announcement_id, user_id)
+      );
+      CREATE TABLE video_categories (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        url TEXT NOT NULL DEFAULT '',
+        urls TEXT NOT NULL DEFAULT '[]',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE videos (
+        id INTEGER PRIMARY KEY,
+        category_id INTEGER NOT NULL REFERENCES video_categories (id),
+        name TEXT NOT NULL,
+        url TEXT NOT NULL DEFAULT '',
+        sc TEXT NOT NULL DEFAULT '',
+        urlse TEXT NOT NULL DEFAULT '',
+        urls TEXT NOT NULL DEFAULT '',
+        jj TEXT NOT NULL DEFAULT '',
+        num INTEGER NOT NULL DEFAULT 0,
+        tui INTEGER NOT NULL DEFAULT 0,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      -- status: link kind of the slide; sid: link target id.
+      CREATE TABLE banners (
+        id INTEGER PRIMARY KEY,
+        url TEXT NOT NULL,
+        status INTEGER NOT NULL DEFAULT 0,
+        sid INTEGER NOT NULL DEFAULT 0,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE ads (
+        id INTEGER PRIMARY KEY,
+        url TEXT NOT NULL,
+        status INTEGER NOT NULL DEFAULT 0,
+        sid INTEGER NOT NULL DEFAULT 0,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE agreements (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        content TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+    `,
+  },
+]
+
+export function migrate(db: Database.Database, list: Migration[] = migrations): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_version (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`)
+  const done = new Set(
+    (db.prepare('SELECT version FROM schema_version').all() as { version: number }[]).map((r) => r.version),
+  )
+  const record = db.prepare('INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ?)')
+  const applied: number[] = []
+  for (const m of [...list].sort((a, b) => a.version - b.version)) {
+    if (done.has(m.version)) continue
+    db.transaction(() => {
+      db.exec(m.sql)
+      record.run(m.version, m.name, Date.now())
+    })()
+    applied.push(m.version)
+  }
+  return applied
+}

@@ -1,0 +1,70 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type Database from 'better-sqlite3'
+
+export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
+export const randomToken = (bytes = 32) => randomBytes(bytes).toString('hex')
+
+export interface WechatAccount {
+  id: number
+  openid: string
+  unionid: string
+  nickname: string
+  avatar: string
+  label: string
+}
+
+export interface Session {
+  openid: string
+  unionid: string
+  expires_at: number
+}
+
+export function wechatRepo(db: Database.Database) {
+  const all = db.prepare<[], WechatAccount>(
+    'SELECT id, openid, unionid, nickname, avatar, label FROM wechat_accounts ORDER BY sort, id',
+  )
+  const byOpenid = db.prepare<[string], WechatAccount>(
+    'SELECT id, openid, unionid, nickname, avatar, label FROM wechat_accounts WHERE openid = ?',
+  )
+  return { all: () => all.all(), byOpenid: (openid: string) => byOpenid.get(openid) }
+}
+
+/** One-time sign-in codes and the session tokens they are exchanged for; only hashes are stored. */
+export function signInRepo(db: Database.Database) {
+  const addCode = db.prepare<[string, string, string, number]>(
+    'INSERT INTO sign_in_codes (code_hash, openid, unionid, expires_at) VALUES (?, ?, ?, ?)',
+  )
+  const takeCode = db.prepare<[number, string, number], { openid: string; unionid: string }>(
+    `UPDATE sign_in_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?
+     RETURNING openid, unionid`,
+  )
+  const dropStale = db.prepare<[number]>('DELETE FROM sign_in_codes WHERE expires_at <= ?')
+  const addSession = db.prepare<[string, string, string, number, number]>(
+    'INSERT INTO sessions (token_hash, openid, unionid, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  const session = db.prepare<[string, number], Session>(
+    'SELECT openid, unionid, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
+  )
+  const dropSessions = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?')
+
+  return {
+    issueCode(openid: string, unionid: string, ttlMs: number, now = Date.now()): string {
+      const code = randomToken(16)
+      dropStale.run(now)
+      addCode.run(sha256(code), openid, unionid, now + ttlMs)
+      return code
+    },
+    /** Exchanges a code for a new session token; undefined when the code is unknown, used or expired. */
+    exchange(code: string, ttlMs: number, now = Date.now()) {
+      return db.transaction(() => {
+        const account = takeCode.get(now, sha256(code), now)
+        if (!account) return undefined
+        const token = randomToken(32)
+        dropSessions.run(now)
+        addSession.run(sha256(token), account.openid, account.unionid, now, now + ttlMs)
+        return { ...account, token }
+      })()
+    },
+    session: (token: string, now = Date.now()) => session.get(sha256(token), now),
+  }
+}

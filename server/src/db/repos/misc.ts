@@ -1,0 +1,25 @@
+import type Database from 'better-sqlite3'
+
+export function switchesRepo(db: Database.Database) {
+  const get = db.prepare<[string], { value: number }>('SELECT value FROM feature_switches WHERE name = ?')
+  const set = db.prepare<[string, number]>(
+    'INSERT INTO feature_switches (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
+  )
+  return {
+    get: (name: string, fallback = 0) => get.get(name)?.value ?? fallback,
+    set: (name: string, value: number) => void set.run(name, value),
+  }
+}
+
+export interface City {
+  id: number
+  name: string
+  province: string
+  lat: number
+  lng: number
+}
+
+export function citiesRepo(db: Database.Database) {
+  const all = db.prepare<[], City>('SELECT id, name, province, lat, lng FROM cities ORDER BY sort, id')
+  return { all: () => all.all() }
+}

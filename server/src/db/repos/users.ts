@@ -1,0 +1,106 @@
+import type Database from 'better-sqlite3'
+
+export interface UserRow {
+  id: number
+  openid: string
+  unionid: string
+  nick: string
+  avatar: string
+  phone: string
+  name: string
+  address: string
+  sex: number
+  sr: string
+  dq: string
+  price: string
+  jifen: number
+  mch_id: number
+  urlid: string
+  created_at: number
+}
+
+/** The user record as the client reads it. */
+export interface UserRecord {
+  id: number
+  openids: string
+  unionid: string
+  nick: string
+  url: string
+  phone: string
+  name: string
+  address: string
+  sex: number
+  sr: string
+  dq: string
+  price: string
+  jifen: number
+  mch_id: number
+  urlid: string
+}
+
+export interface NewUser {
+  openid: string
+  unionid: string
+  nick: string
+  avatar: string
+}
+
+/** Avatars are kept as given; our own pictures are stored as paths and answered as full addresses. */
+export function fullAddress(origin: string, pathOrUrl: string): string {
+  if (pathOrUrl === '' || /^https?:\/\//i.test(pathOrUrl)) return pathOrUrl
+  return `${origin}${pathOrUrl.startsWith('/') ? '' : '/'}${pathOrUrl}`
+}
+
+export function userRecord(row: UserRow, origin: string): UserRecord {
+  return {
+    id: row.id,
+    openids: row.openid,
+    unionid: row.unionid,
+    nick: row.nick,
+    url: fullAddress(origin, row.avatar || '/tmp/static/mrtx.png'),
+    phone: row.phone,
+    name: row.name,
+    address: row.address,
+    sex: row.sex,
+    sr: row.sr,
+    dq: row.dq,
+    price: row.price,
+    jifen: row.jifen,
+    mch_id: row.mch_id,
+    urlid: row.urlid,
+  }
+}
+
+export function usersRepo(db: Database.Database) {
+  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
+  const byAccount = db.prepare<[string, string], UserRow>(
+    'SELECT * FROM users WHERE openid = ? AND unionid = ?',
+  )
+  const byOpenid = db.prepare<[string], UserRow>('SELECT * FROM users WHERE openid = ?')
+  const insert = db.prepare<[string, string, string, string, string, number]>(
+    'INSERT INTO users (openid, unionid, nick, avatar, urlid, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const profile = db.prepare<[string, string, number]>('UPDATE users SET nick = ?, avatar = ? WHERE id = ?')
+  const linkTeam = db.prepare<[number, number, number]>(
+    'INSERT OR IGNORE INTO team_links (user_id, parent_id, created_at) VALUES (?, ?, ?)',
+  )
+  return {
+    byId: (id: number) => byId.get(id),
+    /** The registered user of a WeChat account: both identifiers must agree. */
+    byAccount: (openid: string, unionid: string) => byAccount.get(openid, unionid),
+    byOpenid: (openid: string) => byOpenid.get(openid),
+    register(u: NewUser, now = Date.now()): UserRow {
+      const id = Number(insert.run(u.openid, u.unionid, u.nick, u.avatar, '', now).lastInsertRowid)
+      // Everyone gets a personal QR picture for the share poster.
+      db.prepare('UPDATE users SET urlid = ? WHERE id = ?').run(`/tmp/uploads/demo/qr-${(id % 6) + 1}.png`, id)
+      return byId.get(id) as UserRow
+    },
+    updateProfile(id: number, nick: string, avatar: string): void {
+      profile.run(nick, avatar, id)
+    },
+    linkTeam(userId: number, parentId: number, now = Date.now()): void {
+      if (userId !== parentId) linkTeam.run(userId, parentId, now)
+    },
+  }
+}
+export type UsersRepo = ReturnType<typeof usersRepo>

@@ -1,0 +1,358 @@
+import { demoPicture } from '../../media/pictures'
+import { days, insert, json, type SeedContext } from './util'
+
+// Top level first; a subcategory names its parent. Ids are fixed: the screens name 1 (medicine),
+// 8 and 43.
+const CATEGORIES: [id: number, parent: number, name: string][] = [
+  [1, 0, '医药'],
+  [2, 0, '生鲜果蔬'],
+  [3, 0, '粮油副食'],
+  [4, 0, '美妆个护'],
+  [5, 0, '母婴用品'],
+  [6, 0, '家用电器'],
+  [7, 0, '服饰鞋包'],
+  [8, 0, '家居日用'],
+  [40, 1, '感冒用药'],
+  [41, 1, '肠胃用药'],
+  [42, 1, '维矿保健'],
+  [43, 1, '药企直供'],
+  [44, 1, '医疗器械'],
+  [45, 1, '中药饮片'],
+  [20, 2, '时令水果'],
+  [21, 2, '新鲜蔬菜'],
+  [22, 2, '肉禽蛋品'],
+  [30, 3, '米面粮油'],
+  [31, 3, '休闲零食'],
+  [32, 4, '面部护肤'],
+  [33, 4, '洗发沐浴'],
+  [34, 5, '奶粉辅食'],
+  [35, 6, '厨房小电'],
+  [36, 7, '四季服饰'],
+  [50, 8, '清洁用品'],
+  [51, 8, '厨房用品'],
+  [52, 8, '收纳整理'],
+]
+
+// The first entry is never shown by the home screen.
+const STRIP: [id: number, name: string, sid: number, ssid: number][] = [
+  [1, '推荐', 0, 0],
+  [2, '医药', 0, 1],
+  [3, '生鲜', 0, 2],
+  [4, '粮油', 0, 3],
+  [5, '美妆', 0, 4],
+  [6, '母婴', 0, 5],
+  [7, '家电', 0, 6],
+  [8, '全部分类', 1, 0],
+  [9, '家居', 0, 8],
+]
+
+const ENTERPRISE_TYPES = ['制药厂', '医/药', '其他']
+
+type Spec = [guige: string, price: string, ptPrice: string, stock: number]
+
+interface DemoGoods {
+  shop: string | null // null = the platform's own goods
+  name: string
+  classa: number
+  classb: number
+  fls?: string
+  y_price: string
+  pt_num?: number
+  cf?: boolean
+  bz?: string
+  miao: string
+  specs: Spec[]
+}
+
+const GOODS: DemoGoods[] = [
+  {
+    shop: 'baicao',
+    name: '感冒灵颗粒 10g×9袋',
+    classa: 1,
+    classb: 40,
+    fls: '常用药',
+    y_price: '22.00',
+    pt_num: 2,
+    miao: '解热镇痛，用于感冒引起的头痛、发热、鼻塞、流涕、咽痛。',
+    specs: [
+      ['10g×9袋', '18.80', '15.90', 120],
+      ['10g×18袋', '32.00', '28.00', 40],
+    ],
+  },
+  {
+    shop: 'baicao',
+    name: '布洛芬缓释胶囊 0.3g×24粒',
+    classa: 1,
+    classb: 40,
+    fls: '常用药',
+    y_price: '29.90',
+    cf: true,
+    bz: '处方药，请凭医师处方购买',
+    miao: '用于缓解轻至中度疼痛。',
+    specs: [['0.3g×24粒', '24.50', '', 60]],
+  },
+  {
+    shop: 'baicao',
+    name: '复合维生素片 60片',
+    classa: 1,
+    classb: 42,
+    fls: '保健',
+    y_price: '89.00',
+    pt_num: 3,
+    miao: '每日一片，补充多种维生素与矿物质。',
+    specs: [
+      ['60片', '68.00', '59.00', 35],
+      ['120片', '118.00', '99.00', 12],
+      ['60片×2瓶', '128.00', '110.00', 0],
+    ],
+  },
+  {
+    shop: 'baicao',
+    name: '医用外科口罩 50只',
+    classa: 1,
+    classb: 44,
+    fls: '器械',
+    y_price: '35.00',
+    miao: '三层防护，独立包装。',
+    specs: [
+      ['成人 50只', '19.90', '', 300],
+      ['儿童 30只', '16.90', '', 150],
+    ],
+  },
+  {
+    shop: 'baicao',
+    name: '赵县雪花梨 5斤装',
+    classa: 2,
+    classb: 20,
+    fls: '水果',
+    y_price: '39.90',
+    pt_num: 2,
+    miao: '皮薄多汁，产地直发。',
+    specs: [
+      ['5斤装', '29.90', '24.90', 80],
+      ['10斤装', '52.00', '45.00', 30],
+    ],
+  },
+  {
+    shop: 'baicao',
+    name: '竹纤维抹布 10条',
+    classa: 8,
+    classb: 50,
+    fls: '清洁',
+    y_price: '19.90',
+    miao: '吸水不掉毛。',
+    specs: [['10条装', '12.80', '', 200]],
+  },
+  {
+    shop: 'kangyuan',
+    name: '蒙脱石散 3g×10袋',
+    classa: 1,
+    classb: 41,
+    fls: '药企直供',
+    y_price: '18.00',
+    pt_num: 5,
+    miao: '用于成人及儿童急、慢性腹泻。',
+    specs: [
+      ['3g×10袋', '12.50', '9.90', 500],
+      ['3g×20袋', '23.00', '19.00', 260],
+    ],
+  },
+  {
+    shop: 'kangyuan',
+    name: '板蓝根颗粒 10g×20袋',
+    classa: 1,
+    classb: 43,
+    fls: '药企直供',
+    y_price: '25.00',
+    miao: '清热解毒，凉血利咽。',
+    specs: [['10g×20袋', '16.80', '', 400]],
+  },
+  {
+    shop: 'kangyuan',
+    name: '电子血压计 上臂式',
+    classa: 1,
+    classb: 44,
+    fls: '器械',
+    y_price: '299.00',
+    pt_num: 2,
+    miao: '一键测量，语音播报。',
+    specs: [
+      ['标准款', '169.00', '149.00', 25],
+      ['语音款', '219.00', '199.00', 10],
+    ],
+  },
+  {
+    shop: 'kangyuan',
+    name: '西洋参片 50g',
+    classa: 1,
+    classb: 45,
+    fls: '药企直供',
+    y_price: '128.00',
+    miao: '切片均匀，可泡水含服。',
+    specs: [
+      ['50g', '98.00', '', 40],
+      ['100g', '188.00', '', 20],
+    ],
+  },
+  {
+    shop: 'xianguo',
+    name: '阳光玫瑰葡萄 2斤',
+    classa: 2,
+    classb: 20,
+    fls: '葡萄',
+    y_price: '69.00',
+    pt_num: 3,
+    miao: '香甜脆爽，无籽。',
+    specs: [
+      ['2斤', '49.90', '42.00', 60],
+      ['4斤', '95.00', '82.00', 18],
+    ],
+  },
+  {
+    shop: 'xianguo',
+    name: '红富士苹果 5斤',
+    classa: 2,
+    classb: 20,
+    fls: '苹果',
+    y_price: '35.00',
+    miao: '冰糖心，果径80mm以上。',
+    specs: [
+      ['5斤', '26.80', '', 100],
+      ['10斤', '49.90', '', 45],
+    ],
+  },
+  {
+    shop: 'xianguo',
+    name: '有机小番茄 1斤',
+    classa: 2,
+    classb: 21,
+    fls: '蔬菜',
+    y_price: '15.00',
+    pt_num: 2,
+    miao: '沙瓤多汁。',
+    specs: [['1斤', '9.90', '7.90', 150]],
+  },
+  {
+    shop: 'xianguo',
+    name: '不锈钢保鲜盒 三件套',
+    classa: 8,
+    classb: 51,
+    fls: '厨房',
+    y_price: '59.00',
+    miao: '可进冰箱，密封不串味。',
+    specs: [['三件套', '39.00', '', 70]],
+  },
+  {
+    shop: null,
+    name: '会员精选 五常大米 10斤',
+    classa: 3,
+    classb: 30,
+    y_price: '79.00',
+    miao: '当季新米，平台自营。',
+    specs: [
+      ['10斤', '59.00', '', 90],
+      ['20斤', '109.00', '', 30],
+    ],
+  },
+  {
+    shop: null,
+    name: '会员精选 山茶花洗发水 500ml',
+    classa: 4,
+    classb: 33,
+    y_price: '69.00',
+    miao: '温和洁净，平台自营。',
+    specs: [['500ml', '45.00', '', 120]],
+  },
+  {
+    shop: null,
+    name: '会员精选 婴儿湿巾 80抽×6包',
+    classa: 5,
+    classb: 34,
+    y_price: '49.90',
+    miao: '纯水配方，平台自营。',
+    specs: [['80抽×6包', '32.90', '', 200]],
+  },
+]
+
+export function seedCategories({ db }: SeedContext): void {
+  CATEGORIES.forEach(([id, parent_id, name], sort) =>
+    insert(db, 'categories', { id, parent_id, name, url: demoPicture('cat', id), sort }),
+  )
+  STRIP.forEach(([id, name, sid, ssid], sort) =>
+    insert(db, 'category_strip', { id, name, url: demoPicture('cat', id + 10), sid, ssid, sort }),
+  )
+  ENTERPRISE_TYPES.forEach((name) => insert(db, 'enterprise_types', { name }))
+}
+
+export function seedGoods(ctx: SeedContext): void {
+  const { db, now } = ctx
+
+  const linkOf = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM shop_categories WHERE mch_id = ? AND fl_id = ?',
+  )
+  const goodsCategory = new Map<string, number>()
+  const goodsCategoryId = (mch: number, fl: number, name: string): number => {
+    const key = `${mch}/${fl}/${name}`
+    const hit = goodsCategory.get(key)
+    if (hit) return hit
+    const link = linkOf.get(mch, fl)
+    if (!link) throw new Error(`seed: shop ${mch} does not trade in category ${fl}`)
+    const id = insert(db, 'shop_goods_categories', { mch_id: mch, shop_category_id: link.id, name })
+    goodsCategory.set(key, id)
+    return id
+  }
+
+  const opener = [ctx.users.buyer, ctx.users.merchant, ctx.users.applicant] as number[]
+  GOODS.forEach((g, i) => {
+    const n = i + 1
+    const mch = g.shop === null ? -1 : (ctx.shops[g.shop] as number)
+    const cheapest = g.specs.reduce((a, b) => (Number(b[1]) < Number(a[1]) ? b : a))
+    const goodsId = insert(db, 'goods', {
+      mch_id: mch,
+      name: g.name,
+      price: cheapest[1],
+      y_price: g.y_price,
+      xiao: (n * 37) % 400,
+      bz: g.bz ?? '',
+      pt_status: g.pt_num ? 1 : 0,
+      pt_num: g.pt_num ?? 0,
+      url: demoPicture('goods', n),
+      urls: json([demoPicture('goods', n), demoPicture('goods', n + 1), demoPicture('goods', n + 2)]),
+      miao: g.miao,
+      content: json([demoPicture('goods', n + 3), demoPicture('goods', n + 4)]),
+      zzs: json(g.classa === 1 ? [demoPicture('zz', n)] : []),
+      classa_id: g.classa,
+      classb_id: g.classb,
+      fls: mch > 0 && g.fls ? goodsCategoryId(mch, g.classa, g.fls) : 0,
+      cf: g.cf ? 1 : 0,
+      status: 1,
+      o_status: 1,
+      created_at: now - days(50 - i),
+    })
+    g.specs.forEach(([guige, price, pt, kc], position) =>
+      insert(db, 'goods_specs', {
+        goods_id: goodsId,
+        position,
+        guige,
+        g_price: price,
+        g_pt_price: pt,
+        g_kc: kc,
+        g_url: demoPicture('goods', n + position),
+      }),
+    )
+    if (g.pt_num) {
+      // Two open groups per group-buy product, closing a few hours from now.
+      for (let k = 0; k < 2; k++) {
+        const groupId = insert(db, 'group_buys', {
+          goods_id: goodsId,
+          user_id: opener[(i + k) % opener.length] as number,
+          num: Math.max(1, g.pt_num - 1),
+          pt_time: Math.floor(now / 1000) + (3 + k * 9 + (i % 5)) * 3600,
+          status: 0,
+          created_at: now - (k + 1) * 3600_000,
+        })
+        insert(db, 'group_buy_members', { group_buy_id: groupId, user_id: opener[(i + k) % opener.length] as number })
+      }
+    }
+  })
+}

@@ -1,0 +1,81 @@
+import { demoPicture } from '../../media/pictures'
+import { days, insert, json, type SeedContext, unix } from './util'
+
+const AGREEMENTS: [id: number, name: string, content: string][] = [
+  [
+    1,
+    '用户服务协议',
+    '<h3>用户服务协议</h3><p>欢迎使用Velmora。您在使用本平台服务前，请仔细阅读本协议。</p><p>本平台为本地商家与用户提供商品信息展示与交易服务。</p>',
+  ],
+  [
+    2,
+    '商家入驻协议',
+    '<h3>商家入驻协议</h3><p>商家应保证所提交的营业执照、资质证明真实有效。</p><p>平台审核通过后，商家可发布商品、管理订单并按约定结算货款。</p>',
+  ],
+  [3, '隐私政策', '<h3>隐私政策</h3><p>我们仅在提供服务所必需的范围内收集和使用您的信息。</p>'],
+]
+
+export function seedContent(ctx: SeedContext): void {
+  const { db, now } = ctx
+  // status: link kind (see the home screen); sid: its target.
+  const links: [status: number, sid: number][] = [
+    [1, 1],
+    [2, ctx.shops.baicao as number],
+    [3, 2],
+    [0, 0],
+  ]
+  links.forEach(([status, sid], i) => insert(db, 'banners', { url: demoPicture('banner', i + 1), status, sid, sort: i }))
+  links.slice(0, 3).forEach(([status, sid], i) => insert(db, 'ads', { url: demoPicture('ad', i + 1), status, sid, sort: i }))
+
+  AGREEMENTS.forEach(([id, name, content], sort) => insert(db, 'agreements', { id, name, content, sort }))
+
+  const shopNotices: [shop: string, name: string, content: string][] = [
+    ['baicao', '春节营业时间调整', '除夕至初三营业时间为9:00-18:00，初四起恢复正常。'],
+    ['baicao', '执业药师在线咨询', '每日8:00-22:00可在店内或线上咨询执业药师。'],
+    ['kangyuan', '冷链配送范围说明', '冷链药品目前仅支持保定市区配送。'],
+    ['xianguo', '当日达说明', '16:00前下单，石家庄市区当日送达。'],
+  ]
+  shopNotices.forEach(([shop, name, content], i) =>
+    insert(db, 'announcements', { mch_id: ctx.shops[shop] as number, name, content, intime: unix(now - days(i + 1)) }),
+  )
+  const platformNotices: [name: string, content: string][] = [
+    ['平台上线公告', 'Velmora本地生活平台正式上线，附近好店一站购齐。'],
+    ['积分抵扣规则', '下单时可使用积分抵扣部分金额，100积分抵1元。'],
+  ]
+  platformNotices.forEach(([name, content], i) =>
+    insert(db, 'announcements', { mch_id: 0, name, content, intime: unix(now - days(i + 3)) }),
+  )
+
+  const videoCats = ['健康科普', '用药指导', '营养膳食']
+  videoCats.forEach((name, i) => {
+    const category_id = insert(db, 'video_categories', {
+      name,
+      url: demoPicture('cat', 30 + i),
+      urls: json([demoPicture('ad', 1 + i), demoPicture('ad', 2 + i)]),
+      sort: i,
+    })
+    for (let k = 0; k < 3; k++) {
+      const n = i * 3 + k + 1
+      insert(db, 'videos', {
+        category_id,
+        name: `${name}第${k + 1}讲`,
+        url: demoPicture('video', n),
+        sc: `0${3 + k}:2${k}`,
+        urlse: '',
+        urls: demoPicture('banner', (n % 4) + 1),
+        jj: `${name}系列短片，执业药师讲解日常健康知识。`,
+        num: 100 + n * 17,
+        tui: k === 0 ? 1 : 0,
+        sort: k,
+      })
+    }
+  })
+
+  const recharge: [jf: number, price: string][] = [
+    [100, '1.00'],
+    [500, '5.00'],
+    [1000, '10.00'],
+    [5000, '50.00'],
+  ]
+  recharge.forEach(([jf, price], sort) => insert(db, 'recharge_options', { jf, price, sort }))
+}

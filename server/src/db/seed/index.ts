@@ -1,0 +1,27 @@
+import type Database from 'better-sqlite3'
+import { seedCategories, seedGoods } from './catalog'
+import { seedContent } from './content'
+import { seedCoupons } from './coupons'
+import { seedMoney } from './money'
+import { seedPeople } from './people'
+import { seedPlaces } from './places'
+import { seedShops } from './shops'
+import type { SeedContext } from './util'
+
+// Order matters: later modules refer to the users and shops of earlier ones.
+const STEPS = [seedPlaces, seedPeople, seedCategories, seedShops, seedGoods, seedCoupons, seedContent, seedMoney]
+
+export function seed(db: Database.Database, now = Date.now()): void {
+  const ctx: SeedContext = { db, now, users: {}, shops: {} }
+  db.transaction(() => {
+    for (const step of STEPS) step(ctx)
+  })()
+}
+
+/** Seeds a database that holds no data yet; true when it did. */
+export function seedIfEmpty(db: Database.Database, now = Date.now()): boolean {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM wechat_accounts').get() as { n: number }
+  if (row.n > 0) return false
+  seed(db, now)
+  return true
+}

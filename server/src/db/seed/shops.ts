@@ -1,0 +1,174 @@
+import { demoPicture } from '../../media/pictures'
+import { days, insert, type SeedContext } from './util'
+
+interface DemoShop {
+  key: string
+  owner: string
+  name: string
+  lx: number
+  status: number
+  yy?: string
+  city: string
+  address: string
+  xx: string
+  lat: number
+  lng: number
+  content: string
+  psf: string
+  price: string
+  ps: number
+  a: number
+  b: number
+  sid: number
+  /** top-level platform categories it trades in */
+  categories: number[]
+}
+
+const SHOPS: DemoShop[] = [
+  {
+    key: 'baicao',
+    owner: 'merchant',
+    name: '百草堂大药房',
+    lx: 1,
+    status: 1,
+    city: '保定市',
+    address: '河北省保定市莲池区裕华西路',
+    xx: '裕华西路188号百草堂一层',
+    lat: 38.86752,
+    lng: 115.48151,
+    content: '三十年老药房，执业药师全天在店，满59元保定市内配送。',
+    psf: '5.00',
+    price: '1860.40',
+    ps: 1,
+    a: 1,
+    b: 1,
+    sid: -1,
+    categories: [1, 2, 8],
+  },
+  {
+    key: 'kangyuan',
+    owner: 'pharma',
+    name: '康源医药有限公司',
+    lx: 2,
+    status: 1,
+    city: '保定市',
+    address: '河北省保定市高新区创业路',
+    xx: '创业路369号康源产业园',
+    lat: 38.90618,
+    lng: 115.43902,
+    content: '药品批发与零售，冷链配送，正规药企直供。',
+    psf: '0.00',
+    price: '5230.00',
+    ps: 2,
+    a: 1,
+    b: 1,
+    sid: 1,
+    categories: [1],
+  },
+  {
+    key: 'xianguo',
+    owner: 'sjz',
+    name: '鲜果时光',
+    lx: 1,
+    status: 1,
+    city: '石家庄市',
+    address: '河北省石家庄市长安区中山东路',
+    xx: '中山东路66号',
+    lat: 38.04702,
+    lng: 114.53412,
+    content: '当季鲜果，产地直采，下午四点前下单当日达。',
+    psf: '3.00',
+    price: '420.80',
+    ps: 2,
+    a: 0,
+    b: 1,
+    sid: -1,
+    categories: [2, 8],
+  },
+  {
+    key: 'pending',
+    owner: 'applicant',
+    name: '满意便利店',
+    lx: 1,
+    status: 0,
+    city: '保定市',
+    address: '河北省保定市竞秀区东风西路',
+    xx: '东风西路12号',
+    lat: 38.87811,
+    lng: 115.45133,
+    content: '社区便利店。',
+    psf: '2.00',
+    price: '0.00',
+    ps: 1,
+    a: 1,
+    b: 0,
+    sid: -1,
+    categories: [8],
+  },
+  {
+    key: 'refused',
+    owner: 'refused',
+    name: '一鸣杂货铺',
+    lx: 3,
+    status: -1,
+    yy: '营业执照照片不清晰，请重新上传',
+    city: '保定市',
+    address: '河北省保定市莲池区五四东路',
+    xx: '五四东路301号',
+    lat: 38.86122,
+    lng: 115.50872,
+    content: '日用杂货。',
+    psf: '0.00',
+    price: '0.00',
+    ps: 1,
+    a: 1,
+    b: 0,
+    sid: -1,
+    categories: [8],
+  },
+]
+
+export function seedShops(ctx: SeedContext): void {
+  const { db, now } = ctx
+  SHOPS.forEach((s, i) => {
+    const owner = ctx.users[s.owner] as number
+    const id = insert(db, 'shops', {
+      user_id: owner,
+      name: s.name,
+      url: demoPicture('shop', i + 1),
+      content: s.content,
+      lx: s.lx,
+      status: s.status,
+      yy: s.yy ?? '',
+      city: s.city,
+      address: s.address,
+      xx: s.xx,
+      lat: s.lat,
+      lng: s.lng,
+      lxr: s.owner === 'merchant' ? '陈守仁' : '店长',
+      phone: '0312-5550' + String(100 + i),
+      email: `shop${i + 1}@velmora.test`,
+      psf: s.psf,
+      ps: s.ps,
+      a: s.a,
+      b: s.b,
+      sid: s.sid,
+      price: s.price,
+      sfzz: demoPicture('sfz', 1),
+      sfzf: demoPicture('sfz', 2),
+      created_at: now - days(60 - i),
+    })
+    ctx.shops[s.key] = id
+    // An approved shop's owner carries its id; an application not (yet) approved shows as -1.
+    db.prepare('UPDATE users SET mch_id = ? WHERE id = ?').run(s.status === 1 ? id : -1, owner)
+    s.categories.forEach((fl, k) => {
+      const link = insert(db, 'shop_categories', { mch_id: id, fl_id: fl, status: 1, created_at: now - days(59) })
+      insert(db, 'qualification_pictures', {
+        shop_category_id: link,
+        position: 0,
+        url: demoPicture('zz', i + k + 1),
+        sj: '2028-12-31',
+      })
+    })
+  })
+}

@@ -1,0 +1,85 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { generatedPicture } from '../media/pictures'
+import { chimeWav } from '../media/sound'
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.wav': 'audio/wav',
+  '.mp4': 'video/mp4',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+}
+
+const UPLOADED = /^\/tmp\/uploads\/(\d{8})\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
+
+/** A file below root, or undefined when the path leaves it or names no file. */
+function fileBelow(root: string, urlPath: string): string | undefined {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(urlPath)
+  } catch {
+    return undefined
+  }
+  if (decoded.includes('\0')) return undefined
+  const full = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`)
+  const rel = path.relative(root, full)
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return undefined
+  try {
+    return fs.statSync(full).isFile() ? full : undefined
+  } catch {
+    return undefined
+  }
+}
+
+function sendFile(reply: FastifyReply, file: string, cache: string) {
+  const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
+  return reply.type(type).header('cache-control', cache).send(fs.createReadStream(file))
+}
+
+const MISSING_BUILD = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>Velmora</title></head>
+<body><p>The H5 build was not found. Run <code>npm run build:h5</code>, then reload this page.</p>
+<p>未找到H5构建，请先运行 <code>npm run build:h5</code>。</p></body></html>`
+
+export function staticRoutes(app: FastifyInstance): void {
+  const wav = chimeWav()
+
+  app.get('/tmp/*', async (req, reply) => {
+    const urlPath = req.url.split('?')[0] ?? ''
+    if (urlPath === '/tmp/static/notify.wav') return reply.type('audio/wav').send(wav)
+    const picture = generatedPicture(urlPath)
+    if (picture) return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(picture)
+    const m = UPLOADED.exec(urlPath)
+    if (m) {
+      const file = fileBelow(app.velmora.settings.uploadDir, `${m[1]}/${m[2]}`)
+      if (file) return sendFile(reply, file, 'public, max-age=31536000, immutable')
+    }
+    return reply.callNotFound()
+  })
+
+  const h5 = async (urlPath: string, reply: FastifyReply) => {
+    const root = app.velmora.settings.h5Dir
+    const file = fileBelow(root, urlPath === '/' ? '/index.html' : urlPath)
+    if (file) return sendFile(reply, file, file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600')
+    if (urlPath === '/' || urlPath === '/index.html') return reply.type('text/html; charset=utf-8').send(MISSING_BUILD)
+    return reply.callNotFound()
+  }
+  app.get('/', async (_req, reply) => h5('/', reply))
+  app.get('/*', async (req, reply) => h5(req.url.split('?')[0] ?? '/', reply))
+}

@@ -1,0 +1,86 @@
+import { done, type Outcome, refused } from '../platform/platform'
+import type { App } from './app'
+import { STORAGE, type UserRecord } from './store'
+
+/** The server's "no" (`code` 0), whether it comes as a number or a text. */
+export const isCodeZero = (code: unknown): boolean => code === 0 || code === '0'
+
+/** An identifier as the app keeps it: a text, empty when the server gave none. */
+export const idText = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
+
+export const isRecord = (v: unknown): v is UserRecord =>
+  v !== null && typeof v === 'object' && !Array.isArray(v)
+
+export interface WeChatAccount {
+  openid: string
+  unionid: string
+}
+
+interface Exchange {
+  openid?: unknown
+  unionid?: unknown
+  token?: unknown
+}
+
+/**
+ * Signs in with WeChat: the platform gives only a code, the server's code exchange gives
+ * the account's identifiers and a session token. The token is kept at once (session and
+ * storage); the identifiers are the caller's to keep.
+ */
+export async function wechatSignIn(app: App): Promise<Outcome<WeChatAccount>> {
+  const login = await app.platform.login()
+  if (!login.ok) return login
+  const r = await app.server.post<Exchange>('index/getopenid', { code: login.value.code })
+  if (!r.ok || isCodeZero(r.code) || !isRecord(r.data)) return refused('fail')
+  const openid = idText(r.data.openid)
+  if (openid === '') return refused('fail')
+  const token = idText(r.data.token)
+  app.session.token = token
+  app.platform.setStorage(STORAGE.token, token)
+  return done({ openid, unionid: idText(r.data.unionid) })
+}
+
+/**
+ * The account screen's "点击授权登录". onUser receives the screen's own copy of the record.
+ * Only unionid is kept from the answer; the stored openid is left alone.
+ */
+export async function authorizeSignIn(app: App, onUser: (user: UserRecord) => void): Promise<void> {
+  const { platform } = app
+  const account = await wechatSignIn(app)
+  if (!account.ok) {
+    platform.toast({ title: '微信登录授权失败' })
+    return
+  }
+  const info = await platform.getUserInfo()
+  if (!info.ok) {
+    platform.toast({ title: '授权失败' })
+    return
+  }
+  platform.toast({ title: '授权成功!' })
+  const r = await app.server.post('index/getuser', {
+    nick: info.value.nickName,
+    url: info.value.avatarUrl,
+    openid: info.value.openId || account.value.openid,
+    unionid: info.value.unionId || account.value.unionid,
+    status: 1,
+  })
+  if (!r.ok || !isRecord(r.data)) return
+  app.globalData.user = r.data
+  onUser({ ...r.data })
+  const unionid = idText(r.data.unionid)
+  app.globalData.unionid = unionid
+  platform.setStorage(STORAGE.unionid, unionid)
+}
+
+/** The settings screen's "退出登录": forget the user here and on the phone, then open home on top. */
+export function signOut(app: App): Promise<Outcome> {
+  const g = app.globalData
+  g.openid = null
+  g.unionid = null
+  g.user = null
+  app.platform.setStorage(STORAGE.openid, null)
+  app.platform.setStorage(STORAGE.unionid, null)
+  app.session.token = ''
+  app.platform.setStorage(STORAGE.token, null)
+  return app.platform.navigateTo('/pages/index/index')
+}

@@ -1,0 +1,125 @@
+// Web stand-in for WeChat sign-in, user information and the user profile: the user picks
+// one of the development server's demo accounts, and the server issues a code for it.
+
+import { done, type Outcome, refused, type WeChatProfile, type WeChatUserInfo } from '../platform'
+import { h } from './dom'
+import { callJson, isRecord, text } from './http'
+import { ask, textRow } from './sheet'
+
+export interface DemoAccount {
+  openid: string
+  unionid: string
+  nickname: string
+  /** Full address, ready for an <img>. */
+  avatar: string
+  label: string
+}
+
+const STORE_KEY = 'vm-standin-wechat-account'
+
+/** A full or root-relative avatar address, made loadable from this page. */
+export function avatarSrc(avatar: string, root: string): string {
+  if (avatar === '' || /^([a-z][a-z0-9+.-]*:|\/\/)/i.test(avatar)) return avatar
+  return avatar.startsWith('/') ? root + avatar : `${root}/${avatar}`
+}
+
+function readAccount(v: unknown, root: string): DemoAccount | undefined {
+  if (!isRecord(v) || text(v.openid) === '') return undefined
+  return {
+    openid: text(v.openid),
+    unionid: text(v.unionid),
+    nickname: text(v.nickname),
+    avatar: avatarSrc(text(v.avatar), root),
+    label: text(v.label),
+  }
+}
+
+/** The accounts of an answer `{ accounts: [...] }`; undefined when it has no list. */
+export function readAccounts(body: unknown, root: string): DemoAccount[] | undefined {
+  if (!isRecord(body) || !Array.isArray(body.accounts)) return undefined
+  return body.accounts.map((a) => readAccount(a, root)).filter((a): a is DemoAccount => a !== undefined)
+}
+
+let chosen: DemoAccount | undefined
+
+function remember(account: DemoAccount): void {
+  chosen = account
+  try {
+    localStorage.setItem(STORE_KEY, JSON.stringify(account))
+  } catch {
+    // storage full or blocked: memory is enough for this run
+  }
+}
+
+function lastChosen(): DemoAccount | undefined {
+  if (chosen) return chosen
+  try {
+    const raw = localStorage.getItem(STORE_KEY)
+    // Already made full when stored, so the root does not matter here.
+    chosen = raw ? readAccount(JSON.parse(raw), '') : undefined
+  } catch {
+    chosen = undefined
+  }
+  return chosen
+}
+
+function accountRow(account: DemoAccount, onTap?: () => void): HTMLElement {
+  const row = h(onTap ? 'button' : 'div', 'vm-sheet__row vm-account')
+  if (row instanceof HTMLButtonElement) row.type = 'button'
+  const img = h('img', 'vm-account__avatar')
+  img.alt = ''
+  if (account.avatar) img.src = account.avatar
+  const texts = h('div', 'vm-account__text')
+  texts.appendChild(h('span', 'vm-account__name', account.nickname))
+  if (account.label) texts.appendChild(h('span', 'vm-account__label', account.label))
+  row.appendChild(img)
+  row.appendChild(texts)
+  if (onTap) row.addEventListener('click', onTap)
+  return row
+}
+
+async function codeFor(root: string, account: DemoAccount): Promise<Outcome<{ code: string }>> {
+  const res = await callJson(`${root}/standin/wechat/code`, 'POST', { openid: account.openid })
+  if (!res.ok) return refused('fail', res.message)
+  const code = isRecord(res.value) ? text(res.value.code) : ''
+  if (code === '') return refused('fail')
+  remember(account)
+  return done({ code })
+}
+
+export async function login(root: string): Promise<Outcome<{ code: string }>> {
+  const list = await callJson(`${root}/standin/wechat/accounts`, 'GET')
+  const accounts = list.ok ? readAccounts(list.value, root) : undefined
+  if (!accounts) return refused('fail', list.ok ? undefined : list.message)
+  return ask<Outcome<{ code: string }>>((answer) => ({
+    name: 'login',
+    title: '微信登录',
+    rows: accounts.map((a) => accountRow(a, () => answer(codeFor(root, a)))),
+    buttons: [{ text: '取消', onTap: () => answer(refused('cancel')) }],
+    onDismiss: () => answer(refused('cancel')),
+  }))
+}
+
+export function getUserInfo(): Outcome<WeChatUserInfo> {
+  const a = lastChosen()
+  if (!a) return refused('fail')
+  return done({ nickName: a.nickname, avatarUrl: a.avatar, openId: a.openid, unionId: a.unionid })
+}
+
+export function getUserProfile(desc: string): Promise<Outcome<WeChatProfile>> {
+  const a = lastChosen()
+  if (!a) return Promise.resolve(refused('fail'))
+  const profile: WeChatProfile = { nickName: a.nickname, avatarUrl: a.avatar }
+  const rows = [accountRow(a)]
+  if (desc) rows.unshift(textRow(desc, 'vm-profile__desc'))
+  return ask<Outcome<WeChatProfile>>((answer) => ({
+    name: 'profile',
+    title: '允许获取你的昵称、头像',
+    rows,
+    buttons: [
+      { text: '拒绝', onTap: () => answer(refused('cancel')) },
+      { text: '允许', primary: true, onTap: () => answer(done(profile)) },
+    ],
+    onDismiss: () => answer(refused('cancel')),
+  }))
+}
