@@ -33,7 +33,7 @@ for (const file of walk(src).filter((f) => /\.(ts|tsx|js|jsx)$/.test(f))) {
       problems.push(`${rel}: imports ${spec} (controllers and the shell stay free of React and Taro)`)
     if (spec.startsWith('.')) {
       const target = resolve(dirname(file), spec)
-      if (target === server || target.startsWith(server + '/'))
+      if (target === server || target.startsWith(`${server}/`))
         problems.push(`${rel}: imports ${spec} from the server`)
     } else if (/^(server|@\/\.\.\/server)(\/|$)/.test(spec)) {
       problems.push(`${rel}: imports ${spec} from the server`)

@@ -43,7 +43,8 @@ const isAbort = (e: unknown): boolean =>
  */
 export function refusalOf(e: unknown, network = false): Refusal {
   const msg = messageOf(e)
-  if (network && (isAbort(e) || /timeout|timed out|abort/i.test(msg))) return refused('timeout', msg || undefined)
+  if (network && (isAbort(e) || /timeout|timed out|abort/i.test(msg)))
+    return refused('timeout', msg || undefined)
   if (/cancel/i.test(msg)) return refused('cancel', msg)
   return refused('fail', msg || undefined)
 }
@@ -333,7 +334,8 @@ export function createTaroPlatform(settings: Settings): Platform {
     async share(card) {
       if (h5) return webMedia.share(card)
       // The screen's share hook builds the card; here the menu only has to offer it.
-      if (typeof Taro.showShareMenu === 'function') quietly(() => Taro.showShareMenu({ withShareTicket: false }))
+      if (typeof Taro.showShareMenu === 'function')
+        quietly(() => Taro.showShareMenu({ withShareTicket: false }))
       return done(undefined)
     },
     playSound(src) {

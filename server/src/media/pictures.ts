@@ -29,7 +29,9 @@ function goods(n: number): Canvas {
       c.rect(150, 90, 100, 40, ink, 10).rect(120, 130, 160, 200, WHITE, 30).rect(140, 200, 120, 60, ink, 8)
       break
     case 1: // box
-      c.rect(100, 120, 200, 180, WHITE, 12).rect(100, 180, 200, 30, ink).rect(185, 120, 30, 180, soft(ink, 120))
+      c.rect(100, 120, 200, 180, WHITE, 12)
+        .rect(100, 180, 200, 30, ink)
+        .rect(185, 120, 30, 180, soft(ink, 120))
       break
     case 2: // capsules
       c.rect(90, 160, 120, 56, WHITE, 28).rect(90, 160, 60, 56, ink, 28).rect(120, 160, 30, 56, ink)
@@ -47,7 +49,9 @@ function shop(n: number): Canvas {
   const ink = hsl(h, 0.65, 0.45)
   c.rect(50, 120, 200, 140, WHITE, 6)
   for (let i = 0; i < 5; i++) c.rect(40 + i * 44, 80, 44, 50, i % 2 ? WHITE : ink, 4)
-  c.rect(125, 180, 50, 80, ink, 4).rect(70, 160, 40, 40, soft(ink, 110), 4).rect(190, 160, 40, 40, soft(ink, 110), 4)
+  c.rect(125, 180, 50, 80, ink, 4)
+    .rect(70, 160, 40, 40, soft(ink, 110), 4)
+    .rect(190, 160, 40, 40, soft(ink, 110), 4)
   return c
 }
 
@@ -55,7 +59,8 @@ function banner(n: number): Canvas {
   const h = hue(n + 7)
   const c = new Canvas(750, 320).gradient(hsl(h, 0.75, 0.6), hsl((h + 60) % 360, 0.7, 0.5), true)
   const r = rng(n * 97)
-  for (let i = 0; i < 9; i++) c.circle(r() * 750, r() * 320, 20 + r() * 70, soft(WHITE, 40 + Math.round(r() * 60)))
+  for (let i = 0; i < 9; i++)
+    c.circle(r() * 750, r() * 320, 20 + r() * 70, soft(WHITE, 40 + Math.round(r() * 60)))
   c.rect(60, 110, 330, 40, soft(WHITE, 230), 20).rect(60, 170, 220, 28, soft(WHITE, 160), 14)
   return c
 }
@@ -75,7 +80,15 @@ function category(n: number): Canvas {
   const ink = hsl(h, 0.65, 0.5)
   c.circle(100, 100, 70, ink)
   if (n % 3 === 0) c.rect(70, 90, 60, 20, WHITE, 4).rect(90, 70, 20, 60, WHITE, 4)
-  else if (n % 3 === 1) c.polygon([[100, 60], [140, 130], [60, 130]], WHITE)
+  else if (n % 3 === 1)
+    c.polygon(
+      [
+        [100, 60],
+        [140, 130],
+        [60, 130],
+      ],
+      WHITE,
+    )
   else c.rect(70, 70, 60, 60, WHITE, 14)
   return c
 }
@@ -83,7 +96,14 @@ function category(n: number): Canvas {
 function video(n: number): Canvas {
   const h = hue(n + 17)
   const c = new Canvas(480, 270).gradient(hsl(h, 0.4, 0.35), hsl((h + 30) % 360, 0.5, 0.2), true)
-  c.circle(240, 135, 50, soft(WHITE, 200)).polygon([[225, 110], [225, 160], [265, 135]], hsl(h, 0.5, 0.3))
+  c.circle(240, 135, 50, soft(WHITE, 200)).polygon(
+    [
+      [225, 110],
+      [225, 160],
+      [265, 135],
+    ],
+    hsl(h, 0.5, 0.3),
+  )
   return c
 }
 
@@ -93,7 +113,14 @@ function paper(n: number): Canvas {
   c.rect(20, 20, 260, 6, grey).rect(20, 374, 260, 6, grey)
   c.rect(80, 50, 140, 18, hsl(hue(n), 0.5, 0.45), 4)
   for (let i = 0; i < 7; i++) c.rect(40, 100 + i * 32, 220 - (i % 3) * 40, 10, grey, 5)
-  c.ring(220, 320, 40, 6, [210, 40, 40, 230]).polygon([[220, 296], [232, 330], [208, 330]], [210, 40, 40, 230])
+  c.ring(220, 320, 40, 6, [210, 40, 40, 230]).polygon(
+    [
+      [220, 296],
+      [232, 330],
+      [208, 330],
+    ],
+    [210, 40, 40, 230],
+  )
   return c
 }
 
@@ -105,8 +132,14 @@ function qr(n: number): Canvas {
   for (let y = 0; y < 21; y++) {
     for (let x = 0; x < 21; x++) if (r() < 0.45) c.rect(24 + x * cell, 24 + y * cell, cell, cell, dark)
   }
-  for (const [fx, fy] of [[24, 24], [192, 24], [24, 192]] as const) {
-    c.rect(fx, fy, 84, 84, dark).rect(fx + 12, fy + 12, 60, 60, WHITE).rect(fx + 24, fy + 24, 36, 36, dark)
+  for (const [fx, fy] of [
+    [24, 24],
+    [192, 24],
+    [24, 192],
+  ] as const) {
+    c.rect(fx, fy, 84, 84, dark)
+      .rect(fx + 12, fy + 12, 60, 60, WHITE)
+      .rect(fx + 24, fy + 24, 36, 36, dark)
   }
   return c
 }
@@ -133,12 +166,25 @@ function avatar(n: number): Canvas {
 }
 
 function defaultAvatar(): Canvas {
-  return new Canvas(160, 160).gradient([225, 228, 233, 255], [200, 205, 212, 255]).circle(80, 64, 30, WHITE).circle(80, 170, 62, WHITE)
+  return new Canvas(160, 160)
+    .gradient([225, 228, 233, 255], [200, 205, 212, 255])
+    .circle(80, 64, 30, WHITE)
+    .circle(80, 170, 62, WHITE)
 }
 
 function locationIcon(): Canvas {
   const blue: Rgba = [2, 122, 255, 255]
-  return new Canvas(64, 64).circle(32, 24, 18, blue).polygon([[16, 30], [48, 30], [32, 60]], blue).circle(32, 24, 7, WHITE)
+  return new Canvas(64, 64)
+    .circle(32, 24, 18, blue)
+    .polygon(
+      [
+        [16, 30],
+        [48, 30],
+        [32, 60],
+      ],
+      blue,
+    )
+    .circle(32, 24, 7, WHITE)
 }
 
 function logo(): Canvas {
@@ -158,13 +204,17 @@ function merchantBanner(): Canvas {
 
 function headerBackground(): Canvas {
   const c = new Canvas(750, 400).gradient([2, 122, 255, 255], [0, 85, 255, 255], true)
-  return c.circle(650, 60, 160, soft(WHITE, 30)).circle(80, 380, 120, soft(WHITE, 24)).circle(420, 300, 60, soft(WHITE, 20))
+  return c
+    .circle(650, 60, 160, soft(WHITE, 30))
+    .circle(80, 380, 120, soft(WHITE, 24))
+    .circle(420, 300, 60, soft(WHITE, 20))
 }
 
 function poster(seed: number): Canvas {
   const c = new Canvas(600, 900).gradient(hsl(seed, 0.6, 0.7), hsl((seed + 50) % 360, 0.6, 0.45))
   const r = rng(seed)
-  for (let i = 0; i < 12; i++) c.circle(r() * 600, r() * 900, 20 + r() * 90, soft(WHITE, 30 + Math.round(r() * 40)))
+  for (let i = 0; i < 12; i++)
+    c.circle(r() * 600, r() * 900, 20 + r() * 90, soft(WHITE, 30 + Math.round(r() * 40)))
   return c.rect(60, 600, 480, 240, soft(WHITE, 235), 24)
 }
 
@@ -186,7 +236,8 @@ function emoticon(n: number): Canvas {
     else if (eyes === 2) c.circle(x, 25, 6, WHITE).circle(x, 26, 3, ink)
     else c.ring(x, 28, 6, 3, ink).rect(x - 7, 28, 14, 7, face)
   }
-  if (Math.floor(n / 20) % 2 === 1) c.circle(14, 38, 5, [250, 130, 140, 160]).circle(50, 38, 5, [250, 130, 140, 160])
+  if (Math.floor(n / 20) % 2 === 1)
+    c.circle(14, 38, 5, [250, 130, 140, 160]).circle(50, 38, 5, [250, 130, 140, 160])
   if (n % 7 === 3) c.circle(47, 36, 4, [80, 160, 255, 230])
   return c
 }

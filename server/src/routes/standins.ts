@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { fullAddress } from '../db/repos/users'
 import type { City } from '../db/repos/misc'
 import type { Payment } from '../db/repos/payments'
+import { fullAddress } from '../db/repos/users'
 import { call, origin } from '../http/call'
 import { ApiError, Raw } from '../http/envelope'
 import { optionalNumber, parseFields, text } from '../http/fields'
@@ -18,7 +18,11 @@ function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): num
 }
 
 /** The seeded city nearest to the position; the first city when the position is unusable. */
-export function nearestCity(cities: City[], lat: number | undefined, lng: number | undefined): City | undefined {
+export function nearestCity(
+  cities: City[],
+  lat: number | undefined,
+  lng: number | undefined,
+): City | undefined {
   const first = cities[0]
   if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return first
   if (lat === 0 && lng === 0) return first
@@ -45,7 +49,11 @@ const paySheet = (p: Payment) => ({
 
 export function standinRoutes(app: FastifyInstance): void {
   call(app, 'index/fun_location', ({ fields, ctx }) => {
-    const city = nearestCity(ctx.repos.cities.all(), optionalNumber(fields, 'lat'), optionalNumber(fields, 'lng'))
+    const city = nearestCity(
+      ctx.repos.cities.all(),
+      optionalNumber(fields, 'lat'),
+      optionalNumber(fields, 'lng'),
+    )
     // Answered without the envelope: the home screen reads `city` at the top level.
     return new Raw({
       city: city?.name ?? '保定市',

@@ -77,7 +77,8 @@ export function staticRoutes(app: FastifyInstance): void {
     const root = app.velmora.settings.h5Dir
     const file = fileBelow(root, urlPath === '/' ? '/index.html' : urlPath)
     if (file) return sendFile(reply, file, file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600')
-    if (urlPath === '/' || urlPath === '/index.html') return reply.type('text/html; charset=utf-8').send(MISSING_BUILD)
+    if (urlPath === '/' || urlPath === '/index.html')
+      return reply.type('text/html; charset=utf-8').send(MISSING_BUILD)
     return reply.callNotFound()
   }
   app.get('/', async (_req, reply) => h5('/', reply))

@@ -28,7 +28,9 @@ export async function callJson(
     if (text === '') return done(null)
     return done(JSON.parse(text) as unknown)
   } catch (e) {
-    return controller.signal.aborted ? refused('timeout') : refused('fail', e instanceof Error ? e.message : undefined)
+    return controller.signal.aborted
+      ? refused('timeout')
+      : refused('fail', e instanceof Error ? e.message : undefined)
   } finally {
     clearTimeout(timer)
   }

@@ -46,7 +46,12 @@ const coordinate = (raw: string, limit: number): number | undefined => {
 }
 
 /** The chooser's typed values as a place; undefined without an address. Bad coordinates take the defaults. */
-export function placeFromInput(address: string, lat: string, lng: string, defaults: Position): Place | undefined {
+export function placeFromInput(
+  address: string,
+  lat: string,
+  lng: string,
+  defaults: Position,
+): Place | undefined {
   const a = address.trim()
   if (a === '') return undefined
   return {

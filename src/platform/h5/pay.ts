@@ -19,7 +19,8 @@ export interface PayInfo {
 
 export function readPayInfo(body: unknown): PayInfo | undefined {
   if (!isRecord(body)) return undefined
-  const amount = typeof body.amount === 'string' && body.amount.trim() !== '' ? Number(body.amount) : body.amount
+  const amount =
+    typeof body.amount === 'string' && body.amount.trim() !== '' ? Number(body.amount) : body.amount
   if (typeof amount !== 'number' || !Number.isFinite(amount)) return undefined
   return { amount, description: text(body.description) }
 }

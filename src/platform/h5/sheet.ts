@@ -37,7 +37,11 @@ export function openSheet(spec: SheetSpec): OpenSheet {
   panel.appendChild(body)
   const bar = h('div', 'vm-sheet__buttons')
   const buttons = spec.buttons.map((b) => {
-    const el = h('button', b.primary ? 'vm-sheet__button vm-sheet__button--primary' : 'vm-sheet__button', b.text)
+    const el = h(
+      'button',
+      b.primary ? 'vm-sheet__button vm-sheet__button--primary' : 'vm-sheet__button',
+      b.text,
+    )
     el.type = 'button'
     el.addEventListener('click', () => b.onTap())
     bar.appendChild(el)

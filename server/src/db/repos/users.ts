@@ -92,7 +92,10 @@ export function usersRepo(db: Database.Database) {
     register(u: NewUser, now = Date.now()): UserRow {
       const id = Number(insert.run(u.openid, u.unionid, u.nick, u.avatar, '', now).lastInsertRowid)
       // Everyone gets a personal QR picture for the share poster.
-      db.prepare('UPDATE users SET urlid = ? WHERE id = ?').run(`/tmp/uploads/demo/qr-${(id % 6) + 1}.png`, id)
+      db.prepare('UPDATE users SET urlid = ? WHERE id = ?').run(
+        `/tmp/uploads/demo/qr-${(id % 6) + 1}.png`,
+        id,
+      )
       return byId.get(id) as UserRow
     },
     updateProfile(id: number, nick: string, avatar: string): void {

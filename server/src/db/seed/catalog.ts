@@ -351,7 +351,10 @@ export function seedGoods(ctx: SeedContext): void {
           status: 0,
           created_at: now - (k + 1) * 3600_000,
         })
-        insert(db, 'group_buy_members', { group_buy_id: groupId, user_id: opener[(i + k) % opener.length] as number })
+        insert(db, 'group_buy_members', {
+          group_buy_id: groupId,
+          user_id: opener[(i + k) % opener.length] as number,
+        })
       }
     }
   })

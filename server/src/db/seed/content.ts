@@ -24,8 +24,12 @@ export function seedContent(ctx: SeedContext): void {
     [3, 2],
     [0, 0],
   ]
-  links.forEach(([status, sid], i) => insert(db, 'banners', { url: demoPicture('banner', i + 1), status, sid, sort: i }))
-  links.slice(0, 3).forEach(([status, sid], i) => insert(db, 'ads', { url: demoPicture('ad', i + 1), status, sid, sort: i }))
+  links.forEach(([status, sid], i) =>
+    insert(db, 'banners', { url: demoPicture('banner', i + 1), status, sid, sort: i }),
+  )
+  links
+    .slice(0, 3)
+    .forEach(([status, sid], i) => insert(db, 'ads', { url: demoPicture('ad', i + 1), status, sid, sort: i }))
 
   AGREEMENTS.forEach(([id, name, content], sort) => insert(db, 'agreements', { id, name, content, sort }))
 
@@ -36,7 +40,12 @@ export function seedContent(ctx: SeedContext): void {
     ['xianguo', '当日达说明', '16:00前下单，石家庄市区当日送达。'],
   ]
   shopNotices.forEach(([shop, name, content], i) =>
-    insert(db, 'announcements', { mch_id: ctx.shops[shop] as number, name, content, intime: unix(now - days(i + 1)) }),
+    insert(db, 'announcements', {
+      mch_id: ctx.shops[shop] as number,
+      name,
+      content,
+      intime: unix(now - days(i + 1)),
+    }),
   )
   const platformNotices: [name: string, content: string][] = [
     ['平台上线公告', 'Velmora本地生活平台正式上线，附近好店一站购齐。'],

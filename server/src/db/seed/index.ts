@@ -9,7 +9,16 @@ import { seedShops } from './shops'
 import type { SeedContext } from './util'
 
 // Order matters: later modules refer to the users and shops of earlier ones.
-const STEPS = [seedPlaces, seedPeople, seedCategories, seedShops, seedGoods, seedCoupons, seedContent, seedMoney]
+const STEPS = [
+  seedPlaces,
+  seedPeople,
+  seedCategories,
+  seedShops,
+  seedGoods,
+  seedCoupons,
+  seedContent,
+  seedMoney,
+]
 
 export function seed(db: Database.Database, now = Date.now()): void {
   const ctx: SeedContext = { db, now, users: {}, shops: {} }

@@ -44,7 +44,14 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     unionid: 'u_demo_merchant',
     nickname: '陈守仁',
     label: '演示商家（已入驻）',
-    user: { phone: '13931200002', name: '陈守仁', sex: 0, dq: '河北省保定市莲池区', price: '56.00', jifen: 300 },
+    user: {
+      phone: '13931200002',
+      name: '陈守仁',
+      sex: 0,
+      dq: '河北省保定市莲池区',
+      price: '56.00',
+      jifen: 300,
+    },
   },
   {
     key: 'pharma',

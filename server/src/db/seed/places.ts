@@ -18,7 +18,9 @@ export const CITIES: [name: string, province: string, lat: number, lng: number][
 ]
 
 export function seedPlaces({ db }: SeedContext): void {
-  CITIES.forEach(([name, province, lat, lng], sort) => insert(db, 'cities', { name, province, lat, lng, sort }))
+  CITIES.forEach(([name, province, lat, lng], sort) =>
+    insert(db, 'cities', { name, province, lat, lng, sort }),
+  )
   // k_status: 1 shows the medicine and information content; kg_1..kg_8: the account hub's switches.
   insert(db, 'feature_switches', { name: 'k_status', value: 1 })
   for (let i = 1; i <= 8; i++) insert(db, 'feature_switches', { name: `kg_${i}`, value: 1 })

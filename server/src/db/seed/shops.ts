@@ -146,7 +146,7 @@ export function seedShops(ctx: SeedContext): void {
       lat: s.lat,
       lng: s.lng,
       lxr: s.owner === 'merchant' ? '陈守仁' : '店长',
-      phone: '0312-5550' + String(100 + i),
+      phone: `0312-5550${String(100 + i)}`,
       email: `shop${i + 1}@velmora.test`,
       psf: s.psf,
       ps: s.ps,
@@ -162,7 +162,12 @@ export function seedShops(ctx: SeedContext): void {
     // An approved shop's owner carries its id; an application not (yet) approved shows as -1.
     db.prepare('UPDATE users SET mch_id = ? WHERE id = ?').run(s.status === 1 ? id : -1, owner)
     s.categories.forEach((fl, k) => {
-      const link = insert(db, 'shop_categories', { mch_id: id, fl_id: fl, status: 1, created_at: now - days(59) })
+      const link = insert(db, 'shop_categories', {
+        mch_id: id,
+        fl_id: fl,
+        status: 1,
+        created_at: now - days(59),
+      })
       insert(db, 'qualification_pictures', {
         shop_category_id: link,
         position: 0,
