@@ -1,5 +1,4 @@
 import { defineConfig } from '@tarojs/cli'
-import { settingsFromEnv } from '../src/app/settings'
 
 const target = process.env.TARO_ENV === 'weapp' ? 'weapp' : 'h5'
 
@@ -8,7 +7,23 @@ const target = process.env.TARO_ENV === 'weapp' ? 'weapp' : 'h5'
 const env = { ...process.env }
 if (target === 'weapp' && env.VELMORA_SERVER_ROOT === undefined)
   env.VELMORA_SERVER_ROOT = 'http://127.0.0.1:8080'
-const settings = settingsFromEnv(env)
+// The build's config loader compiles only this folder, so the client turns these
+// variables into settings itself (src/app/settings.ts).
+const CLIENT_KEYS = [
+  'SERVER_ROOT',
+  'API_BASE',
+  'IMAGE_BASE',
+  'DJ_BASE',
+  'DJ_ACCOUNT',
+  'DJ_SECRET',
+  'EMOTICON_BASE',
+  'NOTIFY_SOUND',
+  'SHARE_APPID',
+  'RIGHTS_NOTICE',
+  'FALLBACK_LAT',
+  'FALLBACK_LNG',
+].map((k) => `VELMORA_${k}`)
+const clientEnv = Object.fromEntries(CLIENT_KEYS.filter((k) => env[k] !== undefined).map((k) => [k, env[k]]))
 
 export default defineConfig<'webpack5'>(() => ({
   projectName: 'velmora',
@@ -18,7 +33,7 @@ export default defineConfig<'webpack5'>(() => ({
   sourceRoot: 'src',
   outputRoot: `dist/${target}`,
   plugins: [],
-  defineConstants: { __VELMORA_SETTINGS__: JSON.stringify(settings) },
+  defineConstants: { __VELMORA_ENV__: JSON.stringify(clientEnv) },
   copy: { patterns: [], options: {} },
   framework: 'react',
   compiler: 'webpack5',

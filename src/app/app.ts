@@ -14,6 +14,12 @@ export interface App {
   session: Session
   check: Check
   $util: Util
+  /**
+   * The switch as it stood right after start-up read the storage. The entry screen copies
+   * this one: on the phone it exists before any answer arrives, on the web its page may be
+   * made a moment later, and it must not depend on which comes first.
+   */
+  entrySwitch?: { k_status: number | string }
 }
 
 export function createApp(platform: Platform, settings: Settings = loadSettings()): App {
@@ -28,6 +34,16 @@ export function createApp(platform: Platform, settings: Settings = loadSettings(
     check: createCheck(platform),
     $util,
   }
+}
+
+/** The content switch a screen copies when it is created (the first one after start-up gets the start value). */
+export function copyKStatus(app: App): number | string {
+  const entry = app.entrySwitch
+  if (entry) {
+    app.entrySwitch = undefined
+    return entry.k_status
+  }
+  return app.globalData.k_status
 }
 
 /** Full address of an image path; WeChat avatars are full addresses already. */

@@ -1,5 +1,5 @@
-// Settings fixed at build time. The build injects __VELMORA_SETTINGS__ from the
-// environment (see config/index.ts); tests and the server-side tools read the same
+// Settings fixed at build time. The build injects the client's VELMORA_* variables
+// as __VELMORA_ENV__ (see config/index.ts); tests and the server-side tools read the same
 // environment variables directly.
 
 export interface Settings {
@@ -24,7 +24,7 @@ export interface Settings {
   fallbackLng: number
 }
 
-declare const __VELMORA_SETTINGS__: Partial<Settings> | undefined
+declare const __VELMORA_ENV__: Record<string, string> | undefined
 
 type Env = Record<string, string | undefined>
 
@@ -53,8 +53,7 @@ export function settingsFromEnv(env: Env): Settings {
 
 /** The settings this build was made with. */
 export function loadSettings(): Settings {
-  const built = typeof __VELMORA_SETTINGS__ === 'undefined' ? undefined : __VELMORA_SETTINGS__
-  if (built) return { ...settingsFromEnv({}), ...built }
+  if (typeof __VELMORA_ENV__ !== 'undefined') return settingsFromEnv(__VELMORA_ENV__)
   const env: Env = typeof process === 'undefined' ? {} : (process.env as Env)
   return settingsFromEnv(env)
 }

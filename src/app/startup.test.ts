@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { done, refused } from '../platform/platform'
 import { flush, testApp } from '../testing'
+import { copyKStatus } from './app'
 import { startUp } from './startup'
 
 const USER = { id: 7, openids: 'o-7', unionid: 'u-7', nick: 'Lin' }
@@ -157,5 +158,14 @@ describe('start-up content switch', () => {
     server.fail('index/k_status').reply('index/getname', { code: 0 })
     await startUp(app)
     expect(app.globalData.k_status).toBe(1)
+  })
+
+  it('gives the entry screen the start value even when the answer came first; later screens get the answer', async () => {
+    const { app, server } = testApp({ storage: { openid: 'o-7' } })
+    server.reply('index/k_status', { code: 1, data: 0 }).reply('index/getname', { code: 0 })
+    await startUp(app)
+    expect(app.globalData.k_status).toBe(0)
+    expect(copyKStatus(app)).toBe(1)
+    expect(copyKStatus(app)).toBe(0)
   })
 })

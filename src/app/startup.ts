@@ -11,6 +11,7 @@ export function startUp(app: App): Promise<void> {
   const g = app.globalData
   g.unionid = app.platform.getStorage(STORAGE.unionid)
   g.openid = app.platform.getStorage(STORAGE.openid)
+  app.entrySwitch = { k_status: g.k_status }
   const signIn = g.openid ? knownDevice(app, g.openid) : firstStart(app)
   return Promise.all([signIn, contentSwitch(app)]).then(() => undefined)
 }

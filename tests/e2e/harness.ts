@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { type Browser, chromium, type Page } from 'playwright-core'
 import { buildApp } from '../../server/src/app'
+import type { Settings } from '../../server/src/config'
 
 const root = resolve(__dirname, '../..')
 
@@ -28,12 +29,12 @@ export interface TestServer {
   close(): Promise<void>
 }
 
-/** A fresh server with its own database; `env` sets its settings for this run. */
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+/** A fresh server with its own database; `overrides` set its settings for this run. */
+export async function startServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
   const app = await buildApp({
     dbPath: join(dir, 'db.sqlite'),
-    settings: { h5Dir: join(root, 'dist/h5'), uploadDir: join(dir, 'uploads'), ...env },
+    settings: { h5Dir: join(root, 'dist/h5'), uploadDir: join(dir, 'uploads'), ...overrides },
   })
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
   return {

@@ -49,7 +49,7 @@ describe('start-up sign-in', () => {
 describe('content switch off', () => {
   let server: TestServer
   beforeAll(async () => {
-    server = await startServer({ kStatus: '0' })
+    server = await startServer({ kStatus: 0 })
   })
   afterAll(async () => {
     await server.close()

@@ -1,6 +1,6 @@
 import { Text, View } from '@tarojs/components'
 import { getCurrentPages, navigateBack } from '@tarojs/taro'
-import type { PropsWithChildren } from 'react'
+import { type PropsWithChildren, useEffect } from 'react'
 import { BAR, routeInfo } from '../../app/routes'
 import './page-frame.css'
 
@@ -15,6 +15,9 @@ interface Props {
  * has none, so here it shows the screen's title, bar colours and a back control.
  */
 export default function PageFrame({ route, title, children }: PropsWithChildren<Props>) {
+  useEffect(() => {
+    if (process.env.TARO_ENV === 'h5') document.getElementById('vm-splash')?.remove()
+  }, [])
   if (process.env.TARO_ENV !== 'h5') return <View className='vm-page'>{children}</View>
   const info = routeInfo(route)
   const bar = BAR[info?.bar ?? 'blue']

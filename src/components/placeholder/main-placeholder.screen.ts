@@ -1,3 +1,4 @@
+import { copyKStatus } from '../../app/app'
 import { Screen } from '../../app/screen'
 
 export interface MainPlaceholderState {
@@ -8,6 +9,6 @@ export interface MainPlaceholderState {
 /** Controller of a main tab screen that is not built yet: it already keeps its copy of the switch. */
 export class MainPlaceholderScreen extends Screen<MainPlaceholderState> {
   protected initial(): MainPlaceholderState {
-    return { k_status: this.app.globalData.k_status }
+    return { k_status: copyKStatus(this.app) }
   }
 }
