@@ -39,20 +39,22 @@ export function uploadRoutes(app: FastifyInstance): void {
     if (!req.isMultipart()) throw new ApiError(400, '请上传图片文件')
     const limitMb = Math.round((settings.uploadLimit / (1024 * 1024)) * 10) / 10
     let bytes: Buffer | undefined
-    for await (const part of req.parts({ limits: { fileSize: settings.uploadLimit, files: 1 } })) {
-      if (part.type !== 'file') continue
-      if (part.fieldname !== 'file') {
-        part.file.resume()
-        continue
-      }
-      try {
-        bytes = await part.toBuffer()
-      } catch (err) {
-        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-          throw new ApiError(413, `图片不能超过${limitMb}MB`)
+    try {
+      for await (const part of req.parts({ limits: { fileSize: settings.uploadLimit, files: 1 } })) {
+        if (part.type !== 'file') continue
+        if (part.fieldname !== 'file') {
+          part.file.resume()
+          continue
         }
-        throw err
+        bytes = await part.toBuffer()
       }
+    } catch (err) {
+      const { code, statusCode } = err as { code?: string; statusCode?: number }
+      if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, `图片不能超过${limitMb}MB`)
+      // The multipart reader's own errors (no boundary, a body cut short) carry no status:
+      // the request was malformed, not our failure.
+      if (statusCode === undefined) throw new ApiError(400, '上传内容不完整或格式错误')
+      throw err
     }
     if (!bytes || bytes.length === 0) throw new ApiError(400, '请选择图片')
     const type = sniffPicture(bytes)

@@ -1,0 +1,121 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { expect } from 'vitest'
+import { buildApp } from '../src/app'
+import type { Settings } from '../src/config'
+
+export interface TestServer {
+  app: FastifyInstance
+  /** A scratch folder holding the upload folder and an (empty) H5 build folder. */
+  root: string
+  uploadDir: string
+  close(): Promise<void>
+}
+
+/** A freshly seeded in-memory server with its own scratch folders. */
+export function startServer(settings: Partial<Settings> = {}): TestServer {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'))
+  const uploadDir = path.join(root, 'uploads')
+  const h5Dir = path.join(root, 'h5')
+  fs.mkdirSync(uploadDir)
+  fs.mkdirSync(h5Dir)
+  const app = buildApp({ dbPath: ':memory:', settings: { uploadDir, h5Dir, ...settings } })
+  return {
+    app,
+    root,
+    uploadDir,
+    async close() {
+      await app.close()
+      fs.rmSync(root, { recursive: true, force: true })
+    },
+  }
+}
+
+export type Body = Record<string, string | number>
+
+/** How the client encodes a call body: a form, JSON, or JSON with no header at all. */
+export type Encoding = 'form' | 'json' | 'none'
+
+export const ENCODINGS: Encoding[] = ['form', 'json', 'none']
+
+export interface CallOptions {
+  token?: string
+  as?: Encoding
+}
+
+/** A marketplace call as the client makes it. */
+export function post(
+  app: FastifyInstance,
+  name: string,
+  body: Body = {},
+  { token, as = 'form' }: CallOptions = {},
+): Promise<LightMyRequestResponse> {
+  const headers: Record<string, string> = {}
+  if (token !== undefined) headers['x-session-token'] = token
+  let payload: string
+  if (as === 'form') {
+    headers['content-type'] = 'application/x-www-form-urlencoded'
+    payload = new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString()
+  } else {
+    if (as === 'json') headers['content-type'] = 'application/json'
+    payload = JSON.stringify(body)
+  }
+  return app.inject({ method: 'POST', url: `/index.php/v1/${name}`, headers, payload })
+}
+
+export interface Session {
+  openid: string
+  unionid: string
+  token: string
+}
+
+/** Signs a demo WeChat account in the way the web build does: a code from the stand-in, then the exchange. */
+export async function signIn(app: FastifyInstance, openid: string): Promise<Session> {
+  const issued = await app.inject({ method: 'POST', url: '/standin/wechat/code', payload: { openid } })
+  if (issued.statusCode !== 200) throw new Error(`no sign-in code for ${openid}: ${issued.body}`)
+  const answer = (await post(app, 'index/getopenid', { code: issued.json().code })).json()
+  if (answer.code !== 1) throw new Error(`sign-in refused for ${openid}: ${answer.msg}`)
+  return answer.data
+}
+
+export interface Part {
+  name: string
+  filename?: string
+  type?: string
+  data: Buffer | string
+}
+
+const BOUNDARY = 'velmora-test-boundary'
+
+/** A multipart/form-data body. */
+export function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const file = p.filename === undefined ? '' : `; filename="${p.filename}"`
+    const type = p.type === undefined ? '' : `Content-Type: ${p.type}\r\n`
+    chunks.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${p.name}"${file}\r\n${type}\r\n`))
+    chunks.push(Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data))
+    chunks.push(Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`))
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+  }
+}
+
+export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+/** Picture-like bytes: the type's signature followed by filler. */
+export const pictureBytes = (signature: Buffer, size = 64) =>
+  Buffer.concat([signature, Buffer.alloc(Math.max(0, size - signature.length), 7)])
+
+/** The answer as an envelope: exactly code, data and msg, nothing else (no stack, no error name). */
+export function envelope(res: LightMyRequestResponse): { code: number; data: unknown; msg: string } {
+  expect(res.headers['content-type']).toMatch(/^application\/json/)
+  const body = res.json()
+  expect(Object.keys(body).sort()).toEqual(['code', 'data', 'msg'])
+  return body
+}
