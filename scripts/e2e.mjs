@@ -7,7 +7,7 @@ const root = resolve(dirname(new URL(import.meta.url).pathname), '..')
 buildH5IfNeeded()
 const r = spawnSync(
   join(root, 'node_modules/.bin/vitest'),
-  ['run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)],
+  ['run', '--config', 'vitest.e2e.config.mts', ...process.argv.slice(2)],
   {
     cwd: root,
     stdio: 'inherit',

@@ -19,24 +19,8 @@ export interface UserRow {
   created_at: number
 }
 
-/** The user record as the client reads it. */
-export interface UserRecord {
-  id: number
-  openids: string
-  unionid: string
-  nick: string
-  url: string
-  phone: string
-  name: string
-  address: string
-  sex: number
-  sr: string
-  dq: string
-  price: string
-  jifen: number
-  mch_id: number
-  urlid: string
-}
+/** The user record as the client reads it: the row under the client's names. */
+export type UserRecord = Omit<UserRow, 'openid' | 'avatar' | 'created_at'> & { openids: string; url: string }
 
 export interface NewUser {
   openid: string
