@@ -3,6 +3,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { firstRender } from './first-render.mjs'
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..')
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
@@ -41,6 +42,7 @@ if (existsSync(join(h5, 'index.html'))) {
   const total = all.reduce((n, f) => n + statSync(f).size, 0)
   console.log(`h5 entry bundle: ${kb(raw)} (${kb(gz)} gzipped) in ${refs.length} files`)
   console.log(`h5 all scripts: ${kb(total)} in ${all.length} files`)
+  console.log(await firstRender(root, h5))
 } else {
   console.log('h5 entry bundle: not built (npm run build:h5)')
 }
