@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart'
 import type Database from 'better-sqlite3'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { loadSettings, type Settings } from './config'
 import type { AppContext } from './context'
 import { openDatabase } from './db/open'
@@ -28,6 +28,7 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_REQ_FILE_TOO_LARGE: '文件过大',
   FST_FILES_LIMIT: '一次只能上传一个文件',
   FST_PARTS_LIMIT: '上传内容过多',
+  FST_FIELDS_LIMIT: '上传内容过多',
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请上传图片文件',
 }
 
@@ -38,7 +39,14 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   const repos = createRepos(db)
   if (settings.kStatus !== null) repos.switches.set('k_status', settings.kStatus)
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024 })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 2 * 1024 * 1024,
+    // Errors raised before routing (a badly encoded address) get the envelope too.
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as FastifyReply).status(400).send(fail('请求地址无效'))
+    },
+  })
   const ctx: AppContext = { db, settings, repos, paymentSettlers: new Map() }
   app.decorate('velmora', ctx)
   app.addHook('onClose', async () => {

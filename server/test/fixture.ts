@@ -57,7 +57,9 @@ export function post(
   let payload: string
   if (as === 'form') {
     headers['content-type'] = 'application/x-www-form-urlencoded'
-    payload = new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString()
+    payload = new URLSearchParams(
+      Object.entries(body).map(([k, v]): [string, string] => [k, String(v)]),
+    ).toString()
   } else {
     if (as === 'json') headers['content-type'] = 'application/json'
     payload = JSON.stringify(body)
@@ -95,7 +97,9 @@ export function multipart(parts: Part[]): { payload: Buffer; headers: Record<str
   for (const p of parts) {
     const file = p.filename === undefined ? '' : `; filename="${p.filename}"`
     const type = p.type === undefined ? '' : `Content-Type: ${p.type}\r\n`
-    chunks.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${p.name}"${file}\r\n${type}\r\n`))
+    chunks.push(
+      Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${p.name}"${file}\r\n${type}\r\n`),
+    )
     chunks.push(Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data))
     chunks.push(Buffer.from('\r\n'))
   }

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import {
   type Body,
   ENCODINGS,
-  envelope,
   type Encoding,
+  envelope,
   post,
   type Session,
   signIn,
@@ -33,7 +33,8 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 const issueCode = async (openid: string) =>
-  (await app().inject({ method: 'POST', url: '/standin/wechat/code', payload: { openid } })).json().code as string
+  (await app().inject({ method: 'POST', url: '/standin/wechat/code', payload: { openid } })).json()
+    .code as string
 
 describe('WeChat sign-in stand-in and code exchange', () => {
   test('lists the demo accounts with full, served avatar addresses', async () => {
@@ -52,16 +53,19 @@ describe('WeChat sign-in stand-in and code exchange', () => {
     expect(picture.headers['content-type']).toBe('image/png')
   })
 
-  test.each(ENCODINGS)('a code sent as %s is exchanged for the identifiers and a session token', async (as) => {
-    const code = await issueCode(MERCHANT)
-    const answer = envelope(await post(app(), 'index/getopenid', { code }, { as }))
-    expect(answer.code).toBe(1)
-    expect(answer.data).toEqual({
-      openid: MERCHANT,
-      unionid: 'u_demo_merchant',
-      token: expect.stringMatching(/^[0-9a-f]{64}$/),
-    })
-  })
+  test.each(ENCODINGS)(
+    'a code sent as %s is exchanged for the identifiers and a session token',
+    async (as) => {
+      const code = await issueCode(MERCHANT)
+      const answer = envelope(await post(app(), 'index/getopenid', { code }, { as }))
+      expect(answer.code).toBe(1)
+      expect(answer.data).toEqual({
+        openid: MERCHANT,
+        unionid: 'u_demo_merchant',
+        token: expect.stringMatching(/^[0-9a-f]{64}$/),
+      })
+    },
+  )
 
   test('the header value with a trailing blank is read as JSON', async () => {
     const code = await issueCode(MERCHANT)
@@ -95,7 +99,7 @@ describe('WeChat sign-in stand-in and code exchange', () => {
   test('a code works once; unknown, empty and repeated codes are refused', async () => {
     const code = await issueCode(BUYER)
     expect((await post(app(), 'index/getopenid', { code })).json().code).toBe(1)
-    for (const body of [{ code }, { code: 'f'.repeat(32) }, { code: '' }, {}]) {
+    for (const body of [{ code }, { code: 'f'.repeat(32) }, { code: '' }, {}] as Body[]) {
       expect(envelope(await post(app(), 'index/getopenid', body))).toEqual({
         code: 0,
         data: null,
@@ -242,7 +246,8 @@ describe('index/getuser: registration and profile', () => {
         | { parent_id: number }
         | undefined
     )?.parent_id
-  const userCount = () => (app().velmora.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
+  const userCount = () =>
+    (app().velmora.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
 
   test('registers the unregistered account once, linked to the inviter', async () => {
     const session = await signIn(app(), NEWCOMER)
@@ -257,7 +262,13 @@ describe('index/getuser: registration and profile', () => {
       ),
     )
     expect(registered.code).toBe(1)
-    const record = registered.data as { id: number; openids: string; unionid: string; nick: string; url: string }
+    const record = registered.data as {
+      id: number
+      openids: string
+      unionid: string
+      nick: string
+      url: string
+    }
     expect(record).toMatchObject({ openids: NEWCOMER, unionid: session.unionid, nick: '小新', mch_id: 0 })
     expect(record.url).toMatch(/\/tmp\/static\/avatar-3\.png$/)
     expect(userCount()).toBe(before + 1)
@@ -268,14 +279,19 @@ describe('index/getuser: registration and profile', () => {
 
     // A second authorize sign-in updates the same user.
     const again = (
-      await post(app(), 'index/getuser', { nick: '小新2', openid: NEWCOMER, unionid: session.unionid }, { token })
+      await post(
+        app(),
+        'index/getuser',
+        { nick: '小新2', openid: NEWCOMER, unionid: session.unionid },
+        { token },
+      )
     ).json()
     expect(again.data).toMatchObject({ id: record.id, nick: '小新2' })
     expect(userCount()).toBe(before + 1)
     expect(teamParent(record.id)).toBe(merchantId)
   })
 
-  test('an unknown inviter links nobody; a missing nickname takes the WeChat account\'s', async () => {
+  test("an unknown inviter links nobody; a missing nickname takes the WeChat account's", async () => {
     const fresh = startServer()
     try {
       const session = await signIn(fresh.app, NEWCOMER)
@@ -283,7 +299,9 @@ describe('index/getuser: registration and profile', () => {
         await post(fresh.app, 'index/getuser', { upopenid: 'o_nobody' }, { token: session.token })
       ).json()
       expect(answer).toMatchObject({ code: 1, data: { openids: NEWCOMER, nick: '新朋友' } })
-      const links = fresh.app.velmora.db.prepare('SELECT * FROM team_links WHERE user_id = ?').all(answer.data.id)
+      const links = fresh.app.velmora.db
+        .prepare('SELECT * FROM team_links WHERE user_id = ?')
+        .all(answer.data.id)
       expect(links).toEqual([])
     } finally {
       await fresh.close()
@@ -303,7 +321,13 @@ describe('index/getuser: registration and profile', () => {
     ).json()
     expect(answer.code).toBe(1)
     // A WeChat avatar is a full address and stays as it is.
-    expect(answer.data).toMatchObject({ id: merchantId, nick: '陈老板', url, phone: '13931200002', jifen: 300 })
+    expect(answer.data).toMatchObject({
+      id: merchantId,
+      nick: '陈老板',
+      url,
+      phone: '13931200002',
+      jifen: 300,
+    })
     const record = (await post(app(), 'index/user', {}, { token: merchant.token })).json().data
     expect(record).toMatchObject({ nick: '陈老板', url })
   })
