@@ -1,6 +1,8 @@
 // The screen registry: every route in registry order, with its title and bar style.
 // Plain data, read by app.config.ts, the page configs, the web title bar and tests.
 
+import { textOf } from './values'
+
 export type BarStyle = 'blue' | 'white' | 'deep'
 
 export interface BarColours {
@@ -153,8 +155,7 @@ export function resolveTarget(current: string, target: string): string {
 /** A target with an encoded query, so texts with "&", "=", "#" or Chinese arrive unchanged. */
 export function withQuery(target: string, query: Record<string, unknown>): string {
   const parts = Object.entries(query).map(
-    ([k, v]) =>
-      `${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`,
+    ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(textOf(v))}`,
   )
   if (parts.length === 0) return target
   return target + (target.includes('?') ? '&' : '?') + parts.join('&')
@@ -165,7 +166,7 @@ export function decodeQuery(raw: Record<string, unknown> | undefined): Record<st
   const out: Record<string, string> = {}
   for (const [k, v] of Object.entries(raw ?? {})) {
     if (k === '$taroTimestamp') continue
-    const text = v === null || v === undefined ? '' : String(v)
+    const text = textOf(v)
     try {
       out[k] = decodeURIComponent(text)
     } catch {

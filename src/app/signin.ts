@@ -1,15 +1,10 @@
 import { done, type Outcome, refused } from '../platform/platform'
 import type { App } from './app'
 import { STORAGE, type UserRecord } from './store'
+import { isRecord, textOf } from './values'
 
 /** The server's "no" (`code` 0), whether it comes as a number or a text. */
 export const isCodeZero = (code: unknown): boolean => code === 0 || code === '0'
-
-/** An identifier as the app keeps it: a text, empty when the server gave none. */
-export const idText = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
-
-export const isRecord = (v: unknown): v is UserRecord =>
-  v !== null && typeof v === 'object' && !Array.isArray(v)
 
 export interface WeChatAccount {
   openid: string
@@ -32,12 +27,12 @@ export async function wechatSignIn(app: App): Promise<Outcome<WeChatAccount>> {
   if (!login.ok) return login
   const r = await app.server.post<Exchange>('index/getopenid', { code: login.value.code })
   if (!r.ok || isCodeZero(r.code) || !isRecord(r.data)) return refused('fail')
-  const openid = idText(r.data.openid)
+  const openid = textOf(r.data.openid)
   if (openid === '') return refused('fail')
-  const token = idText(r.data.token)
+  const token = textOf(r.data.token)
   app.session.token = token
   app.platform.setStorage(STORAGE.token, token)
-  return done({ openid, unionid: idText(r.data.unionid) })
+  return done({ openid, unionid: textOf(r.data.unionid) })
 }
 
 /**
@@ -64,10 +59,10 @@ export async function authorizeSignIn(app: App, onUser: (user: UserRecord) => vo
     unionid: info.value.unionId || account.value.unionid,
     status: 1,
   })
-  if (!r.ok || !isRecord(r.data)) return
+  if (!r.ok || !isRecord<UserRecord>(r.data)) return
   app.globalData.user = r.data
   onUser({ ...r.data })
-  const unionid = idText(r.data.unionid)
+  const unionid = textOf(r.data.unionid)
   app.globalData.unionid = unionid
   platform.setStorage(STORAGE.unionid, unionid)
 }

@@ -1,6 +1,7 @@
 import type { App } from './app'
-import { idText, isCodeZero, isRecord, wechatSignIn } from './signin'
-import { STORAGE } from './store'
+import { isCodeZero, wechatSignIn } from './signin'
+import { STORAGE, type UserRecord } from './store'
+import { isRecord, textOf } from './values'
 
 /**
  * Start-up: the stored identifiers into the store, then the silent sign-in and the content
@@ -22,11 +23,11 @@ async function firstStart(app: App): Promise<void> {
   const name = await app.server.post('index/getname', { openid: account.value.openid, status: 1 })
   if (!name.ok || isCodeZero(name.code) || !isRecord(name.data)) return
   const r = await app.server.post('index/user', { openid: name.data.openids, status: 1 })
-  if (!r.ok || !isRecord(r.data)) return
+  if (!r.ok || !isRecord<UserRecord>(r.data)) return
   const g = app.globalData
   g.user = r.data
-  g.openid = idText(r.data.openids)
-  g.unionid = idText(r.data.unionid)
+  g.openid = textOf(r.data.openids)
+  g.unionid = textOf(r.data.unionid)
   app.platform.setStorage(STORAGE.openid, g.openid)
   app.platform.setStorage(STORAGE.unionid, g.unionid)
 }
@@ -35,7 +36,7 @@ async function knownDevice(app: App, openid: string): Promise<void> {
   const name = await app.server.post('index/getname', { openid, status: 1 })
   if (!name.ok || isCodeZero(name.code)) return
   const r = await app.server.post('index/user', { openid, status: 1 })
-  if (r.ok && isRecord(r.data)) app.globalData.user = r.data
+  if (r.ok && isRecord<UserRecord>(r.data)) app.globalData.user = r.data
 }
 
 async function contentSwitch(app: App): Promise<void> {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { done, refused } from '../platform/platform'
 import { type FakePlatform, flush, openScreen } from '../testing'
 import { Screen } from './screen'
-import { type PickerSet, uploadImages, whileLoaded } from './upload'
+import { type PickerSet, uploadImages } from './upload'
 
 interface PhotoState {
   imgs: string[]
@@ -15,11 +15,7 @@ class PhotoScreen extends Screen<PhotoState> {
     return { imgs: [], front: '' }
   }
   addPhotos(set: PickerSet = 'multipleFromAlbum') {
-    return uploadImages(
-      this.app,
-      set,
-      whileLoaded(this, (path) => this.setData({ imgs: [...this.state.imgs, path] })),
-    )
+    return uploadImages(this.app, set, (path) => this.setData({ imgs: [...this.state.imgs, path] }))
   }
   pickFront() {
     return uploadImages(this.app, 'single', (path) => this.setData({ front: path }))
@@ -117,20 +113,15 @@ describe('uploadImages', () => {
     expect(screen.state.front).toBe('/tmp/uploads/f2.png')
   })
 
-  it('puts nothing once the screen is unloaded', async () => {
+  it('changes nothing when an answer arrives after the screen is unloaded', async () => {
     const d = open()
     picks(d.platform, ['a.jpg'])
     const upload = d.server.hold('index/mchimg')
-    const puts: string[] = []
-    const run = uploadImages(
-      d.app,
-      'single',
-      whileLoaded(d.screen, (p) => puts.push(p)),
-    )
+    const run = d.screen.addPhotos()
     await flush()
     d.unload()
     upload.reply('/tmp/uploads/a.png')
     await run
-    expect(puts).toEqual([])
+    expect(d.screen.state.imgs).toEqual([])
   })
 })

@@ -28,10 +28,3 @@ export async function uploadImages(app: App, set: PickerSet, put: (path: string)
     }),
   )
 }
-
-/** A put that does nothing once the screen is gone, for answers that arrive after unload. */
-export const whileLoaded =
-  (screen: { readonly isUnloaded: boolean }, put: (path: string) => void) =>
-  (path: string): void => {
-    if (!screen.isUnloaded) put(path)
-  }

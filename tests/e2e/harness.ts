@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { type Browser, chromium, type Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import { buildApp } from '../../server/src/app'
 import type { Settings } from '../../server/src/config'
 
@@ -42,6 +43,23 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
     async close() {
       await app.close()
       rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** A fresh server for the enclosing describe block; read `url` inside its tests. */
+export function useServer(overrides: Partial<Settings> = {}): { readonly url: string } {
+  let server: TestServer | undefined
+  beforeAll(async () => {
+    server = await startServer(overrides)
+  })
+  afterAll(async () => {
+    await server?.close()
+  })
+  return {
+    get url() {
+      if (!server) throw new Error('the server starts before the tests of its block')
+      return server.url
     },
   }
 }

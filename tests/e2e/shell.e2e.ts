@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BAR, ROUTES } from '../../src/app/routes'
-import { launch, phone, startServer, storageValue, type TestServer, tabLabels } from './harness'
+import { launch, phone, storageValue, tabLabels, useServer } from './harness'
 
 let browser: Browser
 
@@ -13,13 +13,7 @@ afterAll(async () => {
 })
 
 describe('start-up sign-in', () => {
-  let server: TestServer
-  beforeAll(async () => {
-    server = await startServer()
-  })
-  afterAll(async () => {
-    await server.close()
-  })
+  const server = useServer()
 
   it('asks for a WeChat sign-in on first start, keeps the identifiers, and signs in silently after a reload', async () => {
     const { context, page, calls } = await phone(browser)
@@ -48,13 +42,7 @@ describe('start-up sign-in', () => {
 })
 
 describe('content switch off', () => {
-  let server: TestServer
-  beforeAll(async () => {
-    server = await startServer({ kStatus: 0 })
-  })
-  afterAll(async () => {
-    await server.close()
-  })
+  const server = useServer({ kStatus: 0 })
 
   it('keeps four tabs on the entry screen but reduces the bar of a tab screen opened afterwards', async () => {
     const { context, page, calls } = await phone(browser)
@@ -89,13 +77,7 @@ describe('content switch off', () => {
 })
 
 describe('screen registry', () => {
-  let server: TestServer
-  beforeAll(async () => {
-    server = await startServer()
-  })
-  afterAll(async () => {
-    await server.close()
-  })
+  const server = useServer()
 
   it('opens every registered route with its title and bar colour', async () => {
     const { context, page } = await phone(browser)

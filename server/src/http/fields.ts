@@ -6,10 +6,6 @@ export type Fields = Record<string, FieldValue>
 
 const isRecord = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-function parseJson(text: string): unknown {
-  return JSON.parse(text)
-}
-
 /**
  * Reads a call body. Forms arrive form-encoded; some calls send JSON, some with the header
  * value "application/json " (trailing blank), some with no Content-Type at all (JSON when it
@@ -27,7 +23,7 @@ export function parseFields(contentType: string | undefined, body: Buffer | stri
   if (type === 'application/json' || type.endsWith('+json')) {
     let value: unknown
     try {
-      value = parseJson(text)
+      value = JSON.parse(text)
     } catch {
       throw badInput('请求数据格式错误')
     }
@@ -36,7 +32,7 @@ export function parseFields(contentType: string | undefined, body: Buffer | stri
   }
   // No (or another) header: the platform's default is JSON.
   try {
-    const value = parseJson(text)
+    const value: unknown = JSON.parse(text)
     return isRecord(value) ? Object.assign(Object.create(null), value) : Object.create(null)
   } catch {
     return Object.create(null)

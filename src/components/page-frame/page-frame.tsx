@@ -1,7 +1,7 @@
 import { Text, View } from '@tarojs/components'
-import { getCurrentPages, navigateBack } from '@tarojs/taro'
 import { type PropsWithChildren, useEffect } from 'react'
 import { BAR, routeInfo } from '../../app/routes'
+import { theApp } from '../../runtime/instance'
 import './page-frame.css'
 
 interface Props {
@@ -21,7 +21,8 @@ export default function PageFrame({ route, title, children }: PropsWithChildren<
   if (process.env.TARO_ENV !== 'h5') return <View className='vm-page'>{children}</View>
   const info = routeInfo(route)
   const bar = BAR[info?.bar ?? 'blue']
-  const canGoBack = getCurrentPages().length > 1
+  const { platform } = theApp()
+  const canGoBack = platform.stackDepth() > 1
   return (
     <View className='vm-page'>
       <View
@@ -32,7 +33,7 @@ export default function PageFrame({ route, title, children }: PropsWithChildren<
         }}
       >
         {canGoBack ? (
-          <View className='vm-titlebar__back' onClick={() => navigateBack()}>
+          <View className='vm-titlebar__back' onClick={() => platform.navigateBack()}>
             <Text>‹</Text>
           </View>
         ) : null}

@@ -35,8 +35,3 @@ export async function callJson(
     clearTimeout(timer)
   }
 }
-
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
-
-export const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))

@@ -1,13 +1,14 @@
 // Web stand-in for WeChat Pay: shows the prepaid order the development server holds and
 // confirms or cancels it there.
 
+import { isRecord, textOf } from '../../app/values'
 import { done, type Outcome, refused } from '../platform'
-import { callJson, isRecord, text } from './http'
+import { callJson } from './http'
 import { ask, textRow } from './sheet'
 
 /** The prepay id inside the "package" parameter ("prepay_id=XXX"). */
 export function prepayIdOf(params: Record<string, unknown>): string | undefined {
-  const m = /(?:^|&)prepay_id=([^&]+)/.exec(text(params.package).trim())
+  const m = /(?:^|&)prepay_id=([^&]+)/.exec(textOf(params.package).trim())
   return m?.[1]
 }
 
@@ -22,7 +23,7 @@ export function readPayInfo(body: unknown): PayInfo | undefined {
   const amount =
     typeof body.amount === 'string' && body.amount.trim() !== '' ? Number(body.amount) : body.amount
   if (typeof amount !== 'number' || !Number.isFinite(amount)) return undefined
-  return { amount, description: text(body.description) }
+  return { amount, description: textOf(body.description) }
 }
 
 export const yuanText = (fen: number): string => `¥${(fen / 100).toFixed(2)}`

@@ -1,9 +1,10 @@
 // Web stand-in for WeChat sign-in, user information and the user profile: the user picks
 // one of the development server's demo accounts, and the server issues a code for it.
 
+import { isRecord, textOf } from '../../app/values'
 import { done, type Outcome, refused, type WeChatProfile, type WeChatUserInfo } from '../platform'
 import { h } from './dom'
-import { callJson, isRecord, text } from './http'
+import { callJson } from './http'
 import { ask, textRow } from './sheet'
 
 export interface DemoAccount {
@@ -24,13 +25,13 @@ export function avatarSrc(avatar: string, root: string): string {
 }
 
 function readAccount(v: unknown, root: string): DemoAccount | undefined {
-  if (!isRecord(v) || text(v.openid) === '') return undefined
+  if (!isRecord(v) || textOf(v.openid) === '') return undefined
   return {
-    openid: text(v.openid),
-    unionid: text(v.unionid),
-    nickname: text(v.nickname),
-    avatar: avatarSrc(text(v.avatar), root),
-    label: text(v.label),
+    openid: textOf(v.openid),
+    unionid: textOf(v.unionid),
+    nickname: textOf(v.nickname),
+    avatar: avatarSrc(textOf(v.avatar), root),
+    label: textOf(v.label),
   }
 }
 
@@ -81,7 +82,7 @@ function accountRow(account: DemoAccount, onTap?: () => void): HTMLElement {
 async function codeFor(root: string, account: DemoAccount): Promise<Outcome<{ code: string }>> {
   const res = await callJson(`${root}/standin/wechat/code`, 'POST', { openid: account.openid })
   if (!res.ok) return refused('fail', res.message)
-  const code = isRecord(res.value) ? text(res.value.code) : ''
+  const code = isRecord(res.value) ? textOf(res.value.code) : ''
   if (code === '') return refused('fail')
   remember(account)
   return done({ code })

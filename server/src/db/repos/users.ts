@@ -64,6 +64,7 @@ export function usersRepo(db: Database.Database) {
   const insert = db.prepare<[string, string, string, string, string, number]>(
     'INSERT INTO users (openid, unionid, nick, avatar, urlid, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
+  const setQr = db.prepare<[string, number]>('UPDATE users SET urlid = ? WHERE id = ?')
   const profile = db.prepare<[string, string, number]>('UPDATE users SET nick = ?, avatar = ? WHERE id = ?')
   const linkTeam = db.prepare<[number, number, number]>(
     'INSERT OR IGNORE INTO team_links (user_id, parent_id, created_at) VALUES (?, ?, ?)',
@@ -76,10 +77,7 @@ export function usersRepo(db: Database.Database) {
     register(u: NewUser, now = Date.now()): UserRow {
       const id = Number(insert.run(u.openid, u.unionid, u.nick, u.avatar, '', now).lastInsertRowid)
       // Everyone gets a personal QR picture for the share poster.
-      db.prepare('UPDATE users SET urlid = ? WHERE id = ?').run(
-        `/tmp/uploads/demo/qr-${(id % 6) + 1}.png`,
-        id,
-      )
+      setQr.run(`/tmp/uploads/demo/qr-${(id % 6) + 1}.png`, id)
       return byId.get(id) as UserRow
     },
     updateProfile(id: number, nick: string, avatar: string): void {
