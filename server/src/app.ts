@@ -8,9 +8,15 @@ import { createRepos } from './db/repos'
 import { API_PREFIX } from './http/call'
 import { ApiError, fail } from './http/envelope'
 import { authRoutes } from './routes/auth'
+import { categoryRoutes } from './routes/categories'
+import { favouriteRoutes } from './routes/favourites'
+import { goodsRoutes } from './routes/goods'
+import { homeRoutes } from './routes/home'
+import { shopRoutes } from './routes/shop'
 import { standinRoutes } from './routes/standins'
 import { staticRoutes } from './routes/static'
 import { uploadRoutes } from './routes/uploads'
+import { videoRoutes } from './routes/videos'
 
 export interface BuildOptions {
   /** SQLite file or ':memory:'; defaults to the setting. */
@@ -79,6 +85,12 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   })
 
   authRoutes(app)
+  homeRoutes(app)
+  goodsRoutes(app)
+  shopRoutes(app)
+  favouriteRoutes(app)
+  categoryRoutes(app)
+  videoRoutes(app)
   uploadRoutes(app)
   standinRoutes(app)
   staticRoutes(app)

@@ -5,8 +5,10 @@ import { seedCoupons } from './coupons'
 import { seedMoney } from './money'
 import { seedPeople } from './people'
 import { seedPlaces } from './places'
+import { seedReviews } from './reviews'
 import { seedShops } from './shops'
 import type { SeedContext } from './util'
+import { seedVideos } from './videos'
 
 // Order matters: later modules refer to the users and shops of earlier ones.
 const STEPS = [
@@ -17,6 +19,8 @@ const STEPS = [
   seedGoods,
   seedCoupons,
   seedContent,
+  seedVideos,
+  seedReviews,
   seedMoney,
 ]
 

@@ -94,6 +94,14 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   },
 ]
 
+/** Owners of the other demo shops: registered users the sign-in sheet does not offer. */
+export const SHOP_OWNERS: [key: string, nick: string, phone: string, dq: string][] = [
+  ['owner_huimin', '周立平', '13931200011', '河北省保定市竞秀区'],
+  ['owner_renhe', '郑仁和', '13931200012', '河北省保定市莲池区'],
+  ['owner_maixiang', '吴小麦', '13931200013', '河北省保定市竞秀区'],
+  ['owner_jingbei', '冯晓北', '13931200014', '北京市朝阳区'],
+]
+
 export const FAMILY_RELATIONSHIPS = ['父亲', '母亲', '配偶', '子女', '兄弟姐妹', '祖父母', '其他']
 
 export function seedPeople(ctx: SeedContext): void {
@@ -117,6 +125,18 @@ export function seedPeople(ctx: SeedContext): void {
       urlid: demoPicture('qr', i + 1),
       created_at: now - days(90 - i),
       ...a.user,
+    })
+  })
+  SHOP_OWNERS.forEach(([key, nick, phone, dq], i) => {
+    ctx.users[key] = insert(db, 'users', {
+      openid: `o_${key}`,
+      unionid: `u_${key}`,
+      nick,
+      name: nick,
+      phone,
+      dq,
+      avatar: avatarPicture(DEMO_ACCOUNTS.length + i + 1),
+      created_at: now - days(70 - i),
     })
   })
   FAMILY_RELATIONSHIPS.forEach((name) => insert(db, 'family_relationships', { name }))
