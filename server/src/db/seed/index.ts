@@ -2,6 +2,8 @@ import type Database from 'better-sqlite3'
 import { seedCategories, seedGoods } from './catalog'
 import { seedContent } from './content'
 import { seedCoupons } from './coupons'
+import { seedFavourites } from './favourites'
+import { seedMessages } from './messages'
 import { seedMoney } from './money'
 import { seedPeople } from './people'
 import { seedPlaces } from './places'
@@ -21,6 +23,8 @@ const STEPS = [
   seedContent,
   seedVideos,
   seedReviews,
+  seedFavourites,
+  seedMessages,
   seedMoney,
 ]
 

@@ -1,0 +1,3 @@
+import type { SeedContext } from './util'
+
+export function seedMessages(_ctx: SeedContext): void {}
