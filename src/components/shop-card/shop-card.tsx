@@ -1,23 +1,9 @@
 import { Image, Text, View } from '@tarojs/components'
 import { textOf } from '../../app/values'
+import { goodsOf, hasGroupBuy, type ShopCardRecord, type ShopGoods } from './shop-card.model'
 import './shop-card.css'
 
-export interface ShopGoods {
-  id?: number | string
-  url?: string
-  name?: string
-  price?: string | number
-  pt_num?: string | number
-}
-
-export interface ShopCardRecord {
-  id?: number | string
-  url?: string
-  name?: string
-  content?: string
-  lx?: number | string
-  goods?: ShopGoods[]
-}
+export type { ShopCardRecord, ShopGoods } from './shop-card.model'
 
 interface Props {
   shop: ShopCardRecord
@@ -30,8 +16,6 @@ interface Props {
   mark?: boolean
 }
 
-const goodsOf = (shop: ShopCardRecord): ShopGoods[] => (Array.isArray(shop.goods) ? shop.goods : [])
-
 /** A shop with its group-buy goods, as the home, medicine and shop-list screens show it. */
 export default function ShopCard({ shop, imgurl, onOpenShop, onOpenGoods, mark = true }: Props) {
   const goods = goodsOf(shop)
@@ -40,7 +24,7 @@ export default function ShopCard({ shop, imgurl, onOpenShop, onOpenGoods, mark =
       <View className='vm-shop-card__head' onClick={() => onOpenShop(shop.id)}>
         <View className='vm-shop-card__pic'>
           <Image className='vm-shop-card__img' src={imgurl + textOf(shop.url)} mode='aspectFill' />
-          {mark && goods.length > 0 ? <Text className='vm-shop-card__mark'>拼团</Text> : null}
+          {mark && hasGroupBuy(shop) ? <Text className='vm-shop-card__mark'>拼团</Text> : null}
         </View>
         <View className='vm-shop-card__text'>
           <Text className='vm-shop-card__name'>{textOf(shop.name)}</Text>
@@ -51,8 +35,8 @@ export default function ShopCard({ shop, imgurl, onOpenShop, onOpenGoods, mark =
         <View className='vm-shop-card__tiles'>
           {goods.map((g) => (
             <View
-              key={textOf(g.id)}
-              className='vm-shop-card__tile'
+              key={textOf(g.id) || textOf(g.url)}
+              className={`vm-shop-card__tile${onOpenGoods ? ' vm-shop-card__tile--link' : ''}`}
               onClick={onOpenGoods ? () => onOpenGoods(g.id) : undefined}
             >
               <Image className='vm-shop-card__tile-img' src={imgurl + textOf(g.url)} mode='aspectFill' />

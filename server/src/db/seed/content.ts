@@ -17,19 +17,33 @@ const AGREEMENTS: [id: number, name: string, content: string][] = [
 
 export function seedContent(ctx: SeedContext): void {
   const { db, now } = ctx
-  // status: link kind (see the home screen); sid: its target.
-  const links: [status: number, sid: number][] = [
-    [1, 1],
-    [2, ctx.shops.baicao as number],
+  const goodsId = (name: string): number => {
+    const row = db.prepare<[string], { id: number }>('SELECT id FROM goods WHERE name = ?').get(name)
+    if (!row) throw new Error(`seed: no goods named ${name}`)
+    return row.id
+  }
+  const shop = (key: string) => ctx.shops[key] as number
+  // status: link kind (0 none, 1 product, 2 shop, 3 category screen, 4 shops of a category); sid: its target.
+  const banners: [status: number, sid: number][] = [
+    [1, goodsId('感冒灵颗粒 10g×9袋')],
+    [2, shop('baicao')],
     [3, 2],
-    [0, 0],
+    [4, 8],
   ]
-  links.forEach(([status, sid], i) =>
+  banners.forEach(([status, sid], i) =>
     insert(db, 'banners', { url: demoPicture('banner', i + 1), status, sid, sort: i }),
   )
-  links
-    .slice(0, 3)
-    .forEach(([status, sid], i) => insert(db, 'ads', { url: demoPicture('ad', i + 1), status, sid, sort: i }))
+  // The home screen shows the third ad alone and the fourth on in a grid, not the first two.
+  const ads: [status: number, sid: number][] = [
+    [0, 0],
+    [3, 1],
+    [4, 1],
+    [1, goodsId('金龙鱼调和油 5L')],
+    [2, shop('renhe')],
+  ]
+  ads.forEach(([status, sid], i) =>
+    insert(db, 'ads', { url: demoPicture('ad', i + 1), status, sid, sort: i }),
+  )
 
   AGREEMENTS.forEach(([id, name, content], sort) => insert(db, 'agreements', { id, name, content, sort }))
 

@@ -1,0 +1,259 @@
+import type Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import {
+  type Body,
+  ENCODINGS,
+  envelope,
+  post,
+  type Session,
+  signIn,
+  startServer,
+  type TestServer,
+} from './fixture'
+
+let server: TestServer
+let db: Database.Database
+const app = () => server.app
+
+beforeAll(() => {
+  server = startServer()
+  db = server.app.velmora.db
+})
+afterAll(() => server.close())
+
+interface Card {
+  id: number
+  name: string
+  lx: number
+  goods: { id: number; name: string; pt_num: number }[]
+}
+
+const shopId = (name: string) =>
+  (db.prepare('SELECT id FROM shops WHERE name = ?').get(name) as { id: number }).id
+
+async function shops(body: Body): Promise<Card[]> {
+  const res = await post(app(), 'index/fl_mch_list', { fl: -1, unionid: '', lat: 0, lng: 0, ...body })
+  expect(res.statusCode).toBe(200)
+  const answer = envelope(res)
+  expect(answer.code).toBe(1)
+  return answer.data as Card[]
+}
+const names = async (body: Body) => (await shops(body)).map((s) => s.name)
+
+const BAODING = ['百草堂大药房', '康源医药有限公司', '惠民生活超市', '仁和堂药店', '麦香烘焙坊']
+
+describe('banners, ads and the category strip', () => {
+  const linkExists: Record<number, (sid: number) => boolean> = {
+    0: () => true,
+    1: (sid) =>
+      db.prepare('SELECT 1 FROM goods WHERE id = ? AND status = 1 AND o_status = 1').get(sid) !== undefined,
+    2: (sid) => db.prepare('SELECT 1 FROM shops WHERE id = ? AND status = 1').get(sid) !== undefined,
+    3: (sid) => db.prepare('SELECT 1 FROM categories WHERE id = ? AND parent_id = 0').get(sid) !== undefined,
+    4: (sid) => db.prepare('SELECT 1 FROM categories WHERE id = ?').get(sid) !== undefined,
+  }
+
+  test.each(['index/getban', 'index/in_ad'])(
+    '%s lists pictures whose links lead somewhere real',
+    async (path) => {
+      const { code, data } = envelope(await post(app(), path))
+      expect(code).toBe(1)
+      const items = data as { url: string; status: number; sid: number }[]
+      expect(items.length).toBeGreaterThanOrEqual(4)
+      for (const item of items) {
+        expect(item.url).toMatch(/^\/tmp\/uploads\//)
+        expect(linkExists[item.status]?.(item.sid), JSON.stringify(item)).toBe(true)
+      }
+    },
+  )
+
+  test('the ads fill the single slot and a grid, with more than one link kind shown', async () => {
+    const ads = envelope(await post(app(), 'index/in_ad')).data as { status: number }[]
+    expect(ads.length).toBeGreaterThanOrEqual(5)
+    const shown = new Set(ads.slice(2).map((a) => a.status))
+    expect(shown.size).toBeGreaterThanOrEqual(2)
+    expect(shown.has(0)).toBe(false)
+  })
+
+  test('index/getban_classa gives the strip in its order, entry 8 leading to a category', async () => {
+    const strip = envelope(await post(app(), 'index/getban_classa')).data as Record<string, unknown>[]
+    expect(Object.keys(strip[0] ?? {}).sort()).toEqual(['id', 'name', 'sid', 'ssid', 'url'])
+    const sorted = db.prepare('SELECT id FROM category_strip ORDER BY sort, id').all() as { id: number }[]
+    expect(strip.map((s) => s.id)).toEqual(sorted.map((s) => s.id))
+    expect(strip.find((s) => s.id === 8)).toMatchObject({ sid: 1 })
+  })
+})
+
+describe('index/fl_mch_list', () => {
+  test('answers shop cards with their listed group-buy goods only', async () => {
+    const list = await shops({ dw: '保定市' })
+    const card = list.find((s) => s.name === '百草堂大药房') as unknown as Record<string, unknown>
+    expect(Object.keys(card).sort()).toEqual(['content', 'goods', 'id', 'lx', 'name', 'url'])
+    const goods = card.goods as Record<string, unknown>[]
+    expect(goods.length).toBeGreaterThan(0)
+    for (const g of goods) {
+      expect(Object.keys(g).sort()).toEqual(['id', 'name', 'price', 'pt_num', 'url'])
+      expect(g.pt_num).toBeGreaterThan(0)
+      expect(g.price).toMatch(/^\d+\.\d{2}$/)
+    }
+    // Not a group-buy product.
+    expect(goods.map((g) => g.name)).not.toContain('医用外科口罩 50只')
+    expect(list.find((s) => s.name === '麦香烘焙坊')?.goods).toEqual([])
+  })
+
+  test.each([
+    ['the city, approved shops only, in id order', { dw: '保定市' }, BAODING],
+    [
+      'no city: every approved shop',
+      { dw: '' },
+      [...BAODING.slice(0, 2), '鲜果时光', ...BAODING.slice(2), '京北母婴生活馆'],
+    ],
+    ['fl empty: as -1', { dw: '保定市', fl: '' }, BAODING],
+    [
+      'a top-level category: its business-category links',
+      { dw: '保定市', fl: 1 },
+      ['百草堂大药房', '康源医药有限公司', '仁和堂药店'],
+    ],
+    ['category 8, in another city', { dw: '石家庄市', fl: 8 }, ['鲜果时光']],
+    ['a subcategory: shops listing goods in it', { dw: '保定市', fl: 40 }, ['百草堂大药房', '仁和堂药店']],
+    ['subcategory 43: the pharmaceutical company', { dw: '保定市', fl: 43 }, ['康源医药有限公司']],
+    ['an unknown category', { dw: '保定市', fl: 999 }, []],
+    ['a shop name', { dw: '保定市', name: '百草' }, ['百草堂大药房']],
+    ['a product name', { dw: '保定市', name: '蒙脱石' }, ['康源医药有限公司']],
+    ['name and category together', { dw: '保定市', fl: 1, name: '额温枪' }, ['仁和堂药店']],
+    ['"%" is a character, not a wildcard', { dw: '保定市', name: '%' }, []],
+    ['"_" too', { dw: '保定市', name: '_' }, []],
+  ])('%s', async (_, body, expected) => {
+    expect(await names(body)).toEqual(expected)
+  })
+
+  test('the pharmaceutical company comes with its kind, for the screens to filter', async () => {
+    expect((await shops({ dw: '保定市', fl: 43 }))[0]?.lx).toBe(2)
+  })
+
+  test('with a position, the nearest shop comes first', async () => {
+    const at = (name: string) =>
+      db.prepare('SELECT lat, lng FROM shops WHERE name = ?').get(name) as { lat: number; lng: number }
+    for (const name of ['麦香烘焙坊', '仁和堂药店']) {
+      const { lat, lng } = at(name)
+      const list = await names({ dw: '保定市', lat: lat + 0.001, lng: lng - 0.001 })
+      expect(list[0]).toBe(name)
+      expect([...list].sort()).toEqual([...BAODING].sort())
+    }
+    // Between two shops, closer to the one with the higher id.
+    const renhe = at('仁和堂药店')
+    expect(await names({ dw: '保定市', fl: 40, lat: renhe.lat, lng: renhe.lng })).toEqual([
+      '仁和堂药店',
+      '百草堂大药房',
+    ])
+  })
+
+  test.each(ENCODINGS)('reads the same fields sent as %s', async (as) => {
+    const res = await post(
+      app(),
+      'index/fl_mch_list',
+      { fl: 43, dw: '保定市', lat: '38.9', lng: '115.4' },
+      { as },
+    )
+    expect((envelope(res).data as Card[]).map((s) => s.name)).toEqual(['康源医药有限公司'])
+  })
+
+  test('an empty position reads as none', async () => {
+    expect(await names({ dw: '保定市', lat: '', lng: '' })).toEqual(BAODING)
+  })
+
+  test.each([
+    [{ lat: 'abc' }, '参数lat格式错误'],
+    [{ lng: '116,4' }, '参数lng格式错误'],
+    [{ lat: 91 }, '参数lat格式错误'],
+    [{ lng: -181 }, '参数lng格式错误'],
+    [{ fl: 'medicine' }, '参数fl应为整数'],
+    [{ name: '药'.repeat(101) }, '参数name过长'],
+  ])('refuses %j', async (body, msg) => {
+    const res = await post(app(), 'index/fl_mch_list', { fl: -1, dw: '保定市', lat: 0, lng: 0, ...body })
+    expect(res.statusCode).toBe(400)
+    expect(envelope(res)).toEqual({ code: 0, data: null, msg })
+  })
+})
+
+describe('what a shop card counts as listed', () => {
+  // Changes the data, so on a server of its own.
+  let own: TestServer
+  let owndb: Database.Database
+  const list = async (body: Body) => {
+    const res = await post(own.app, 'index/fl_mch_list', { fl: -1, dw: '保定市', lat: 0, lng: 0, ...body })
+    return envelope(res).data as Card[]
+  }
+  beforeAll(() => {
+    own = startServer()
+    owndb = own.app.velmora.db
+  })
+  afterAll(() => own.close())
+
+  test('goods off the shelf or not approved neither show nor match', async () => {
+    const renhe = shopId('仁和堂药店')
+    const lianhua = owndb.prepare("SELECT id FROM goods WHERE name LIKE '连花清瘟%'").get() as { id: number }
+    const card = async () => (await list({})).find((s) => s.id === renhe)
+    expect((await card())?.goods.map((g) => g.id)).toContain(lianhua.id)
+
+    for (const change of ['status = 0', 'o_status = 0']) {
+      owndb.prepare(`UPDATE goods SET status = 1, o_status = 1, ${change} WHERE id = ?`).run(lianhua.id)
+      expect((await card())?.goods.map((g) => g.id)).not.toContain(lianhua.id)
+      expect((await list({ name: '连花清瘟' })).map((s) => s.id)).toEqual([])
+    }
+    // It was the shop's only product in subcategory 40.
+    expect((await list({ fl: 40 })).map((s) => s.id)).not.toContain(renhe)
+  })
+
+  test('a business-category link not approved does not count', async () => {
+    const renhe = shopId('仁和堂药店')
+    owndb.prepare('UPDATE shop_categories SET status = 0 WHERE mch_id = ? AND fl_id = 1').run(renhe)
+    expect((await list({ fl: 1 })).map((s) => s.id)).not.toContain(renhe)
+  })
+
+  test('a name with "%" or "_" is found by those characters only', async () => {
+    owndb.prepare("UPDATE goods SET name = '75%酒精_消毒液' WHERE name = '竹纤维抹布 10条'").run()
+    const baicao = shopId('百草堂大药房')
+    expect((await list({ name: '75%' })).map((s) => s.id)).toEqual([baicao])
+    expect((await list({ name: '%酒精_' })).map((s) => s.id)).toEqual([baicao])
+    expect((await list({ name: '5_酒' })).map((s) => s.id)).toEqual([])
+  })
+})
+
+describe('index/xx', () => {
+  let buyer: Session
+  let buyerId: number
+  const unread = (userId: number) =>
+    (db.prepare('SELECT COUNT(*) AS n FROM chats WHERE oid = ? AND see = 0').get(userId) as { n: number }).n
+  const count = async (body: Body, token?: string) => {
+    const res = await post(app(), 'index/xx', body, { token })
+    expect(res.statusCode).toBe(200)
+    return envelope(res).data
+  }
+  beforeAll(async () => {
+    buyer = await signIn(app(), 'o_demo_buyer')
+    buyerId = (db.prepare('SELECT id FROM users WHERE openid = ?').get('o_demo_buyer') as { id: number }).id
+  })
+
+  test("counts the caller's unread received messages", async () => {
+    const seeded = unread(buyerId)
+    expect(seeded).toBeGreaterThan(0)
+    expect(await count({ unionid: buyer.unionid }, buyer.token)).toBe(seeded)
+
+    const merchant = (
+      db.prepare("SELECT id FROM users WHERE openid = 'o_demo_merchant'").get() as { id: number }
+    ).id
+    const add = db.prepare('INSERT INTO chats (uid, oid, content, see, intime) VALUES (?, ?, ?, ?, 0)')
+    add.run(merchant, buyerId, '新消息', 0)
+    add.run(buyerId, merchant, '我发出的消息', 0)
+    add.run(merchant, buyerId, '已读的消息', 1)
+    expect(await count({ unionid: buyer.unionid }, buyer.token)).toBe(seeded + 1)
+  })
+
+  test.each([
+    ['no session', { unionid: 'u_demo_buyer' }, false],
+    ["another user's unionid", { unionid: 'u_demo_merchant' }, true],
+    ['an empty unionid', { unionid: '' }, true],
+  ])('%s: 0', async (_, body, withToken) => {
+    expect(await count(body, withToken ? buyer.token : undefined)).toBe(0)
+  })
+})

@@ -1,0 +1,208 @@
+import { copyKStatus } from '../../app/app'
+import { withQuery } from '../../app/routes'
+import { Screen } from '../../app/screen'
+import { isRecord, textOf } from '../../app/values'
+import type { ShopCardRecord } from '../../components/shop-card/shop-card.model'
+
+/** A carousel slide or an advertisement: a picture and where it leads. */
+export interface LinkItem {
+  id?: number | string
+  url?: string
+  /** link kind: 0 none, 1 product, 2 shop, 3 category, 4 shops of a category */
+  status?: number | string
+  sid?: number | string
+}
+
+/** An entry of the category strip. */
+export interface StripItem {
+  id?: number | string
+  name?: string
+  url?: string
+  sid?: number | string
+  ssid?: number | string
+}
+
+export interface HomeState {
+  dw: string
+  ss: string
+  /** the unread count as the server sends it */
+  xxs: number | string
+  banner: LinkItem[]
+  currentIndex: number
+  ac: LinkItem[]
+  ban_fl: StripItem[]
+  list: ShopCardRecord[]
+  k_status: number | string
+  imgurl: string
+}
+
+/** The new-user coupon banner, a fixed picture below the image base. */
+export const COUPON_BANNER = '/tmp/uploads/20211110/2fd105b96e1cbbfb5aa23c283c824fbc.png'
+
+/** The strip entry that leads to the category screen instead of a shop list. */
+const CATEGORY_ENTRY = '8'
+
+const LINKS: Record<string, string> = {
+  '1': '../sort-details/sort-details',
+  '2': '../shop/shop',
+  '3': '../sp-sort/sp-sort',
+  '4': '../sort-lists/sort-lists',
+}
+
+/** Where a slide or an advertisement leads; null for kind 0 and any kind we do not know. */
+export function linkTarget(item: LinkItem): string | null {
+  const page = LINKS[textOf(item.status)]
+  return page === undefined ? null : withQuery(page, { id: item.sid })
+}
+
+/** Where a category-strip entry leads. */
+export function stripTarget(item: StripItem): string {
+  return textOf(item.id) === CATEGORY_ENTRY
+    ? withQuery('../sp-sortse/sp-sortse', { id: item.sid })
+    : withQuery('../sort-lists/sort-lists', { id: item.ssid })
+}
+
+/** The advertisement grid: the entries from the fourth on. */
+export const gridAds = (ac: readonly LinkItem[]): LinkItem[] => ac.slice(3)
+/** The advertisement shown alone, full width: the third entry. */
+export const singleAd = (ac: readonly LinkItem[]): LinkItem | undefined => ac[2]
+/** The category strip shows the entries from the second on. */
+export const stripItems = (ban_fl: readonly StripItem[]): StripItem[] => ban_fl.slice(1)
+
+/**
+ * The city of a picked place's address: from just after the first "省" (or the start) to just
+ * after the first "市" (or the start), whichever comes first; empty when it cannot tell.
+ */
+export function cityOfAddress(address: string): string {
+  const shi = address.indexOf('市')
+  const end = shi < 0 ? 0 : shi + 1
+  const sheng = address.indexOf('省')
+  const start = sheng <= 0 ? 0 : sheng + 1
+  return address.slice(Math.min(start, end), Math.max(start, end))
+}
+
+const records = <T extends object>(data: unknown): T[] | null =>
+  Array.isArray(data) ? data.filter((v): v is T => isRecord(v)) : null
+
+export class HomeScreen extends Screen<HomeState> {
+  protected initial(): HomeState {
+    return {
+      dw: '保定市',
+      ss: '',
+      xxs: 0,
+      banner: [],
+      currentIndex: 0,
+      ac: [],
+      ban_fl: [],
+      list: [],
+      k_status: copyKStatus(this.app),
+      imgurl: this.app.globalData.imgurl,
+    }
+  }
+
+  protected override onLoad(): void {
+    void this.locate()
+    this.loadList('index/getban', (banner: LinkItem[]) => this.setData({ banner }))
+    this.loadList('index/getban_classa', (ban_fl: StripItem[]) => this.setData({ ban_fl }))
+    this.loadList('index/in_ad', (ac: LinkItem[]) => this.setData({ ac }))
+  }
+
+  // The first show follows the load, so the count is asked for at load too.
+  protected override onShow(): void {
+    void this.post('index/xx', { unionid: this.app.globalData.unionid }).then((r) => {
+      if (r.ok && (typeof r.data === 'number' || typeof r.data === 'string')) this.setData({ xxs: r.data })
+    })
+  }
+
+  private loadList<T extends object>(path: string, fill: (list: T[]) => void): void {
+    void this.post(path).then((r) => {
+      const list = r.ok ? records<T>(r.data) : null
+      if (list) fill(list)
+    })
+  }
+
+  /** The position into the store and on to the city; the shops follow either way. */
+  private async locate(): Promise<void> {
+    const pos = await this.guard(this.app.platform.getLocation())
+    const g = this.app.globalData
+    if (pos.ok) {
+      g.lat = pos.value.latitude
+      g.lng = pos.value.longitude
+      void this.post('index/fun_location', { lat: g.lat, lng: g.lng }).then((r) => {
+        const city = r.ok && isRecord(r.body) ? textOf(r.body.city) : ''
+        if (city === '') return
+        g.dw = city
+        this.setData({ dw: city })
+      })
+    }
+    // Not waiting for the city: the first list is asked for with the one the store held.
+    this.loadShops()
+  }
+
+  private loadShops(): void {
+    const g = this.app.globalData
+    void this.post('index/fl_mch_list', {
+      fl: -1,
+      unionid: g.unionid,
+      dw: g.dw,
+      lat: g.lat,
+      lng: g.lng,
+    }).then((r) => {
+      const list = r.ok ? records<ShopCardRecord>(r.data) : null
+      if (list) this.setData({ list })
+    })
+  }
+
+  bindInput(ss: string): void {
+    this.setData({ ss })
+  }
+
+  /** The search text goes to the results as typed, the empty text too. */
+  search(): void {
+    void this.navigateTo(withQuery('../ss/sort-list', { m: 0, id: this.state.ss }))
+  }
+
+  swiperChange(currentIndex: number): void {
+    this.setData({ currentIndex })
+  }
+
+  /** A tap on a slide or an advertisement. */
+  openLink(item: LinkItem): void {
+    const target = linkTarget(item)
+    if (target !== null) void this.navigateTo(target)
+  }
+
+  openStrip(item: StripItem): void {
+    void this.navigateTo(stripTarget(item))
+  }
+
+  openAllCategories(): void {
+    void this.navigateTo('../sp-sorts/sp-sorts?id=0')
+  }
+
+  openCoupons(): void {
+    void this.navigateTo('../mine_coupon_list/mine_coupon_list')
+  }
+
+  openMessages(): void {
+    void this.navigateTo('../news/news')
+  }
+
+  openShop(id: unknown): void {
+    void this.navigateTo(withQuery('../shop/shop', { id }))
+  }
+
+  openGoods(id: unknown): void {
+    void this.navigateTo(withQuery('../sort-details/sort-details', { id }))
+  }
+
+  /** The place chooser: a picked address may change the city; the position stays as it is. */
+  async dingwei(): Promise<void> {
+    const place = await this.guard(this.app.platform.chooseLocation())
+    if (!place.ok) return
+    const city = cityOfAddress(textOf(place.value.address))
+    if (city === '') return
+    this.app.globalData.dw = city
+    this.setData({ dw: city })
+  }
+}
