@@ -1,5 +1,6 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import GoodsList from '../../components/goods-list/goods-list'
+import { GOODS_LISTS } from '../sort-list/goods-list.screen'
 
 export default function Page() {
-  return <Placeholder route='pages/sort-listsss/sort-listsss' />
+  return <GoodsList config={GOODS_LISTS['sort-listsss']} />
 }

@@ -1,5 +1,47 @@
-import MainPlaceholder from '../../components/placeholder/main-placeholder'
+import { ScrollView, Text, View } from '@tarojs/components'
+import { textOf } from '../../app/values'
+import CartButton from '../../components/cart-button/cart-button'
+import PageFrame from '../../components/page-frame/page-frame'
+import SearchBar from '../../components/search-bar/search-bar'
+import ShopCard from '../../components/shop-card/shop-card'
+import TabBar from '../../components/tab-bar/tab-bar'
+import { useScreen } from '../../runtime/use-screen'
+import { sameId } from '../sort-list/list-data'
+import { MedicineScreen, shownShops } from './sort-one.screen'
+import './sort-one.css'
+
+const ROUTE = 'pages/sort-one/sort-one'
 
 export default function Page() {
-  return <MainPlaceholder route='pages/sort-one/sort-one' />
+  const [s, screen] = useScreen((app) => new MedicineScreen(app))
+  return (
+    <PageFrame route={ROUTE}>
+      <ScrollView scrollX className='vm-medicine__tabs'>
+        {s.classb.map((c) => (
+          <View
+            key={textOf(c.id)}
+            className={`vm-medicine__tab${sameId(c.id, s.btnnum) ? ' vm-medicine__tab--on' : ''}`}
+            onClick={() => screen.choose(c.id ?? 0)}
+          >
+            <Text>{textOf(c.name)}</Text>
+          </View>
+        ))}
+      </ScrollView>
+      <View className='vm-medicine__search'>
+        <SearchBar value={s.ss} onInput={(t) => screen.bindinput(t)} onSearch={() => screen.search()} />
+      </View>
+      {shownShops(s.list).map((shop) => (
+        <ShopCard
+          key={textOf(shop.id)}
+          shop={shop}
+          imgurl={s.imgurl}
+          onOpenShop={(id) => screen.openShop(id)}
+          onOpenGoods={(id) => screen.openGoods(id)}
+        />
+      ))}
+      <View className='vm-tabbar-spacer' />
+      <CartButton />
+      <TabBar current={ROUTE} kStatus={s.k_status} />
+    </PageFrame>
+  )
 }

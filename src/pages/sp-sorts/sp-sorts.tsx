@@ -1,5 +1,6 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import CategoryBrowser from '../../components/category-browser/category-browser'
+import { CATEGORY_SCREENS } from '../sp-sort/category.screen'
 
 export default function Page() {
-  return <Placeholder route='pages/sp-sorts/sp-sorts' />
+  return <CategoryBrowser config={CATEGORY_SCREENS['sp-sorts']} />
 }

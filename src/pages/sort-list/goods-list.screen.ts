@@ -1,0 +1,81 @@
+import type { App } from '../../app/app'
+import { withQuery } from '../../app/routes'
+import { type Query, Screen } from '../../app/screen'
+import type { UserRecord } from '../../app/store'
+import { textOf } from '../../app/values'
+import { type Id, listData } from './list-data'
+
+export interface ListedGoods {
+  id?: Id
+  url?: string
+  name?: string
+  price?: number | string
+  y_price?: number | string
+  /** -1 for the platform's own goods. */
+  mch_id?: Id
+}
+
+/** What sets the two goods lists apart: the call and what it is sent besides the store's fields. */
+export interface GoodsListConfig {
+  route: string
+  call: 'index/fl_goods_list' | 'index/getgoods'
+  fields: (id: string) => Record<string, unknown>
+}
+
+export const GOODS_LISTS = {
+  'sort-list': {
+    route: 'pages/sort-list/sort-list',
+    call: 'index/fl_goods_list',
+    fields: (id) => ({ fl: id }),
+  },
+  'sort-listsss': {
+    route: 'pages/sort-listsss/sort-listsss',
+    call: 'index/getgoods',
+    fields: (id) => ({ fl: id, classb_id: id }),
+  },
+} as const satisfies Record<string, GoodsListConfig>
+
+export interface GoodsListState {
+  list: ListedGoods[]
+  imgurl: string
+  /** The store's user record as it was at load; membership is decided from it. */
+  user: UserRecord | null
+}
+
+const isPlatformGoods = (g: ListedGoods): boolean => textOf(g.mch_id) === '-1'
+
+/** Platform goods show members their member price and everyone else the ordinary one. */
+export function priceText(goods: ListedGoods, user: UserRecord | null): string {
+  if (!isPlatformGoods(goods)) return `¥${textOf(goods.price)}`
+  if (user && textOf(user.unionid) !== '') return `会员价¥${textOf(goods.price)}`
+  return `¥${textOf(goods.y_price)}`
+}
+
+/** The goods of one subcategory. */
+export class GoodsListScreen extends Screen<GoodsListState> {
+  constructor(
+    app: App,
+    readonly config: GoodsListConfig,
+  ) {
+    super(app)
+  }
+
+  protected initial(): GoodsListState {
+    return { list: [], imgurl: this.app.globalData.imgurl, user: null }
+  }
+
+  protected override onLoad(query: Query): void {
+    const { user, unionid, dw } = this.app.globalData
+    this.setData({ user: user ? { ...user } : null })
+    void this.loadList({ ...this.config.fields(query.id ?? ''), unionid, dw })
+  }
+
+  private async loadList(fields: Record<string, unknown>): Promise<void> {
+    const rows = listData<ListedGoods>(await this.post(this.config.call, fields))
+    if (rows) this.setData({ list: rows })
+  }
+
+  openGoods(id: unknown): void {
+    void this.navigateTo(withQuery('../sort-details/sort-details', { id }))
+  }
+}

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest'
+import { decodeQuery } from '../../app/routes'
+import type { Query } from '../../app/screen'
+import { flush, type Held, openScreen } from '../../testing'
+import { blockOf, HEADINGS, ShopListScreen, shownShops } from './sort-lists.screen'
+
+const STORE = { unionid: 'u-7', dw: '保定市', lat: 38.86, lng: 115.48 }
+const WHERE = { unionid: 'u-7', dw: '保定市', lat: '38.86', lng: '115.48' }
+const shop = (id: number, lx: number | string) => ({ id, name: `店${id}`, lx, content: '', goods: [] })
+const LIST = [shop(1, 1), shop(2, 2), shop(3, '2'), shop(4, 3)]
+
+const open = (query: Query) =>
+  openScreen((app) => new ShopListScreen(app), query, {
+    route: 'pages/sort-lists/sort-lists',
+    globalData: STORE,
+    before: ({ server }) => server.reply('index/fl_mch_list', { code: 1, data: LIST }),
+  })
+
+describe('shop list', () => {
+  it('asks for the shops of the category', async () => {
+    const d = open({ id: '43', status: '1' })
+    await flush()
+    expect(d.server.last('index/fl_mch_list')?.body).toEqual({ fl: '43', ...WHERE })
+    expect(d.state).toMatchObject({ fl_id: '43', list: LIST })
+  })
+
+  // The merchant centre opens the pharmaceutical companies of category 43 with status 1.
+  it.each<[string, Query, string | null, number[]]>([
+    ['no status', { id: '43' }, '商家', [1, 4]],
+    ['status "0"', { id: '43', status: '0' }, '商家', [1, 4]],
+    ['status "1"', { id: '43', status: '1' }, '药企', [2, 3]],
+    ['status "2"', { id: '43', status: '2' }, null, []],
+    ['status "abc"', { id: '43', status: 'abc' }, null, []],
+  ])('with %s: heading %j and shops %j', async (_case, query, heading, ids) => {
+    const d = open(query)
+    await flush()
+    const block = blockOf(d.state.btnnum)
+    expect(block === null ? null : HEADINGS[block]).toBe(heading)
+    expect(shownShops(d.state).map((s) => s.id)).toEqual(ids)
+  })
+
+  it.each([
+    [0, 'shops'],
+    [1, 'pharma'],
+    ['1', 'pharma'],
+    [2, null],
+    ['-1', null],
+  ])('status %j compares by value: %s', (status, block) => {
+    expect(blockOf(status)).toBe(block)
+  })
+
+  it.each(['', '仁和&堂=1'])('searches the category for %j', async (text) => {
+    const d = open({ id: '43', status: '0' })
+    await flush()
+    d.server.reply('index/fl_mch_list', { code: 1, data: [shop(9, 1)] })
+    d.screen.bindinput(text)
+    d.screen.search()
+    await flush()
+    expect(d.server.last('index/fl_mch_list')?.body).toEqual({ fl: '43', ...WHERE, name: text })
+    expect(d.state.list).toEqual([shop(9, 1)])
+  })
+
+  it('does not let the first list replace search results that came before it', async () => {
+    let first!: Held
+    const d = openScreen(
+      (app) => new ShopListScreen(app),
+      { id: '43' },
+      {
+        route: 'pages/sort-lists/sort-lists',
+        globalData: STORE,
+        before: ({ server }) => {
+          first = server.hold('index/fl_mch_list')
+        },
+      },
+    )
+    d.server.reply('index/fl_mch_list', { code: 1, data: [shop(9, 1)] })
+    d.screen.search()
+    await flush()
+    first.reply({ code: 1, data: LIST })
+    await flush()
+    expect(d.state.list).toEqual([shop(9, 1)])
+  })
+
+  it('opens shops and products', async () => {
+    const d = open({ id: '43' })
+    d.screen.openShop(2)
+    d.screen.openGoods(8)
+    await flush()
+    expect(d.platform.navigations.map((n) => [n.route, decodeQuery(n.query)])).toEqual([
+      ['pages/shop/shop', { id: '2' }],
+      ['pages/sort-details/sort-details', { id: '8' }],
+    ])
+  })
+})

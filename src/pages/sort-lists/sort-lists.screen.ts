@@ -1,0 +1,79 @@
+import { withQuery } from '../../app/routes'
+import { type Query, Screen } from '../../app/screen'
+import { textOf } from '../../app/values'
+import { cardShops, isPharma, type ShopCardRecord } from '../../components/shop-card/shop-card.model'
+import { type Id, Latest, listData } from '../sort-list/list-data'
+
+export interface ShopListState {
+  list: ShopCardRecord[]
+  imgurl: string
+  /** The category whose shops are listed; the search asks within it. */
+  fl_id: Id
+  /** 0 lists the shops, 1 the pharmaceutical companies; set from the query's status. */
+  btnnum: Id
+  ss: string
+}
+
+export type ShopBlock = 'shops' | 'pharma' | null
+
+/** Compared by value: 0 and "0" list shops, 1 and "1" pharmaceutical companies, anything else neither. */
+export function blockOf(btnnum: unknown): ShopBlock {
+  const t = textOf(btnnum).trim()
+  if (t === '0') return 'shops'
+  if (t === '1') return 'pharma'
+  return null
+}
+
+export const HEADINGS: Record<'shops' | 'pharma', string> = { shops: '商家', pharma: '药企' }
+
+/** The shops the chosen block lists. */
+export function shownShops(state: Pick<ShopListState, 'list' | 'btnnum'>): ShopCardRecord[] {
+  const block = blockOf(state.btnnum)
+  if (block === 'shops') return cardShops(state.list)
+  if (block === 'pharma') return state.list.filter(isPharma)
+  return []
+}
+
+/** The shops of a category: ordinary shops or pharmaceutical companies. */
+export class ShopListScreen extends Screen<ShopListState> {
+  private readonly shops = new Latest()
+
+  protected initial(): ShopListState {
+    return { list: [], imgurl: this.app.globalData.imgurl, fl_id: 0, btnnum: 0, ss: '' }
+  }
+
+  protected override onLoad(query: Query): void {
+    const status = query.status
+    this.setData({
+      fl_id: query.id ?? this.state.fl_id,
+      ...(status !== undefined && status !== '' ? { btnnum: status } : {}),
+    })
+    void this.loadShops({ fl: this.state.fl_id })
+  }
+
+  bindinput(text: string): void {
+    this.setData({ ss: text })
+  }
+
+  /** "搜索": the category's shops whose name holds the text (an empty text too). */
+  search(): void {
+    void this.loadShops({ fl: this.state.fl_id, name: this.state.ss })
+  }
+
+  private async loadShops(fields: Record<string, unknown>): Promise<void> {
+    const current = this.shops.next()
+    const { unionid, dw, lat, lng } = this.app.globalData
+    const rows = listData<ShopCardRecord>(
+      await this.post('index/fl_mch_list', { ...fields, unionid, dw, lat, lng }),
+    )
+    if (rows && current()) this.setData({ list: rows })
+  }
+
+  openShop(id: unknown): void {
+    void this.navigateTo(withQuery('../shop/shop', { id }))
+  }
+
+  openGoods(id: unknown): void {
+    void this.navigateTo(withQuery('../sort-details/sort-details', { id }))
+  }
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { decodeQuery, withQuery } from '../../app/routes'
+import type { Query } from '../../app/screen'
+import { flush, openScreen, testApp } from '../../testing'
+import { isOwnGoods, SearchListScreen } from './sort-list.screen'
+
+const STORE = { unionid: 'u-7', dw: '保定市' }
+const FOUND = [
+  { id: 1, url: '/g/1.png', name: '大米', price: '59.00', mch_id: -1 },
+  { id: 2, url: '/g/2.png', name: '感冒灵', price: '18.80', mch_id: 3 },
+]
+
+const open = (query: Query) =>
+  openScreen((app) => new SearchListScreen(app), query, {
+    route: 'pages/ss/sort-list',
+    globalData: STORE,
+    before: ({ server }) => server.reply('index/ss', { code: 1, data: FOUND }),
+  })
+
+describe('search results', () => {
+  it.each<[string, Query, Record<string, string>]>([
+    ['all shops', { m: '0', id: '感冒' }, { name: '感冒', m: '0' }],
+    ['one shop', { m: '12', id: '米' }, { name: '米', m: '12' }],
+    ['an empty text', { m: '0', id: '' }, { name: '', m: '0' }],
+  ])('asks for %s', async (_case, query, sent) => {
+    const d = open(query)
+    await flush()
+    expect(d.server.last('index/ss')?.body).toEqual({ ...sent, dw: '保定市', unionid: 'u-7' })
+    expect(d.state.list).toEqual(FOUND)
+  })
+
+  it.each(['a&b=c', '100% 纯#棉', '  '])('gets %j back unchanged through the route', async (text) => {
+    // Opened as the searching screens open it, and decoded once as the view binding does.
+    const phone = testApp()
+    await phone.platform.navigateTo(withQuery('../ss/sort-list', { m: 0, id: text }))
+    const d = open(decodeQuery(phone.platform.lastNavigation()?.query))
+    await flush()
+    expect(d.server.last('index/ss')?.body).toMatchObject({ name: text, m: '0' })
+  })
+
+  it('marks the platform goods', () => {
+    expect(FOUND.map(isOwnGoods)).toEqual([true, false])
+    expect(isOwnGoods({ mch_id: '-1' })).toBe(true)
+  })
+
+  it('opens product details', async () => {
+    const d = open({ m: '0', id: '' })
+    d.screen.openGoods(2)
+    await flush()
+    expect(d.platform.lastNavigation()).toMatchObject({
+      route: 'pages/sort-details/sort-details',
+      query: { id: '2' },
+    })
+  })
+})
