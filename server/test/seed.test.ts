@@ -74,7 +74,8 @@ describe('demo data', () => {
     const missing: string[] = []
     for (const p of paths) {
       const res = await server.app.inject({ method: 'GET', url: p })
-      if (res.statusCode !== 200 || !String(res.headers['content-type']).startsWith('image/')) missing.push(p)
+      if (res.statusCode !== 200 || !/^(image|video)\//.test(String(res.headers['content-type'])))
+        missing.push(p)
     }
     expect(missing).toEqual([])
   })

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import { fileURLToPath } from 'node:url'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { generatedPicture } from '../media/pictures'
 import { chimeWav } from '../media/sound'
 
@@ -20,11 +21,16 @@ const MIME: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.wav': 'audio/wav',
   '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
   '.txt': 'text/plain; charset=utf-8',
 }
+
+/** Our own demo video (scripts/make-demo-video.mjs), at the path the seeded videos name. */
+const DEMO_VIDEO_PATH = '/tmp/static/demo-video.webm'
+const DEMO_VIDEO_FILE = fileURLToPath(new URL('../../assets/demo-video.webm', import.meta.url))
 
 const UPLOADED = /^\/tmp\/uploads\/(\d{8})\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
 
@@ -52,6 +58,39 @@ function sendFile(reply: FastifyReply, file: string, cache: string) {
   return reply.type(type).header('cache-control', cache).send(fs.createReadStream(file))
 }
 
+/**
+ * A file that players read piece by piece: browsers' video players ask for byte ranges and
+ * will not seek (some will not even play) without a 206 answer. One range per request; a
+ * request for several gets the whole file, which the standard allows.
+ */
+function sendRanged(req: FastifyRequest, reply: FastifyReply, file: string, cache: string) {
+  const size = fs.statSync(file).size
+  const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
+  reply.type(type).header('cache-control', cache).header('accept-ranges', 'bytes')
+  const range = req.headers.range
+  const m = typeof range === 'string' ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null
+  if (!m) return reply.header('content-length', size).send(fs.createReadStream(file))
+  const [, from = '', to = ''] = m
+  let start: number
+  let end: number
+  if (from === '') {
+    // The last N bytes.
+    start = Math.max(0, size - Number(to))
+    end = size - 1
+  } else {
+    start = Number(from)
+    end = to === '' ? size - 1 : Math.min(Number(to), size - 1)
+  }
+  if ((from === '' && to === '') || start > end || start >= size) {
+    return reply.status(416).header('content-range', `bytes */${size}`).send()
+  }
+  return reply
+    .status(206)
+    .header('content-range', `bytes ${start}-${end}/${size}`)
+    .header('content-length', end - start + 1)
+    .send(fs.createReadStream(file, { start, end }))
+}
+
 const MISSING_BUILD = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>Velmora</title></head>
 <body><p>The H5 build was not found. Run <code>npm run build:h5</code>, then reload this page.</p>
@@ -63,6 +102,7 @@ export function staticRoutes(app: FastifyInstance): void {
   app.get('/tmp/*', async (req, reply) => {
     const urlPath = req.url.split('?')[0] ?? ''
     if (urlPath === '/tmp/static/notify.wav') return reply.type('audio/wav').send(wav)
+    if (urlPath === DEMO_VIDEO_PATH) return sendRanged(req, reply, DEMO_VIDEO_FILE, 'public, max-age=86400')
     const picture = generatedPicture(urlPath)
     if (picture) return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(picture)
     const m = UPLOADED.exec(urlPath)

@@ -1,5 +1,51 @@
-import MainPlaceholder from '../../components/placeholder/main-placeholder'
+import { Image, ScrollView, Text, View } from '@tarojs/components'
+import { imageUrl } from '../../app/app'
+import { textOf } from '../../app/values'
+import CartButton from '../../components/cart-button/cart-button'
+import PageFrame from '../../components/page-frame/page-frame'
+import TabBar from '../../components/tab-bar/tab-bar'
+import { theApp } from '../../runtime/instance'
+import { useScreen } from '../../runtime/use-screen'
+import { categoryPictures, VideoScreen } from './video.screen'
+import './video.css'
 
-export default function Page() {
-  return <MainPlaceholder route='pages/video/video' />
+const ROUTE = 'pages/video/video'
+
+export default function Video() {
+  const [s, screen] = useScreen((app) => new VideoScreen(app))
+  const app = theApp()
+  return (
+    <PageFrame route={ROUTE}>
+      <ScrollView scrollX className='vm-video__tabs'>
+        {s.sp_fl.map((c, i) => (
+          <View
+            key={textOf(c.id)}
+            className={`vm-video__tab${i === s.indexs ? ' vm-video__tab--on' : ''}`}
+            onClick={() => screen.tapCategory(i)}
+          >
+            <Text>{textOf(c.name)}</Text>
+          </View>
+        ))}
+      </ScrollView>
+      <View className='vm-video__list'>
+        {s.sp_lb.map((v) => (
+          <View key={textOf(v.id)} className='vm-video__entry' onClick={() => screen.openVideo(v.id)}>
+            <View className='vm-video__cover'>
+              <Image className='vm-video__cover-img' src={imageUrl(app, v.url)} mode='aspectFill' />
+              <Text className='vm-video__play'>▶</Text>
+              <Text className='vm-video__sc'>{textOf(v.sc)}</Text>
+            </View>
+            <Text className='vm-video__name'>{textOf(v.name)}</Text>
+          </View>
+        ))}
+      </View>
+      {categoryPictures(app, s).map((src, k) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the two pictures may be the same path
+        <Image key={k} className='vm-video__picture' src={src} mode='widthFix' />
+      ))}
+      <View className='vm-tabbar-spacer' />
+      <CartButton />
+      <TabBar current={ROUTE} kStatus={s.k_status} />
+    </PageFrame>
+  )
 }

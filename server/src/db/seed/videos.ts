@@ -1,30 +1,96 @@
 import { demoPicture } from '../../media/pictures'
-import { insert, json, type SeedContext } from './util'
+import { insert, type SeedContext } from './util'
+
+/** Our own short clip (scripts/make-demo-video.mjs); every demo video plays it. */
+export const DEMO_VIDEO = '/tmp/static/demo-video.webm'
+
+const CATEGORIES: { name: string; videos: [name: string, sc: string, jj: string][] }[] = [
+  {
+    name: '健康科普',
+    videos: [
+      [
+        '春季过敏怎么防',
+        '03:20',
+        '花粉、尘螨和冷空气都可能引起过敏。本期执业药师讲解过敏的常见表现、居家防护要点，以及抗过敏药物的正确用法和需要及时就医的信号。',
+      ],
+      [
+        '读懂体检报告',
+        '04:21',
+        '血常规、肝功能、血脂，各项指标分别代表什么？哪些轻微偏高不必紧张，哪些需要复查？一起看懂体检报告上的箭头。',
+      ],
+      [
+        '睡个好觉的小习惯',
+        '05:22',
+        '规律作息、睡前少看手机、午睡不超过半小时。医生分享改善睡眠的日常习惯，并提醒助眠药物不可自行长期服用。',
+      ],
+    ],
+  },
+  {
+    name: '用药指导',
+    videos: [
+      [
+        '抗生素不是消炎药',
+        '03:20',
+        '感冒发烧就吃抗生素？药师讲解抗生素的适用范围、足量足疗程的重要性，以及滥用抗生素带来的耐药风险。',
+      ],
+      [
+        '药品怎么存放',
+        '04:21',
+        '避光、阴凉、密封分别是什么意思？胰岛素、益生菌、眼药水开封后能放多久？家庭药箱整理一次讲清楚。',
+      ],
+      [
+        '儿童用药剂量',
+        '05:22',
+        '儿童不是缩小版的成人。按体重计算剂量、优先选择儿童剂型、使用专用量具，避免家长常见的用药误区。',
+      ],
+    ],
+  },
+  {
+    name: '营养膳食',
+    videos: [
+      [
+        '一日三餐怎么搭配',
+        '03:20',
+        '主食粗细搭配、每天一斤蔬菜半斤水果、优质蛋白不可少。营养师教你用一只餐盘搭配出均衡的一餐。',
+      ],
+      [
+        '控糖饮食小技巧',
+        '04:21',
+        '先吃菜再吃肉最后吃主食，选择低升糖指数的食物，注意隐形糖。适合血糖偏高人群和想要控制体重的朋友。',
+      ],
+      [
+        '老人补钙误区',
+        '05:22',
+        '喝骨头汤能补钙吗？钙片什么时候吃吸收好？营养师讲解老年人补钙与维生素D、日晒和运动的关系。',
+      ],
+    ],
+  },
+]
 
 export function seedVideos(ctx: SeedContext): void {
   const { db } = ctx
-  const videoCats = ['健康科普', '用药指导', '营养膳食']
-  videoCats.forEach((name, i) => {
+  CATEGORIES.forEach(({ name, videos }, i) => {
+    // The two pictures under the list are one path each.
     const category_id = insert(db, 'video_categories', {
       name,
-      url: demoPicture('cat', 30 + i),
-      urls: json([demoPicture('ad', 1 + i), demoPicture('ad', 2 + i)]),
+      url: demoPicture('ad', 1 + i),
+      urls: demoPicture('ad', 2 + i),
       sort: i,
     })
-    for (let k = 0; k < 3; k++) {
+    videos.forEach(([title, sc, jj], k) => {
       const n = i * 3 + k + 1
       insert(db, 'videos', {
         category_id,
-        name: `${name}第${k + 1}讲`,
+        name: title,
         url: demoPicture('video', n),
-        sc: `0${3 + k}:2${k}`,
-        urlse: '',
+        sc,
+        urlse: DEMO_VIDEO,
         urls: demoPicture('banner', (n % 4) + 1),
-        jj: `${name}系列短片，执业药师讲解日常健康知识。`,
+        jj,
         num: 100 + n * 17,
         tui: k === 0 ? 1 : 0,
         sort: k,
       })
-    }
+    })
   })
 }

@@ -1,0 +1,82 @@
+import { type App, copyKStatus, imageUrl } from '../../app/app'
+import { withQuery } from '../../app/routes'
+import { Screen } from '../../app/screen'
+import { textOf } from '../../app/values'
+
+/** A video category of index/spfl; `url` and `urls` are the two pictures under the list. */
+export interface VideoCategory {
+  id?: number | string
+  name?: string
+  url?: string
+  urls?: string
+}
+
+/** A video of index/splb and index/sp_tui: cover, the corner text `sc`, name. */
+export interface VideoEntry {
+  id?: number | string
+  url?: string
+  sc?: string
+  name?: string
+}
+
+export interface VideoState {
+  sp_fl: VideoCategory[]
+  /** Id of the chosen category. */
+  btnnum: number | string
+  /** Its position in sp_fl. */
+  indexs: number
+  sp_lb: VideoEntry[]
+  /** Copied when the screen is created. */
+  k_status: unknown
+}
+
+export const videoDetailsTarget = (id: VideoEntry['id']): string =>
+  withQuery('../video-details/video-details', { id })
+
+/** The two pictures of the chosen category, once the categories have arrived. */
+export function categoryPictures(app: App, s: VideoState): string[] {
+  const c = s.sp_fl[s.indexs]
+  return c ? [imageUrl(app, c.url), imageUrl(app, c.urls)] : []
+}
+
+const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
+
+/** The information screen: video categories as tabs and the videos of the chosen one. */
+export class VideoScreen extends Screen<VideoState> {
+  protected initial(): VideoState {
+    return { sp_fl: [], btnnum: 0, indexs: 0, sp_lb: [], k_status: copyKStatus(this.app) }
+  }
+
+  protected override onLoad(): void {
+    void this.post('index/spfl').then((r) => {
+      if (!r.ok) return
+      const sp_fl = listOf<VideoCategory>(r.data)
+      const first = sp_fl[0]
+      if (!first) {
+        this.setData({ sp_fl })
+        return
+      }
+      this.setData({ sp_fl, btnnum: first.id ?? 0, indexs: 0 })
+      this.loadVideos(first.id)
+    })
+  }
+
+  tapCategory(index: number): void {
+    const c = this.state.sp_fl[index]
+    if (!c) return
+    this.setData({ btnnum: c.id ?? 0, indexs: index })
+    this.loadVideos(c.id)
+  }
+
+  openVideo(id: VideoEntry['id']): void {
+    void this.navigateTo(videoDetailsTarget(id))
+  }
+
+  private loadVideos(sid: VideoCategory['id']): void {
+    void this.post('index/splb', { sid }).then((r) => {
+      // A list asked for a category the user has left since would show under the wrong tab.
+      if (!r.ok || textOf(this.state.btnnum) !== textOf(sid)) return
+      this.setData({ sp_lb: listOf<VideoEntry>(r.data) })
+    })
+  }
+}
