@@ -17,6 +17,8 @@ export interface Settings {
   notifySound: string
   /** Mini-program id used on share cards. */
   shareAppId: string
+  /** Web page a share card falls back to where the mini-program cannot be opened. */
+  shareWebUrl: string
   /** One-line rights notice at the bottom of the settings screen. */
   rightsNotice: string
   /** Position the web build uses when the browser gives none. */
@@ -45,6 +47,7 @@ export function settingsFromEnv(env: Env): Settings {
     emoticonBase: env.VELMORA_EMOTICON_BASE ?? `${root}/tmp/static/emoticons/`,
     notifySound: env.VELMORA_NOTIFY_SOUND ?? `${root}/tmp/static/notify.wav`,
     shareAppId: env.VELMORA_SHARE_APPID ?? '',
+    shareWebUrl: env.VELMORA_SHARE_WEBURL ?? `${root}/`,
     rightsNotice: env.VELMORA_RIGHTS_NOTICE ?? 'Copyright © 2026 Velmora 版权所有',
     fallbackLat: num(env.VELMORA_FALLBACK_LAT, 38.873891),
     fallbackLng: num(env.VELMORA_FALLBACK_LNG, 115.464806),

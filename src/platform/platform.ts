@@ -40,6 +40,8 @@ export interface ToastOptions {
   title: string
   icon?: ToastIcon
   duration?: number
+  /** Blocks touches while the toast is up. */
+  mask?: boolean
 }
 export interface AlertOptions {
   title?: string
@@ -90,6 +92,13 @@ export interface ShareCard {
   /** Route path with query, as the mini-program card opens it. */
   path: string
   imageUrl?: string
+  /**
+   * For a card shared from outside the mini-program (the app shares its own id inside it):
+   * the mini-program id, its version, and the web page for clients that cannot open it.
+   */
+  appId?: string
+  miniprogramType?: 'release' | 'trial' | 'develop'
+  webUrl?: string
 }
 
 /** One item of a poster: a picture drawn at a place on the canvas. */
@@ -158,7 +167,8 @@ export interface Platform {
   // Location
   getLocation(): Promise<Outcome<Position>>
   chooseLocation(): Promise<Outcome<Place>>
-  openLocation(place: Position & { name?: string; address?: string }): Promise<Outcome>
+  /** scale: the map's zoom value, passed on as the screen asks for it. */
+  openLocation(place: Position & { name?: string; address?: string; scale?: number }): Promise<Outcome>
 
   // Images
   chooseImage(options: ChooseImageOptions): Promise<Outcome<{ tempFilePaths: string[] }>>

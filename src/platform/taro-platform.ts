@@ -218,9 +218,9 @@ export function createTaroPlatform(settings: Settings): Platform {
       }
     },
 
-    toast({ title, icon = 'none', duration = 1500 }) {
-      if (h5) webToast.showToast(title, icon, duration)
-      else quietly(() => Taro.showToast({ title, icon, duration }))
+    toast({ title, icon = 'none', duration = 1500, mask = false }) {
+      if (h5) webToast.showToast(title, icon, duration, mask)
+      else quietly(() => Taro.showToast({ title, icon, duration, mask }))
     },
     async alert(o) {
       await attempt(() =>
@@ -297,8 +297,10 @@ export function createTaroPlatform(settings: Settings): Platform {
     },
     async openLocation(place) {
       if (h5) return webLocation.openLocation(place)
-      const { latitude, longitude, name, address } = place
-      return toVoid(await attempt(() => Taro.openLocation(defined({ latitude, longitude, name, address }))))
+      const { latitude, longitude, name, address, scale } = place
+      return toVoid(
+        await attempt(() => Taro.openLocation(defined({ latitude, longitude, name, address, scale }))),
+      )
     },
 
     async chooseImage({ count, sourceType, sizeType }) {

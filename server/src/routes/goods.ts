@@ -1,3 +1,315 @@
+import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { fullAddress } from '../db/repos/users'
+import { call, origin } from '../http/call'
+import { badInput, fail, ok } from '../http/envelope'
+import { int, text } from '../http/fields'
+import { identity } from '../http/identity'
 
-export function goodsRoutes(_app: FastifyInstance): void {}
+// Product details: the product, its shop, open groups, evaluations, the favourite mark,
+// adding to the cart and finding the shop owner to chat with.
+
+const PLATFORM = -1
+/** How many of a shop's goods its record carries for the tiles under the shop block. */
+const SHOP_TILES = 6
+/** Evaluations shown on the product page; the evaluation screen lists them all. */
+const EVALUATION_PREVIEW = 3
+const DEFAULT_AVATAR = '/tmp/static/mrtx.png'
+const PLATFORM_PICTURE = '/tmp/static/logos.png'
+
+interface GoodsRow {
+  id: number
+  mch_id: number
+  name: string
+  price: string
+  y_price: string
+  xiao: number
+  bz: string
+  pt_status: number
+  pt_num: number
+  url: string
+  urls: string
+  miao: string
+  content: string
+  zzs: string
+  cf: number
+}
+
+interface SpecRow {
+  id: number
+  position: number
+  guige: string
+  g_price: string
+  g_pt_price: string
+  g_kc: number
+  g_url: string
+}
+
+interface ShopRow {
+  id: number
+  name: string
+  url: string
+  content: string
+  address: string
+  lat: number
+  lng: number
+  unionid: string
+}
+
+/** A stored JSON list of picture paths; anything else reads as no pictures. */
+function paths(json: string): string[] {
+  try {
+    const v: unknown = JSON.parse(json)
+    return Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string' && p !== '') : []
+  } catch {
+    return []
+  }
+}
+
+/** Date text of a Unix time in seconds, in China time (UTC+8), as "YYYY-MM-DD". */
+export function dateText(seconds: number): string {
+  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10)
+}
+
+/** The price a cart line or a purchase of this spec is charged: the group price for group-buy goods. */
+export function unitPrice(goods: Pick<GoodsRow, 'pt_status'>, spec: Pick<SpecRow, 'g_price' | 'g_pt_price'>) {
+  return goods.pt_status === 1 && spec.g_pt_price !== '' ? spec.g_pt_price : spec.g_price
+}
+
+// A product is for sale while it is on the shelf, approved, and sold by the platform or an approved shop.
+const VISIBLE = `g.status = 1 AND g.o_status = 1
+  AND (g.mch_id = ${PLATFORM} OR EXISTS (SELECT 1 FROM shops s WHERE s.id = g.mch_id AND s.status = 1))`
+
+function statements(db: Database.Database) {
+  return {
+    goods: db.prepare<[number], GoodsRow>(
+      `SELECT g.id, g.mch_id, g.name, g.price, g.y_price, g.xiao, g.bz, g.pt_status, g.pt_num, g.url,
+              g.urls, g.miao, g.content, g.zzs, g.cf
+       FROM goods g WHERE g.id = ? AND ${VISIBLE}`,
+    ),
+    specs: db.prepare<[number], SpecRow>(
+      `SELECT id, position, guige, g_price, g_pt_price, g_kc, g_url
+       FROM goods_specs WHERE goods_id = ? ORDER BY position`,
+    ),
+    spec: db.prepare<[number, number], SpecRow>(
+      `SELECT id, position, guige, g_price, g_pt_price, g_kc, g_url
+       FROM goods_specs WHERE goods_id = ? AND position = ?`,
+    ),
+    shop: db.prepare<[number], ShopRow>(
+      `SELECT s.id, s.name, s.url, s.content, s.address, s.lat, s.lng, u.unionid
+       FROM shops s JOIN users u ON u.id = s.user_id WHERE s.id = ? AND s.status = 1`,
+    ),
+    goodsCount: db.prepare<[number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM goods g WHERE g.mch_id = ? AND ${VISIBLE}`,
+    ),
+    tiles: db.prepare<[number, number], { id: number; url: string; name: string; price: string }>(
+      `SELECT g.id, g.url, g.name, g.price FROM goods g WHERE g.mch_id = ? AND ${VISIBLE}
+       ORDER BY g.xiao DESC, g.id LIMIT ?`,
+    ),
+    platformGoods: db.prepare<
+      [],
+      { id: number; url: string; name: string; price: string; pt_status: number; pt_num: number }
+    >(
+      `SELECT g.id, g.url, g.name, g.price, g.pt_status, g.pt_num FROM goods g
+       WHERE g.mch_id = ${PLATFORM} AND ${VISIBLE} ORDER BY g.id`,
+    ),
+    businessCategories: db.prepare<[number], { id: number; name: string }>(
+      `SELECT sc.id, c.name FROM shop_categories sc JOIN categories c ON c.id = sc.fl_id
+       WHERE sc.mch_id = ? AND sc.status = 1 ORDER BY sc.id`,
+    ),
+    openGroups: db.prepare<
+      [number, number],
+      { id: number; num: number; pt_time: number; avatar: string; nick: string }
+    >(
+      `SELECT b.id, b.num, b.pt_time, u.avatar, u.nick FROM group_buys b JOIN users u ON u.id = b.user_id
+       WHERE b.goods_id = ? AND b.status = 0 AND b.pt_time > ? ORDER BY b.pt_time, b.id`,
+    ),
+    evaluations: db.prepare<
+      [number, number],
+      { avatar: string; nick: string; intime: number; content: string }
+    >(
+      `SELECT u.avatar, u.nick, e.intime, e.content FROM evaluations e JOIN users u ON u.id = e.user_id
+       WHERE e.goods_id = ? ORDER BY e.intime DESC, e.id DESC LIMIT ?`,
+    ),
+    isFavourite: db.prepare<[number, number], { id: number }>(
+      'SELECT id FROM favourite_goods WHERE user_id = ? AND goods_id = ?',
+    ),
+    addFavourite: db.prepare<[number, number, number]>(
+      'INSERT INTO favourite_goods (user_id, goods_id, created_at) VALUES (?, ?, ?)',
+    ),
+    removeFavourite: db.prepare<[number]>('DELETE FROM favourite_goods WHERE id = ?'),
+    cartLine: db.prepare<[number, number, number], { id: number; num: number }>(
+      'SELECT id, num FROM carts WHERE user_id = ? AND goods_id = ? AND spec_id = ?',
+    ),
+    addCartLine: db.prepare<[number, number, number, string, string, number, number]>(
+      `INSERT INTO carts (user_id, goods_id, spec_id, guige, price, num, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    updateCartLine: db.prepare<[number, string, string, number]>(
+      'UPDATE carts SET num = ?, guige = ?, price = ? WHERE id = ?',
+    ),
+    shopOwner: db.prepare<[string], { id: number }>(
+      `SELECT u.id FROM users u WHERE u.unionid = ? AND EXISTS (SELECT 1 FROM shops s WHERE s.user_id = u.id)`,
+    ),
+  }
+}
+
+export function goodsRoutes(app: FastifyInstance): void {
+  const { db } = app.velmora
+  const q = statements(db)
+  const avatar = (req: Parameters<typeof origin>[0], path: string) =>
+    fullAddress(origin(req), path || DEFAULT_AVATAR)
+
+  call(app, 'index/goods', ({ fields }) => {
+    const g = q.goods.get(int(fields, 'goods_id'))
+    if (!g) return fail('商品不存在或已下架')
+    const specs = q.specs.all(g.id)
+    const zzs = paths(g.zzs)
+    return ok({
+      id: g.id,
+      name: g.name,
+      price: g.price,
+      y_price: g.y_price,
+      xiao: g.xiao,
+      bz: g.bz,
+      mch_id: g.mch_id,
+      pt_status: g.pt_status,
+      pt_num: g.pt_num,
+      cf: g.cf,
+      url: g.url,
+      urls: paths(g.urls),
+      guige: specs.map((s) => s.guige),
+      g_price: specs.map((s) => s.g_price),
+      g_pt_price: specs.map((s) => s.g_pt_price),
+      g_kc: specs.map((s) => s.g_kc),
+      g_url: specs.map((s) => s.g_url || g.url),
+      miao: g.miao,
+      content: paths(g.content),
+      zz: zzs.length === 0 ? 0 : 1,
+      zzs,
+    })
+  })
+
+  call(app, 'index/mchxq', ({ fields }) => {
+    const id = int(fields, 'id')
+    if (id === PLATFORM) {
+      return ok({
+        id: PLATFORM,
+        url: PLATFORM_PICTURE,
+        name: '平台自营',
+        num: q.goodsCount.get(PLATFORM)?.n ?? 0,
+        unionid: '',
+        address: '',
+        content: '平台自营商品，统一采购、品质保障，会员专享优惠价。',
+        fl: [],
+        goods: q.tiles.all(PLATFORM, SHOP_TILES),
+        godoss: q.platformGoods.all(),
+      })
+    }
+    const shop = q.shop.get(id)
+    if (!shop) return fail('店铺不存在或未通过审核')
+    return ok({
+      id: shop.id,
+      url: shop.url,
+      name: shop.name,
+      num: q.goodsCount.get(shop.id)?.n ?? 0,
+      unionid: shop.unionid,
+      address: shop.address,
+      lat: shop.lat,
+      lng: shop.lng,
+      content: shop.content,
+      fl: q.businessCategories.all(shop.id),
+      goods: q.tiles.all(shop.id, SHOP_TILES),
+    })
+  })
+
+  call(app, 'index/pt_order', ({ fields, req }) => {
+    const now = Math.floor(Date.now() / 1000)
+    const groups = q.openGroups.all(int(fields, 'goodsid'), now)
+    return ok(
+      groups.map((b) => ({
+        id: b.id,
+        num: b.num,
+        pt_time: b.pt_time,
+        user: { url: avatar(req, b.avatar), nick: b.nick },
+      })),
+    )
+  })
+
+  call(app, 'index/pja', ({ fields, req }) => {
+    const rows = q.evaluations.all(int(fields, 'id'), EVALUATION_PREVIEW)
+    return ok(
+      rows.map((e) => ({
+        url: avatar(req, e.avatar),
+        name: e.nick,
+        intime: dateText(e.intime),
+        content: e.content,
+      })),
+    )
+  })
+
+  call(app, 'index/scs', ({ fields, req }) => {
+    const id = int(fields, 'goodsid')
+    const user = identity(req, fields)?.user
+    if (user && q.isFavourite.get(user.id, id)) return ok(null, '已收藏')
+    return fail('未收藏')
+  })
+
+  // code 0: now a favourite; 1: removed. A refusal must be neither, or the screen would
+  // report a change that did not happen.
+  call(app, 'index/sc', ({ fields, req }) => {
+    const id = int(fields, 'goodsid')
+    const user = identity(req, fields)?.user
+    if (!user) return fail('请先登录', null, 2)
+    return db
+      .transaction(() => {
+        const existing = q.isFavourite.get(user.id, id)
+        if (existing) {
+          q.removeFavourite.run(existing.id)
+          return ok(null, '取消成功', 1)
+        }
+        if (!q.goods.get(id)) return fail('商品不存在或已下架', null, 2)
+        q.addFavourite.run(user.id, id, Date.now())
+        return ok(null, '收藏成功', 0)
+      })
+      .immediate()
+  })
+
+  // The price, the spec text and the shop come from the catalogue, never from the client.
+  call(app, 'index/gwc', ({ fields, req }) => {
+    const id = int(fields, 'goodsid')
+    const position = int(fields, 'g_index')
+    const num = int(fields, 'num')
+    if (num < 1) throw badInput('数量至少为1')
+    const user = identity(req, fields)?.user
+    if (!user) return fail('请先登录')
+    return db
+      .transaction(() => {
+        const goods = q.goods.get(id)
+        if (!goods) return fail('商品不存在或已下架')
+        const spec = q.spec.get(id, position)
+        if (!spec) return fail('该规格已不存在，请重新选择')
+        const line = q.cartLine.get(user.id, id, spec.id)
+        const total = (line?.num ?? 0) + num
+        if (total > spec.g_kc) {
+          const room = Math.max(0, spec.g_kc - (line?.num ?? 0))
+          return fail(room === 0 ? '库存不足' : `库存不足，最多还能加入${room}件`)
+        }
+        const price = unitPrice(goods, spec)
+        if (line) {
+          q.updateCartLine.run(total, spec.guige, price, line.id)
+          return ok({ id: line.id, num: total }, '加入成功')
+        }
+        const created = q.addCartLine.run(user.id, id, spec.id, spec.guige, price, num, Date.now())
+        return ok({ id: Number(created.lastInsertRowid), num }, '加入成功')
+      })
+      .immediate()
+  })
+
+  call(app, 'index/mch_id', ({ fields }) => {
+    const unionid = text(fields, 'unionid', 200)
+    const owner = unionid === '' ? undefined : q.shopOwner.get(unionid)
+    if (!owner) return fail('店铺不存在')
+    return ok(owner.id)
+  })
+}

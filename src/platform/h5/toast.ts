@@ -14,11 +14,13 @@ function hide(): void {
   current = undefined
 }
 
-function show(title: string, icon: ToastIcon, duration: number | undefined): void {
+function show(title: string, icon: ToastIcon, duration: number | undefined, mask = false): void {
   hide()
   ensureStyles()
   const el = h('div', icon === 'none' ? 'vm-toast' : `vm-toast vm-toast--icon vm-toast--${icon}`)
   el.setAttribute('role', 'status')
+  // The toast covers the page; taking the pointer blocks touches while it is up.
+  if (mask) el.style.pointerEvents = 'auto'
   const box = h('div', 'vm-toast__box')
   if (icon === 'success') box.appendChild(h('div', 'vm-toast__check'))
   else if (icon === 'error') box.appendChild(h('div', 'vm-toast__cross'))
@@ -35,8 +37,8 @@ function show(title: string, icon: ToastIcon, duration: number | undefined): voi
   current = shown
 }
 
-export function showToast(title: string, icon: ToastIcon = 'none', duration = 1500): void {
-  show(title, icon, duration)
+export function showToast(title: string, icon: ToastIcon = 'none', duration = 1500, mask = false): void {
+  show(title, icon, duration, mask)
 }
 
 export function showLoading(title: string): void {

@@ -62,6 +62,10 @@ interface DemoGoods {
   bz?: string
   miao: string
   specs: Spec[]
+  /** Shelf and review state for the merchant's lists; on the shelf and approved when left out. */
+  status?: number
+  o_status?: number
+  yy?: string
 }
 
 const GOODS: DemoGoods[] = [
@@ -205,7 +209,7 @@ const GOODS: DemoGoods[] = [
     miao: '香甜脆爽，无籽。',
     specs: [
       ['2斤', '49.90', '42.00', 60],
-      ['4斤', '95.00', '82.00', 18],
+      ['4斤', '95.00', '82.00', 0],
     ],
   },
   {
@@ -401,6 +405,41 @@ const GOODS: DemoGoods[] = [
     miao: '纯水配方，平台自营。',
     specs: [['80抽×6包', '32.90', '', 200]],
   },
+  // Not for sale: off the shelf, under review, refused.
+  {
+    shop: 'baicao',
+    name: '艾草足浴包 30包',
+    classa: 8,
+    classb: 50,
+    fls: '清洁',
+    y_price: '39.00',
+    miao: '温经散寒，睡前泡脚。',
+    specs: [['30包', '25.00', '', 0]],
+    status: 0,
+  },
+  {
+    shop: 'baicao',
+    name: '家用雾化器',
+    classa: 1,
+    classb: 44,
+    fls: '器械',
+    y_price: '199.00',
+    miao: '静音雾化，儿童成人通用。',
+    specs: [['标准款', '159.00', '', 20]],
+    o_status: 0,
+  },
+  {
+    shop: 'baicao',
+    name: '进口褪黑素软糖',
+    classa: 1,
+    classb: 42,
+    fls: '保健',
+    y_price: '88.00',
+    miao: '助眠软糖。',
+    specs: [['60粒', '68.00', '', 30]],
+    o_status: -1,
+    yy: '缺少进口保健食品注册证明',
+  },
 ]
 
 export function seedCategories({ db }: SeedContext): void {
@@ -431,7 +470,6 @@ export function seedGoods(ctx: SeedContext): void {
     return id
   }
 
-  const opener = [ctx.users.buyer, ctx.users.merchant, ctx.users.applicant] as number[]
   GOODS.forEach((g, i) => {
     const n = i + 1
     const mch = g.shop === null ? -1 : (ctx.shops[g.shop] as number)
@@ -454,8 +492,9 @@ export function seedGoods(ctx: SeedContext): void {
       classb_id: g.classb,
       fls: mch > 0 && g.fls ? goodsCategoryId(mch, g.classa, g.fls) : 0,
       cf: g.cf ? 1 : 0,
-      status: 1,
-      o_status: 1,
+      status: g.status ?? 1,
+      o_status: g.o_status ?? 1,
+      yy: g.yy ?? '',
       created_at: now - days(50 - i),
     })
     g.specs.forEach(([guige, price, pt, kc], position) =>
@@ -469,22 +508,47 @@ export function seedGoods(ctx: SeedContext): void {
         g_url: demoPicture('goods', n + position),
       }),
     )
-    if (g.pt_num) {
-      // Two open groups per group-buy product, closing a few hours from now.
-      for (let k = 0; k < 2; k++) {
-        const groupId = insert(db, 'group_buys', {
-          goods_id: goodsId,
-          user_id: opener[(i + k) % opener.length] as number,
-          num: Math.max(1, g.pt_num - 1),
-          pt_time: Math.floor(now / 1000) + (3 + k * 9 + (i % 5)) * 3600,
-          status: 0,
-          created_at: now - (k + 1) * 3600_000,
-        })
-        insert(db, 'group_buy_members', {
-          group_buy_id: groupId,
-          user_id: opener[(i + k) % opener.length] as number,
-        })
-      }
+    if (g.pt_num) seedGroups(ctx, goodsId, g.pt_num, i)
+  })
+}
+
+// People who open and join the demo groups, in turn.
+const GROUP_PEOPLE = [
+  'buyer',
+  'merchant',
+  'applicant',
+  'pharma',
+  'refused',
+  'owner_huimin',
+  'owner_renhe',
+  'owner_maixiang',
+  'sjz',
+  'owner_jingbei',
+]
+
+/**
+ * Two open groups per group-buy product: one that still lacks people and closes within a
+ * day, and one that is full (num 0) and waits a day or two more for its closing time.
+ */
+function seedGroups(ctx: SeedContext, goodsId: number, size: number, i: number): void {
+  const { db, now } = ctx
+  const person = (k: number) => ctx.users[GROUP_PEOPLE[k % GROUP_PEOPLE.length] as string] as number
+  const groups = [
+    { joined: Math.max(1, size - 1 - (i % 2)), closes: (2 + (i % 5) * 4) * 3600 + (i % 7) * 600 },
+    { joined: size, closes: (26 + (i % 4) * 9) * 3600 + 1800 },
+  ]
+  groups.forEach(({ joined, closes }, k) => {
+    const first = i + k * 3
+    const groupId = insert(db, 'group_buys', {
+      goods_id: goodsId,
+      user_id: person(first),
+      num: size - joined,
+      pt_time: Math.floor(now / 1000) + closes,
+      status: 0,
+      created_at: now - (k + 1) * 3600_000,
+    })
+    for (let m = 0; m < joined; m++) {
+      insert(db, 'group_buy_members', { group_buy_id: groupId, user_id: person(first + m) })
     }
   })
 }
