@@ -1,3 +1,90 @@
+import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { call } from '../http/call'
+import { badInput, fail, ok } from '../http/envelope'
+import { type Fields, int, list } from '../http/fields'
+import { identity } from '../http/identity'
 
-export function favouriteRoutes(_app: FastifyInstance): void {}
+/** How many of a favourite shop's goods come with it as tiles. */
+const SHOP_TILES = 3
+/** More entries than one screen of favourites holds. */
+const REMOVE_MAX = 500
+
+function statements(db: Database.Database) {
+  const visible = 'g.status = 1 AND g.o_status = 1'
+  return {
+    goods: db.prepare<[number], { scid: number; url: string; name: string; price: string }>(
+      `SELECT f.id AS scid, g.url, g.name, g.price FROM favourite_goods f
+       JOIN goods g ON g.id = f.goods_id
+       WHERE f.user_id = ? ORDER BY f.created_at DESC, f.id DESC`,
+    ),
+    shops: db.prepare<[number], { scid: number; mch_id: number; url: string; name: string; num: number }>(
+      `SELECT f.id AS scid, s.id AS mch_id, s.url, s.name,
+         (SELECT COUNT(*) FROM goods g WHERE g.mch_id = s.id AND ${visible}) AS num
+       FROM favourite_shops f JOIN shops s ON s.id = f.mch_id
+       WHERE f.user_id = ? ORDER BY f.created_at DESC, f.id DESC`,
+    ),
+    tiles: db.prepare<[number, number], { id: number; url: string; price: string }>(
+      `SELECT g.id, g.url, g.price FROM goods g
+       WHERE g.mch_id = ? AND ${visible} AND g.mch_id IN (SELECT id FROM shops WHERE status = 1)
+       ORDER BY g.created_at DESC, g.id DESC LIMIT ?`,
+    ),
+    removeGoods: db.prepare<[number, number]>('DELETE FROM favourite_goods WHERE id = ? AND user_id = ?'),
+    removeShop: db.prepare<[number, number]>('DELETE FROM favourite_shops WHERE id = ? AND user_id = ?'),
+  }
+}
+
+/** The entry ids of index/scdel: whole positive numbers only. */
+function entryIds(fields: Fields): number[] {
+  const ids = list(fields, 'id')
+  if (ids.length === 0) throw badInput('请选择商品')
+  if (ids.length > REMOVE_MAX) throw badInput('参数id过长')
+  return ids.map((s) => {
+    if (!/^\d{1,15}$/.test(s)) throw badInput('参数id应为整数列表')
+    return Number(s)
+  })
+}
+
+export function favouriteRoutes(app: FastifyInstance): void {
+  const { db } = app.velmora
+  const q = statements(db)
+
+  // Signed out: nothing to show, not an error.
+  call(app, 'index/shou', ({ fields, req }) => {
+    const user = identity(req, fields)?.user
+    return ok(user ? q.goods.all(user.id) : [])
+  })
+
+  call(app, 'index/shoud', ({ fields, req }) => {
+    const user = identity(req, fields)?.user
+    if (!user) return ok([])
+    return ok(
+      q.shops.all(user.id).map(({ scid, mch_id, url, name, num }) => ({
+        scid,
+        url,
+        name,
+        num,
+        goods: q.tiles.all(mch_id, SHOP_TILES),
+      })),
+    )
+  })
+
+  // Only the caller's own entries go; ids of anyone else's are passed over.
+  call(app, 'index/scdel', ({ fields, req }) => {
+    const ids = entryIds(fields)
+    const user = identity(req, fields)?.user
+    if (!user) return fail('请先登录')
+    const removed = db.transaction(() =>
+      ids.reduce((n, id) => n + q.removeGoods.run(id, user.id).changes, 0),
+    )()
+    return ok({ num: removed }, '取消成功')
+  })
+
+  call(app, 'index/scdeld', ({ fields, req }) => {
+    const id = int(fields, 'id')
+    const user = identity(req, fields)?.user
+    if (!user) return fail('请先登录')
+    const { changes } = q.removeShop.run(id, user.id)
+    return changes > 0 ? ok(null, '取消成功') : fail('收藏不存在')
+  })
+}

@@ -1,5 +1,192 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import { Image, ScrollView, Swiper, SwiperItem, Text, View } from '@tarojs/components'
+import { imageUrl } from '../../app/app'
+import { textOf } from '../../app/values'
+import CartButton from '../../components/cart-button/cart-button'
+import PageFrame from '../../components/page-frame/page-frame'
+import SearchBar from '../../components/search-bar/search-bar'
+import { theApp } from '../../runtime/instance'
+import { useScreen } from '../../runtime/use-screen'
+import {
+  type Coupon,
+  claimGreyed,
+  couponLines,
+  FOLDED_COUPONS,
+  isGroupBuy,
+  ShopScreen,
+  shownCoupons,
+} from './shop.screen'
+import './shop.css'
 
-export default function Page() {
-  return <Placeholder route='pages/shop/shop' />
+const ROUTE = 'pages/shop/shop'
+// The notice strip moves on by itself only: the web carousel is told not to follow the finger.
+const NO_DRAG = { allowTouchMove: false }
+
+function Toggle({ open, onTap }: { open: boolean; onTap: () => void }) {
+  return (
+    <View className='vm-shop__toggle' onClick={onTap}>
+      <Text>{open ? '收起内容' : '查看全部'}</Text>
+      <Text className='vm-shop__arrow'>{open ? '▲' : '▼'}</Text>
+    </View>
+  )
+}
+
+function CouponEntry({ coupon, onClaim }: { coupon: Coupon; onClaim: () => void }) {
+  const { period, scope } = couponLines(coupon)
+  return (
+    <View className='vm-shop__coupon'>
+      <View className='vm-shop__coupon-value'>
+        <Text className='vm-shop__coupon-amount'>￥{textOf(coupon.jian)}</Text>
+        <Text className='vm-shop__coupon-min'>满{textOf(coupon.man)}元使用</Text>
+      </View>
+      <View className='vm-shop__coupon-text'>
+        <Text className='vm-shop__coupon-name'>{textOf(coupon.name)}</Text>
+        <Text className='vm-shop__coupon-line'>{period}</Text>
+        <Text className='vm-shop__coupon-line'>{scope.join(' ')}</Text>
+      </View>
+      <Text
+        className={`vm-shop__claim${claimGreyed(coupon) ? ' vm-shop__claim--grey' : ''}`}
+        onClick={onClaim}
+      >
+        领取
+      </Text>
+    </View>
+  )
+}
+
+export default function Shop() {
+  const [s, screen] = useScreen((app) => new ShopScreen(app))
+  const app = theApp()
+  const { mch } = s
+  return (
+    <PageFrame route={ROUTE}>
+      <View className='vm-shop'>
+        <View className='vm-shop__top'>
+          <SearchBar
+            value={s.ss}
+            hint='搜索店铺内商品'
+            onInput={(text) => screen.typeSearch(text)}
+            onSearch={() => screen.search()}
+          />
+          <View className='vm-shop__service' onClick={() => screen.chat()}>
+            <Text className='vm-shop__service-icon'>💬</Text>
+            <Text>客服</Text>
+          </View>
+        </View>
+
+        <View className='vm-shop__head'>
+          <Image
+            className='vm-shop__pic'
+            src={imageUrl(app, mch.url)}
+            mode='aspectFill'
+            onClick={() => screen.openQualifications()}
+          />
+          <View className='vm-shop__title'>
+            <Text className='vm-shop__name'>{textOf(mch.name)}</Text>
+            <Text className='vm-shop__num'>全部商品：{textOf(mch.num)}</Text>
+          </View>
+          <Text
+            className={`vm-shop__like${s.isLike ? ' vm-shop__like--on' : ''}`}
+            onClick={() => screen.toggleLike()}
+          >
+            {s.isLike ? '★' : '☆'}
+          </Text>
+        </View>
+
+        <View className='vm-shop__notices'>
+          <Text className='vm-shop__notice-label'>公告</Text>
+          <Swiper
+            className='vm-shop__notice-strip'
+            vertical
+            autoplay
+            interval={5000}
+            duration={1000}
+            circular
+            disableTouch
+            effectsProps={NO_DRAG}
+          >
+            {s.gg.map((n) => (
+              <SwiperItem key={textOf(n.id)}>
+                <View catchMove className='vm-shop__notice' onClick={() => screen.openNotice(n.id)}>
+                  {textOf(n.name)}
+                </View>
+              </SwiperItem>
+            ))}
+          </Swiper>
+          <Text className='vm-shop__more' onClick={() => screen.openNotices()}>
+            更多
+          </Text>
+        </View>
+
+        <View className='vm-shop__about'>
+          {s.flag ? (
+            <View>
+              <View className='vm-shop__row' onClick={() => screen.openMap()}>
+                <Text className='vm-shop__row-label'>地址</Text>
+                <Text className='vm-shop__row-text vm-shop__address'>{textOf(mch.address)}</Text>
+              </View>
+              <View className='vm-shop__row'>
+                <Text className='vm-shop__row-label'>简介</Text>
+                <Text className='vm-shop__row-text'>{textOf(mch.content)}</Text>
+              </View>
+            </View>
+          ) : null}
+          <Toggle open={s.flag} onTap={() => screen.toggleFlag()} />
+        </View>
+
+        {s.yhqlist.length > 0 ? (
+          <View className='vm-shop__coupons'>
+            <Text className='vm-shop__heading'>领取优惠券</Text>
+            {shownCoupons(s).map((c) => (
+              <CouponEntry key={textOf(c.id)} coupon={c} onClaim={() => screen.claim(c)} />
+            ))}
+            {s.yhqlist.length > FOLDED_COUPONS ? (
+              <Toggle open={s.flag1} onTap={() => screen.toggleFlag1()} />
+            ) : null}
+          </View>
+        ) : null}
+
+        <View className='vm-shop__goods-area'>
+          <ScrollView className='vm-shop__fl' scrollY>
+            {s.fl.map((c) => (
+              <View
+                key={textOf(c.id)}
+                className={`vm-shop__fl-item${textOf(c.id) === textOf(s.btnnum) ? ' vm-shop__fl-item--on' : ''}`}
+                onClick={() => c.id !== undefined && screen.chooseCategory(c.id)}
+              >
+                {textOf(c.name)}
+              </View>
+            ))}
+          </ScrollView>
+          <View className='vm-shop__right'>
+            {s.fls.length > 0 ? (
+              <ScrollView className='vm-shop__fls' scrollX enableFlex>
+                {s.fls.map((c) => (
+                  <Text
+                    key={textOf(c.id)}
+                    className={`vm-shop__fls-item${textOf(c.id) === textOf(s.btnnum1) ? ' vm-shop__fls-item--on' : ''}`}
+                    onClick={() => c.id !== undefined && screen.chooseSubcategory(c.id)}
+                  >
+                    {textOf(c.name)}
+                  </Text>
+                ))}
+              </ScrollView>
+            ) : null}
+            <View className='vm-shop__list'>
+              {s.list.map((g) => (
+                <View key={textOf(g.id)} className='vm-shop__goods' onClick={() => screen.openGoods(g.id)}>
+                  <Image className='vm-shop__goods-img' src={imageUrl(app, g.url)} mode='aspectFill' />
+                  <Text className='vm-shop__goods-name'>{textOf(g.name)}</Text>
+                  <View className='vm-shop__goods-foot'>
+                    <Text className='vm-shop__price'>¥{textOf(g.price)}</Text>
+                    {isGroupBuy(g) ? <Text className='vm-shop__group'>{textOf(g.pt_num)}人团</Text> : null}
+                  </View>
+                </View>
+              ))}
+            </View>
+          </View>
+        </View>
+      </View>
+      <CartButton />
+    </PageFrame>
+  )
 }

@@ -1,45 +1,71 @@
-import { insert, type SeedContext } from './util'
+import { days, insert, type SeedContext } from './util'
 
 const day = (ms: number) => new Date(ms).toISOString().slice(0, 10)
 
+interface DemoCoupon {
+  shop: string
+  name: string
+  jian: string
+  man: string
+  /** the platform category it is limited to, 0 for none */
+  xzfl?: number
+  /** the product it is limited to, by name */
+  product?: string
+  /** how many exist in all */
+  num: number
+  /** days from today: [first, last] */
+  valid?: [number, number]
+  /** users (seed keys) who already hold one */
+  holders?: string[]
+}
+
+const COUPONS: DemoCoupon[] = [
+  { shop: 'baicao', name: '满50减5', jian: '5.00', man: '50.00', num: 200, holders: ['buyer'] },
+  { shop: 'baicao', name: '满100减15', jian: '15.00', man: '100.00', num: 100 },
+  { shop: 'baicao', name: '医药专享券', jian: '8.00', man: '60.00', xzfl: 1, num: 50 },
+  {
+    shop: 'baicao',
+    name: '维生素专享券',
+    jian: '10.00',
+    man: '68.00',
+    product: '复合维生素片 60片',
+    num: 30,
+  },
+  // Every one of these has been claimed.
+  { shop: 'baicao', name: '新客立减券', jian: '20.00', man: '99.00', num: 2, holders: ['pharma', 'sjz'] },
+  // Its dates are over: no list offers it any more.
+  { shop: 'baicao', name: '冬季暖心券', jian: '6.00', man: '40.00', num: 100, valid: [-40, -5] },
+  { shop: 'kangyuan', name: '药企直供券', jian: '10.00', man: '80.00', num: 100 },
+  { shop: 'xianguo', name: '鲜果满30减3', jian: '3.00', man: '30.00', num: 300 },
+  { shop: 'xianguo', name: '葡萄尝鲜券', jian: '5.00', man: '45.00', product: '阳光玫瑰葡萄 2斤', num: 80 },
+]
+
 export function seedCoupons(ctx: SeedContext): void {
   const { db, now } = ctx
-  const from = day(now - 10 * 86400_000)
-  const to = day(now + 60 * 86400_000)
-  const rows: [
-    shop: string,
-    name: string,
-    jian: string,
-    man: string,
-    xzfl: number,
-    xzsp: number,
-    num: number,
-  ][] = [
-    ['baicao', '满50减5', '5.00', '50.00', 0, 0, 200],
-    ['baicao', '满100减15', '15.00', '100.00', 0, 0, 100],
-    ['baicao', '医药专享券', '8.00', '60.00', 1, 0, 50],
-    ['kangyuan', '药企直供券', '10.00', '80.00', 0, 0, 100],
-    ['xianguo', '鲜果满30减3', '3.00', '30.00', 0, 0, 300],
-  ]
-  const ids = rows.map(([shop, name, jian, man, xzfl, xzsp, num]) =>
-    insert(db, 'coupons', {
-      mch_id: ctx.shops[shop] as number,
-      name,
-      jian,
-      man,
-      b_time: from,
-      n_time: to,
-      xzfl,
-      xzsp,
-      num,
+  const goodsId = db.prepare<[string], { id: number }>('SELECT id FROM goods WHERE name = ?')
+  for (const c of COUPONS) {
+    const [first, last] = c.valid ?? [-10, 60]
+    const product = c.product === undefined ? undefined : goodsId.get(c.product)
+    if (c.product !== undefined && !product) throw new Error(`seed: no goods named ${c.product}`)
+    const id = insert(db, 'coupons', {
+      mch_id: ctx.shops[c.shop] as number,
+      name: c.name,
+      jian: c.jian,
+      man: c.man,
+      b_time: day(now + days(first)),
+      n_time: day(now + days(last)),
+      xzfl: c.xzfl ?? 0,
+      xzsp: product?.id ?? 0,
+      num: c.num,
       status: 1,
-      created_at: now - 10 * 86400_000,
-    }),
-  )
-  // The buyer already holds the first one.
-  insert(db, 'coupon_claims', {
-    coupon_id: ids[0] as number,
-    user_id: ctx.users.buyer as number,
-    claimed_at: now,
-  })
+      created_at: now - days(10),
+    })
+    for (const key of c.holders ?? []) {
+      insert(db, 'coupon_claims', {
+        coupon_id: id,
+        user_id: ctx.users[key] as number,
+        claimed_at: now - days(2),
+      })
+    }
+  }
 }

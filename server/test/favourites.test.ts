@@ -1,0 +1,129 @@
+import type Database from 'better-sqlite3'
+import { afterAll, beforeEach, describe, expect, test } from 'vitest'
+import { type Body, envelope, post, type Session, signIn, startServer, type TestServer } from './fixture'
+
+let server: TestServer
+let db: Database.Database
+let buyer: Session
+let merchant: Session
+
+const me = (s: Session) => ({ openid: s.openid, unionid: s.unionid })
+const userId = (s: Session) =>
+  (db.prepare('SELECT id FROM users WHERE openid = ?').get(s.openid) as { id: number }).id
+const scids = (table: 'favourite_goods' | 'favourite_shops', s: Session) =>
+  (
+    db.prepare(`SELECT id FROM ${table} WHERE user_id = ? ORDER BY id`).all(userId(s)) as { id: number }[]
+  ).map((r) => r.id)
+
+// Removals change the data: every test starts from the demo data.
+beforeEach(async () => {
+  await server?.close()
+  server = startServer()
+  db = server.app.velmora.db
+  buyer = await signIn(server.app, 'o_demo_buyer')
+  merchant = await signIn(server.app, 'o_demo_merchant')
+})
+afterAll(() => server.close())
+
+const answer = async (name: string, body: Body, token?: string) => {
+  const res = await post(server.app, name, body, token === undefined ? {} : { token })
+  expect(res.statusCode).toBe(200)
+  return envelope(res)
+}
+const list = async (name: string, s: Session | null) =>
+  (await answer(name, s ? me(s) : { openid: '', unionid: '' }, s?.token)).data as Record<string, unknown>[]
+
+/** The merchant favours a product and a shop of their own, to show they stay theirs. */
+const merchantFavourites = () => {
+  const uid = userId(merchant)
+  const goods = db.prepare('INSERT INTO favourite_goods (user_id, goods_id, created_at) VALUES (?, 1, 0)')
+  const shop = db.prepare('INSERT INTO favourite_shops (user_id, mch_id, created_at) VALUES (?, 1, 0)')
+  return {
+    goods: Number(goods.run(uid).lastInsertRowid),
+    shop: Number(shop.run(uid).lastInsertRowid),
+  }
+}
+
+describe('lists', () => {
+  test('index/shou: the caller’s favourite goods, newest first', async () => {
+    const goods = await list('index/shou', buyer)
+    expect(goods.map((g) => g.name)).toEqual(['阳光玫瑰葡萄 2斤', '复合维生素片 60片', '赵县雪花梨 5斤装'])
+    expect(Object.keys(goods[0] ?? {}).sort()).toEqual(['name', 'price', 'scid', 'url'])
+    expect(goods[0]).toMatchObject({ price: '49.90', url: expect.stringMatching(/^\/tmp\/uploads\//) })
+  })
+
+  test('index/shoud: the caller’s favourite shops with their goods count and a few goods', async () => {
+    const shops = await list('index/shoud', buyer)
+    expect(shops.map((s) => s.name)).toEqual(['百草堂大药房', '鲜果时光'])
+    expect(Object.keys(shops[0] ?? {}).sort()).toEqual(['goods', 'name', 'num', 'scid', 'url'])
+    const first = shops[0] as { num: number; goods: Record<string, unknown>[] }
+    expect(first.num).toBe(6)
+    expect(first.goods).toHaveLength(3)
+    expect(Object.keys(first.goods[0] ?? {}).sort()).toEqual(['id', 'price', 'url'])
+  })
+
+  test.each(['index/shou', 'index/shoud'])(
+    '%s is per session; signed out it is an empty list',
+    async (call) => {
+      expect(await list(call, null)).toEqual([])
+      expect(await list(call, merchant)).toEqual([])
+      // The buyer's session with the merchant's identifiers is nobody's.
+      expect((await answer(call, me(merchant), buyer.token)).data).toEqual([])
+    },
+  )
+})
+
+describe('index/scdel', () => {
+  test('removes only the caller’s own entries of the list', async () => {
+    const other = merchantFavourites()
+    const [first, , third] = scids('favourite_goods', buyer)
+    const env = await answer(
+      'index/scdel',
+      { id: `${first},${third},${other.goods}`, ...me(buyer) },
+      buyer.token,
+    )
+    expect(env.code).toBe(1)
+    expect((await list('index/shou', buyer)).map((g) => g.name)).toEqual(['复合维生素片 60片'])
+    expect(scids('favourite_goods', merchant)).toEqual([other.goods])
+  })
+
+  test('signed out: nothing is removed', async () => {
+    const before = scids('favourite_goods', buyer)
+    expect(await answer('index/scdel', { id: before.join(','), openid: '', unionid: '' })).toMatchObject({
+      code: 0,
+      msg: '请先登录',
+    })
+    expect(scids('favourite_goods', buyer)).toEqual(before)
+  })
+
+  test.each<Body>([{}, { id: '' }, { id: 'a' }, { id: '1,x' }, { id: '-1' }, { id: '1;DELETE' }])(
+    'refuses %j as bad input and removes nothing',
+    async (body) => {
+      const before = scids('favourite_goods', buyer)
+      const res = await post(server.app, 'index/scdel', { ...body, ...me(buyer) }, { token: buyer.token })
+      expect(res.statusCode).toBe(400)
+      expect(envelope(res).code).toBe(0)
+      expect(scids('favourite_goods', buyer)).toEqual(before)
+    },
+  )
+})
+
+describe('index/scdeld', () => {
+  test('removes one of the caller’s shops; another user’s entry stays', async () => {
+    const other = merchantFavourites()
+    const [first] = scids('favourite_shops', buyer)
+    expect((await answer('index/scdeld', { id: String(first), ...me(buyer) }, buyer.token)).code).toBe(1)
+    expect(await answer('index/scdeld', { id: other.shop, ...me(buyer) }, buyer.token)).toMatchObject({
+      code: 0,
+      msg: '收藏不存在',
+    })
+    expect(scids('favourite_shops', buyer)).toHaveLength(1)
+    expect(scids('favourite_shops', merchant)).toEqual([other.shop])
+  })
+
+  test.each<Body>([{}, { id: 'x' }, { id: '1,2' }])('refuses %j as bad input', async (body) => {
+    const res = await post(server.app, 'index/scdeld', { ...body, ...me(buyer) }, { token: buyer.token })
+    expect(res.statusCode).toBe(400)
+    expect(envelope(res).code).toBe(0)
+  })
+})

@@ -1,0 +1,256 @@
+import { withQuery } from '../../app/routes'
+import { type Query, Screen } from '../../app/screen'
+import { isRecord, textOf } from '../../app/values'
+
+type Id = number | string
+
+export interface ShopGoods {
+  id?: Id
+  url?: string
+  name?: string
+  /** yuan, shown as it comes */
+  price?: string | number
+  pt_status?: number | string
+  pt_num?: number | string
+}
+
+export interface Category {
+  id?: Id
+  name?: string
+}
+
+/** data of index/mchxq */
+export interface ShopRecord {
+  id?: Id
+  url?: string
+  name?: string
+  num?: number | string
+  /** the owner's cross-app identifier, for the chat */
+  unionid?: string
+  address?: string
+  lat?: number | string
+  lng?: number | string
+  content?: string
+  fl?: Category[]
+  /** the platform's own goods (shop -1) */
+  godoss?: ShopGoods[]
+}
+
+export interface Notice {
+  id?: Id
+  name?: string
+}
+
+export interface Coupon {
+  id?: Id
+  jian?: string | number
+  man?: string | number
+  name?: string
+  b_time?: string
+  n_time?: string
+  mch?: string
+  xzfl?: string | number
+  xzsp?: string | number
+  lq?: number | string
+}
+
+export interface ShopState {
+  mch: ShopRecord
+  gg: Notice[]
+  yhqlist: Coupon[]
+  fl: Category[]
+  fls: Category[]
+  btnnum: Id
+  btnnum1: Id
+  list: ShopGoods[]
+  isLike: boolean
+  flag: boolean
+  flag1: boolean
+  ss: string
+}
+
+/** The map opens this close in. */
+export const MAP_SCALE = 28
+/** Coupons shown while the list is folded. */
+export const FOLDED_COUPONS = 2
+
+const records = <T extends object>(v: unknown): T[] =>
+  Array.isArray(v) ? v.filter((x) => isRecord<T>(x)) : []
+const same = (a: unknown, b: unknown) => textOf(a) === textOf(b)
+/** A limit the server marks as none: 0, "0" or nothing. */
+const limited = (v: unknown) => textOf(v) !== '' && textOf(v) !== '0'
+
+/** The lines under a coupon's name: dates, then where it may be used. */
+export function couponLines(c: Coupon): { period: string; scope: string[] } {
+  const scope = [`指定使用：${textOf(c.mch)}店铺`]
+  if (limited(c.xzfl)) scope.push(`${textOf(c.xzfl)}分类可用`)
+  if (limited(c.xzsp)) scope.push(`${textOf(c.xzsp)}商品可用`)
+  return { period: `${textOf(c.b_time)}-${textOf(c.n_time)}`, scope }
+}
+
+/** lq -1 greys the button; it still sends the claim. */
+export const claimGreyed = (c: Coupon): boolean => same(c.lq, -1)
+
+export const shownCoupons = (s: Pick<ShopState, 'yhqlist' | 'flag1'>): Coupon[] =>
+  s.flag1 ? s.yhqlist : s.yhqlist.slice(0, FOLDED_COUPONS)
+
+export const isGroupBuy = (g: ShopGoods): boolean => same(g.pt_status, 1)
+
+/** The storefront of one shop; query id, -1 for the platform's own goods. */
+export class ShopScreen extends Screen<ShopState> {
+  protected initial(): ShopState {
+    return {
+      mch: {},
+      gg: [],
+      yhqlist: [],
+      fl: [],
+      fls: [],
+      btnnum: 0,
+      btnnum1: 0,
+      list: [],
+      isLike: false,
+      flag: false,
+      flag1: false,
+      ss: '',
+    }
+  }
+
+  private me() {
+    const { openid, unionid } = this.app.globalData
+    return { openid, unionid }
+  }
+
+  protected override onLoad(query: Query): void {
+    const id = query.id ?? ''
+    void this.post('index/gg_lists', { id }).then((r) => {
+      if (r.ok && Array.isArray(r.data)) this.setData({ gg: records<Notice>(r.data) })
+    })
+    this.loadCoupons(id)
+    void this.post('index/mchxq', { id }).then((r) => {
+      if (r.ok && isRecord<ShopRecord>(r.data)) this.shopArrived(id, r.data)
+    })
+    void this.post('index/scsd', { goodsid: id, ...this.me() }).then((r) => {
+      if (r.ok && same(r.code, 1)) this.setData({ isLike: true })
+    })
+  }
+
+  private shopArrived(id: string, mch: ShopRecord): void {
+    if (id === '-1') this.setData({ list: records<ShopGoods>(mch.godoss) })
+    const fl = records<Category>(mch.fl)
+    this.setData({ mch, fl })
+    const first = fl[0]
+    if (first?.id !== undefined) this.chooseCategory(first.id)
+  }
+
+  private loadCoupons(mchId: unknown): void {
+    void this.post('index/yhq_list', { mch_id: mchId, ...this.me() }).then((r) => {
+      if (r.ok && Array.isArray(r.data)) this.setData({ yhqlist: records<Coupon>(r.data) })
+    })
+  }
+
+  /** A tap on a name in the left list (and the first one at load). */
+  chooseCategory(id: Id): void {
+    this.setData({ btnnum: id })
+    void this.post('index/fls', { id }).then((r) => {
+      // An answer for a category the user has left since is stale.
+      if (!r.ok || !same(this.state.btnnum, id)) return
+      const fls = records<Category>(r.data)
+      this.setData({ fls })
+      const first = fls[0]
+      if (first?.id !== undefined) this.chooseSubcategory(first.id)
+    })
+  }
+
+  /** A tap in the top list. */
+  chooseSubcategory(id: Id): void {
+    this.setData({ btnnum1: id })
+    const fields = { id, mch: this.state.mch.id, fl: this.state.btnnum }
+    void this.post('index/mch_goods', fields).then((r) => {
+      if (!r.ok || !same(this.state.btnnum1, id) || !same(this.state.btnnum, fields.fl)) return
+      if (Array.isArray(r.data)) this.setData({ list: records<ShopGoods>(r.data) })
+    })
+  }
+
+  /** The server decides whether a claim is allowed; its message says how it went. */
+  claim(coupon: Coupon): void {
+    void this.post('index/yhq_lq', { yhq_id: coupon.id, ...this.me() }).then((r) => {
+      if (!r.ok) return
+      this.app.platform.toast({ title: textOf(r.msg), icon: 'none', duration: 2000 })
+      this.loadCoupons(this.state.mch.id)
+    })
+  }
+
+  /** The favourite mark: code 0 made the shop a favourite, 1 removed it; anything else is a refusal. */
+  toggleLike(): void {
+    void this.post('index/scd', { goodsid: this.state.mch.id, ...this.me() }).then((r) => {
+      if (!r.ok) return
+      const { platform } = this.app
+      if (same(r.code, 0) || same(r.code, 1)) {
+        const title = same(r.code, 0) ? '收藏成功' : '取消成功'
+        platform.toast({ title, icon: 'success', duration: 2000 })
+        this.setData({ isLike: !this.state.isLike })
+      } else if (textOf(r.msg) !== '') {
+        platform.toast({ title: textOf(r.msg), icon: 'none', duration: 2000 })
+      }
+    })
+  }
+
+  typeSearch(ss: string): void {
+    this.setData({ ss })
+  }
+
+  search(): void {
+    void this.navigateTo(withQuery('../ss/sort-list', { m: this.state.mch.id, id: this.state.ss }))
+  }
+
+  /** Chat with the shop's owner; nobody chats with their own shop. */
+  chat(): void {
+    if (!this.app.globalData.user) return
+    void this.post('index/mch_id', { unionid: this.state.mch.unionid }).then((r) => {
+      const user = this.app.globalData.user
+      if (!r.ok || !user || textOf(r.data) === '' || same(r.data, user.id)) return
+      void this.navigateTo(withQuery('../news-details/news-details', { oid: r.data }))
+    })
+  }
+
+  openMap(): void {
+    const { lat, lng, address } = this.state.mch
+    const latitude = Number(lat)
+    const longitude = Number(lng)
+    if (textOf(lat) === '' || textOf(lng) === '' || !Number.isFinite(latitude) || !Number.isFinite(longitude))
+      return
+    const label = textOf(address)
+    void this.app.platform.openLocation({
+      latitude,
+      longitude,
+      name: label,
+      address: label,
+      scale: MAP_SCALE,
+    })
+  }
+
+  /** The shop picture opens its qualification pictures. */
+  openQualifications(): void {
+    void this.navigateTo(withQuery('../category/category', { id: this.state.mch.id }))
+  }
+
+  openNotice(id: Id | undefined): void {
+    void this.navigateTo(withQuery('../gg-details/gg-details', { id }))
+  }
+
+  openNotices(): void {
+    void this.navigateTo(withQuery('../gg-list/gg-list', { id: this.state.mch.id }))
+  }
+
+  openGoods(id: Id | undefined): void {
+    void this.navigateTo(withQuery('../sort-details/sort-details', { id }))
+  }
+
+  toggleFlag(): void {
+    this.setData({ flag: !this.state.flag })
+  }
+
+  toggleFlag1(): void {
+    this.setData({ flag1: !this.state.flag1 })
+  }
+}
