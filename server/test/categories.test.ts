@@ -134,7 +134,7 @@ describe('index/ss', () => {
   test.each([
     ['%', [true]],
     ['_', [true]],
-    ['&', [true]],
+    ['巾&湿', [true]],
     ['纸巾&湿巾=', [true]],
     ['50%_', [true]],
     ['5%0', []],

@@ -57,7 +57,12 @@ describe('lists', () => {
     expect(shops.map((s) => s.name)).toEqual(['百草堂大药房', '鲜果时光'])
     expect(Object.keys(shops[0] ?? {}).sort()).toEqual(['goods', 'name', 'num', 'scid', 'url'])
     const first = shops[0] as { num: number; goods: Record<string, unknown>[] }
-    expect(first.num).toBe(6)
+    const onSale = db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM goods g JOIN shops s ON s.id = g.mch_id WHERE s.name = '百草堂大药房' AND g.status = 1 AND g.o_status = 1",
+      )
+      .get() as { n: number }
+    expect(first.num).toBe(onSale.n)
     expect(first.goods).toHaveLength(3)
     expect(Object.keys(first.goods[0] ?? {}).sort()).toEqual(['id', 'price', 'url'])
   })

@@ -440,6 +440,16 @@ const GOODS: DemoGoods[] = [
     o_status: -1,
     yy: '缺少进口保健食品注册证明',
   },
+  {
+    shop: 'baicao',
+    name: '维C&锌泡腾片 20片',
+    classa: 1,
+    classb: 42,
+    fls: '保健',
+    y_price: '39.00',
+    miao: '每片含维生素C 1000mg与锌，温水冲服。',
+    specs: [['20片', '29.80', '', 80]],
+  },
 ]
 
 export function seedCategories({ db }: SeedContext): void {
