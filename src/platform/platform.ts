@@ -165,6 +165,7 @@ export interface Platform {
   requestPayment(params: Record<string, unknown>): Promise<Outcome>
 
   // Location
+  /** The device position in WGS 84 (what the web reports too). */
   getLocation(): Promise<Outcome<Position>>
   chooseLocation(): Promise<Outcome<Place>>
   /** scale: the map's zoom value, passed on as the screen asks for it. */

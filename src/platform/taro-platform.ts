@@ -285,7 +285,7 @@ export function createTaroPlatform(settings: Settings): Platform {
 
     async getLocation() {
       if (h5) return webLocation.getLocation(fallback)
-      const res = await attempt(() => Taro.getLocation({ type: 'gcj02' }))
+      const res = await attempt(() => Taro.getLocation({ type: 'wgs84' }))
       return res.ok ? done({ latitude: res.value.latitude, longitude: res.value.longitude }) : res
     },
     async chooseLocation() {
