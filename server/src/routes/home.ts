@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { distanceKm } from '../geo'
 import { call } from '../http/call'
 import { badInput, ok } from '../http/envelope'
 import { type Fields, optionalInt, optionalNumber, text } from '../http/fields'
@@ -58,14 +59,6 @@ export interface ShopQuery {
 /** A LIKE pattern that finds the text itself: %, _ and \ stand for themselves. */
 export const containsPattern = (textToFind: string): string =>
   `%${textToFind.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
-function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180
-  const dLat = (lat2 - lat1) * rad
-  const dLng = (lng2 - lng1) * rad
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2
-  return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(a)))
-}
 
 // A listed product: on the shelf and approved.
 const LISTED = 'g.status = 1 AND g.o_status = 1'

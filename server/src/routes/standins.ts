@@ -2,20 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import type { City } from '../db/repos/misc'
 import type { Payment } from '../db/repos/payments'
 import { fullAddress } from '../db/repos/users'
+import { distanceKm } from '../geo'
 import { call, origin } from '../http/call'
 import { ApiError, Raw } from '../http/envelope'
 import { optionalNumber, parseFields, text } from '../http/fields'
 
 // Stand-ins for the services we cannot reach in development: WeChat sign-in and pay, and
 // reverse geocoding. They are dev endpoints, not part of the marketplace protocol.
-
-function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180
-  const dLat = (lat2 - lat1) * rad
-  const dLng = (lng2 - lng1) * rad
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2
-  return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(a)))
-}
 
 /** The seeded city nearest to the position; the first city when the position is unusable. */
 export function nearestCity(
