@@ -65,7 +65,13 @@ export default defineConfig<'webpack5'>(() => ({
       chain.optimization.splitChunks({
         chunks: 'all',
         cacheGroups: {
-          vendors: { test: /[\\/]node_modules[\\/]/, name: 'vendors', priority: 20, chunks: 'all' },
+          // The video player's stream library is loaded on demand by the player; keep it out.
+          vendors: {
+            test: /[\\/]node_modules[\\/](?!hls\.js[\\/])/,
+            name: 'vendors',
+            priority: 20,
+            chunks: 'all',
+          },
           common: { name: 'common', minChunks: 2, priority: 10, reuseExistingChunk: true, chunks: 'all' },
         },
       })
