@@ -7,11 +7,16 @@ import { openDatabase } from './db/open'
 import { createRepos } from './db/repos'
 import { API_PREFIX } from './http/call'
 import { ApiError, fail } from './http/envelope'
+import { afterSalesRoutes } from './routes/aftersales'
 import { authRoutes } from './routes/auth'
+import { cartRoutes } from './routes/cart'
 import { categoryRoutes } from './routes/categories'
+import { checkoutRoutes } from './routes/checkout'
+import { consultRoutes } from './routes/consult'
 import { favouriteRoutes } from './routes/favourites'
 import { goodsRoutes } from './routes/goods'
 import { homeRoutes } from './routes/home'
+import { orderRoutes } from './routes/orders'
 import { shopRoutes } from './routes/shop'
 import { standinRoutes } from './routes/standins'
 import { staticRoutes } from './routes/static'
@@ -91,6 +96,11 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   favouriteRoutes(app)
   categoryRoutes(app)
   videoRoutes(app)
+  cartRoutes(app)
+  checkoutRoutes(app)
+  orderRoutes(app)
+  afterSalesRoutes(app)
+  consultRoutes(app)
   uploadRoutes(app)
   standinRoutes(app)
   staticRoutes(app)

@@ -5,6 +5,7 @@ import { seedCoupons } from './coupons'
 import { seedFavourites } from './favourites'
 import { seedMessages } from './messages'
 import { seedMoney } from './money'
+import { seedOrders } from './orders'
 import { seedPeople } from './people'
 import { seedPlaces } from './places'
 import { seedReviews } from './reviews'
@@ -23,6 +24,7 @@ const STEPS = [
   seedContent,
   seedVideos,
   seedReviews,
+  seedOrders,
   seedFavourites,
   seedMessages,
   seedMoney,

@@ -1,0 +1,3 @@
+import type { FastifyInstance } from 'fastify'
+
+export function orderRoutes(_app: FastifyInstance): void {}
