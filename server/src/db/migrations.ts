@@ -514,6 +514,22 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 6,
+    name: 'checkout codes, cancelled orders, per-line points',
+    sql: `
+      -- pay_code: the one payment code of a checkout, shared by the orders it split into;
+      -- cancelled_at: an unpaid order the buyer cancelled (it leaves every list; 0 = not cancelled).
+      ALTER TABLE orders ADD COLUMN pay_code TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN cancelled_at INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE orders ADD COLUMN cf INTEGER NOT NULL DEFAULT -1;
+      CREATE INDEX orders_pay_code ON orders (pay_code);
+      -- The part of the order's points deduction that falls on the line, yuan text.
+      ALTER TABLE order_lines ADD COLUMN dk_price TEXT NOT NULL DEFAULT '0.00';
+      -- What a payment pays when it is not one row: the checkout's pay_code, or an order's codes.
+      ALTER TABLE payments ADD COLUMN ref_code TEXT NOT NULL DEFAULT '';
+    `,
+  },
 ]
 
 export function migrate(db: Database.Database, list: Migration[] = migrations): number[] {
