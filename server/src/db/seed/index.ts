@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { seedCarts } from './carts'
 import { seedCategories, seedGoods } from './catalog'
 import { seedContent } from './content'
 import { seedCoupons } from './coupons'
@@ -25,6 +26,7 @@ const STEPS = [
   seedVideos,
   seedReviews,
   seedOrders,
+  seedCarts,
   seedFavourites,
   seedMessages,
   seedMoney,
