@@ -7,7 +7,10 @@ import './cart-button.css'
 export default function CartButton() {
   return (
     <View className='vm-cart-button' onClick={() => openCart(theApp())}>
-      <Text className='vm-cart-button__icon'>🛒</Text>
+      <View className='vm-cart-button__icon'>
+        <View className='vm-cart-button__basket' />
+        <View className='vm-cart-button__wheels' />
+      </View>
       <Text className='vm-cart-button__label'>购物车</Text>
     </View>
   )
