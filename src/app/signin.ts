@@ -23,6 +23,12 @@ interface Exchange {
  * storage); the identifiers are the caller's to keep.
  */
 export async function wechatSignIn(app: App): Promise<Outcome<WeChatAccount>> {
+  const r = await wechatSignInWithCode(app)
+  return r.ok ? done({ openid: r.value.openid, unionid: r.value.unionid }) : r
+}
+
+/** The same sign-in, also giving the sign-in code (payments send it beside the openid). */
+export async function wechatSignInWithCode(app: App): Promise<Outcome<WeChatAccount & { code: string }>> {
   const login = await app.platform.login()
   if (!login.ok) return login
   const r = await app.server.post<Exchange>('index/getopenid', { code: login.value.code })
@@ -32,7 +38,7 @@ export async function wechatSignIn(app: App): Promise<Outcome<WeChatAccount>> {
   const token = textOf(r.data.token)
   app.session.token = token
   app.platform.setStorage(STORAGE.token, token)
-  return done({ openid, unionid: textOf(r.data.unionid) })
+  return done({ openid, unionid: textOf(r.data.unionid), code: login.value.code })
 }
 
 /**

@@ -1,5 +1,118 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import { Image, Text, View } from '@tarojs/components'
+import { textOf } from '../../app/values'
+import PageFrame from '../../components/page-frame/page-frame'
+import { useScreen } from '../../runtime/use-screen'
+import { BUTTON_TEXT, buttonsOf, MyOrderScreen, TABS } from './my-order.screen'
+import {
+  countText,
+  groupMark,
+  isGroupLine,
+  linesOf,
+  listRefundMark,
+  type OrderRecord,
+  stateText,
+} from './order-common'
+import './my-order.css'
 
-export default function Page() {
-  return <Placeholder route='pages/my-order/my-order' />
+const ROUTE = 'pages/my-order/my-order'
+
+function Empty() {
+  return (
+    <View className='vm-mo__empty'>
+      <View className='vm-mo__empty-pic'>
+        <View className='vm-mo__empty-sheet' />
+        <View className='vm-mo__empty-line' />
+        <View className='vm-mo__empty-line vm-mo__empty-line--short' />
+      </View>
+      <Text className='vm-mo__empty-text'>暂无订单信息</Text>
+    </View>
+  )
+}
+
+function OrderBlock({ order, screen }: { order: OrderRecord; screen: MyOrderScreen }) {
+  const buttons = buttonsOf(order)
+  return (
+    <View className='vm-mo__order'>
+      <View className='vm-mo__head'>
+        <Text className='vm-mo__shop-icon'>店</Text>
+        <Text className='vm-mo__shop'>{textOf(order.mch_name)}</Text>
+        <Text className='vm-mo__state'>{stateText(order.o_status)}</Text>
+      </View>
+      {linesOf(order).map((l, i) => (
+        <View
+          // biome-ignore lint/suspicious/noArrayIndexKey: lines are told apart by position when the id is missing
+          key={`${i}-${textOf(l.id)}`}
+          className='vm-mo__line'
+          onClick={() => screen.openDetails(order)}
+        >
+          <View className='vm-mo__pic-box'>
+            <Image className='vm-mo__pic' src={screen.picture(l.goods_url)} mode='aspectFill' />
+            {isGroupLine(l) ? <Text className='vm-mo__badge'>拼团</Text> : null}
+          </View>
+          <View className='vm-mo__text'>
+            <Text className='vm-mo__name'>
+              {textOf(l.goods_name)}
+              <Text className='vm-mo__group'>{groupMark(l)}</Text>
+            </Text>
+            <Text className='vm-mo__spec'>{textOf(l.guige)}</Text>
+            <View className='vm-mo__price-row'>
+              <Text className='vm-mo__price'>
+                ¥{textOf(l.price)}
+                <Text className='vm-mo__refund'>{listRefundMark(l.tui)}</Text>
+              </Text>
+              <Text className='vm-mo__num'>x{textOf(l.num)}</Text>
+            </View>
+          </View>
+        </View>
+      ))}
+      <View className='vm-mo__summary'>
+        <Text>{countText(order)}</Text>
+        <Text className='vm-mo__paid'>
+          实付款：<Text className='vm-mo__total'>¥{textOf(order.total)}</Text>
+        </Text>
+      </View>
+      {buttons.length > 0 ? (
+        <View className='vm-mo__buttons'>
+          {buttons.map((b) => (
+            <Text
+              key={b}
+              className={`vm-mo__btn${b === 'pay' || b === 'receipt' || b === 'again' ? ' vm-mo__btn--main' : ''}`}
+              onClick={() => screen.tap(b, order)}
+            >
+              {BUTTON_TEXT[b]}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  )
+}
+
+export default function MyOrder() {
+  const [s, screen] = useScreen((app) => new MyOrderScreen(app))
+  return (
+    <PageFrame route={ROUTE}>
+      <View className='vm-mo'>
+        <View className='vm-mo__tabs'>
+          {TABS.map(([label, code]) => (
+            <Text
+              key={code}
+              className={`vm-mo__tab${s.btnnum === code ? ' vm-mo__tab--on' : ''}`}
+              onClick={() => screen.chooseTab(code)}
+            >
+              {label}
+            </Text>
+          ))}
+        </View>
+        {s.order.length === 0 ? (
+          <Empty />
+        ) : (
+          s.order.map((o, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: an order without an id still gets a block
+            <OrderBlock key={`${i}-${textOf(o.id)}`} order={o} screen={screen} />
+          ))
+        )}
+      </View>
+    </PageFrame>
+  )
 }

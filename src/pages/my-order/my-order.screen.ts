@@ -1,0 +1,133 @@
+import { imageUrl } from '../../app/app'
+import { withQuery } from '../../app/routes'
+import { type Query, Screen } from '../../app/screen'
+import { isCodeZero } from '../../app/signin'
+import { textOf } from '../../app/values'
+import { CANCEL_CONFIRM, isCodeOne, type OrderRecord, payOrder, records, same } from './order-common'
+
+/** The tabs, in order: label and the o_status they ask for (0 is every order). */
+export const TABS: ReadonlyArray<readonly [label: string, code: number]> = [
+  ['全部', 0],
+  ['待付款', -1],
+  ['待发货', 1],
+  ['待收货', 2],
+  ['已完成', 3],
+]
+
+export interface MyOrderState {
+  /** the tab code */
+  btnnum: number
+  order: OrderRecord[]
+  imgurl: string
+}
+
+export type OrderButton = 'cancel' | 'pay' | 'logistics' | 'receipt' | 'again'
+
+export const BUTTON_TEXT: Record<OrderButton, string> = {
+  cancel: '取消订单',
+  pay: '确认付款',
+  logistics: '查看物流',
+  receipt: '确认收货',
+  again: '再来一单',
+}
+
+/** The buttons of an order's state, left to right. */
+export function buttonsOf(order: OrderRecord): OrderButton[] {
+  if (same(order.o_status, -1)) return ['cancel', 'pay']
+  if (same(order.o_status, 2)) return ['logistics', 'receipt']
+  if (same(order.o_status, 3)) return ['again']
+  return []
+}
+
+/** A tab code from the query; anything that is not a tab shows every order. */
+export function tabOf(id: unknown): number {
+  const code = Number(textOf(id))
+  return TABS.some(([, c]) => c === code) ? code : 0
+}
+
+export class MyOrderScreen extends Screen<MyOrderState> {
+  /** Requests made and the newest one applied: an older answer never replaces a newer list. */
+  private asked = 0
+  private applied = 0
+
+  protected initial(): MyOrderState {
+    return { btnnum: 0, order: [], imgurl: this.app.globalData.imgurl }
+  }
+
+  protected override onLoad(query: Query): void {
+    this.setData({ btnnum: tabOf(query.id) })
+    this.loadList()
+  }
+
+  protected override onShow(): void {
+    this.loadList()
+  }
+
+  loadList(): void {
+    const g = this.app.globalData
+    const tab = this.state.btnnum
+    const n = ++this.asked
+    void this.post('index/orders', { openid: g.openid, unionid: g.unionid, o_status: tab }).then((r) => {
+      if (!r.ok || n < this.applied || tab !== this.state.btnnum) return
+      this.applied = n
+      this.setData({ order: records<OrderRecord>(r.data) })
+    })
+  }
+
+  picture(path: unknown): string {
+    return imageUrl(this.app, path)
+  }
+
+  chooseTab(code: number): void {
+    this.setData({ btnnum: code })
+    this.loadList()
+  }
+
+  openDetails(order: OrderRecord): void {
+    void this.navigateTo(`../order-details/order-details?id=${textOf(order.id)}`)
+  }
+
+  tap(button: OrderButton, order: OrderRecord): void {
+    if (button === 'cancel') void this.cancel(order)
+    else if (button === 'pay') void this.pay(order)
+    else if (button === 'logistics') this.openDetails(order)
+    else if (button === 'receipt') void this.confirmReceipt(order)
+    else void this.orderAgain(order)
+  }
+
+  async cancel(order: OrderRecord): Promise<void> {
+    const ok = await this.guard(this.app.platform.confirm(CANCEL_CONFIRM))
+    if (!ok) return
+    const r = await this.post('index/del_order', { id: order.id })
+    if (r.ok) this.loadList()
+  }
+
+  async pay(order: OrderRecord): Promise<void> {
+    if (await this.guard(payOrder(this.app, (path, fields) => this.post(path, fields), order)))
+      this.loadList()
+  }
+
+  async confirmReceipt(order: OrderRecord): Promise<void> {
+    const r = await this.post('index/qrfk', { id: order.id })
+    if (!r.ok) return
+    // The dialog only tells why; the list is fresh either way.
+    if (isCodeOne(r.code)) void this.app.platform.confirm({ title: '提示', content: textOf(r.data) })
+    this.loadList()
+  }
+
+  async orderAgain(order: OrderRecord): Promise<void> {
+    const g = this.app.globalData
+    const r = await this.post('index/zld', { openid: g.openid, unionid: g.unionid, id: order.id })
+    if (!r.ok) return
+    const ids = Array.isArray(r.data) ? r.data : []
+    // Nothing of the order is for sale any more: say so rather than open an empty checkout.
+    if (ids.length === 0) {
+      const why = isCodeZero(r.code) ? textOf(r.msg) : ''
+      this.app.platform.toast({ title: why || '商品已下架或库存不足', icon: 'none' })
+      return
+    }
+    void this.navigateTo(
+      withQuery('../Submit-Order/Submit-Order', { status: 2, goodsid: JSON.stringify(ids) }),
+    )
+  }
+}

@@ -1,0 +1,154 @@
+// What the order list and the order details share: the order record as both read it,
+// the state and mark texts, yuan to fen, and paying an unpaid order.
+
+import type { App } from '../../app/app'
+import type { Reply } from '../../app/server'
+import { wechatSignInWithCode } from '../../app/signin'
+import { isRecord, textOf } from '../../app/values'
+
+export type Id = number | string
+
+/** A group purchase a line belongs to. */
+export interface GroupBuy {
+  /** 2 once the group has succeeded */
+  o_status?: number | string
+  /** 1 when the group closed without succeeding */
+  pay_status?: number | string
+}
+
+export interface OrderLine {
+  id?: Id
+  goods_id?: Id
+  goods_url?: string
+  goods_name?: string
+  guige?: string
+  /** unit price, yuan */
+  price?: number | string
+  num?: number | string
+  /** 1 for a group purchase */
+  pt_status?: number | string
+  pt?: GroupBuy | null
+  /** refund: -1 none, 1 under review, 2 approved, 3 refused */
+  tui?: number | string
+  /** -1 while not evaluated */
+  ping?: number | string
+}
+
+export interface OrderRecord {
+  id?: Id
+  codes?: string
+  mch_name?: string
+  mch_unionid?: string
+  o_status?: number | string
+  ps_status?: number | string
+  name?: string
+  phone?: string
+  address?: string
+  /** goods amount, yuan */
+  z?: number | string
+  /** points deduction, yuan */
+  dk_price?: number | string
+  /** coupon used; 0 for none */
+  yhqid?: Id
+  yhq_price?: number | string
+  /** paid or payable, yuan */
+  total?: number | string
+  content?: string
+  /** order time as shown */
+  intimes?: string
+  /** order time, Unix seconds */
+  intime?: number | string
+  /** shipping time, Unix seconds */
+  f_time?: number | string
+  kdm?: string
+  kdd?: string
+  goods?: OrderLine[]
+}
+
+/** Records of a list answer; anything else reads as none. */
+export const records = <T extends object>(v: unknown): T[] =>
+  Array.isArray(v) ? v.filter((x): x is T => isRecord<T>(x)) : []
+
+// The server may send codes as numbers or texts.
+// biome-ignore lint/suspicious/noDoubleEquals: compared by value
+export const same = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && a == b
+
+export const isCodeOne = (code: unknown): boolean => same(code, 1)
+
+export const linesOf = (order: OrderRecord): OrderLine[] => records<OrderLine>(order.goods)
+
+/** "共{n}件商品": n counts the order's lines. */
+export const countText = (order: OrderRecord): string => `共${linesOf(order).length}件商品`
+
+const STATE_TEXT: ReadonlyArray<readonly [number, string]> = [
+  [-1, '待付款'],
+  [1, '待发货'],
+  [2, '待收货'],
+  [3, '已完成'],
+]
+
+/** The state text of o_status; empty for codes the screens do not name. */
+export function stateText(o_status: unknown): string {
+  return STATE_TEXT.find(([code]) => same(o_status, code))?.[1] ?? ''
+}
+
+export const isGroupLine = (line: OrderLine): boolean => same(line.pt_status, 1)
+
+/** "(拼团成功)", "(拼团未成功)" or "(拼团中)" after a group purchase's name; empty otherwise. */
+export function groupMark(line: OrderLine): string {
+  if (!isGroupLine(line)) return ''
+  const pt = isRecord<GroupBuy>(line.pt) ? line.pt : {}
+  if (same(pt.o_status, 2)) return '(拼团成功)'
+  if (same(pt.pay_status, 1)) return '(拼团未成功)'
+  return '(拼团中)'
+}
+
+/** The order list's refund mark after a line's price. */
+export function listRefundMark(tui: unknown): string {
+  if (same(tui, 1)) return '（退款审核中）'
+  if (same(tui, 2)) return '（退款成功）'
+  if (same(tui, 3)) return '（退款失败）'
+  return ''
+}
+
+/**
+ * A yuan amount in whole fen, rounded to the nearest fen. Read from the decimal text, so
+ * "19.99" is 1999 and "1.005" is 101 (multiplying the float would give 1998.99… and 100.49…).
+ */
+export function yuanToFen(yuan: unknown): number {
+  const text = typeof yuan === 'number' ? String(yuan) : textOf(yuan).trim()
+  const m = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(text)
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) {
+    const n = Number(yuan)
+    return Number.isFinite(n) ? Math.round(n * 100) : 0
+  }
+  const decimals = `${m[3] ?? ''}000`
+  let fen = Number(m[2] || '0') * 100 + Number(decimals.slice(0, 2))
+  if (Number(decimals[2]) >= 5) fen += 1
+  return m[1] === '-' ? -fen : fen
+}
+
+export const CANCEL_CONFIRM = { title: '提示', content: '你确定要删除吗？' }
+
+/**
+ * Pays an unpaid order: WeChat sign-in for a code and the account's openid, the server's
+ * payment parameters for the order, then WeChat Pay with the whole answer. True once paid;
+ * a refused sign-in, an unanswered call or a cancelled payment give false, silently.
+ */
+export async function payOrder(
+  app: App,
+  post: (path: string, fields: Record<string, unknown>) => Promise<Reply>,
+  order: OrderRecord,
+): Promise<boolean> {
+  const account = await wechatSignInWithCode(app)
+  if (!account.ok) return false
+  const r = await post('index/pays_app', {
+    total_fee: yuanToFen(order.total),
+    code: account.value.code,
+    or_code: order.codes,
+    openid: account.value.openid,
+  })
+  if (!r.ok || !isRecord(r.body)) return false
+  const paid = await app.platform.requestPayment(r.body)
+  return paid.ok
+}

@@ -1,0 +1,256 @@
+import { imageUrl } from '../../app/app'
+import { type Query, Screen } from '../../app/screen'
+import { isCodeZero } from '../../app/signin'
+import { isRecord, textOf } from '../../app/values'
+import {
+  CANCEL_CONFIRM,
+  type Id,
+  isCodeOne,
+  type OrderLine,
+  type OrderRecord,
+  payOrder,
+  records,
+  same,
+} from '../my-order/order-common'
+
+/** An evaluation of index/pj. */
+export interface EvaluationRecord {
+  /** stars, 0 to 5 */
+  xing?: number | string
+  content?: string
+  urls?: string[]
+}
+
+export interface OrderDetailsState {
+  order: OrderRecord
+  /** the order id, once the first load has answered */
+  id: Id
+  /** 1 for the merchant view */
+  status: number
+  pj: EvaluationRecord[]
+  /** the refund window: 1 open, -1 closed */
+  ttt: number
+  imgurl: string
+}
+
+/** Header background below the image base. */
+export const HEADER_PICTURE = '/tmp/static/tx_bg.png'
+
+const SEVEN_DAYS = 604800
+const THREE_HOURS = 10800
+
+const PS_TEXT: ReadonlyArray<readonly [number, string]> = [
+  [1, '快递配送'],
+  [2, '商家配送'],
+  [3, '平台配送'],
+  [4, '用户自提'],
+]
+
+export const deliveryText = (ps_status: unknown): string =>
+  PS_TEXT.find(([code]) => same(ps_status, code))?.[1] ?? ''
+
+const isCourier = (order: OrderRecord): boolean => same(order.ps_status, 1)
+
+/**
+ * Whether the refund window has closed at nowSec (Unix seconds): seven days after shipping
+ * for courier delivery, three hours after ordering for any other.
+ */
+export function windowClosed(order: OrderRecord, nowSec: number): boolean {
+  if (isCourier(order)) return Number(order.f_time) < nowSec - SEVEN_DAYS
+  return Number(order.intime) < nowSec - THREE_HOURS
+}
+
+export const isMerchantView = (s: Pick<OrderDetailsState, 'status'>): boolean => s.status === 1
+
+/** The states in which a refund may be asked: shipped by courier, or paid and delivered otherwise. */
+function refundable(order: OrderRecord): boolean {
+  return (same(order.o_status, 2) && isCourier(order)) || (same(order.o_status, 1) && !isCourier(order))
+}
+
+/** "退货/售后" on a line. */
+export function showsRefundLink(s: OrderDetailsState, line: OrderLine): boolean {
+  return refundable(s.order) && !isMerchantView(s) && same(line.tui, -1) && s.ttt === 1
+}
+
+/** The line's refund mark in the details. */
+export function refundMark(tui: unknown): string {
+  if (same(tui, 1)) return '退款审核中'
+  if (same(tui, 2)) return '审核成功'
+  if (same(tui, 3)) return '审核失败'
+  return ''
+}
+
+/** "评价" on a line of a completed order that has not been evaluated and not refunded. */
+export function showsEvaluateLink(s: OrderDetailsState, line: OrderLine): boolean {
+  return same(s.order.o_status, 3) && !isMerchantView(s) && !same(line.tui, 2) && same(line.ping, -1)
+}
+
+/** The note on the refund window, in both views; empty when there is none. */
+export function refundNote(s: OrderDetailsState): string {
+  if (s.ttt !== 1) return ''
+  const o = s.order
+  if (same(o.o_status, 2) && isCourier(o)) return '从发货之日起，7日内可申请退货'
+  if (same(o.o_status, 1) && !isCourier(o)) return '下单3小时以内可申请退货'
+  return ''
+}
+
+/** A coupon was used: yhqid set and not 0. */
+export function hasCoupon(order: OrderRecord): boolean {
+  const id = textOf(order.yhqid).trim()
+  return id !== '' && !same(id, 0)
+}
+
+/** Five stars, the first xing filled. */
+export function stars(xing: unknown): boolean[] {
+  const n = Math.max(0, Math.min(5, Math.floor(Number(xing)) || 0))
+  return [0, 1, 2, 3, 4].map((i) => i < n)
+}
+
+export type FooterButton = 'cancel' | 'pay' | 'logistics' | 'receipt' | 'ship'
+
+export const FOOTER_TEXT: Record<FooterButton, string> = {
+  cancel: '取消订单',
+  pay: '确认付款',
+  logistics: '查看物流',
+  receipt: '确认收货',
+  ship: '确认发货',
+}
+
+/** The footer's buttons by view and state; none until the order has loaded. */
+export function footerOf(s: OrderDetailsState): FooterButton[] {
+  const o = s.order.o_status
+  if (isMerchantView(s)) return same(o, 1) ? ['ship'] : []
+  if (same(o, -1)) return ['cancel', 'pay']
+  if (same(o, 2)) return ['logistics', 'receipt']
+  if (same(o, 4)) return ['logistics']
+  return []
+}
+
+export class OrderDetailsScreen extends Screen<OrderDetailsState> {
+  private queryId = ''
+
+  protected initial(): OrderDetailsState {
+    return { order: {}, id: 0, status: 0, pj: [], ttt: 1, imgurl: this.app.globalData.imgurl }
+  }
+
+  protected override onLoad(query: Query): void {
+    this.queryId = textOf(query.id)
+    if (textOf(query.status) !== '') this.setData({ status: Number(query.status) })
+    this.loadOrder(this.queryId)
+  }
+
+  protected override onShow(): void {
+    if (same(this.state.id, 0) || textOf(this.state.id) === '') return
+    this.loadOrder(this.state.id, false)
+    this.loadEvaluations(this.state.id)
+  }
+
+  private nowSec(): number {
+    return Math.round(this.app.platform.timers.now() / 1000)
+  }
+
+  /** The order, and the evaluations once it has answered when `thenEvaluations`. */
+  private loadOrder(id: Id, thenEvaluations = true): void {
+    void this.post('index/orderxq', { id }).then((r) => {
+      if (!r.ok || !isRecord<OrderRecord>(r.data)) return
+      const order = r.data
+      const loaded = order.id ?? id
+      this.setData({
+        id: loaded,
+        order,
+        // A closed window stays closed while the screen lives.
+        ...(windowClosed(order, this.nowSec()) ? { ttt: -1 } : {}),
+      })
+      if (thenEvaluations) this.loadEvaluations(loaded)
+    })
+  }
+
+  private loadEvaluations(id: Id): void {
+    void this.post('index/pj', { id }).then((r) => {
+      if (r.ok) this.setData({ pj: records<EvaluationRecord>(r.data) })
+    })
+  }
+
+  picture(path: unknown): string {
+    return imageUrl(this.app, path)
+  }
+
+  get headerPicture(): string {
+    return imageUrl(this.app, HEADER_PICTURE)
+  }
+
+  /** "联系客服": the chat with the shop's owner, unless the shop is the user's own. */
+  async contact(): Promise<void> {
+    const user = this.app.globalData.user
+    if (!user || textOf(user.id) === '') return
+    const r = await this.post('index/mch_id', { unionid: this.state.order.mch_unionid })
+    if (!r.ok || isCodeZero(r.code)) return
+    const owner = textOf(r.data)
+    if (owner === '' || owner === textOf(user.id)) return
+    void this.navigateTo(`../news-details/news-details?oid=${owner}`)
+  }
+
+  /** "退货/售后": the window is checked again at the tap. */
+  refund(line: OrderLine): void {
+    if (windowClosed(this.state.order, this.nowSec())) {
+      this.app.platform.toast({ title: '订单已超时' })
+      return
+    }
+    void this.navigateTo(`../tk-sh/tk-sh?id=${textOf(line.id)}`)
+  }
+
+  evaluate(line: OrderLine): void {
+    void this.navigateTo(`../evaluation/evaluation?id=${textOf(line.id)}`)
+  }
+
+  /** "复制" of the order or waybill number. */
+  async copy(text: unknown): Promise<void> {
+    const number = textOf(text)
+    const { platform } = this.app
+    if (!(await this.guard(platform.confirm({ content: number, confirmText: '复制内容' })))) return
+    const r = await this.guard(platform.setClipboard(number))
+    if (r.ok) platform.toast({ title: '复制成功' })
+  }
+
+  preview(e: EvaluationRecord, url: string): void {
+    const urls = (Array.isArray(e.urls) ? e.urls : []).map((p) => this.picture(p))
+    this.app.platform.previewImage(urls, this.picture(url))
+  }
+
+  tap(button: FooterButton): void {
+    if (button === 'cancel') void this.cancel()
+    else if (button === 'pay') void this.pay()
+    else if (button === 'logistics') void this.navigateTo('../logistics/logistics')
+    else if (button === 'receipt') void this.confirmReceipt()
+    else void this.ship()
+  }
+
+  private get orderId(): Id {
+    return this.state.order.id ?? this.state.id
+  }
+
+  async cancel(): Promise<void> {
+    if (!(await this.guard(this.app.platform.confirm(CANCEL_CONFIRM)))) return
+    const r = await this.post('index/del_order', { id: this.orderId })
+    if (r.ok) void this.app.platform.navigateBack()
+  }
+
+  async pay(): Promise<void> {
+    const paid = await this.guard(
+      payOrder(this.app, (path, fields) => this.post(path, fields), this.state.order),
+    )
+    if (paid) void this.app.platform.navigateBack()
+  }
+
+  async confirmReceipt(): Promise<void> {
+    const r = await this.post('index/qrfk', { id: this.orderId })
+    if (!r.ok) return
+    if (isCodeOne(r.code)) void this.app.platform.confirm({ title: '提示', content: textOf(r.data) })
+    else void this.app.platform.navigateBack()
+  }
+
+  async ship(): Promise<void> {
+    const r = await this.post('index/qrfks', { id: this.orderId })
+    if (r.ok) void this.app.platform.navigateBack()
+  }
+}
