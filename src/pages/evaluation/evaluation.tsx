@@ -1,5 +1,58 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import { Button, Image, Text, Textarea, View } from '@tarojs/components'
+import { textOf } from '../../app/values'
+import PageFrame from '../../components/page-frame/page-frame'
+import PhotoGrid from '../../components/photo-grid/photo-grid'
+import Stars from '../../components/stars/stars'
+import { useScreen } from '../../runtime/use-screen'
+import { EvaluationScreen } from './evaluation.screen'
+import './evaluation.css'
 
-export default function Page() {
-  return <Placeholder route='pages/evaluation/evaluation' />
+const ROUTE = 'pages/evaluation/evaluation'
+
+export default function Evaluation() {
+  const [s, screen] = useScreen((app) => new EvaluationScreen(app))
+  const g = s.goods
+  return (
+    <PageFrame route={ROUTE}>
+      <View className='vm-ev'>
+        <View className='vm-ev__line'>
+          <Image className='vm-ev__pic' src={screen.picture(g.goods_url)} mode='aspectFill' />
+          <View className='vm-ev__line-text'>
+            <View className='vm-ev__line-top'>
+              <Text className='vm-ev__name'>{textOf(g.goods_name)}</Text>
+              <Text className='vm-ev__num'>x{textOf(g.num)}</Text>
+            </View>
+            <Text className='vm-ev__guige'>{textOf(g.guige)}</Text>
+            <Text className='vm-ev__price'>¥{textOf(g.price)}</Text>
+          </View>
+        </View>
+
+        <View className='vm-ev__block'>
+          <View className='vm-ev__rating'>
+            <Stars lit={s.empty_star} onTap={(p) => screen.tapStar(p)} size='large' />
+            <Text className='vm-ev__hint'>如果满意请给五星好评</Text>
+          </View>
+          <Textarea
+            className='vm-ev__text'
+            value={s.content}
+            maxlength={500}
+            placeholder='宝贝满足您的期待吗？说说您的使用心得，分享给想买的他们吧'
+            onInput={(e) => screen.setContent(e.detail.value)}
+          />
+          <PhotoGrid
+            urls={s.urls.map((p) => screen.picture(p))}
+            onDelete={(i) => screen.deletePhoto(i)}
+            onAdd={() => void screen.addPhotos()}
+          />
+        </View>
+
+        <View className='vm-ev__footer-space' />
+        <View className='vm-ev__footer'>
+          <Button className='vm-ev__submit' onClick={() => void screen.submit()}>
+            提交评价
+          </Button>
+        </View>
+      </View>
+    </PageFrame>
+  )
 }

@@ -1,5 +1,101 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import { Image, Text, View } from '@tarojs/components'
+import { textOf } from '../../app/values'
+import PageFrame from '../../components/page-frame/page-frame'
+import PhotoGrid from '../../components/photo-grid/photo-grid'
+import { useScreen } from '../../runtime/use-screen'
+import { goodsAmount, refundAmount } from '../tk-sh/amounts'
+import { headerText, photosOf, showsWaybillLink, ThshDetailsScreen } from './thsh-details.screen'
+import './thsh-details.css'
 
-export default function Page() {
-  return <Placeholder route='pages/thsh-details/thsh-details' />
+const ROUTE = 'pages/thsh-details/thsh-details'
+const HEADER_PICTURE = '/tmp/static/tx_bg.png'
+/** The icon beside the header text: under review and refused have one. */
+const HEADER_ICON: Record<string, string> = { '1': '…', '3': '!' }
+
+export default function ThshDetails() {
+  const [s, screen] = useScreen((app) => new ThshDetailsScreen(app))
+  const r = s.order
+  const icon = HEADER_ICON[String(r.tui)]
+  const photos = photosOf(r)
+  return (
+    <PageFrame route={ROUTE}>
+      <View className='vm-thd'>
+        <View className='vm-thd__header'>
+          <Image className='vm-thd__header-bg' src={screen.picture(HEADER_PICTURE)} mode='aspectFill' />
+          <View className='vm-thd__header-text'>
+            <Text>{headerText(r.tui)}</Text>
+            {icon ? <Text className='vm-thd__header-icon'>{icon}</Text> : null}
+          </View>
+        </View>
+
+        <View className='vm-thd__block'>
+          <View className='vm-thd__shop'>
+            <Text className='vm-thd__shop-icon'>店</Text>
+            <Text className='vm-thd__mch'>{textOf(r.mch)}</Text>
+            <Text className='vm-thd__service' onClick={() => screen.contact()}>
+              联系客服
+            </Text>
+          </View>
+          <View className='vm-thd__line'>
+            <Image className='vm-thd__pic' src={screen.picture(r.goods_url)} mode='aspectFill' />
+            <View className='vm-thd__line-text'>
+              <View className='vm-thd__line-top'>
+                <Text className='vm-thd__name'>{textOf(r.goods_name)}</Text>
+                <Text className='vm-thd__muted'>x{textOf(r.num)}</Text>
+              </View>
+              <Text className='vm-thd__muted'>{textOf(r.guige)}</Text>
+              <Text className='vm-thd__price'>¥{textOf(r.price)}</Text>
+            </View>
+          </View>
+        </View>
+
+        <View className='vm-thd__block'>
+          <View className='vm-thd__row'>
+            <Text>商品总价</Text>
+            <Text>¥{goodsAmount(r)}</Text>
+          </View>
+          <View className='vm-thd__row'>
+            <Text>积分抵扣</Text>
+            <Text>-¥{textOf(r.dk_price)}</Text>
+          </View>
+          <View className='vm-thd__row'>
+            <Text>退款金额</Text>
+            <Text className='vm-thd__price'>¥{refundAmount(r)}</Text>
+          </View>
+        </View>
+
+        <View className='vm-thd__block'>
+          <Text className='vm-thd__title'>退款信息</Text>
+          <View className='vm-thd__info'>
+            <Text className='vm-thd__key'>退款说明:</Text>
+            <Text className='vm-thd__value'>{textOf(r.content)}</Text>
+          </View>
+          {photos.length > 0 ? (
+            <PhotoGrid urls={photos.map((p) => screen.picture(p))} onTap={(i) => screen.preview(i)} />
+          ) : null}
+          <View className='vm-thd__info'>
+            <Text className='vm-thd__key'>退款金额:</Text>
+            <Text className='vm-thd__price'>¥{refundAmount(r)}</Text>
+          </View>
+          {textOf(r.kdm) !== '' ? (
+            <View className='vm-thd__info'>
+              <Text className='vm-thd__key'>物流公司:</Text>
+              <Text className='vm-thd__value'>{textOf(r.kdm)}</Text>
+            </View>
+          ) : null}
+          {textOf(r.kdd) !== '' ? (
+            <View className='vm-thd__info'>
+              <Text className='vm-thd__key'>运单编号:</Text>
+              <Text className='vm-thd__value'>{textOf(r.kdd)}</Text>
+            </View>
+          ) : null}
+          {showsWaybillLink(r) ? (
+            <View className='vm-thd__waybill' onClick={() => screen.fillWaybill()}>
+              <Text>填写物流</Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </PageFrame>
+  )
 }

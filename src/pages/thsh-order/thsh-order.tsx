@@ -1,5 +1,68 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import { Image, Text, View } from '@tarojs/components'
+import { textOf } from '../../app/values'
+import PageFrame from '../../components/page-frame/page-frame'
+import { useScreen } from '../../runtime/use-screen'
+import { refundAmount } from '../tk-sh/amounts'
+import { emptyText, requestStateText, TABS, ThshOrderScreen } from './thsh-order.screen'
+import './thsh-order.css'
 
-export default function Page() {
-  return <Placeholder route='pages/thsh-order/thsh-order' />
+const ROUTE = 'pages/thsh-order/thsh-order'
+
+export default function ThshOrder() {
+  const [s, screen] = useScreen((app) => new ThshOrderScreen(app))
+  const empty = emptyText(s)
+  return (
+    <PageFrame route={ROUTE}>
+      <View className='vm-th'>
+        <View className='vm-th__tabs'>
+          {TABS.map(([label, code]) => (
+            <View
+              key={code}
+              className={`vm-th__tab${s.btnnum === code ? ' vm-th__tab--on' : ''}`}
+              onClick={() => screen.chooseTab(code)}
+            >
+              {label}
+            </View>
+          ))}
+        </View>
+
+        {empty !== null ? (
+          <View className='vm-th__empty'>
+            <View className='vm-th__empty-pic'>
+              <Text className='vm-th__empty-icon'>≡</Text>
+            </View>
+            <Text className='vm-th__empty-text'>{empty}</Text>
+          </View>
+        ) : (
+          s.order.map((r, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: ids are unique, the index only guards a bad answer
+            <View key={`${i}-${textOf(r.id)}`} className='vm-th__item' onClick={() => screen.open(r)}>
+              <View className='vm-th__head'>
+                <Text className='vm-th__shop-icon'>店</Text>
+                <Text className='vm-th__mch'>{textOf(r.mch)}</Text>
+                <Text className='vm-th__state'>{requestStateText(r.tui)}</Text>
+              </View>
+              <View className='vm-th__line'>
+                <Image className='vm-th__pic' src={screen.picture(r.goods_url)} mode='aspectFill' />
+                <View className='vm-th__line-text'>
+                  <Text className='vm-th__name'>{textOf(r.goods_name)}</Text>
+                  <Text className='vm-th__muted'>{textOf(r.guige)}</Text>
+                </View>
+                <View className='vm-th__line-right'>
+                  <Text className='vm-th__unit'>¥{textOf(r.price)}</Text>
+                  <Text className='vm-th__muted'>x{textOf(r.num)}</Text>
+                </View>
+              </View>
+              <View className='vm-th__foot'>
+                <Text className='vm-th__muted'>共1件商品</Text>
+                <Text className='vm-th__total'>
+                  退款金额：<Text className='vm-th__price'>¥{refundAmount(r)}</Text>
+                </Text>
+              </View>
+            </View>
+          ))
+        )}
+      </View>
+    </PageFrame>
+  )
 }

@@ -1,5 +1,70 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import { Button, Image, Text, Textarea, View } from '@tarojs/components'
+import { textOf } from '../../app/values'
+import PageFrame from '../../components/page-frame/page-frame'
+import PhotoGrid from '../../components/photo-grid/photo-grid'
+import { useScreen } from '../../runtime/use-screen'
+import { goodsAmount, refundAmount } from './amounts'
+import { TkShScreen } from './tk-sh.screen'
+import './tk-sh.css'
 
-export default function Page() {
-  return <Placeholder route='pages/tk-sh/tk-sh' />
+const ROUTE = 'pages/tk-sh/tk-sh'
+
+export default function TkSh() {
+  const [s, screen] = useScreen((app) => new TkShScreen(app))
+  const g = s.goods
+  return (
+    <PageFrame route={ROUTE}>
+      <View className='vm-tk'>
+        <View className='vm-tk__line'>
+          <Image className='vm-tk__pic' src={screen.picture(g.goods_url)} mode='aspectFill' />
+          <View className='vm-tk__line-text'>
+            <View className='vm-tk__line-top'>
+              <Text className='vm-tk__name'>{textOf(g.goods_name)}</Text>
+              <Text className='vm-tk__muted'>x{textOf(g.num)}</Text>
+            </View>
+            <Text className='vm-tk__muted'>{textOf(g.guige)}</Text>
+            <Text className='vm-tk__price'>¥{textOf(g.price)}</Text>
+          </View>
+        </View>
+
+        <View className='vm-tk__block'>
+          <View className='vm-tk__row'>
+            <Text>商品总价</Text>
+            <Text>¥{goodsAmount(g)}</Text>
+          </View>
+          <View className='vm-tk__row'>
+            <Text>积分抵扣</Text>
+            <Text>-¥{textOf(g.dk_price)}</Text>
+          </View>
+          <View className='vm-tk__row'>
+            <Text>退款金额</Text>
+            <Text className='vm-tk__price'>¥{refundAmount(g)}</Text>
+          </View>
+        </View>
+
+        <View className='vm-tk__block'>
+          <Text className='vm-tk__label'>退款说明</Text>
+          <Textarea
+            className='vm-tk__text'
+            value={s.content}
+            maxlength={500}
+            placeholder='请输入退款说明...'
+            onInput={(e) => screen.setContent(e.detail.value)}
+          />
+          <PhotoGrid
+            urls={s.urls.map((p) => screen.picture(p))}
+            onDelete={(i) => void screen.deletePhoto(i)}
+            onAdd={() => void screen.addPhoto()}
+          />
+        </View>
+
+        <View className='vm-tk__footer-space' />
+        <View className='vm-tk__footer'>
+          <Button className='vm-tk__submit' onClick={() => void screen.submit()}>
+            提交申请
+          </Button>
+        </View>
+      </View>
+    </PageFrame>
+  )
 }

@@ -1,0 +1,53 @@
+import { imageUrl } from '../../app/app'
+import { type Query, Screen } from '../../app/screen'
+import { isRecord, textOf } from '../../app/values'
+
+/** An evaluation of index/pjas. */
+export interface EvaluationRecord {
+  /** the evaluator's avatar, a full address */
+  url?: string
+  name?: string
+  xing?: number | string
+  intime?: string
+  content?: string
+  /** photo paths below the image base */
+  urls?: string[]
+}
+
+export interface ProductEvaluationState {
+  list: EvaluationRecord[]
+  imgurl: string
+}
+
+export const photosOf = (e: EvaluationRecord): string[] =>
+  Array.isArray(e.urls) ? e.urls.filter((p): p is string => typeof p === 'string') : []
+
+/** The empty-list text, or null when the product has evaluations. */
+export const emptyText = (s: Pick<ProductEvaluationState, 'list'>): string | null =>
+  s.list.length === 0 ? '暂无评价信息' : null
+
+export class ProductEvaluationScreen extends Screen<ProductEvaluationState> {
+  protected initial(): ProductEvaluationState {
+    return { list: [], imgurl: this.app.globalData.imgurl }
+  }
+
+  protected override onLoad(query: Query): void {
+    void this.post('index/pjas', { id: textOf(query.id) }).then((r) => {
+      if (r.ok && Array.isArray(r.data))
+        this.setData({ list: r.data.filter((e) => isRecord<EvaluationRecord>(e)) })
+    })
+  }
+
+  picture(path: unknown): string {
+    return imageUrl(this.app, path)
+  }
+
+  /** Full-screen preview of an evaluation's photos, opened at the one tapped. */
+  preview(evaluation: number, photo: number): void {
+    const e = this.state.list[evaluation]
+    if (!e) return
+    const urls = photosOf(e).map((p) => this.picture(p))
+    const current = urls[photo]
+    if (current !== undefined) this.app.platform.previewImage(urls, current)
+  }
+}

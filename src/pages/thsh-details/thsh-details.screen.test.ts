@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest'
+import { flush, openScreen } from '../../testing'
+import { headerText, showsWaybillLink, ThshDetailsScreen } from './thsh-details.screen'
+
+const ROUTE = 'pages/thsh-details/thsh-details'
+const REQUEST = {
+  id: 31,
+  mch: '百草堂大药房',
+  tui: 2,
+  lx: 2,
+  goods_url: '/g.png',
+  goods_name: '复合维生素片',
+  guige: '60片',
+  price: '10.00',
+  num: 2,
+  dk_price: '1.50',
+  content: '包装破损',
+  urls: ['/tmp/uploads/a.png', '/tmp/uploads/b.png'],
+  kdm: '',
+  kdd: '',
+}
+
+async function opened(data: object = REQUEST) {
+  const d = openScreen(
+    (app) => new ThshDetailsScreen(app),
+    { id: '31' },
+    {
+      route: ROUTE,
+      before: ({ server }) => server.reply('index/orderxq_tui', { code: 1, data }),
+    },
+  )
+  await flush()
+  return d
+}
+
+describe('the refund details', () => {
+  it('loads the request on open and again when shown after the shipping form', async () => {
+    const { screen, server, hide, show } = await opened()
+    expect(server.callsTo('index/orderxq_tui').map((c) => c.body)).toEqual([{ id: '31' }])
+    expect(screen.state.order).toEqual(REQUEST)
+
+    hide()
+    server.reply('index/orderxq_tui', { code: 1, data: { ...REQUEST, kdm: '中通快递', kdd: 'ZT1' } })
+    show()
+    await flush()
+    expect(screen.state.order).toMatchObject({ kdm: '中通快递', kdd: 'ZT1' })
+  })
+
+  it.each([
+    [1, '审核中'],
+    [2, '审核成功'],
+    [3, '审核失败'],
+  ])('state %i reads %s in the header', (tui, text) => {
+    expect(headerText(tui)).toBe(text)
+  })
+
+  it.each([
+    [{ tui: 2, lx: 2 }, true],
+    [{ tui: '2', lx: '2' }, true],
+    [{ tui: 2, lx: 1 }, false],
+    [{ tui: 1, lx: 2 }, false],
+    [{ tui: 3, lx: 2 }, false],
+  ])('the shipping link for %o: %s', (r, shown) => {
+    expect(showsWaybillLink(r)).toBe(shown)
+  })
+
+  it('opens the shipping form of the request, and the customer-service chat', async () => {
+    const { screen, platform } = await opened()
+    screen.fillWaybill()
+    expect(platform.lastNavigation()).toMatchObject({
+      route: 'pages/tx-logistics/tx-logistics',
+      query: { id: '31' },
+    })
+    screen.contact()
+    expect(platform.lastNavigation()).toMatchObject({ op: 'navigateTo', target: '../ltym/ltym' })
+  })
+
+  it('previews the photos from the one tapped', async () => {
+    const { screen, platform } = await opened()
+    screen.preview(1)
+    expect(platform.previews).toEqual([
+      {
+        urls: ['https://img.test/tmp/uploads/a.png', 'https://img.test/tmp/uploads/b.png'],
+        current: 'https://img.test/tmp/uploads/b.png',
+      },
+    ])
+  })
+})

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest'
+import { flush, openScreen } from '../../testing'
+import { emptyText, requestStateText, ThshOrderScreen } from './thsh-order.screen'
+
+const ROUTE = 'pages/thsh-order/thsh-order'
+const IDS = { openid: 'o1', unionid: 'u1' }
+const REQUEST = {
+  id: 31,
+  mch: '百草堂大药房',
+  tui: 1,
+  goods_url: '/g.png',
+  goods_name: '复合维生素片',
+  guige: '60片',
+  price: '10.00',
+  num: 2,
+  dk_price: '1.50',
+}
+
+async function opened(first: unknown[] = [REQUEST]) {
+  const d = openScreen(
+    (app) => new ThshOrderScreen(app),
+    {},
+    {
+      route: ROUTE,
+      globalData: IDS,
+      before: ({ server }) => server.reply('index/orders_tk', { code: 1, data: first }),
+    },
+  )
+  await flush()
+  return d
+}
+
+describe('the refund list', () => {
+  it('loads every request on the first show and again on each later show', async () => {
+    const { screen, server, hide, show } = await opened()
+    expect(server.callsTo('index/orders_tk').map((c) => c.body)).toEqual([{ ...IDS, o_status: '0' }])
+    expect(screen.state.order).toEqual([REQUEST])
+    expect(emptyText(screen.state)).toBeNull()
+
+    hide()
+    server.reply('index/orders_tk', { code: 1, data: [{ ...REQUEST, tui: 2 }] })
+    show()
+    await flush()
+    expect(server.callsTo('index/orders_tk')).toHaveLength(2)
+    expect(screen.state.order[0]?.tui).toBe(2)
+  })
+
+  it('asks for o_status 1 on "处理中" and says "暂无订单信息" when it is empty', async () => {
+    const { screen, server } = await opened()
+    server.reply('index/orders_tk', { code: 1, data: [] })
+    screen.chooseTab(1)
+    await flush()
+    expect(screen.state.btnnum).toBe(1)
+    expect(server.last('index/orders_tk')?.body).toEqual({ ...IDS, o_status: '1' })
+    expect(emptyText(screen.state)).toBe('暂无订单信息')
+  })
+
+  it('keeps the list of the last tab chosen when an earlier answer comes late', async () => {
+    const { screen, server } = await opened([])
+    const slow = server.hold('index/orders_tk')
+    screen.chooseTab(2)
+    server.reply('index/orders_tk', { code: 1, data: [{ ...REQUEST, tui: 3 }] })
+    screen.chooseTab(3)
+    await flush()
+    slow.reply({ code: 1, data: [{ ...REQUEST, tui: 2 }] })
+    await flush()
+    expect(screen.state.btnnum).toBe(3)
+    expect(screen.state.order.map((r) => r.tui)).toEqual([3])
+  })
+
+  it.each([
+    [1, '审核中'],
+    [2, '审核通过'],
+    ['3', '审核失败'],
+    [-1, ''],
+  ])('a request in state %s reads %j', (tui, text) => {
+    expect(requestStateText(tui)).toBe(text)
+  })
+
+  it('opens the details of the request tapped', async () => {
+    const { screen, platform } = await opened()
+    screen.open(REQUEST)
+    expect(platform.lastNavigation()).toMatchObject({
+      op: 'navigateTo',
+      route: 'pages/thsh-details/thsh-details',
+      query: { id: '31' },
+    })
+  })
+})

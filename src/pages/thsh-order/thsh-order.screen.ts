@@ -1,0 +1,86 @@
+import { imageUrl } from '../../app/app'
+import { withQuery } from '../../app/routes'
+import { Screen } from '../../app/screen'
+import { isRecord } from '../../app/values'
+
+type Id = number | string
+
+/** A refund request of index/orders_tk (one order line). */
+export interface RefundRequest {
+  /** the order line id */
+  id?: Id
+  /** shop name */
+  mch?: string
+  tui?: number | string
+  goods_url?: string
+  goods_name?: string
+  guige?: string
+  /** yuan */
+  price?: number | string
+  num?: number | string
+  /** yuan */
+  dk_price?: number | string
+}
+
+export interface ThshOrderState {
+  /** the tab: 0 all, 1 in progress, 2 return succeeded, 3 return failed */
+  btnnum: number
+  order: RefundRequest[]
+  imgurl: string
+}
+
+export const TABS: ReadonlyArray<readonly [label: string, code: number]> = [
+  ['全部', 0],
+  ['处理中', 1],
+  ['退货成功', 2],
+  ['退货失败', 3],
+]
+
+const STATE_TEXT: Record<string, string> = { '1': '审核中', '2': '审核通过', '3': '审核失败' }
+
+/** The state text of a request in the list. */
+export const requestStateText = (tui: unknown): string => STATE_TEXT[String(tui)] ?? ''
+
+/** The empty-list text, or null when the tab has requests. */
+export const emptyText = (s: Pick<ThshOrderState, 'order'>): string | null =>
+  s.order.length === 0 ? '暂无订单信息' : null
+
+export class ThshOrderScreen extends Screen<ThshOrderState> {
+  /** Only the latest load may fill the list: a slow answer for a tab left behind is dropped. */
+  private loads = 0
+
+  protected initial(): ThshOrderState {
+    return { btnnum: 0, order: [], imgurl: this.app.globalData.imgurl }
+  }
+
+  // Fresh on every show, so a request looked at in the details comes back as it now stands.
+  protected override onShow(): void {
+    this.loadList()
+  }
+
+  private loadList(): void {
+    const mine = ++this.loads
+    const g = this.app.globalData
+    void this.post('index/orders_tk', {
+      openid: g.openid,
+      unionid: g.unionid,
+      o_status: this.state.btnnum,
+    }).then((r) => {
+      if (!r.ok || mine !== this.loads) return
+      this.setData({ order: Array.isArray(r.data) ? r.data.filter((x) => isRecord<RefundRequest>(x)) : [] })
+    })
+  }
+
+  picture(path: unknown): string {
+    return imageUrl(this.app, path)
+  }
+
+  chooseTab(code: number): void {
+    this.setData({ btnnum: code })
+    this.loadList()
+  }
+
+  open(request: RefundRequest): void {
+    void this.navigateTo(withQuery('../thsh-details/thsh-details', { id: request.id }))
+  }
+}
