@@ -1,3 +1,365 @@
+import { randomInt } from 'node:crypto'
+import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { call } from '../http/call'
+import { badInput, fail, ok } from '../http/envelope'
+import { int, optionalInt } from '../http/fields'
+import { identity } from '../http/identity'
+import { unitPrice } from './goods'
 
-export function orderRoutes(_app: FastifyInstance): void {}
+// The buyer's orders after checkout: the list and the details, confirming receipt, ordering
+// again and the order's evaluations; the shop owner reads its shop's orders and ships them.
+
+const PLATFORM = -1
+const PLATFORM_NAME = '平台自营'
+/** Tab codes of the order list; 0 is every order. */
+const TABS = new Set([0, -1, 1, 2, 3])
+const COURIER = 1
+/** The courier a shipped courier order names; the waybill number is made up at shipping. */
+const COURIER_NAME = '顺丰快递'
+const NOT_FOUND = '订单不存在'
+const SIGN_IN = '请先登录'
+
+// An order a buyer cancelled is kept for the books but appears in no answer; state 4 is
+// never given to an order, so it is kept out as well.
+const LIVE = 'o.cancelled_at = 0 AND o.o_status IN (-1, 1, 2, 3)'
+
+export interface OrderRow {
+  id: number
+  codes: string
+  user_id: number
+  mch_id: number
+  o_status: number
+  ps_status: number
+  name: string
+  phone: string
+  address: string
+  z: string
+  psf: string
+  dk_price: string
+  yhqid: number
+  yhq_price: string
+  cfj: string
+  cf: number
+  total: string
+  content: string
+  pt_id: number
+  kdm: string
+  kdd: string
+  intime: number
+  f_time: number
+  mch_name: string | null
+  owner_id: number | null
+  owner_unionid: string | null
+}
+
+interface LineRow {
+  id: number
+  order_id: number
+  goods_id: number
+  spec_id: number | null
+  goods_name: string
+  goods_url: string
+  guige: string
+  price: string
+  num: number
+  pt_status: number
+  tui: number
+  ping: number
+  dk_price: string
+}
+
+interface GroupRow {
+  num: number
+  pt_time: number
+  status: number
+}
+
+/** What the screens read of a group purchase: o_status 2 succeeded, 1 forming, -1 failed; pay_status 1 failed. */
+export interface GroupMark {
+  o_status: number
+  pay_status: number
+}
+
+/**
+ * A group has succeeded when it is marked so or has all its people; it has failed when it
+ * is marked so or its closing time passed while it still lacked people; else it is forming.
+ */
+export function groupMark(group: GroupRow | undefined, now: number): GroupMark {
+  if (!group) return { o_status: 1, pay_status: 0 }
+  if (group.status === 1 || (group.status === 0 && group.num <= 0)) return { o_status: 2, pay_status: 0 }
+  if (group.status === -1 || group.pt_time <= now) return { o_status: -1, pay_status: 1 }
+  return { o_status: 1, pay_status: 0 }
+}
+
+/** China time (UTC+8) of a Unix time in seconds, as "YYYY-MM-DD HH:mm". */
+export function minuteText(seconds: number): string {
+  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' ')
+}
+
+const nowSeconds = () => Math.floor(Date.now() / 1000)
+
+function statements(db: Database.Database) {
+  const orderColumns = `o.id, o.codes, o.user_id, o.mch_id, o.o_status, o.ps_status, o.name, o.phone,
+    o.address, o.z, o.psf, o.dk_price, o.yhqid, o.yhq_price, o.cfj, o.cf, o.total, o.content, o.pt_id,
+    o.kdm, o.kdd, o.intime, o.f_time, s.name AS mch_name, s.user_id AS owner_id, u.unionid AS owner_unionid`
+  const orderFrom = `orders o LEFT JOIN shops s ON s.id = o.mch_id LEFT JOIN users u ON u.id = s.user_id`
+  return {
+    order: db.prepare<[number], OrderRow>(
+      `SELECT ${orderColumns} FROM ${orderFrom} WHERE o.id = ? AND ${LIVE}`,
+    ),
+    mine: db.prepare<[number], OrderRow>(
+      `SELECT ${orderColumns} FROM ${orderFrom} WHERE o.user_id = ? AND ${LIVE}
+       ORDER BY o.intime DESC, o.id DESC`,
+    ),
+    mineInState: db.prepare<[number, number], OrderRow>(
+      `SELECT ${orderColumns} FROM ${orderFrom} WHERE o.user_id = ? AND o.o_status = ? AND ${LIVE}
+       ORDER BY o.intime DESC, o.id DESC`,
+    ),
+    lines: db.prepare<[number], LineRow>(
+      `SELECT id, order_id, goods_id, spec_id, goods_name, goods_url, guige, price, num, pt_status, tui, ping,
+              dk_price
+       FROM order_lines WHERE order_id = ? ORDER BY id`,
+    ),
+    // The order's group: the one it names, else the one whose member row names the order.
+    group: db.prepare<{ pt: number; order: number }, GroupRow>(
+      `SELECT b.num, b.pt_time, b.status FROM group_buys b
+       WHERE b.id = @pt OR b.id IN (SELECT m.group_buy_id FROM group_buy_members m WHERE m.order_id = @order)
+       ORDER BY b.id = @pt DESC, b.id LIMIT 1`,
+    ),
+    evaluations: db.prepare<[number, number], { id: number; xing: number; content: string; urls: string }>(
+      `SELECT e.id, e.xing, e.content, e.urls FROM evaluations e JOIN order_lines l ON l.id = e.order_line_id
+       WHERE l.order_id = ? AND e.user_id = ? ORDER BY l.id`,
+    ),
+    receive: db.prepare<[number, number]>(
+      'UPDATE orders SET o_status = 3, s_time = ? WHERE id = ? AND o_status = 2 AND cancelled_at = 0',
+    ),
+    ship: db.prepare<[number, string, string, number]>(
+      'UPDATE orders SET o_status = 2, f_time = ?, kdm = ?, kdd = ? WHERE id = ? AND o_status = 1 AND cancelled_at = 0',
+    ),
+    // For sale: on the shelf, approved, and sold by the platform or an approved shop.
+    goods: db.prepare<[number], { id: number; pt_status: number }>(
+      `SELECT g.id, g.pt_status FROM goods g WHERE g.id = ? AND g.status = 1 AND g.o_status = 1
+       AND (g.mch_id = ${PLATFORM} OR EXISTS (SELECT 1 FROM shops s WHERE s.id = g.mch_id AND s.status = 1))`,
+    ),
+    // The line's spec, or one of the same text when the product's specs were written anew.
+    spec: db.prepare<
+      { goods: number; spec: number; guige: string },
+      { id: number; guige: string; g_price: string; g_pt_price: string; g_kc: number }
+    >(
+      `SELECT id, guige, g_price, g_pt_price, g_kc FROM goods_specs
+       WHERE goods_id = @goods AND (id = @spec OR guige = @guige)
+       ORDER BY id = @spec DESC, position LIMIT 1`,
+    ),
+    cartLine: db.prepare<[number, number, number], { id: number; num: number }>(
+      'SELECT id, num FROM carts WHERE user_id = ? AND goods_id = ? AND spec_id = ?',
+    ),
+    addCartLine: db.prepare<[number, number, number, string, string, number, number]>(
+      `INSERT INTO carts (user_id, goods_id, spec_id, guige, price, num, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    updateCartLine: db.prepare<[number, string, string, number]>(
+      'UPDATE carts SET num = ?, guige = ?, price = ? WHERE id = ?',
+    ),
+  }
+}
+
+/** A stored JSON list of picture paths; anything else reads as no pictures. */
+function paths(json: string): string[] {
+  try {
+    const v: unknown = JSON.parse(json)
+    return Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string' && p !== '') : []
+  } catch {
+    return []
+  }
+}
+
+type Statements = ReturnType<typeof statements>
+
+/** The order's lines as the order screens read them; `pt` only on group-buy lines. */
+function lineRecords(q: Statements, order: Pick<OrderRow, 'id' | 'pt_id'>, now: number) {
+  const lines = q.lines.all(order.id)
+  const pt = lines.some((l) => l.pt_status === 1)
+    ? groupMark(q.group.get({ pt: order.pt_id, order: order.id }), now)
+    : null
+  return lines.map((l) => ({
+    id: l.id,
+    goods_id: l.goods_id,
+    goods_url: l.goods_url,
+    goods_name: l.goods_name,
+    guige: l.guige,
+    price: l.price,
+    num: l.num,
+    dk_price: l.dk_price,
+    pt_status: l.pt_status,
+    pt: l.pt_status === 1 ? pt : null,
+    tui: l.tui,
+    ping: l.ping,
+  }))
+}
+
+const shopName = (o: OrderRow) => (o.mch_id === PLATFORM ? PLATFORM_NAME : (o.mch_name ?? ''))
+
+/** The buyer may read an order, and so may the owner of the shop it was placed with. */
+const mayRead = (o: OrderRow, userId: number) => o.user_id === userId || o.owner_id === userId
+
+export function orderRoutes(app: FastifyInstance): void {
+  const { db } = app.velmora
+  const q = statements(db)
+
+  call(app, 'index/orders', ({ fields, req }) => {
+    const tab = optionalInt(fields, 'o_status') ?? 0
+    if (!TABS.has(tab)) throw badInput('参数o_status无效')
+    const user = identity(req, fields)?.user
+    if (!user) return fail(SIGN_IN, [])
+    const now = nowSeconds()
+    const orders = tab === 0 ? q.mine.all(user.id) : q.mineInState.all(user.id, tab)
+    return ok(
+      orders.map((o) => ({
+        id: o.id,
+        codes: o.codes,
+        mch_name: shopName(o),
+        o_status: o.o_status,
+        ps_status: o.ps_status,
+        total: o.total,
+        intimes: minuteText(o.intime),
+        goods: lineRecords(q, o, now),
+      })),
+    )
+  })
+
+  call(app, 'index/orderxq', ({ fields, req }) => {
+    const id = int(fields, 'id')
+    const user = identity(req, fields)?.user
+    if (!user) return fail(SIGN_IN)
+    const o = q.order.get(id)
+    if (!o || !mayRead(o, user.id)) return fail(NOT_FOUND)
+    return ok({
+      id: o.id,
+      codes: o.codes,
+      o_status: o.o_status,
+      ps_status: o.ps_status,
+      name: o.name,
+      phone: o.phone,
+      address: o.address,
+      mch_id: o.mch_id,
+      mch_name: shopName(o),
+      mch_unionid: o.mch_id === PLATFORM ? '' : (o.owner_unionid ?? ''),
+      goods: lineRecords(q, o, nowSeconds()),
+      z: o.z,
+      psf: o.psf,
+      dk_price: o.dk_price,
+      yhqid: o.yhqid,
+      yhq_price: o.yhq_price,
+      cfj: o.cfj,
+      cf: o.cf,
+      total: o.total,
+      content: o.content,
+      intimes: minuteText(o.intime),
+      intime: o.intime,
+      f_time: o.f_time,
+      kdm: o.kdm,
+      kdd: o.kdd,
+    })
+  })
+
+  // The screens show `data` of a code 1 answer in a dialog and treat every other code as
+  // done, so a refusal is code 1 with its reason and success is code 0.
+  call(app, 'index/qrfk', ({ fields, req }) => {
+    const id = int(fields, 'id')
+    const refuse = (reason: string) => ok(reason, reason)
+    const user = identity(req, fields)?.user
+    if (!user) return refuse(SIGN_IN)
+    return db
+      .transaction(() => {
+        const o = q.order.get(id)
+        if (!o || o.user_id !== user.id) return refuse(NOT_FOUND)
+        if (o.o_status === -1) return refuse('订单尚未付款，不能确认收货')
+        if (o.o_status === 1) return refuse('商家尚未发货，暂不能确认收货')
+        if (o.o_status === 3) return refuse('该订单已确认收货')
+        if (q.lines.all(o.id).some((l) => l.tui === 1)) return refuse('该订单有退款正在审核，暂不能确认收货')
+        if (q.receive.run(nowSeconds(), o.id).changes !== 1) return refuse('订单状态已变化，请刷新后重试')
+        return ok(null, '确认收货成功', 0)
+      })
+      .immediate()
+  })
+
+  call(app, 'index/qrfks', ({ fields, req }) => {
+    const id = int(fields, 'id')
+    const user = identity(req, fields)?.user
+    if (!user) return fail(SIGN_IN)
+    return db
+      .transaction(() => {
+        const o = q.order.get(id)
+        if (!o || o.mch_id === PLATFORM || o.owner_id !== user.id) return fail(NOT_FOUND)
+        if (o.o_status === -1) return fail('订单尚未付款，不能发货')
+        if (o.o_status !== 1) return fail('该订单已发货')
+        const lines = q.lines.all(o.id)
+        if (lines.some((l) => l.tui === 1)) return fail('该订单有退款待审核，请先处理退款')
+        if (lines.every((l) => l.tui === 2)) return fail('订单商品已全部退款，无需发货')
+        const now = nowSeconds()
+        if (lines.some((l) => l.pt_status === 1)) {
+          const mark = groupMark(q.group.get({ pt: o.pt_id, order: o.id }), now)
+          if (mark.o_status !== 2) return fail('拼团尚未成功，暂不能发货')
+        }
+        const courier = o.ps_status === COURIER
+        const kdm = courier ? COURIER_NAME : ''
+        const kdd = courier ? `SF${randomInt(10 ** 11, 10 ** 12)}` : ''
+        if (q.ship.run(now, kdm, kdd, o.id).changes !== 1) return fail('订单状态已变化，请刷新后重试')
+        return ok({ f_time: now, kdm, kdd }, '发货成功')
+      })
+      .immediate()
+  })
+
+  // Order again: the order's goods still for sale go to the cart at today's price, as
+  // "加入购物车" would put them (merged with a line of the same spec, never beyond the stock).
+  call(app, 'index/zld', ({ fields, req }) => {
+    const id = int(fields, 'id')
+    const user = identity(req, fields)?.user
+    if (!user) return fail(SIGN_IN, [])
+    return db
+      .transaction(() => {
+        const o = q.order.get(id)
+        if (!o || o.user_id !== user.id) return fail(NOT_FOUND, [])
+        const ids: number[] = []
+        const created = Date.now()
+        for (const l of q.lines.all(o.id)) {
+          const goods = q.goods.get(l.goods_id)
+          const spec = goods && q.spec.get({ goods: goods.id, spec: l.spec_id ?? 0, guige: l.guige })
+          if (!goods || !spec || spec.g_kc < 1) continue
+          const price = unitPrice(goods, spec)
+          const line = q.cartLine.get(user.id, goods.id, spec.id)
+          if (line) {
+            // A line already at (or, after a stock change, above) the stock is left as it is.
+            const num = Math.max(line.num, Math.min(line.num + l.num, spec.g_kc))
+            q.updateCartLine.run(num, spec.guige, price, line.id)
+            if (!ids.includes(line.id)) ids.push(line.id)
+          } else {
+            const num = Math.min(l.num, spec.g_kc)
+            ids.push(
+              Number(
+                q.addCartLine.run(user.id, goods.id, spec.id, spec.guige, price, num, created)
+                  .lastInsertRowid,
+              ),
+            )
+          }
+        }
+        if (ids.length === 0) return fail('订单中的商品已下架或售罄', [])
+        return ok(ids, '已加入购物车')
+      })
+      .immediate()
+  })
+
+  call(app, 'index/pj', ({ fields, req }) => {
+    const id = int(fields, 'id')
+    const user = identity(req, fields)?.user
+    if (!user) return fail(SIGN_IN, [])
+    const o = q.order.get(id)
+    if (!o || !mayRead(o, user.id)) return fail(NOT_FOUND, [])
+    return ok(
+      q.evaluations
+        .all(o.id, o.user_id)
+        .map((e) => ({ id: e.id, xing: e.xing, content: e.content, urls: paths(e.urls) })),
+    )
+  })
+}

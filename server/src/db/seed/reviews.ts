@@ -186,8 +186,11 @@ export function seedReviews(ctx: SeedContext): void {
     const amount = lines.reduce((sum, l) => sum + fen(l.spec.g_price) * l.num, 0)
     const psf = mchId === -1 ? 0 : fen(freightOf.get(mchId)?.psf ?? '0')
     const who = person.get(userId)
+    const day = new Date(placed).toISOString().slice(0, 10).replace(/-/g, '')
+    const seq = String(k + 1).padStart(3, '0')
     const orderId = insert(db, 'orders', {
-      codes: `VM${new Date(placed).toISOString().slice(0, 10).replace(/-/g, '')}3${String(k + 1).padStart(3, '0')}`,
+      codes: `VM${day}3${seq}`,
+      pay_code: `VP${day}3${seq}`,
       user_id: userId,
       mch_id: mchId,
       o_status: 3,
