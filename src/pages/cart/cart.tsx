@@ -1,5 +1,148 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import { Button, Image, Text, View } from '@tarojs/components'
+import { textOf } from '../../app/values'
+import PageFrame from '../../components/page-frame/page-frame'
+import { useScreen } from '../../runtime/use-screen'
+import {
+  type CartLine,
+  CartScreen,
+  type CartState,
+  isChecked,
+  type ShopGroup,
+  totalPrice,
+} from './cart.screen'
+import './cart.css'
 
-export default function Page() {
-  return <Placeholder route='pages/cart/cart' />
+const ROUTE = 'pages/cart/cart'
+
+type Tap = { stopPropagation: () => void }
+
+function Mark({ on, onTap }: { on: boolean; onTap?: () => void }) {
+  return (
+    <View
+      className={`vm-cart__mark${on ? ' vm-cart__mark--on' : ''}`}
+      onClick={
+        onTap &&
+        ((e: Tap) => {
+          e.stopPropagation()
+          onTap()
+        })
+      }
+    />
+  )
+}
+
+function Line({ line, gi, li, screen }: { line: CartLine; gi: number; li: number; screen: CartScreen }) {
+  // "-" and "+" change the quantity only; the rest of the entry checks the line.
+  const step = (fn: () => void) => (e: Tap) => {
+    e.stopPropagation()
+    fn()
+  }
+  return (
+    <View className='vm-cart__line' onClick={() => screen.toggleLine(gi, li)}>
+      <Mark on={isChecked(line.goodsSelected)} />
+      <Image className='vm-cart__pic' src={screen.picture(line.imgurl)} mode='aspectFill' />
+      <View className='vm-cart__info'>
+        <Text className='vm-cart__name'>{textOf(line.goodsname)}</Text>
+        <Text className='vm-cart__spec'>{textOf(line.skuvalue)}</Text>
+        <View className='vm-cart__row'>
+          <Text className='vm-cart__price'>¥{textOf(line.price)}</Text>
+          <View className='vm-cart__stepper'>
+            <Text className='vm-cart__step' onClick={step(() => screen.minus(gi, li))}>
+              -
+            </Text>
+            <Text className='vm-cart__num'>{textOf(line.num)}</Text>
+            <Text className='vm-cart__step' onClick={step(() => screen.plus(gi, li))}>
+              +
+            </Text>
+          </View>
+        </View>
+      </View>
+    </View>
+  )
+}
+
+function Group({ group, gi, screen }: { group: ShopGroup; gi: number; screen: CartScreen }) {
+  const lines = Array.isArray(group.cart) ? group.cart : []
+  return (
+    <View className='vm-cart__group'>
+      <View className='vm-cart__shop'>
+        <Mark on={isChecked(group.shopSelected)} onTap={() => screen.toggleShop(gi)} />
+        <View className='vm-cart__shop-link' onClick={() => screen.openShop(group)}>
+          <Text className='vm-cart__shop-icon'>店</Text>
+          <Text className='vm-cart__shop-name'>{textOf(group.marketname)}</Text>
+          <Text className='vm-cart__arrow'>›</Text>
+        </View>
+      </View>
+      {lines.map((line, li) => (
+        <Line key={textOf(line.cartid) || `at-${li}`} line={line} gi={gi} li={li} screen={screen} />
+      ))}
+    </View>
+  )
+}
+
+function Empty({ screen }: { screen: CartScreen }) {
+  return (
+    <View className='vm-cart__empty'>
+      <View className='vm-cart__empty-pic'>
+        <View className='vm-cart__empty-basket' />
+        <View className='vm-cart__empty-wheels' />
+      </View>
+      <Text className='vm-cart__empty-text'>暂无加购内容</Text>
+      <Button className='vm-cart__empty-go' onClick={() => screen.goShopping()}>
+        去选购
+      </Button>
+    </View>
+  )
+}
+
+function Footer({ s, screen }: { s: CartState; screen: CartScreen }) {
+  return (
+    <View className='vm-cart__footer'>
+      <View className='vm-cart__all' onClick={() => screen.toggleAll()}>
+        <Mark on={isChecked(s.cartData.allSelected)} />
+        <Text className='vm-cart__all-label'>全选</Text>
+      </View>
+      <View className='vm-cart__total'>
+        <Text>合计：</Text>
+        <Text className='vm-cart__total-value'>¥{totalPrice(s.cartData.list)}</Text>
+      </View>
+      {s.management_good ? (
+        <Button className='vm-cart__button vm-cart__button--delete' onClick={() => void screen.remove()}>
+          删除
+        </Button>
+      ) : (
+        <Button className='vm-cart__button' onClick={() => screen.settle()}>
+          立即购买
+        </Button>
+      )}
+    </View>
+  )
+}
+
+export default function Cart() {
+  const [s, screen] = useScreen((app) => new CartScreen(app))
+  const list = s.cartData.list
+  return (
+    <PageFrame route={ROUTE}>
+      <View className='vm-cart'>
+        <View className='vm-cart__header'>
+          <View className='vm-cart__icon'>
+            <View className='vm-cart__icon-basket' />
+            <View className='vm-cart__icon-wheels' />
+          </View>
+          <Text className='vm-cart__edit' onClick={() => screen.toggleManagement()}>
+            {s.management_good ? '完成' : '编辑'}
+          </Text>
+        </View>
+        {list.length === 0 ? (
+          <Empty screen={screen} />
+        ) : (
+          list.map((group, gi) => (
+            <Group key={textOf(group.marketid)} group={group} gi={gi} screen={screen} />
+          ))
+        )}
+        <Footer s={s} screen={screen} />
+      </View>
+    </PageFrame>
+  )
 }

@@ -1,0 +1,253 @@
+import { imageUrl } from '../../app/app'
+import { withQuery } from '../../app/routes'
+import { Screen } from '../../app/screen'
+import { textOf } from '../../app/values'
+
+type Id = number | string
+/** A check flag: 1 checked, 0 not; the server may send either as text. */
+type Flag = number | string
+
+/** One line of index/gwc_list. Prices are yuan, as product details stored them. */
+export interface CartLine {
+  cartid?: Id
+  goodsid?: Id
+  marketid?: Id
+  goodsname?: string
+  skuvalue?: string
+  price?: number | string
+  num?: number | string
+  kucun?: number | string
+  imgurl?: string
+  goodsSelected?: Flag
+}
+
+/** One shop group of index/gwc_list. */
+export interface ShopGroup {
+  marketid?: Id
+  marketname?: string
+  shopSelected?: Flag
+  cart?: CartLine[]
+}
+
+export interface CartState {
+  imgurl: string
+  /** Edit mode: the footer shows "删除" instead of "立即购买". */
+  management_good: boolean
+  cartData: { list: ShopGroup[]; allSelected: Flag }
+  /** The checked lines in the order they were checked, each once. */
+  cart: CartLine[]
+}
+
+// Flags and ids are compared by value: "0" and 0 are the same.
+// biome-ignore lint/suspicious/noDoubleEquals: compared by value
+const same = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && a == b
+export const isChecked = (flag: unknown): boolean => same(flag, 1)
+
+const linesOf = (group: ShopGroup | undefined): CartLine[] => (Array.isArray(group?.cart) ? group.cart : [])
+
+const inSelection = (selection: CartLine[], line: CartLine): boolean =>
+  selection.some((s) => same(s.cartid, line.cartid))
+
+/** Fen of price × num; a price is read to the fen, so 12.5 × 3 is 3750 and never 3749.9999. */
+export function lineFen(line: CartLine): number {
+  const price = Math.round(Number(line.price) * 100)
+  const num = Number(line.num)
+  if (!Number.isFinite(price) || !Number.isFinite(num)) return 0
+  return price * num
+}
+
+/** Fen as yuan with exactly two decimals, worked in whole numbers. */
+export function yuanText(fen: number): string {
+  const sign = fen < 0 ? '-' : ''
+  const abs = Math.abs(Math.round(fen))
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** The total of the checked lines, by their flags (not the selection), as "37.50". */
+export function totalPrice(list: ShopGroup[]): string {
+  let fen = 0
+  for (const group of list)
+    for (const line of linesOf(group)) if (isChecked(line.goodsSelected)) fen += lineFen(line)
+  return yuanText(fen)
+}
+
+/** The select-all mark: on when every shop is checked. */
+const allOf = (list: ShopGroup[]): Flag => (list.every((g) => isChecked(g.shopSelected)) ? 1 : 0)
+
+export class CartScreen extends Screen<CartState> {
+  /** Only the answer of the latest list request is shown; an older one arriving late is dropped. */
+  private listRequest = 0
+
+  protected initial(): CartState {
+    return {
+      imgurl: this.app.globalData.imgurl,
+      management_good: false,
+      cartData: { list: [], allSelected: 0 },
+      cart: [],
+    }
+  }
+
+  protected override onShow(): void {
+    this.startOver()
+    this.loadList()
+  }
+
+  // The selection starts over, and the checks of the list still on screen go with it, so the
+  // marks never show lines that delete and settle would leave out (the reload may fail).
+  private startOver(): void {
+    const list = this.state.cartData.list.map((g) => ({
+      ...g,
+      shopSelected: 0,
+      cart: linesOf(g).map((l) => ({ ...l, goodsSelected: 0 })),
+    }))
+    this.setData({ cart: [], cartData: { list, allSelected: 0 } })
+  }
+
+  private loadList(): void {
+    const request = ++this.listRequest
+    const g = this.app.globalData
+    void this.post('index/gwc_list', { openid: g.openid, unionid: g.unionid }).then((r) => {
+      if (!r.ok || request !== this.listRequest) return
+      const list = Array.isArray(r.data) ? (r.data as ShopGroup[]) : []
+      this.setData({ cartData: { list, allSelected: list.length > 0 ? allOf(list) : 0 } })
+    })
+  }
+
+  picture(path: unknown): string {
+    return imageUrl(this.app, path)
+  }
+
+  toggleManagement(): void {
+    this.setData({ management_good: !this.state.management_good })
+  }
+
+  private setList(list: ShopGroup[], cart: CartLine[], allSelected: Flag = allOf(list)): void {
+    this.setData({ cartData: { list, allSelected }, cart })
+  }
+
+  /** A tap on a line's entry. */
+  toggleLine(groupIndex: number, lineIndex: number): void {
+    const list = this.state.cartData.list
+    const group = list[groupIndex]
+    const line = linesOf(group)[lineIndex]
+    if (!group || !line) return
+    let selection = this.state.cart
+    let lines: CartLine[]
+    let shopSelected: Flag
+    if (!isChecked(line.goodsSelected)) {
+      const checked = { ...line, goodsSelected: 1 }
+      lines = linesOf(group).map((l, i) => (i === lineIndex ? checked : l))
+      shopSelected = lines.every((l) => isChecked(l.goodsSelected)) ? 1 : (group.shopSelected ?? 0)
+      if (!inSelection(selection, line)) selection = [...selection, checked]
+    } else {
+      lines = linesOf(group).map((l, i) => (i === lineIndex ? { ...l, goodsSelected: 0 } : l))
+      shopSelected = 0
+      selection = selection.filter((s) => !same(s.cartid, line.cartid))
+    }
+    const next = list.map((g, i) => (i === groupIndex ? { ...g, shopSelected, cart: lines } : g))
+    this.setList(next, selection)
+  }
+
+  /** A tap on a shop's mark. */
+  toggleShop(groupIndex: number): void {
+    const list = this.state.cartData.list
+    const group = list[groupIndex]
+    if (!group) return
+    let selection = this.state.cart
+    let changed: ShopGroup
+    if (!isChecked(group.shopSelected)) {
+      const lines = linesOf(group).map((l) => ({ ...l, goodsSelected: 1 }))
+      changed = { ...group, shopSelected: 1, cart: lines }
+      for (const l of lines) if (!inSelection(selection, l)) selection = [...selection, l]
+    } else {
+      const lines = linesOf(group).map((l) => ({ ...l, goodsSelected: 0 }))
+      changed = { ...group, shopSelected: 0, cart: lines }
+      const market = lines[0]?.marketid
+      selection = selection.filter((s) => !same(s.marketid, market))
+    }
+    this.setList(
+      list.map((g, i) => (i === groupIndex ? changed : g)),
+      selection,
+    )
+  }
+
+  /** A tap on the footer mark or "全选". */
+  toggleAll(): void {
+    const list = this.state.cartData.list
+    const on = !isChecked(this.state.cartData.allSelected)
+    const flag = on ? 1 : 0
+    const next = list.map((g) => ({
+      ...g,
+      shopSelected: flag,
+      cart: linesOf(g).map((l) => ({ ...l, goodsSelected: flag })),
+    }))
+    this.setList(next, on ? next.flatMap(linesOf) : [], flag)
+  }
+
+  plus(groupIndex: number, lineIndex: number): void {
+    const line = linesOf(this.state.cartData.list[groupIndex])[lineIndex]
+    if (!line) return
+    const num = Number(line.num)
+    if (num >= Math.trunc(Number(line.kucun))) {
+      this.app.platform.toast({ title: '不能再多了~', icon: 'none' })
+      return
+    }
+    this.changeNum(groupIndex, lineIndex, num + 1)
+  }
+
+  minus(groupIndex: number, lineIndex: number): void {
+    const line = linesOf(this.state.cartData.list[groupIndex])[lineIndex]
+    if (!line) return
+    const num = Number(line.num)
+    if (!(num > 1)) {
+      this.app.platform.toast({ title: '不能再少了~', icon: 'none' })
+      return
+    }
+    this.changeNum(groupIndex, lineIndex, num - 1)
+  }
+
+  // The quantity changes at once and stays whatever the server answers.
+  private changeNum(groupIndex: number, lineIndex: number, num: number): void {
+    const { list, allSelected } = this.state.cartData
+    const line = linesOf(list[groupIndex])[lineIndex] as CartLine
+    const next = list.map((g, i) =>
+      i === groupIndex ? { ...g, cart: linesOf(g).map((l, j) => (j === lineIndex ? { ...l, num } : l)) } : g,
+    )
+    const selection = this.state.cart.map((s) => (same(s.cartid, line.cartid) ? { ...s, num } : s))
+    this.setList(next, selection, allSelected)
+    void this.post('index/gwc_sl', { id: line.cartid, num })
+  }
+
+  /** "删除" in edit mode: the checked lines, after a confirm. */
+  async remove(): Promise<void> {
+    const { platform } = this.app
+    const id: Record<string, unknown> = {}
+    for (const line of this.state.cart) id[textOf(line.cartid)] = line.num
+    if (Object.keys(id).length === 0) {
+      platform.toast({ title: '请选择要删除的商品', icon: 'none' })
+      return
+    }
+    const yes = await this.guard(platform.confirm({ title: '提示', content: '确定删除选中的商品？' }))
+    if (!yes) return
+    const r = await this.post('index/gwc_del', { id })
+    if (!r.ok) return
+    this.startOver()
+    this.loadList()
+  }
+
+  /** "立即购买": checkout with the checked lines' ids in the order they were checked. */
+  settle(): void {
+    const ids = this.state.cart.map((l) => l.cartid)
+    void this.navigateTo(
+      withQuery('../Submit-Order/Submit-Order', { status: 2, goodsid: JSON.stringify(ids) }),
+    )
+  }
+
+  openShop(group: ShopGroup): void {
+    void this.navigateTo(`../shop/shop?id=${textOf(group.marketid)}`)
+  }
+
+  goShopping(): void {
+    void this.navigateTo('../sp-sort/sp-sort?id=0')
+  }
+}
