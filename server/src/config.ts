@@ -19,6 +19,8 @@ export interface Settings {
   sessionTtlMs: number
   /** Root address used for full avatar addresses; empty = taken from the request. */
   publicUrl: string
+  /** The account identifier (`cj_id`) the consultation stand-in accepts; the client's VELMORA_DJ_CJ_ID. */
+  djCjId: string
 }
 
 type Env = Record<string, string | undefined>
@@ -47,5 +49,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     codeTtlMs: 5 * 60 * 1000,
     sessionTtlMs: 30 * 24 * 60 * 60 * 1000,
     publicUrl: (env.VELMORA_PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    djCjId: env.VELMORA_DJ_CJ_ID ?? '78125413456f2af753f399f57862a8e2',
   }
 }

@@ -11,6 +11,13 @@ export interface Settings {
   djBase: string
   djAccount: string
   djSecret: string
+  /** Group code of our account at the consultation service (also sent as `source`). */
+  djGroupCode: string
+  /** Account identifier at the consultation service (`cj_id`): 32 lower-case letters and digits. */
+  djCjId: string
+  /** Display names on a prescription review: the dispensing clerk and the checking pharmacist. */
+  djClerkName: string
+  djCheckName: string
   /** Where the numbered emoticon pictures live. */
   emoticonBase: string
   /** Notification sound of the message list. */
@@ -44,6 +51,10 @@ export function settingsFromEnv(env: Env): Settings {
     djBase: env.VELMORA_DJ_BASE ?? `${root}/consult/`,
     djAccount: env.VELMORA_DJ_ACCOUNT ?? 'velmora-dev',
     djSecret: env.VELMORA_DJ_SECRET ?? '',
+    djGroupCode: env.VELMORA_DJ_GROUP_CODE ?? '73',
+    djCjId: env.VELMORA_DJ_CJ_ID ?? '78125413456f2af753f399f57862a8e2',
+    djClerkName: env.VELMORA_DJ_CLERK_NAME ?? '周敏',
+    djCheckName: env.VELMORA_DJ_CHECK_NAME ?? '陈立',
     emoticonBase: env.VELMORA_EMOTICON_BASE ?? `${root}/tmp/static/emoticons/`,
     notifySound: env.VELMORA_NOTIFY_SOUND ?? `${root}/tmp/static/notify.wav`,
     shareAppId: env.VELMORA_SHARE_APPID ?? '',

@@ -1,5 +1,257 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import { Button, Image, Input, Picker, Text, Textarea, View } from '@tarojs/components'
+import { textOf } from '../../app/values'
+import PageFrame from '../../components/page-frame/page-frame'
+import { useScreen } from '../../runtime/use-screen'
+import { shownYuan } from './amounts'
+import { SEXES, SubmitOrderScreen, type SubmitOrderState, showsFreight, YES_NO } from './Submit-Order.screen'
+import './Submit-Order.css'
 
-export default function Page() {
-  return <Placeholder route='pages/Submit-Order/Submit-Order' />
+const ROUTE = 'pages/Submit-Order/Submit-Order'
+
+type Props = { s: SubmitOrderState; screen: SubmitOrderScreen }
+
+function Address({ s, screen }: Props) {
+  return (
+    <View className='vm-so__block vm-so__address' onClick={() => screen.openAddress()}>
+      {s.name !== '' ? (
+        <View className='vm-so__address-text'>
+          <View>
+            <Text className='vm-so__strong'>{s.name}</Text>
+            <Text className='vm-so__phone'>{s.phone}</Text>
+          </View>
+          <Text className='vm-so__muted'>{s.address}</Text>
+        </View>
+      ) : (
+        <Text className='vm-so__address-text'>请选择收货地址</Text>
+      )}
+      <Text className='vm-so__arrow'>›</Text>
+    </View>
+  )
+}
+
+function Groups({ s, screen }: Props) {
+  return (
+    <>
+      {s.goods.map((group, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a group is known by its position (its message too)
+        <View key={i} className='vm-so__block'>
+          <View className='vm-so__shop'>
+            <Image className='vm-so__shop-img' src={screen.picture(group.mch?.url)} mode='aspectFill' />
+            <Text className='vm-so__strong'>{textOf(group.mch?.name)}</Text>
+          </View>
+          {(group.goods ?? []).map((line, j) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the same product may come twice with two specifications
+            <View key={j} className='vm-so__line'>
+              <Image className='vm-so__line-img' src={screen.picture(line.goods?.url)} mode='aspectFill' />
+              <View className='vm-so__line-text'>
+                <Text className='vm-so__line-name'>{textOf(line.goods?.name)}</Text>
+                <Text className='vm-so__muted'>{textOf(line.guige)}</Text>
+                <View className='vm-so__line-foot'>
+                  <Text className='vm-so__price'>¥{shownYuan(line.goods_price)}</Text>
+                  <Text className='vm-so__muted'>x{textOf(line.num)}</Text>
+                </View>
+              </View>
+            </View>
+          ))}
+          <View className='vm-so__row'>
+            <Text>商品金额</Text>
+            <Text className='vm-so__price'>¥{shownYuan(group.z)}</Text>
+          </View>
+          <View className='vm-so__row vm-so__row--top'>
+            <Text>留言</Text>
+            <Textarea
+              className='vm-so__message'
+              value={s.content[i] ?? ''}
+              maxlength={200}
+              autoHeight
+              placeholder='给卖家留言'
+              onInput={(e) => screen.setMessage(i, e.detail.value)}
+            />
+          </View>
+        </View>
+      ))}
+    </>
+  )
+}
+
+function Options({ s, screen }: Props) {
+  const offer = s.jfdk.jf !== undefined || s.jfdk.price !== undefined
+  const coupon = s.yhq[s.index4]
+  return (
+    <View className='vm-so__block'>
+      <View className='vm-so__row'>
+        <View className='vm-so__pay'>
+          <Text className='vm-so__pay-icon'>✓</Text>
+          <Text>微信支付</Text>
+        </View>
+        <Text className='vm-so__check vm-so__check--on'>✓</Text>
+      </View>
+      {offer ? (
+        <View className='vm-so__row' onClick={() => screen.setPoints(s.dk !== 1)}>
+          <Text>
+            可用{textOf(s.jfdk.jf)}积分抵扣{textOf(s.jfdk.price)}元
+          </Text>
+          <Text className={`vm-so__check${s.dk === 1 ? ' vm-so__check--on' : ''}`}>
+            {s.dk === 1 ? '✓' : ''}
+          </Text>
+        </View>
+      ) : null}
+      {showsFreight(s.psf) ? (
+        <View className='vm-so__row'>
+          <Text>运费{textOf(s.psf)}元</Text>
+        </View>
+      ) : null}
+      <View className='vm-so__row'>
+        <Text>优惠券</Text>
+        {s.yhq.length > 0 ? (
+          <Picker
+            mode='selector'
+            range={s.yhq.map((c) => textOf(c.name))}
+            value={s.index4}
+            onChange={(e) => screen.pickCoupon(Number(e.detail.value))}
+          >
+            <Text className='vm-so__muted'>{textOf(coupon?.name)} ›</Text>
+          </Picker>
+        ) : null}
+      </View>
+      {s.showModal ? (
+        <View className='vm-so__row' onClick={() => screen.openReview()}>
+          <Text>处方审核</Text>
+          <Text className='vm-so__hot'>去填写 ›</Text>
+        </View>
+      ) : null}
+      {s.cf === 1 ? (
+        <View className='vm-so__row'>
+          <Text>处方审核</Text>
+          <Text className='vm-so__muted'>已通过，处方金额{textOf(s.cfj)}元</Text>
+        </View>
+      ) : null}
+    </View>
+  )
+}
+
+function Choice({
+  label,
+  options,
+  value,
+  onPick,
+}: {
+  label: string
+  options: readonly string[]
+  value: number
+  onPick: (i: number) => void
+}) {
+  return (
+    <View className='vm-so__field'>
+      <Text className='vm-so__label'>{label}</Text>
+      <Picker
+        mode='selector'
+        range={[...options]}
+        value={value}
+        onChange={(e) => onPick(Number(e.detail.value))}
+      >
+        <Text className='vm-so__field-value'>{options[value]} ›</Text>
+      </Picker>
+    </View>
+  )
+}
+
+function ReviewForm({ s, screen }: Props) {
+  if (!s.reviewOpen) return null
+  return (
+    <View className='vm-so__modal'>
+      <View className='vm-so__mask' onClick={() => screen.closeReview()} />
+      <View className='vm-so__dialog'>
+        <Text className='vm-so__dialog-title'>处方药需医师审方</Text>
+        <View className='vm-so__field'>
+          <Text className='vm-so__label'>姓名</Text>
+          <Input
+            className='vm-so__input'
+            value={s.u_name}
+            maxlength={20}
+            placeholder='请输入用药人姓名'
+            onInput={(e) => screen.setReviewField('u_name', e.detail.value)}
+          />
+        </View>
+        <Choice
+          label='性别'
+          options={SEXES}
+          value={s.index}
+          onPick={(i) => screen.setReviewChoice('index', i)}
+        />
+        <View className='vm-so__field'>
+          <Text className='vm-so__label'>年龄</Text>
+          <Input
+            className='vm-so__input'
+            type='number'
+            value={s.u_age}
+            maxlength={3}
+            placeholder='请输入年龄'
+            onInput={(e) => screen.setReviewField('u_age', e.detail.value)}
+          />
+        </View>
+        <View className='vm-so__field vm-so__field--top'>
+          <Text className='vm-so__label'>症状</Text>
+          <Textarea
+            className='vm-so__symptoms'
+            value={s.obvious_symptoms}
+            maxlength={200}
+            placeholder='请描述主要症状'
+            onInput={(e) => screen.setReviewField('obvious_symptoms', e.detail.value)}
+          />
+        </View>
+        <Choice
+          label='用药'
+          options={YES_NO}
+          value={s.index1}
+          onPick={(i) => screen.setReviewChoice('index1', i)}
+        />
+        <Choice
+          label='过敏'
+          options={YES_NO}
+          value={s.index2}
+          onPick={(i) => screen.setReviewChoice('index2', i)}
+        />
+        <Choice
+          label='妊娠'
+          options={YES_NO}
+          value={s.index3}
+          onPick={(i) => screen.setReviewChoice('index3', i)}
+        />
+        <View className='vm-so__dialog-buttons'>
+          <Button className='vm-so__dialog-cancel' onClick={() => screen.closeReview()}>
+            稍后填写
+          </Button>
+          <Button className='vm-so__dialog-ok' onClick={() => void screen.review()}>
+            提交审方
+          </Button>
+        </View>
+      </View>
+    </View>
+  )
+}
+
+export default function SubmitOrder() {
+  const [s, screen] = useScreen((app) => new SubmitOrderScreen(app))
+  return (
+    <PageFrame route={ROUTE}>
+      <View className='vm-so'>
+        <Address s={s} screen={screen} />
+        <Groups s={s} screen={screen} />
+        <Options s={s} screen={screen} />
+        <View className='vm-so__footer-space' />
+        <View className='vm-so__footer'>
+          <Text>
+            应付金额：<Text className='vm-so__total'>¥{shownYuan(s.total)}</Text>
+          </Text>
+          <Button className='vm-so__submit' disabled={s.disabled} onClick={() => void screen.submit()}>
+            提交订单
+          </Button>
+        </View>
+        <ReviewForm s={s} screen={screen} />
+        {/* The pharmacist's review takes a while; nothing else may be tapped meanwhile. */}
+        {s.reviewing ? <View className='vm-so__busy' /> : null}
+      </View>
+    </PageFrame>
+  )
 }
