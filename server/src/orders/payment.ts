@@ -1,0 +1,165 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type Database from 'better-sqlite3'
+import type { AppContext } from '../context'
+import type { Payment } from '../db/repos/payments'
+import { ApiError } from '../http/envelope'
+import { groupPaid, groupStillOpen } from './groups'
+import { fenOf } from './money'
+import { PLATFORM, PLATFORM_SHOP, Refused } from './rules'
+
+// Paying orders. A payment of kind 'order' pays what its `ref_code` names: a checkout's
+// pay_code (all its orders still unpaid) or one order's `codes`. At most one pending payment
+// covers an order: starting a payment cancels the other pending ones that cover any of its
+// orders, and cancelling an order cancels the pending payments that cover it, so no order
+// is paid twice and no payment takes money for an order it can no longer pay.
+
+interface CoveredOrder {
+  id: number
+  codes: string
+  pay_code: string
+  total: string
+  pt_id: number
+  mch_id: number
+  mch_name: string | null
+}
+
+const cache = new WeakMap<Database.Database, ReturnType<typeof statements>>()
+
+function statements(db: Database.Database) {
+  const covered = `FROM orders o LEFT JOIN shops s ON s.id = o.mch_id
+    WHERE o.user_id = @user AND (o.pay_code = @code OR o.codes = @code)`
+  return {
+    unpaid: db.prepare<{ user: number; code: string }, CoveredOrder>(
+      `SELECT o.id, o.codes, o.pay_code, o.total, o.pt_id, o.mch_id, s.name AS mch_name ${covered}
+       AND o.o_status = -1 AND o.cancelled_at = 0 ORDER BY o.id`,
+    ),
+    states: db.prepare<{ user: number; code: string }, { o_status: number; cancelled_at: number }>(
+      `SELECT o.o_status, o.cancelled_at ${covered}`,
+    ),
+    pending: db.prepare<[number, string, number], Payment>(
+      `SELECT * FROM payments WHERE kind = 'order' AND user_id = ? AND ref_code = ? AND amount = ?
+       AND status = 'pending' ORDER BY id DESC LIMIT 1`,
+    ),
+    refCode: db.prepare<[number], { ref_code: string }>('SELECT ref_code FROM payments WHERE id = ?'),
+    setRefCode: db.prepare<[string, number]>('UPDATE payments SET ref_code = ? WHERE id = ?'),
+    cancelPending: db.prepare<[number, number, string, number]>(
+      `UPDATE payments SET status = 'cancelled', settled_at = ?
+       WHERE kind = 'order' AND user_id = ? AND ref_code = ? AND status = 'pending' AND id <> ?`,
+    ),
+    pay: db.prepare<[number, number]>(
+      'UPDATE orders SET o_status = 1, pay_time = ? WHERE id = ? AND o_status = -1 AND cancelled_at = 0',
+    ),
+    lines: db.prepare<[number], { goods_id: number; num: number }>(
+      'SELECT goods_id, num FROM order_lines WHERE order_id = ?',
+    ),
+    sold: db.prepare<[number, number]>('UPDATE goods SET xiao = xiao + ? WHERE id = ?'),
+  }
+}
+
+const q = (db: Database.Database) => {
+  let s = cache.get(db)
+  if (!s) {
+    s = statements(db)
+    cache.set(db, s)
+  }
+  return s
+}
+
+/** The caller's unpaid, uncancelled orders that a pay code or an order code names. */
+export const unpaidOrders = (db: Database.Database, userId: number, code: string): CoveredOrder[] =>
+  code === '' ? [] : q(db).unpaid.all({ user: userId, code })
+
+const amountOf = (orders: CoveredOrder[]) => orders.reduce((sum, o) => sum + (fenOf(o.total) ?? 0), 0)
+
+/** Cancels the pending payments (other than `keep`) that cover any of these codes. */
+export function cancelPendingPayments(
+  db: Database.Database,
+  userId: number,
+  codes: string[],
+  now: number,
+  keep = 0,
+) {
+  const s = q(db)
+  for (const code of new Set(codes)) if (code !== '') s.cancelPending.run(now, userId, code, keep)
+}
+
+const description = (orders: CoveredOrder[]) => {
+  const name = (o: CoveredOrder) => (o.mch_id === PLATFORM ? PLATFORM_SHOP.name : (o.mch_name ?? ''))
+  const first = orders[0] as CoveredOrder
+  return orders.length === 1 ? `${name(first)}订单` : `${name(first)}等${orders.length}家店铺订单`
+}
+
+/**
+ * A pending payment for what `code` names, for exactly `totalFee` fen: the pending one of the
+ * same amount when there is one, else a new one. Refused when nothing can be paid, the amount
+ * differs, or a group purchase in it has ended.
+ */
+export function startOrderPayment(
+  ctx: AppContext,
+  userId: number,
+  code: string,
+  totalFee: number,
+  now: number,
+): Payment {
+  const { db, repos } = ctx
+  const s = q(db)
+  const orders = unpaidOrders(db, userId, code)
+  if (orders.length === 0) {
+    const states = code === '' ? [] : s.states.all({ user: userId, code })
+    if (states.some((o) => o.cancelled_at === 0 && o.o_status !== -1)) throw new Refused('订单已支付')
+    if (states.length > 0) throw new Refused('订单已取消')
+    throw new Refused('订单不存在')
+  }
+  if (orders.some((o) => o.pt_id !== 0 && !groupStillOpen(db, o.pt_id, now))) {
+    throw new Refused('拼团已结束，请取消订单后重新下单')
+  }
+  const amount = amountOf(orders)
+  if (totalFee !== amount) throw new Refused('支付金额与订单金额不一致，请刷新后重试')
+
+  const payment =
+    s.pending.get(userId, code, amount) ??
+    repos.payments.create(
+      {
+        kind: 'order',
+        refId: orders.length === 1 ? (orders[0] as CoveredOrder).id : 0,
+        userId,
+        amount,
+        description: description(orders),
+      },
+      now,
+    )
+  s.setRefCode.run(code, payment.id)
+  cancelPendingPayments(db, userId, [code, ...orders.flatMap((o) => [o.codes, o.pay_code])], now, payment.id)
+  return payment
+}
+
+/** What the platform's payment call takes: the prepay id travels in `package`. */
+export function wechatPayParameters(payment: Payment, now: number) {
+  const timeStamp = String(Math.floor(now / 1000))
+  const nonceStr = randomBytes(16).toString('hex')
+  const pkg = `prepay_id=${payment.prepay_id}`
+  // The pay stand-in checks no signature; a digest of the fields stands in its place.
+  const paySign = createHash('sha256').update(`${timeStamp}\n${nonceStr}\n${pkg}\n`).digest('base64')
+  return { timeStamp, nonceStr, package: pkg, signType: 'RSA', paySign }
+}
+
+/**
+ * Settles a confirmed order payment inside the confirming transaction: each order it covers
+ * that is still unpaid and not cancelled becomes paid (o_status 1) once, its goods count as
+ * sold, and a group purchase gains a paid member. Stock, points and the coupon were taken
+ * when the order was placed, so nothing else moves. Run again, it finds nothing to pay.
+ */
+export function settleOrderPayment(payment: Payment, ctx: AppContext): void {
+  const { db } = ctx
+  const s = q(db)
+  const code = s.refCode.get(payment.id)?.ref_code ?? ''
+  const orders = unpaidOrders(db, payment.user_id, code)
+  if (orders.length === 0) return
+  if (amountOf(orders) !== payment.amount) throw new ApiError(409, '订单已变化，该笔支付无法完成，请重新支付')
+  const paidAt = Math.floor(Date.now() / 1000)
+  for (const o of orders) {
+    if (s.pay.run(paidAt, o.id).changes !== 1) continue
+    for (const l of s.lines.all(o.id)) s.sold.run(l.num, l.goods_id)
+    if (o.pt_id !== 0) groupPaid(db, o.pt_id)
+  }
+}
