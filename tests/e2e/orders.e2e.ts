@@ -1,0 +1,197 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { encodePng } from '../../server/src/media/png'
+import { launch, phone, useServer } from './harness'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const title = (page: Page, text: string) =>
+  page.locator('.vm-titlebar__title:visible', { hasText: text }).waitFor()
+
+const paySheet = (page: Page) => page.locator('.vm-sheet', { hasText: '微信支付' })
+
+/** Paying starts with a WeChat sign-in for a code: on the web the account sheet again. */
+async function openPaySheet(page: Page): Promise<void> {
+  await page.locator('.vm-sheet', { hasText: '微信登录' }).getByText('演示买家').click()
+  await paySheet(page).waitFor()
+}
+
+async function signedIn(
+  server: { url: string },
+  label: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await phone(browser)
+  await page.goto(server.url)
+  await page.locator('.vm-sheet', { hasText: '微信登录' }).getByText(label).click()
+  await title(page, 'Velmora')
+  return { context, page }
+}
+
+/** Home → the storefront's product → "单独购买" → checkout with the coupon and the points. */
+async function checkoutFromHome(page: Page): Promise<void> {
+  await page.locator('.vm-shop-card__tile:visible', { hasText: '复合维生素片' }).first().click()
+  await title(page, '商品详情')
+  await page.locator('.vm-sd__bar-buy:visible').click()
+  await page.locator('.vm-sd__panel:visible .vm-sd__actions').getByText('单独购买').click()
+  await title(page, '提交订单')
+
+  const total = page.locator('.vm-so__total:visible')
+  // 68 yuan and the shop's 5 yuan freight.
+  await expect.poll(() => total.innerText()).toBe('¥73')
+
+  // The buyer's 1200 points are worth 12 yuan here.
+  await page.locator('.vm-so__row:visible', { hasText: '积分抵扣' }).click()
+  await expect.poll(() => total.innerText()).toBe('¥61')
+
+  await page.locator('.vm-so:visible').getByText('不使用优惠券').click()
+  // The wheel's shading lies over its items: tap the place, the wheel takes it.
+  const item = await settledBox(page, '.weui-picker__item', '满50减5')
+  await page.mouse.click(item.x + item.width / 2, item.y + item.height / 2)
+  await page.locator('.weui-picker__action', { hasText: '确定' }).click()
+  await page.locator('.vm-so:visible').getByText('满50减5').waitFor()
+  await expect.poll(() => total.innerText()).toBe('¥56')
+}
+
+describe('buying and paying at once', () => {
+  const server = useServer()
+
+  it('pays a product bought at once with a coupon and points, and lists it as "待发货"', async () => {
+    const { context, page } = await signedIn(server, '演示买家')
+    await checkoutFromHome(page)
+    await page.locator('.vm-so__submit:visible').click()
+    await openPaySheet(page)
+    await paySheet(page).getByText('支付', { exact: true }).click()
+
+    await title(page, '我的订单')
+    const order = page.locator('.vm-mo__order:visible', { hasText: '复合维生素片' }).first()
+    await expect.poll(() => order.locator('.vm-mo__state').innerText()).toBe('待发货')
+    await context.close()
+  })
+})
+
+describe('buying and paying later', () => {
+  const server = useServer()
+
+  it('leaves the order unpaid when the pay sheet is cancelled, and pays it later from the list', async () => {
+    const { context, page } = await signedIn(server, '演示买家')
+    await checkoutFromHome(page)
+    await page.locator('.vm-so__submit:visible').click()
+    await openPaySheet(page)
+    await paySheet(page).getByText('取消', { exact: true }).click()
+
+    await title(page, '我的订单')
+    const order = page.locator('.vm-mo__order:visible', { hasText: '复合维生素片' }).first()
+    await expect.poll(() => order.locator('.vm-mo__state').innerText()).toBe('待付款')
+    await order.getByText('确认付款').click()
+    await openPaySheet(page)
+    await paySheet(page).getByText('支付', { exact: true }).click()
+    await expect.poll(() => order.locator('.vm-mo__state').innerText()).toBe('待发货')
+    await context.close()
+  })
+})
+
+describe('after the purchase', () => {
+  const server = useServer()
+
+  it('ships as the merchant, then receives, evaluates with a photo and asks for a refund of a line', async () => {
+    const buyer = await signedIn(server, '演示买家')
+    const page = buyer.page
+    await page.locator('.vm-tabbar__tab', { hasText: '我的' }).click()
+    await page.getByText('我的订单', { exact: true }).click()
+    await title(page, '我的订单')
+    await page.locator('.vm-mo__tabs:visible').getByText('待发货').click()
+    await page
+      .locator('.vm-mo__order:visible', { hasText: '百草堂大药房' })
+      .first()
+      .locator('.vm-mo__line')
+      .first()
+      .click()
+    await title(page, '订单详情')
+    const id = new URL(page.url().replace('#', '')).searchParams.get('id')
+    expect(id).toMatch(/^\d+$/)
+
+    const merchant = await signedIn(server, '演示商家（已入驻）')
+    await merchant.page.goto(`${server.url}#/pages/order-details/order-details?id=${id}&status=1`)
+    await title(merchant.page, '订单详情')
+    expect(await merchant.page.locator('.vm-od__service:visible').count()).toBe(0)
+    await merchant.page.locator('.vm-od__footer:visible').getByText('确认发货').click()
+    await expect
+      .poll(
+        async () =>
+          (await merchant.page.locator('.vm-od__footer:visible').count()) === 0 || merchant.page.url(),
+      )
+      .toBeTruthy()
+    await merchant.context.close()
+
+    // Back on the buyer's details: shown again after the list, the order is now shipped.
+    await page.locator('.vm-titlebar__back:visible').click()
+    await title(page, '我的订单')
+    await page.locator('.vm-mo__tabs:visible').getByText('待收货').click()
+    const shipped = page.locator('.vm-mo__order:visible', { hasText: '百草堂大药房' }).first()
+    await shipped.getByText('确认收货').click()
+    await page.locator('.vm-mo__tabs:visible').getByText('已完成').click()
+    await page.locator(`.vm-mo__order:visible`).first().waitFor()
+
+    await page.goto(`${server.url}#/pages/order-details/order-details?id=${id}`)
+    await title(page, '订单详情')
+    await page.locator('.vm-od__state:visible', { hasText: '已完成' }).waitFor()
+    await page.locator('.vm-od__link:visible', { hasText: '评价' }).first().click()
+    await title(page, '评价')
+
+    await page.locator('.vm-ev__rating:visible .vm-stars__star').nth(4).click()
+    await page.locator('textarea:visible').fill('包装完好，送货很快')
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.vm-photos__add:visible').click()
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: tinyPng() })
+    await page.locator('.vm-photos__img:visible').first().waitFor()
+    await page.getByText('提交评价').click()
+    await title(page, '订单详情')
+    await page.locator('.vm-od__eval-text:visible', { hasText: '包装完好，送货很快' }).waitFor()
+    expect(await page.locator('.vm-od__photo:visible').count()).toBeGreaterThan(0)
+
+    // A shipped courier order within its seven days: ask for a refund of one line.
+    await page.goto(`${server.url}#/pages/my-order/my-order?id=2`)
+    await title(page, '我的订单')
+    await page
+      .locator('.vm-mo__order:visible', { hasText: '京北母婴生活馆' })
+      .first()
+      .locator('.vm-mo__line')
+      .first()
+      .click()
+    await title(page, '订单详情')
+    await page.locator('.vm-od__link:visible', { hasText: '退货/售后' }).first().click()
+    await title(page, '退款/售后')
+    await page.locator('textarea:visible').fill('尺码不合适')
+    await page.getByText('提交申请').click()
+    await title(page, '订单详情')
+    await page.locator('.vm-od__mark:visible', { hasText: '退款审核中' }).first().waitFor()
+    await buyer.context.close()
+  })
+})
+
+/** The box of an element once it has stopped sliding in. */
+async function settledBox(page: Page, selector: string, text: string) {
+  let last = ''
+  for (let i = 0; i < 50; i++) {
+    const box = await page.locator(selector, { hasText: text }).boundingBox()
+    const now = JSON.stringify(box)
+    if (box && now === last) return box
+    last = now
+    await page.waitForTimeout(100)
+  }
+  throw new Error(`${text} does not settle`)
+}
+
+function tinyPng(): Buffer {
+  const w = 8
+  const rgba = new Uint8Array(w * w * 4)
+  for (let i = 0; i < w * w; i++) rgba.set([40 + i * 3, 120, 200, 255], i * 4)
+  return encodePng(w, w, rgba)
+}
