@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodePng } from '../../server/src/media/png'
-import { launch, phone, useServer } from './harness'
+import { launch, phone, storageValue, useServer } from './harness'
 
 let browser: Browser
 
@@ -23,15 +23,13 @@ async function openPaySheet(page: Page): Promise<void> {
   await paySheet(page).waitFor()
 }
 
-async function signedIn(
-  server: { url: string },
-  label: string,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await phone(browser)
+async function signedIn(server: { url: string }, label: string) {
+  const { context, page, calls } = await phone(browser)
   await page.goto(server.url)
   await page.locator('.vm-sheet', { hasText: '微信登录' }).getByText(label).click()
   await title(page, 'Velmora')
-  return { context, page }
+  await expect.poll(() => storageValue(page, 'token')).not.toBe('')
+  return { context, page, calls }
 }
 
 /** Home → the storefront's product → "单独购买" → checkout with the coupon and the points. */
@@ -107,9 +105,13 @@ describe('after the purchase', () => {
     await page.getByText('我的订单', { exact: true }).click()
     await title(page, '我的订单')
     await page.locator('.vm-mo__tabs:visible').getByText('待发货').click()
+    await expect
+      .poll(async () => [...new Set(await page.locator('.vm-mo__state:visible').allInnerTexts())])
+      .toEqual(['待发货'])
+    // The list is loaded on open and again on show: tap once it has settled.
+    await settledBox(page, '.vm-mo__order:visible', '医用外科口罩')
     await page
-      .locator('.vm-mo__order:visible', { hasText: '百草堂大药房' })
-      .first()
+      .locator('.vm-mo__order:visible', { hasText: '医用外科口罩' })
       .locator('.vm-mo__line')
       .first()
       .click()
@@ -122,24 +124,21 @@ describe('after the purchase', () => {
     await title(merchant.page, '订单详情')
     expect(await merchant.page.locator('.vm-od__service:visible').count()).toBe(0)
     await merchant.page.locator('.vm-od__footer:visible').getByText('确认发货').click()
-    await expect
-      .poll(
-        async () =>
-          (await merchant.page.locator('.vm-od__footer:visible').count()) === 0 || merchant.page.url(),
-      )
-      .toBeTruthy()
+    await expect.poll(() => merchant.calls.some((c) => c.path === 'index/qrfks')).toBe(true)
     await merchant.context.close()
 
-    // Back on the buyer's details: shown again after the list, the order is now shipped.
-    await page.locator('.vm-titlebar__back:visible').click()
-    await title(page, '我的订单')
-    await page.locator('.vm-mo__tabs:visible').getByText('待收货').click()
-    const shipped = page.locator('.vm-mo__order:visible', { hasText: '百草堂大药房' }).first()
-    await shipped.getByText('确认收货').click()
-    await page.locator('.vm-mo__tabs:visible').getByText('已完成').click()
-    await page.locator(`.vm-mo__order:visible`).first().waitFor()
+    // The buyer's details, loaded again, show the shipment; receipt is confirmed there.
+    const details = `${server.url}#/pages/order-details/order-details?id=${id}`
+    await page.goto(details)
+    await page.reload()
+    await title(page, '订单详情')
+    await page.locator('.vm-od__state:visible', { hasText: '待收货' }).waitFor()
+    await page.locator('.vm-od__info-value:visible', { hasText: '顺丰快递' }).waitFor()
+    await page.locator('.vm-od__footer:visible').getByText('确认收货').click()
+    await expect.poll(() => buyer.calls.some((c) => c.path === 'index/qrfk')).toBe(true)
 
-    await page.goto(`${server.url}#/pages/order-details/order-details?id=${id}`)
+    await page.goto(details)
+    await page.reload()
     await title(page, '订单详情')
     await page.locator('.vm-od__state:visible', { hasText: '已完成' }).waitFor()
     await page.locator('.vm-od__link:visible', { hasText: '评价' }).first().click()
@@ -159,9 +158,9 @@ describe('after the purchase', () => {
     // A shipped courier order within its seven days: ask for a refund of one line.
     await page.goto(`${server.url}#/pages/my-order/my-order?id=2`)
     await title(page, '我的订单')
+    await settledBox(page, '.vm-mo__order:visible', '京北母婴生活馆')
     await page
       .locator('.vm-mo__order:visible', { hasText: '京北母婴生活馆' })
-      .first()
       .locator('.vm-mo__line')
       .first()
       .click()
