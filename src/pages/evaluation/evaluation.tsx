@@ -1,5 +1,5 @@
-import { Button, Image, Text, Textarea, View } from '@tarojs/components'
-import { textOf } from '../../app/values'
+import { Button, Text, Textarea, View } from '@tarojs/components'
+import BoughtLine from '../../components/bought-line/bought-line'
 import PageFrame from '../../components/page-frame/page-frame'
 import PhotoGrid from '../../components/photo-grid/photo-grid'
 import Stars from '../../components/stars/stars'
@@ -15,17 +15,7 @@ export default function Evaluation() {
   return (
     <PageFrame route={ROUTE}>
       <View className='vm-ev'>
-        <View className='vm-ev__line'>
-          <Image className='vm-ev__pic' src={screen.picture(g.goods_url)} mode='aspectFill' />
-          <View className='vm-ev__line-text'>
-            <View className='vm-ev__line-top'>
-              <Text className='vm-ev__name'>{textOf(g.goods_name)}</Text>
-              <Text className='vm-ev__num'>x{textOf(g.num)}</Text>
-            </View>
-            <Text className='vm-ev__guige'>{textOf(g.guige)}</Text>
-            <Text className='vm-ev__price'>¥{textOf(g.price)}</Text>
-          </View>
-        </View>
+        <BoughtLine line={g} picture={screen.picture(g.goods_url)} />
 
         <View className='vm-ev__block'>
           <View className='vm-ev__rating'>

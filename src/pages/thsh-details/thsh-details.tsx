@@ -1,5 +1,6 @@
 import { Image, Text, View } from '@tarojs/components'
 import { textOf } from '../../app/values'
+import BoughtLine from '../../components/bought-line/bought-line'
 import PageFrame from '../../components/page-frame/page-frame'
 import PhotoGrid from '../../components/photo-grid/photo-grid'
 import { useScreen } from '../../runtime/use-screen'
@@ -36,17 +37,7 @@ export default function ThshDetails() {
               联系客服
             </Text>
           </View>
-          <View className='vm-thd__line'>
-            <Image className='vm-thd__pic' src={screen.picture(r.goods_url)} mode='aspectFill' />
-            <View className='vm-thd__line-text'>
-              <View className='vm-thd__line-top'>
-                <Text className='vm-thd__name'>{textOf(r.goods_name)}</Text>
-                <Text className='vm-thd__muted'>x{textOf(r.num)}</Text>
-              </View>
-              <Text className='vm-thd__muted'>{textOf(r.guige)}</Text>
-              <Text className='vm-thd__price'>¥{textOf(r.price)}</Text>
-            </View>
-          </View>
+          <BoughtLine line={r} picture={screen.picture(r.goods_url)} bare />
         </View>
 
         <View className='vm-thd__block'>

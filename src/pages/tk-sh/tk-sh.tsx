@@ -1,5 +1,6 @@
-import { Button, Image, Text, Textarea, View } from '@tarojs/components'
+import { Button, Text, Textarea, View } from '@tarojs/components'
 import { textOf } from '../../app/values'
+import BoughtLine from '../../components/bought-line/bought-line'
 import PageFrame from '../../components/page-frame/page-frame'
 import PhotoGrid from '../../components/photo-grid/photo-grid'
 import { useScreen } from '../../runtime/use-screen'
@@ -15,17 +16,7 @@ export default function TkSh() {
   return (
     <PageFrame route={ROUTE}>
       <View className='vm-tk'>
-        <View className='vm-tk__line'>
-          <Image className='vm-tk__pic' src={screen.picture(g.goods_url)} mode='aspectFill' />
-          <View className='vm-tk__line-text'>
-            <View className='vm-tk__line-top'>
-              <Text className='vm-tk__name'>{textOf(g.goods_name)}</Text>
-              <Text className='vm-tk__muted'>x{textOf(g.num)}</Text>
-            </View>
-            <Text className='vm-tk__muted'>{textOf(g.guige)}</Text>
-            <Text className='vm-tk__price'>¥{textOf(g.price)}</Text>
-          </View>
-        </View>
+        <BoughtLine line={g} picture={screen.picture(g.goods_url)} />
 
         <View className='vm-tk__block'>
           <View className='vm-tk__row'>
