@@ -7,7 +7,9 @@ import { openDatabase } from './db/open'
 import { createRepos } from './db/repos'
 import { API_PREFIX } from './http/call'
 import { ApiError, fail } from './http/envelope'
+import { accountRoutes } from './routes/account'
 import { afterSalesRoutes } from './routes/aftersales'
+import { agreementRoutes } from './routes/agreements'
 import { authRoutes } from './routes/auth'
 import { cartRoutes } from './routes/cart'
 import { categoryRoutes } from './routes/categories'
@@ -17,6 +19,7 @@ import { favouriteRoutes } from './routes/favourites'
 import { goodsRoutes } from './routes/goods'
 import { homeRoutes } from './routes/home'
 import { orderRoutes } from './routes/orders'
+import { profileRoutes } from './routes/profile'
 import { shopRoutes } from './routes/shop'
 import { standinRoutes } from './routes/standins'
 import { staticRoutes } from './routes/static'
@@ -101,6 +104,9 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   orderRoutes(app)
   afterSalesRoutes(app)
   consultRoutes(app)
+  accountRoutes(app)
+  profileRoutes(app)
+  agreementRoutes(app)
   uploadRoutes(app)
   standinRoutes(app)
   staticRoutes(app)

@@ -1,0 +1,3 @@
+import type { FastifyInstance } from 'fastify'
+
+export function profileRoutes(_app: FastifyInstance): void {}
