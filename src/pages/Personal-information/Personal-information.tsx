@@ -1,5 +1,93 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import { Button, Image, Input, Picker, Text, Textarea, View } from '@tarojs/components'
+import type { PropsWithChildren } from 'react'
+import { textOf } from '../../app/values'
+import PageFrame from '../../components/page-frame/page-frame'
+import { useScreen } from '../../runtime/use-screen'
+import { PersonalInformationScreen, SEXES, sexText } from './Personal-information.screen'
+import RegionPicker from './region-picker'
+import './Personal-information.css'
 
-export default function Page() {
-  return <Placeholder route='pages/Personal-information/Personal-information' />
+const ROUTE = 'pages/Personal-information/Personal-information'
+
+function Line({ label, children }: PropsWithChildren<{ label: string }>) {
+  return (
+    <View className='vm-pi__line'>
+      <Text className='vm-pi__label'>{label}</Text>
+      <View className='vm-pi__value'>{children}</View>
+    </View>
+  )
+}
+
+export default function PersonalInformation() {
+  const [s, screen] = useScreen((app) => new PersonalInformationScreen(app))
+  return (
+    <PageFrame route={ROUTE}>
+      <View className='vm-pi'>
+        <View className='vm-pi__head'>
+          <Image className='vm-pi__avatar' src={screen.avatar()} mode='aspectFill' />
+        </View>
+        <View className='vm-pi__block'>
+          <Line label='昵称'>
+            <Text className='vm-pi__muted'>{textOf(s.user?.nick)}</Text>
+          </Line>
+          <Line label='姓名'>
+            <Input
+              className='vm-pi__input'
+              value={s.name}
+              placeholder='请输入姓名'
+              onInput={(e) => screen.bindName(e.detail.value)}
+            />
+          </Line>
+          <Line label='性别'>
+            <Picker
+              mode='selector'
+              range={[...SEXES]}
+              value={s.index ?? 0}
+              onChange={(e) => screen.bindPickerChange(Number(e.detail.value))}
+            >
+              <Text className='vm-pi__pick'>{sexText(s.index)}</Text>
+            </Picker>
+          </Line>
+          <Line label='电话'>
+            <Input
+              className='vm-pi__input'
+              type='number'
+              value={s.phone}
+              placeholder='请输入电话'
+              onInput={(e) => screen.bindPhone(e.detail.value)}
+            />
+          </Line>
+          <Line label='生日'>
+            <Picker
+              mode='date'
+              value={s.date}
+              start={s.start}
+              end={s.end}
+              onChange={(e) => screen.bindDateChange(e.detail.value)}
+            >
+              <Text className='vm-pi__pick'>{s.date}</Text>
+            </Picker>
+          </Line>
+          <Line label='所在地'>
+            <RegionPicker place={s.place} onPick={(names) => screen.bindRegionChange(names)}>
+              <Text className='vm-pi__pick'>{s.place}</Text>
+            </RegionPicker>
+          </Line>
+          <View className='vm-pi__line vm-pi__line--top'>
+            <Text className='vm-pi__label'>所在地区</Text>
+            <Textarea
+              className='vm-pi__area'
+              value={s.address}
+              placeholder='请输入详情地址'
+              maxlength={200}
+              onInput={(e) => screen.bindAddress(e.detail.value)}
+            />
+          </View>
+        </View>
+        <Button className='vm-pi__save' onClick={() => void screen.formSubmit()}>
+          保存信息
+        </Button>
+      </View>
+    </PageFrame>
+  )
 }

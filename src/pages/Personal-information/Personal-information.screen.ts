@@ -1,0 +1,134 @@
+import { imageUrl } from '../../app/app'
+import { Screen } from '../../app/screen'
+import type { UserRecord } from '../../app/store'
+import { textOf } from '../../app/values'
+
+/** Sex list in picker order; the position is what the user record keeps. */
+export const SEXES = ['男', '女'] as const
+export const PLACE_PROMPT = '请选择所在地区'
+
+export interface PersonalInformationState {
+  user: UserRecord | null
+  name: string
+  phone: string
+  address: string
+  /** Position in SEXES; null while the record has no sex (the line stays empty). */
+  index: number | null
+  /** Birthday as "YYYY-MM-DD". */
+  date: string
+  place: string
+  /** The birthday picker's range. */
+  start: string
+  end: string
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+const dateText = (y: number, m: number, d: number) => `${y}-${two(m)}-${two(d)}`
+const daysIn = (y: number, m: number) => new Date(y, m, 0).getDate()
+
+/** Today in the phone's local calendar, as the date picker writes dates. */
+export function todayText(nowMs: number): string {
+  const d = new Date(nowMs)
+  return dateText(d.getFullYear(), d.getMonth() + 1, d.getDate())
+}
+
+/**
+ * Birthdays from 60 years back to 2 years ahead, on today's month and day
+ * (29 February falls back to the 28th in a year without it).
+ */
+export function birthdayRange(nowMs: number): { start: string; end: string } {
+  const now = new Date(nowMs)
+  const y = now.getFullYear()
+  const m = now.getMonth() + 1
+  const on = (year: number) => dateText(year, m, Math.min(now.getDate(), daysIn(year, m)))
+  return { start: on(y - 60), end: on(y + 2) }
+}
+
+/** The record's sex as a picker position; anything else leaves the line empty. */
+export function sexIndex(sex: unknown): number | null {
+  const s = textOf(sex).trim()
+  return s === '0' || s === '1' ? Number(s) : null
+}
+
+export const sexText = (index: number | null): string => (index === null ? '' : (SEXES[index] ?? ''))
+
+export class PersonalInformationScreen extends Screen<PersonalInformationState> {
+  private saving = false
+
+  protected initial(): PersonalInformationState {
+    const today = todayText(this.app.platform.timers.now())
+    return {
+      user: null,
+      name: '',
+      phone: '',
+      address: '',
+      index: 0,
+      date: today,
+      place: PLACE_PROMPT,
+      ...birthdayRange(this.app.platform.timers.now()),
+    }
+  }
+
+  // Edits what the store already holds: no call until the user saves.
+  protected override onLoad(): void {
+    const user = this.app.globalData.user
+    const patch: Partial<PersonalInformationState> = {
+      user,
+      name: textOf(user?.name),
+      phone: textOf(user?.phone),
+      address: textOf(user?.address),
+      index: sexIndex(user?.sex),
+    }
+    if (textOf(user?.sr) !== '') patch.date = textOf(user?.sr)
+    if (textOf(user?.dq) !== '') patch.place = textOf(user?.dq)
+    this.setData(patch)
+  }
+
+  avatar(): string {
+    return imageUrl(this.app, this.state.user?.url)
+  }
+
+  bindName(value: string): void {
+    this.setData({ name: value })
+  }
+  bindPhone(value: string): void {
+    this.setData({ phone: value })
+  }
+  bindAddress(value: string): void {
+    this.setData({ address: value })
+  }
+  bindPickerChange(index: number): void {
+    if (index === 0 || index === 1) this.setData({ index })
+  }
+  bindDateChange(date: string): void {
+    this.setData({ date })
+  }
+  /** Province, city and district names, run together. */
+  bindRegionChange(names: readonly string[]): void {
+    this.setData({ place: names.join('') })
+  }
+
+  /**
+   * Sends the fields as they stand, then goes back whatever the server answered. The store's
+   * record stays as it was; the account hub reloads it when it is shown again.
+   */
+  async formSubmit(): Promise<void> {
+    // A second tap while the first save is out would go back twice.
+    if (this.saving) return
+    this.saving = true
+    const s = this.state
+    const reply = await this.post('index/edit_user', {
+      unionid: this.app.globalData.unionid,
+      name: s.name,
+      phone: s.phone,
+      address: s.address,
+      sex: s.index,
+      sr: s.date,
+      dq: s.place,
+    })
+    this.saving = false
+    // A refusal (even by status) is an answer; only a call that got none keeps the screen open.
+    if (!reply.ok && reply.reason !== 'status') return
+    await this.app.platform.navigateBack()
+  }
+}
