@@ -1,5 +1,18 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import { RichText, Text, View } from '@tarojs/components'
+import { textOf } from '../../app/values'
+import PageFrame from '../../components/page-frame/page-frame'
+import { useScreen } from '../../runtime/use-screen'
+import { AgreementScreen } from './agreement.screen'
+import './agreement.css'
 
-export default function Page() {
-  return <Placeholder route='pages/agreement/agreement' />
+export default function Agreement() {
+  const [s] = useScreen((app) => new AgreementScreen(app))
+  return (
+    <PageFrame route='pages/agreement/agreement'>
+      <View className='vm-agreement'>
+        <Text className='vm-agreement__name'>{textOf(s.arr.name)}</Text>
+        {s.content !== '' ? <RichText className='vm-agreement__content' nodes={s.content} /> : null}
+      </View>
+    </PageFrame>
+  )
 }

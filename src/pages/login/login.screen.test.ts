@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest'
+import { done, refused } from '../../platform/platform'
+import { FakePlatform, flush, type OpenOptions, openScreen } from '../../testing'
+import { LoginScreen, PROFILE_REASON } from './login.screen'
+
+const ROUTE = 'pages/login/login'
+const EXCHANGE = { code: 1, data: { openid: 'o-new', unionid: 'u-new', token: 't-new' }, msg: '' }
+const PROFILE = { nickName: '林小夏', avatarUrl: 'https://wx.test/a.png' }
+
+/** Opens the login screen with the sign-in and the code exchange answered; getname as given. */
+async function open(query: Record<string, string>, getname: unknown, opts: OpenOptions = {}) {
+  const d = openScreen((app) => new LoginScreen(app), query, {
+    route: ROUTE,
+    // Reached from an invitation link, so it is the only screen.
+    stack: [],
+    ...opts,
+    before: (t) => {
+      t.platform.answers.login.next(done({ code: 'c1' }))
+      t.server.reply('index/getopenid', EXCHANGE)
+      if (getname !== undefined) t.server.reply('index/getname', getname)
+      opts.before?.(t)
+    },
+  })
+  await flush()
+  return d
+}
+
+describe('login at load', () => {
+  it('keeps the first invitation only: a later one does not replace it', async () => {
+    const phone = new FakePlatform({ stack: [] })
+    await open({ id: 'o_inviter_1' }, { code: 0 }, { platform: phone })
+    expect(phone.getStorage('upopenid')).toBe('o_inviter_1')
+    await open({ id: 'o_inviter_2' }, { code: 0 }, { platform: phone })
+    expect(phone.getStorage('upopenid')).toBe('o_inviter_1')
+    expect(phone.storageWrites.filter(([k]) => k === 'upopenid')).toEqual([['upopenid', 'o_inviter_1']])
+  })
+
+  it('exchanges the code, becomes identified in store and storage, asks getname with both ids', async () => {
+    const d = await open({ id: 'o_inviter' }, { code: 0 })
+    expect(d.server.last('index/getopenid')?.body).toEqual({ code: 'c1' })
+    expect(d.app.globalData).toMatchObject({ openid: 'o-new', unionid: 'u-new', user: null })
+    expect(d.platform.getStorage('openid')).toBe('o-new')
+    expect(d.platform.getStorage('unionid')).toBe('u-new')
+    expect(d.platform.getStorage('token')).toBe('t-new')
+    expect(d.server.last('index/getname')?.body).toEqual({ openid: 'o-new', unionid: 'u-new' })
+  })
+
+  it.each([
+    ['registered (code 1)', { code: 1, data: { id: 3 } }, true],
+    ['registered (code "1")', { code: '1', data: {} }, true],
+    ['not registered (code 0)', { code: 0, msg: '用户未注册' }, false],
+    ['not registered (code "0")', { code: '0' }, false],
+  ])('%s → home replaces the screen: %s', async (_what, answer, home) => {
+    const d = await open({ id: 'x' }, answer)
+    if (home) {
+      expect(d.platform.navigations).toMatchObject([{ op: 'redirectTo', route: 'pages/index/index' }])
+      expect(d.platform.stack).toEqual(['pages/index/index'])
+    } else {
+      expect(d.platform.navigations).toEqual([])
+    }
+    expect(d.platform.toasts).toEqual([])
+  })
+
+  it.each([
+    ['the platform sign-in is refused', 'login'],
+    ['the code exchange fails', 'exchange'],
+  ])('%s: nothing more happens, nothing is shown', async (_what, failing) => {
+    const d = openScreen(
+      (app) => new LoginScreen(app),
+      { id: 'o_inv' },
+      {
+        route: ROUTE,
+        before: (t) => {
+          t.platform.answers.login.next(failing === 'login' ? refused('cancel') : done({ code: 'c1' }))
+          if (failing === 'exchange') t.server.fail('index/getopenid')
+        },
+      },
+    )
+    await flush()
+    expect(d.server.callsTo('index/getname')).toEqual([])
+    expect(d.app.globalData.openid).toBeNull()
+    expect(d.platform.getStorage('openid')).toBe('')
+    expect(d.platform.getStorage('upopenid')).toBe('o_inv')
+    expect(d.platform.toasts).toEqual([])
+    expect(d.platform.navigations).toEqual([])
+  })
+})
+
+describe('login, "微信登录"', () => {
+  it('registers with the profile, the store ids and the kept inviter, then home replaces the screen', async () => {
+    const d = await open({ id: 'o_second' }, { code: 0 }, { storage: { upopenid: 'o_first' } })
+    d.platform.answers.getUserProfile.next(done(PROFILE))
+    d.server.reply('index/getuser', { code: 1, data: { id: 9, nick: '林小夏', unionid: 'u-new' } })
+    await d.screen.getUserProfile()
+    await flush()
+
+    expect(d.platform.answers.getUserProfile.calls).toEqual([PROFILE_REASON])
+    expect(d.server.last('index/getuser')?.body).toEqual({
+      nickname: '林小夏',
+      avatar: 'https://wx.test/a.png',
+      openid: 'o-new',
+      unionid: 'u-new',
+      upopenid: 'o_first',
+    })
+    // The record waits for the next start-up sign-in.
+    expect(d.app.globalData.user).toBeNull()
+    expect(d.platform.navigations).toMatchObject([{ op: 'redirectTo', route: 'pages/index/index' }])
+    expect(d.platform.stack).toEqual(['pages/index/index'])
+  })
+
+  it('a refused profile request does nothing and shows nothing', async () => {
+    const d = await open({ id: 'x' }, { code: 0 })
+    d.platform.answers.getUserProfile.next(refused('cancel'))
+    await d.screen.getUserProfile()
+    await flush()
+    expect(d.server.callsTo('index/getuser')).toEqual([])
+    expect(d.platform.toasts).toEqual([])
+    expect(d.platform.navigations).toEqual([])
+  })
+
+  it.each([
+    [
+      'refused (code 0)',
+      (d: Awaited<ReturnType<typeof open>>) => d.server.reply('index/getuser', { code: 0, msg: '请先登录' }),
+    ],
+    ['failed', (d: Awaited<ReturnType<typeof open>>) => d.server.fail('index/getuser')],
+  ])('a registration %s stays on the screen so it can be tried again', async (_what, script) => {
+    const d = await open({ id: 'x' }, { code: 0 })
+    d.platform.answers.getUserProfile.next(done(PROFILE))
+    script(d)
+    await d.screen.getUserProfile()
+    await flush()
+    expect(d.platform.navigations).toEqual([])
+    expect(d.platform.stack).toEqual([ROUTE])
+  })
+})

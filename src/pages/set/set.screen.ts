@@ -1,0 +1,40 @@
+import { withQuery } from '../../app/routes'
+import { Screen } from '../../app/screen'
+import { signOut } from '../../app/signin'
+import { isRecord } from '../../app/values'
+
+export interface AgreementEntry {
+  id?: number | string
+  name?: string
+}
+
+export interface SetState {
+  xy: AgreementEntry[]
+}
+
+export class SetScreen extends Screen<SetState> {
+  protected initial(): SetState {
+    return { xy: [] }
+  }
+
+  /** The one-line notice at the bottom, fixed at build time. */
+  get rightsNotice(): string {
+    return this.app.settings.rightsNotice
+  }
+
+  protected override onLoad(): void {
+    void this.post<unknown>('index/xy_lists').then((r) => {
+      if (r.ok && Array.isArray(r.data))
+        this.setData({ xy: r.data.filter((e) => isRecord<AgreementEntry>(e)) })
+    })
+  }
+
+  openAgreement(id: AgreementEntry['id']): Promise<unknown> {
+    return this.navigateTo(withQuery('../agreement/agreement', { id }))
+  }
+
+  /** "退出登录": forget the user, then home on top of the stack. */
+  logout(): Promise<unknown> {
+    return signOut(this.app)
+  }
+}
