@@ -11,9 +11,4 @@ export class MainPlaceholderScreen extends Screen<MainPlaceholderState> {
   protected initial(): MainPlaceholderState {
     return { k_status: copyKStatus(this.app) }
   }
-
-  /** The built screens it already leads to. */
-  open(target: string) {
-    return this.navigateTo(target)
-  }
 }

@@ -3,6 +3,7 @@ import { seedCarts } from './carts'
 import { seedCategories, seedGoods } from './catalog'
 import { seedContent } from './content'
 import { seedCoupons } from './coupons'
+import { seedFamily } from './family'
 import { seedFavourites } from './favourites'
 import { seedMessages } from './messages'
 import { seedMoney } from './money'
@@ -18,6 +19,7 @@ import { seedVideos } from './videos'
 const STEPS = [
   seedPlaces,
   seedPeople,
+  seedFamily,
   seedCategories,
   seedShops,
   seedGoods,

@@ -1,0 +1,355 @@
+import { describe, expect, it } from 'vitest'
+import { decodeQuery } from '../../app/routes'
+import type { UserRecord } from '../../app/store'
+import { done, refused } from '../../platform/platform'
+import { flush, type Held, type OpenOptions, openScreen, type ScriptedServer } from '../../testing'
+import {
+  badgeOf,
+  type Entry,
+  isGuarded,
+  type MchRecord,
+  MineScreen,
+  merchantEntrance,
+  orderBadge,
+  SWITCH,
+  switchOn,
+  TARGETS,
+} from './mine.screen'
+
+const ROUTE = 'pages/mine/mine'
+const IDS = { openid: 'o1', unionid: 'u1' }
+const USER: UserRecord = {
+  id: 5,
+  nick: '林小夏',
+  url: 'https://wx.test/a.png',
+  phone: '13831200001',
+  price: '268.50',
+  jifen: 1200,
+  mch_id: 0,
+}
+const FRESH: UserRecord = { ...USER, nick: '林小夏2', mch_id: 3 }
+const SHOP: MchRecord = { id: 3, name: '百草堂大药房', url: '/tmp/uploads/demo/shop-1.png', status: 1 }
+const KG = [1, 1, 1, 0, 0, 0, 0, 1].map((status, i) => ({ id: i + 1, status }))
+
+interface Answers {
+  getname?: unknown
+  user?: unknown
+  mch?: unknown
+}
+
+/** Answers every call of a show; the refresh calls follow getname's code. */
+function script(
+  server: ScriptedServer,
+  { getname = { code: 1 }, user = { code: 1, data: FRESH }, mch = { code: 1, data: SHOP } }: Answers = {},
+) {
+  server
+    .reply('family/audit_family_count', { code: 1, data: 2 })
+    .reply('index/kg', { code: 1, data: KG })
+    .reply('index/orders_num', { code: 1, data: [2, 0, 3, 5, 1] })
+    .reply('index/getname', getname)
+    .reply('index/fy_num', { code: 1, data: '56.00' })
+    .reply('index/sc_num', { code: 1, data: 5 })
+    .reply('index/xx', { code: 1, data: 3 })
+    .reply('index/mch', mch)
+  // null: the test answers index/user itself.
+  if (user !== null) server.reply('index/user', user)
+}
+
+async function opened(opts: OpenOptions & Answers = {}) {
+  const { getname, user, mch, ...rest } = opts
+  const d = openScreen(
+    (app) => new MineScreen(app),
+    {},
+    {
+      route: ROUTE,
+      globalData: { ...IDS, user: USER },
+      ...rest,
+      before: (t) => {
+        script(t.server, { getname, user, mch })
+        rest.before?.(t)
+      },
+    },
+  )
+  await flush()
+  return d
+}
+type Driver = Awaited<ReturnType<typeof opened>>
+
+const nav = (d: Driver) => {
+  const n = d.platform.lastNavigation()
+  return n && { route: n.route, query: decodeQuery(n.query) }
+}
+
+describe('every show', () => {
+  it('sends the seven calls at once with the store’s identifiers, then the user, then the shop', async () => {
+    const d = await opened()
+    expect(d.server.paths()).toEqual([
+      'family/audit_family_count',
+      'index/kg',
+      'index/orders_num',
+      'index/getname',
+      'index/fy_num',
+      'index/sc_num',
+      'index/xx',
+      'index/user',
+      'index/mch',
+    ])
+    const body = (p: string) => d.server.last(p)?.body
+    expect(body('family/audit_family_count')).toEqual({ openid: 'o1' })
+    expect(body('index/kg')).toEqual({})
+    expect(body('index/orders_num')).toEqual({ unionid: 'u1' })
+    expect(body('index/getname')).toEqual({ ...IDS, status: '1' })
+    expect(body('index/fy_num')).toEqual({ unionid: 'u1' })
+    expect(body('index/sc_num')).toEqual(IDS)
+    expect(body('index/xx')).toEqual({ unionid: 'u1' })
+    expect(body('index/user')).toEqual(IDS)
+    expect(body('index/mch')).toEqual({ unionid: 'u1' })
+    expect(d.state).toMatchObject({
+      num2: 2,
+      kg: KG,
+      num: [2, 0, 3, 5, 1],
+      fy_num: '56.00',
+      sca: 5,
+      xxs: 3,
+      user: FRESH,
+      mch: SHOP,
+    })
+    expect(d.app.globalData.user).toEqual(FRESH)
+  })
+
+  it('asks for the shop only once the user record has arrived', async () => {
+    let user: Held | undefined
+    const d = await opened({
+      user: null,
+      before: ({ server }) => {
+        user = server.hold('index/user')
+      },
+    })
+    expect(d.server.callsTo('index/mch')).toEqual([])
+    user?.reply({ code: 1, data: FRESH })
+    await flush()
+    expect(d.server.callsTo('index/mch')).toHaveLength(1)
+    expect(d.state).toMatchObject({ user: FRESH, mch: SHOP })
+  })
+
+  it('asks everything again on every show', async () => {
+    const d = await opened()
+    script(d.server)
+    d.hide()
+    d.show()
+    await flush()
+    expect(d.server.callsTo('index/orders_num')).toHaveLength(2)
+    expect(d.server.callsTo('index/mch')).toHaveLength(2)
+  })
+
+  it.each([0, '0'])('getname code %j touches neither user nor shop', async (code) => {
+    const d = openScreen(
+      (app) => new MineScreen(app),
+      {},
+      {
+        route: ROUTE,
+        globalData: { ...IDS, user: USER },
+        before: ({ server }) => {
+          script(server, { getname: { code } })
+          server.ignore('index/user').ignore('index/mch')
+        },
+      },
+    )
+    await flush()
+    expect(d.server.callsTo('index/user')).toEqual([])
+    expect(d.server.callsTo('index/mch')).toEqual([])
+    expect(d.state).toMatchObject({ user: USER, mch: {} })
+  })
+
+  it('a shop record answered with code 0 (no shop) clears the one held', async () => {
+    const d = await opened()
+    script(d.server, { mch: { code: 0, data: null, msg: '暂无店铺' } })
+    d.show()
+    await flush()
+    expect(d.state.mch).toEqual({})
+  })
+
+  it('failed calls keep what the fields held', async () => {
+    const d = await opened()
+    for (const p of [
+      'family/audit_family_count',
+      'index/kg',
+      'index/orders_num',
+      'index/getname',
+      'index/fy_num',
+      'index/sc_num',
+      'index/xx',
+    ])
+      d.server.fail(p)
+    d.show()
+    await flush()
+    expect(d.state).toMatchObject({
+      num2: 2,
+      kg: KG,
+      num: [2, 0, 3, 5, 1],
+      fy_num: '56.00',
+      sca: 5,
+      xxs: 3,
+      user: FRESH,
+      mch: SHOP,
+    })
+    expect(d.platform.toasts).toEqual([])
+  })
+
+  it('loads the user held by the store as its own copy; without one it shows signed out', async () => {
+    const d = await opened({ getname: { code: 0 } })
+    expect(d.state.user).toEqual(USER)
+    expect(d.state.user).not.toBe(d.app.globalData.user)
+    const out = await opened({ globalData: { openid: '', unionid: '', user: null }, getname: { code: 0 } })
+    expect(out.state.user).toBeNull()
+  })
+})
+
+describe('merchant entrance', () => {
+  it.each([
+    // mch_id, shop status → apply banner, own shop, "店铺审核中", "店铺审核未通过，点击修改"
+    [0, undefined, [true, false, false, false]],
+    [0, -1, [true, false, false, true]],
+    ['0', 1, [true, false, false, false]],
+    [-1, 0, [false, false, true, false]],
+    ['-1', '0', [false, false, true, false]],
+    [-1, 1, [false, false, false, false]],
+    [-1, -1, [false, false, false, true]],
+    [3, 1, [false, true, false, false]],
+    ['3', '1', [false, true, false, false]],
+    [3, 0, [false, false, false, false]],
+    [3, -1, [false, false, false, true]],
+    [3, undefined, [false, false, false, false]],
+  ])('mch_id %j, status %j', (mch_id, status, [apply, shop, reviewing, refusedShop]) => {
+    const mch = status === undefined ? {} : { ...SHOP, status }
+    expect(merchantEntrance({ ...USER, mch_id }, mch)).toEqual({
+      apply,
+      shop,
+      reviewing,
+      refused: refusedShop,
+    })
+  })
+
+  it('shows nothing while signed out, whatever the shop record says', () => {
+    expect(Object.values(merchantEntrance(null, { status: -1 }))).toEqual([false, false, false, false])
+  })
+})
+
+describe('switches and badges', () => {
+  it.each([
+    [[{ status: 1 }], 0, true],
+    [[{ status: '1' }], 0, true],
+    [[{ status: 2 }], 0, true],
+    [[{ status: true }], 0, true],
+    [[{ status: 0 }], 0, false],
+    [[{ status: '0' }], 0, false],
+    [[{ status: null }], 0, false],
+    [[{}], 0, false],
+    // A list shorter than eight leaves the rest off.
+    [[{ status: 1 }], SWITCH.qrCode, false],
+  ])('switches %j at %i: %s', (kg, position, on) => {
+    expect(switchOn(kg, position)).toBe(on)
+  })
+
+  it('everything switched is hidden until index/kg answers', async () => {
+    const d = openScreen((app) => new MineScreen(app), {}, { route: ROUTE, show: false })
+    expect(Object.values(SWITCH).map((p) => switchOn(d.state.kg, p))).toEqual([false, false, false, false])
+    expect(d.state.kg).toHaveLength(8)
+  })
+
+  it.each([
+    [0, null],
+    ['0', null],
+    [undefined, null],
+    ['', null],
+    [3, '3'],
+    ['12', '12'],
+  ])('badge of %j: %j', (count, badge) => {
+    expect(badgeOf(count)).toBe(badge)
+  })
+
+  it('the completed position is never a badge', () => {
+    expect(orderBadge([1, 2, 3, 4, 5], null)).toBeNull()
+    expect(orderBadge([1, 2, 3, 4, 5], 4)).toBe('5')
+  })
+})
+
+describe('entries', () => {
+  const ENTRIES = Object.keys(TARGETS) as Entry[]
+
+  it.each(ENTRIES)('%s opens its screen when signed in', async (entry) => {
+    const d = await opened()
+    d.screen.open(entry)
+    expect(d.platform.lastNavigation()?.target).toBe(TARGETS[entry])
+  })
+
+  it('signed out: every guarded entry refuses with "请先登录~"; 亲情号 and messages open', async () => {
+    const d = await opened({ globalData: { openid: '', unionid: '', user: null }, getname: { code: 0 } })
+    for (const entry of ENTRIES) d.screen.open(entry)
+    d.screen.openOrders(0)
+    d.screen.openOrders(-1)
+    d.screen.openShop()
+    const guarded = ENTRIES.filter(isGuarded)
+    expect(ENTRIES.filter((e) => !isGuarded(e))).toEqual(['news', 'family'])
+    expect(d.platform.toasts).toEqual(Array(guarded.length + 3).fill({ title: '请先登录~', icon: 'none' }))
+    expect(d.platform.navigations.map((n) => n.route)).toEqual(['pages/news/news', 'pages/qqh/qqh'])
+  })
+
+  it.each([
+    [0, '0'],
+    [-1, '-1'],
+    [1, '1'],
+    [2, '2'],
+    [3, '3'],
+  ])('order shortcut %j opens the order list with id %s', async (id, query) => {
+    const d = await opened()
+    d.screen.openOrders(id)
+    expect(nav(d)).toEqual({ route: 'pages/my-order/my-order', query: { id: query } })
+  })
+
+  it('"进入店铺" opens the merchant centre with the shop id', async () => {
+    const d = await opened()
+    d.screen.openShop()
+    expect(nav(d)).toEqual({ route: 'pages/shop-center/shop-center', query: { id: '3' } })
+  })
+
+  it('shares its own route', async () => {
+    const d = await opened()
+    expect(d.screen.share()).toEqual({ title: '', path: ROUTE })
+  })
+})
+
+describe('"点击授权登录"', () => {
+  const SIGNED_OUT = { globalData: { openid: '', unionid: '', user: null }, getname: { code: 0 } }
+
+  it.each([
+    ['the WeChat sign-in is refused', '微信登录授权失败'],
+    ['the user information is refused', '授权失败'],
+  ])('%s: "%s" and still signed out', async (failing, toast) => {
+    const d = await opened(SIGNED_OUT)
+    if (failing.includes('WeChat')) d.platform.answers.login.next(refused('cancel'))
+    else {
+      d.platform.answers.login.next(done({ code: 'c1' }))
+      d.server.reply('index/getopenid', { code: 1, data: { openid: 'o-7', unionid: 'u-7', token: 't' } })
+      d.platform.answers.getUserInfo.next(refused('cancel'))
+    }
+    await d.screen.signIn()
+    expect(d.platform.toastTitles).toEqual([toast])
+    expect(d.state.user).toBeNull()
+  })
+
+  it('"授权成功!", then the signed-in header at once without another show', async () => {
+    const d = await opened(SIGNED_OUT)
+    d.platform.answers.login.next(done({ code: 'c1' }))
+    d.server.reply('index/getopenid', { code: 1, data: { openid: 'o-7', unionid: 'u-7', token: 't' } })
+    d.platform.answers.getUserInfo.next(done({ nickName: '林小夏', avatarUrl: 'https://wx.test/a.png' }))
+    d.server.reply('index/getuser', { code: 1, data: { ...USER, unionid: 'u-7' } })
+    await d.screen.signIn()
+    expect(d.platform.toastTitles).toEqual(['授权成功!'])
+    expect(d.state.user).toMatchObject({ nick: '林小夏', unionid: 'u-7' })
+    expect(d.app.globalData.unionid).toBe('u-7')
+    // Signed in now: the guard lets the entries through.
+    d.screen.open('cart')
+    expect(nav(d)?.route).toBe('pages/cart/cart')
+  })
+})
