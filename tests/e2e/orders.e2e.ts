@@ -102,7 +102,7 @@ describe('after the purchase', () => {
     const buyer = await signedIn(server, '演示买家')
     const page = buyer.page
     await page.locator('.vm-tabbar__tab', { hasText: '我的' }).click()
-    await page.getByText('我的订单', { exact: true }).click()
+    await page.locator('.vm-mine:visible').getByText('全部订单').click()
     await title(page, '我的订单')
     await page.locator('.vm-mo__tabs:visible').getByText('待发货').click()
     await expect
