@@ -1,26 +1,13 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launch, phone, storageValue, useServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import { browserForFile, phone, storageValue, title, toast, useServer } from './harness'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
-const title = (page: Page, text: string) =>
-  page.locator('.vm-titlebar__title:visible', { hasText: text }).waitFor()
-
-const toast = (page: Page, text: string) => page.locator('.vm-toast', { hasText: text }).waitFor()
+const env = browserForFile()
 
 describe('the account hub', () => {
   const server = useServer()
 
   it('signs in from the hub, keeps a delivery address that checkout shows, and signs out from settings', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(env.browser)
     await page.goto(server.url)
     await page.locator('.vm-sheet', { hasText: '微信登录' }).getByText('取消').click()
     await title(page, 'Velmora')

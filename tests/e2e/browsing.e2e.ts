@@ -1,26 +1,13 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launch, phone, useServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import { browserForFile, phone, title, toast, useServer } from './harness'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
-const title = (page: Page, text: string) =>
-  page.locator('.vm-titlebar__title:visible', { hasText: text }).waitFor()
-
-const toast = (page: Page, text: string) => page.locator('.vm-toast', { hasText: text }).waitFor()
+const env = browserForFile()
 
 describe('browsing to the cart', () => {
   const server = useServer()
 
   it('goes from the category strip through a shop list and a storefront to a product in the cart', async () => {
-    const { context, page, calls } = await phone(browser)
+    const { context, page, calls } = await phone(env.browser)
     await page.goto(server.url)
     await page.locator('.vm-sheet', { hasText: '微信登录' }).getByText('演示买家').click()
     await title(page, 'Velmora')
@@ -62,7 +49,7 @@ describe('searching from home', () => {
   const server = useServer()
 
   it('carries a text with "&" to the results unchanged', async () => {
-    const { context, page, calls } = await phone(browser)
+    const { context, page, calls } = await phone(env.browser)
     await page.goto(server.url)
     await page.locator('.vm-sheet', { hasText: '微信登录' }).getByText('取消').click()
     await title(page, 'Velmora')

@@ -111,3 +111,26 @@ export function storageValue(page: Page, key: string): Promise<string> {
     }
   }, key)
 }
+
+/** One headless browser for the journeys of a file. */
+export function browserForFile(): { readonly browser: Browser } {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launch()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return {
+    get browser() {
+      if (!browser) throw new Error('the browser starts before the tests')
+      return browser
+    },
+  }
+}
+
+/** Waits for the screen whose title bar reads the text. */
+export const title = (page: Page, text: string) =>
+  page.locator('.vm-titlebar__title:visible', { hasText: text }).waitFor()
+
+export const toast = (page: Page, text: string) => page.locator('.vm-toast', { hasText: text }).waitFor()

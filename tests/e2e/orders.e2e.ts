@@ -1,19 +1,9 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { encodePng } from '../../server/src/media/png'
-import { launch, phone, storageValue, useServer } from './harness'
+import { browserForFile, phone, storageValue, title, useServer } from './harness'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
-const title = (page: Page, text: string) =>
-  page.locator('.vm-titlebar__title:visible', { hasText: text }).waitFor()
+const env = browserForFile()
 
 const paySheet = (page: Page) => page.locator('.vm-sheet', { hasText: '微信支付' })
 
@@ -24,7 +14,7 @@ async function openPaySheet(page: Page): Promise<void> {
 }
 
 async function signedIn(server: { url: string }, label: string) {
-  const { context, page, calls } = await phone(browser)
+  const { context, page, calls } = await phone(env.browser)
   await page.goto(server.url)
   await page.locator('.vm-sheet', { hasText: '微信登录' }).getByText(label).click()
   await title(page, 'Velmora')
