@@ -422,7 +422,7 @@ describe('the refund list and details', () => {
   })
 
   test('index/tk_wl stores the waybill of an approved return, and only of one', async () => {
-    const waybill = { kdm: '中通快递', kdd: 'ZT123456789' }
+    const waybill = { kdm: '通程快运', kdd: 'ZT123456789' }
     expect((await call('index/tk_wl', { id: approved, ...waybill }, buyer)).code).toBe(1)
     expect(await call('index/orderxq_tui', { id: approved }, buyer)).toMatchObject({ data: waybill })
 
@@ -443,6 +443,6 @@ describe('the refund list and details', () => {
     const [id] = order(buyer, { o_status: 1, ps_status: 2, placed: 60 })
     expect((await tk({ id, urls: [], content: '' })).code).toBe(1)
     decide(id!, 2)
-    expect((await call('index/tk_wl', { id: id!, kdm: '中通快递', kdd: 'ZT1' }, buyer)).code).toBe(0)
+    expect((await call('index/tk_wl', { id: id!, kdm: '通程快运', kdd: 'ZT1' }, buyer)).code).toBe(0)
   })
 })

@@ -191,14 +191,16 @@ describe('what a shop card counts as listed', () => {
 
   test('goods off the shelf or not approved neither show nor match', async () => {
     const renhe = shopId('仁和堂药店')
-    const lianhua = owndb.prepare("SELECT id FROM goods WHERE name LIKE '连花清瘟%'").get() as { id: number }
+    const capsules = owndb.prepare("SELECT id FROM goods WHERE name LIKE '清热解毒胶囊%'").get() as {
+      id: number
+    }
     const card = async () => (await list({})).find((s) => s.id === renhe)
-    expect((await card())?.goods.map((g) => g.id)).toContain(lianhua.id)
+    expect((await card())?.goods.map((g) => g.id)).toContain(capsules.id)
 
     for (const change of ['status = 0', 'o_status = 0']) {
-      owndb.prepare(`UPDATE goods SET status = 1, o_status = 1, ${change} WHERE id = ?`).run(lianhua.id)
-      expect((await card())?.goods.map((g) => g.id)).not.toContain(lianhua.id)
-      expect((await list({ name: '连花清瘟' })).map((s) => s.id)).toEqual([])
+      owndb.prepare(`UPDATE goods SET status = 1, o_status = 1, ${change} WHERE id = ?`).run(capsules.id)
+      expect((await card())?.goods.map((g) => g.id)).not.toContain(capsules.id)
+      expect((await list({ name: '清热解毒胶囊' })).map((s) => s.id)).toEqual([])
     }
     // It was the shop's only product in subcategory 40.
     expect((await list({ fl: 40 })).map((s) => s.id)).not.toContain(renhe)

@@ -330,7 +330,7 @@ describe('index/orderxq', () => {
       yhq_price: '8.00',
       total: '138.40',
       content: '',
-      kdm: '中通快递',
+      kdm: '通程快运',
       kdd: expect.stringMatching(/^\d+$/),
     })
     const rec = data as { intime: number; f_time: number; intimes: string; goods: unknown[] }
@@ -441,10 +441,10 @@ describe('index/qrfks', () => {
     const res = await byId('index/qrfks', id, merchant)
     expect(res).toMatchObject({
       code: 1,
-      data: { kdm: '顺丰快递', kdd: expect.stringMatching(/^SF\d{12}$/) },
+      data: { kdm: '速达快递', kdd: expect.stringMatching(/^SD\d{12}$/) },
     })
     const after = state(id)
-    expect(after).toMatchObject({ o_status: 2, kdm: '顺丰快递' })
+    expect(after).toMatchObject({ o_status: 2, kdm: '速达快递' })
     expect(Math.abs(after.f_time - now())).toBeLessThan(5)
     expect((await byId('index/orderxq', id, buyer)).data).toMatchObject({ o_status: 2, kdd: after.kdd })
     expect(await byId('index/qrfks', id, merchant)).toMatchObject({ code: 0, msg: '该订单已发货' })

@@ -123,7 +123,7 @@ describe('after the purchase', () => {
     await page.reload()
     await title(page, '订单详情')
     await page.locator('.vm-od__state:visible', { hasText: '待收货' }).waitFor()
-    await page.locator('.vm-od__info-value:visible', { hasText: '顺丰快递' }).waitFor()
+    await page.locator('.vm-od__info-value:visible', { hasText: '速达快递' }).waitFor()
     await page.locator('.vm-od__footer:visible').getByText('确认收货').click()
     await expect.poll(() => buyer.calls.some((c) => c.path === 'index/qrfk')).toBe(true)
 

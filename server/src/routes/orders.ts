@@ -16,7 +16,7 @@ const PLATFORM_NAME = '平台自营'
 const TABS = new Set([0, -1, 1, 2, 3])
 const COURIER = 1
 /** The courier a shipped courier order names; the waybill number is made up at shipping. */
-const COURIER_NAME = '顺丰快递'
+const COURIER_NAME = '速达快递'
 const NOT_FOUND = '订单不存在'
 const SIGN_IN = '请先登录'
 
@@ -304,7 +304,7 @@ export function orderRoutes(app: FastifyInstance): void {
         }
         const courier = o.ps_status === COURIER
         const kdm = courier ? COURIER_NAME : ''
-        const kdd = courier ? `SF${randomInt(10 ** 11, 10 ** 12)}` : ''
+        const kdd = courier ? `SD${randomInt(10 ** 11, 10 ** 12)}` : ''
         if (q.ship.run(now, kdm, kdd, o.id).changes !== 1) return fail('订单状态已变化，请刷新后重试')
         return ok({ f_time: now, kdm, kdd }, '发货成功')
       })

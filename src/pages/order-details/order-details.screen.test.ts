@@ -52,7 +52,7 @@ const courier = (days: number): OrderRecord => ({
   ps_status: 1,
   intime: SEC - (days + 1) * DAY,
   f_time: SEC - days * DAY,
-  kdm: '顺丰快递',
+  kdm: '速达快递',
   kdd: 'SF1045606299952',
 })
 /** A paid, shop-delivered order placed `hours` ago. */

@@ -40,10 +40,10 @@ describe('the refund details', () => {
     expect(screen.state.order).toEqual(REQUEST)
 
     hide()
-    server.reply('index/orderxq_tui', { code: 1, data: { ...REQUEST, kdm: '中通快递', kdd: 'ZT1' } })
+    server.reply('index/orderxq_tui', { code: 1, data: { ...REQUEST, kdm: '通程快运', kdd: 'ZT1' } })
     show()
     await flush()
-    expect(screen.state.order).toMatchObject({ kdm: '中通快递', kdd: 'ZT1' })
+    expect(screen.state.order).toMatchObject({ kdm: '通程快运', kdd: 'ZT1' })
   })
 
   it.each([

@@ -18,7 +18,7 @@ describe('the return-shipping form', () => {
   it.each([
     ['', '', '请输入快递公司'],
     ['  ', 'ZT1', '请输入快递公司'],
-    ['中通快递', '', '请输入快递单号'],
+    ['通程快运', '', '请输入快递单号'],
   ])('with %j and %j alerts %s and sends nothing', async (kdm, kdd, message) => {
     const { screen, platform, server } = open()
     screen.setKdm(kdm)
@@ -30,11 +30,11 @@ describe('the return-shipping form', () => {
 
   it('sends the waybill of the request and goes back once it is stored', async () => {
     const { screen, platform, server } = open()
-    screen.setKdm(' 中通快递 ')
+    screen.setKdm(' 通程快运 ')
     screen.setKdd('ZT123456789')
     server.reply('index/tk_wl', { code: 1, data: null, msg: '提交成功' })
     await screen.confirm()
-    expect(server.last('index/tk_wl')?.body).toEqual({ id: '31', kdm: '中通快递', kdd: 'ZT123456789' })
+    expect(server.last('index/tk_wl')?.body).toEqual({ id: '31', kdm: '通程快运', kdd: 'ZT123456789' })
     expect(platform.lastNavigation()).toMatchObject({
       op: 'navigateBack',
       route: 'pages/thsh-details/thsh-details',
@@ -43,7 +43,7 @@ describe('the return-shipping form', () => {
 
   it('shows a refusal and stays', async () => {
     const { screen, platform, server } = open()
-    screen.setKdm('中通快递')
+    screen.setKdm('通程快运')
     screen.setKdd('ZT1')
     server.reply('index/tk_wl', { code: 0, data: null, msg: '只有审核通过的退货才能填写物流' })
     await screen.confirm()
@@ -53,7 +53,7 @@ describe('the return-shipping form', () => {
 
   it('sends once while the first is on its way', async () => {
     const { screen, server } = open()
-    screen.setKdm('中通快递')
+    screen.setKdm('通程快运')
     screen.setKdd('ZT1')
     const held = server.hold('index/tk_wl')
     const first = screen.confirm()

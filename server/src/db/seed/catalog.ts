@@ -248,7 +248,7 @@ const GOODS: DemoGoods[] = [
   },
   {
     shop: 'huimin',
-    name: '金龙鱼调和油 5L',
+    name: '压榨花生调和油 5L',
     classa: 3,
     classb: 30,
     fls: '粮油',
@@ -296,7 +296,7 @@ const GOODS: DemoGoods[] = [
   },
   {
     shop: 'renhe',
-    name: '连花清瘟胶囊 24粒',
+    name: '清热解毒胶囊 24粒',
     classa: 1,
     classb: 40,
     fls: '感冒',

@@ -38,7 +38,7 @@ export function seedContent(ctx: SeedContext): void {
     [0, 0],
     [3, 1],
     [4, 1],
-    [1, goodsId('金龙鱼调和油 5L')],
+    [1, goodsId('压榨花生调和油 5L')],
     [2, shop('renhe')],
   ]
   ads.forEach(([status, sid], i) =>

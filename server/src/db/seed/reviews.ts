@@ -201,7 +201,7 @@ export function seedReviews(ctx: SeedContext): void {
       z: yuan(amount),
       psf: yuan(psf),
       total: yuan(amount + psf),
-      kdm: '圆通速递',
+      kdm: '云路速递',
       kdd: `YT${String(7_300_000_000 + k * 7919)}`,
       intime: unix(placed),
       pay_time: unix(placed + 5 * 60_000),
