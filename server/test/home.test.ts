@@ -40,7 +40,7 @@ async function shops(body: Body): Promise<Card[]> {
 }
 const names = async (body: Body) => (await shops(body)).map((s) => s.name)
 
-const BAODING = ['百草堂大药房', '康源医药有限公司', '惠民生活超市', '仁和堂药店', '麦香烘焙坊']
+const BAODING = ['百草堂大药房', '康源医药有限公司', '惠民生活超市', '济安堂药店', '麦香烘焙坊']
 
 describe('banners, ads and the category strip', () => {
   const linkExists: Record<number, (sid: number) => boolean> = {
@@ -111,15 +111,15 @@ describe('index/fl_mch_list', () => {
     [
       'a top-level category: its business-category links',
       { dw: '保定市', fl: 1 },
-      ['百草堂大药房', '康源医药有限公司', '仁和堂药店'],
+      ['百草堂大药房', '康源医药有限公司', '济安堂药店'],
     ],
     ['category 8, in another city', { dw: '石家庄市', fl: 8 }, ['鲜果时光']],
-    ['a subcategory: shops listing goods in it', { dw: '保定市', fl: 40 }, ['百草堂大药房', '仁和堂药店']],
+    ['a subcategory: shops listing goods in it', { dw: '保定市', fl: 40 }, ['百草堂大药房', '济安堂药店']],
     ['subcategory 43: the pharmaceutical company', { dw: '保定市', fl: 43 }, ['康源医药有限公司']],
     ['an unknown category', { dw: '保定市', fl: 999 }, []],
     ['a shop name', { dw: '保定市', name: '百草' }, ['百草堂大药房']],
     ['a product name', { dw: '保定市', name: '蒙脱石' }, ['康源医药有限公司']],
-    ['name and category together', { dw: '保定市', fl: 1, name: '额温枪' }, ['仁和堂药店']],
+    ['name and category together', { dw: '保定市', fl: 1, name: '额温枪' }, ['济安堂药店']],
     ['"%" is a character, not a wildcard', { dw: '保定市', name: '%' }, []],
     ['"_" too', { dw: '保定市', name: '_' }, []],
   ])('%s', async (_, body, expected) => {
@@ -133,16 +133,16 @@ describe('index/fl_mch_list', () => {
   test('with a position, the nearest shop comes first', async () => {
     const at = (name: string) =>
       db.prepare('SELECT lat, lng FROM shops WHERE name = ?').get(name) as { lat: number; lng: number }
-    for (const name of ['麦香烘焙坊', '仁和堂药店']) {
+    for (const name of ['麦香烘焙坊', '济安堂药店']) {
       const { lat, lng } = at(name)
       const list = await names({ dw: '保定市', lat: lat + 0.001, lng: lng - 0.001 })
       expect(list[0]).toBe(name)
       expect([...list].sort()).toEqual([...BAODING].sort())
     }
     // Between two shops, closer to the one with the higher id.
-    const renhe = at('仁和堂药店')
+    const renhe = at('济安堂药店')
     expect(await names({ dw: '保定市', fl: 40, lat: renhe.lat, lng: renhe.lng })).toEqual([
-      '仁和堂药店',
+      '济安堂药店',
       '百草堂大药房',
     ])
   })
@@ -190,7 +190,7 @@ describe('what a shop card counts as listed', () => {
   afterAll(() => own.close())
 
   test('goods off the shelf or not approved neither show nor match', async () => {
-    const renhe = shopId('仁和堂药店')
+    const renhe = shopId('济安堂药店')
     const capsules = owndb.prepare("SELECT id FROM goods WHERE name LIKE '清热解毒胶囊%'").get() as {
       id: number
     }
@@ -207,7 +207,7 @@ describe('what a shop card counts as listed', () => {
   })
 
   test('a business-category link not approved does not count', async () => {
-    const renhe = shopId('仁和堂药店')
+    const renhe = shopId('济安堂药店')
     owndb.prepare('UPDATE shop_categories SET status = 0 WHERE mch_id = ? AND fl_id = 1').run(renhe)
     expect((await list({ fl: 1 })).map((s) => s.id)).not.toContain(renhe)
   })

@@ -49,7 +49,7 @@ describe('shop list', () => {
     expect(blockOf(status)).toBe(block)
   })
 
-  it.each(['', '仁和&堂=1'])('searches the category for %j', async (text) => {
+  it.each(['', '济安&堂=1'])('searches the category for %j', async (text) => {
     const d = open({ id: '43', status: '0' })
     await flush()
     d.server.reply('index/fl_mch_list', { code: 1, data: [shop(9, 1)] })

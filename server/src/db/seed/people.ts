@@ -97,7 +97,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
 /** Owners of the other demo shops: registered users the sign-in sheet does not offer. */
 export const SHOP_OWNERS: [key: string, nick: string, phone: string, dq: string][] = [
   ['owner_huimin', '周立平', '13931200011', '河北省保定市竞秀区'],
-  ['owner_renhe', '郑仁和', '13931200012', '河北省保定市莲池区'],
+  ['owner_renhe', '郑济安', '13931200012', '河北省保定市莲池区'],
   ['owner_maixiang', '吴小麦', '13931200013', '河北省保定市竞秀区'],
   ['owner_jingbei', '冯晓北', '13931200014', '北京市朝阳区'],
 ]

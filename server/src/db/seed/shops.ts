@@ -149,7 +149,7 @@ const SHOPS: DemoShop[] = [
   {
     key: 'renhe',
     owner: 'owner_renhe',
-    name: '仁和堂药店',
+    name: '济安堂药店',
     lx: 1,
     status: 1,
     city: '保定市',
