@@ -216,7 +216,7 @@ describe('index/gwc', () => {
   const add = (goods: number, body: Body, who: Session | undefined) =>
     call('index/gwc', { goodsid: goods, guige: 'x', price: '0.01', img: '/x.png', mch_id: 1, ...body }, who)
 
-  test('the price and spec text come from the spec at g_index: the group price for group-buy goods', async () => {
+  test('the price and specification text come from the specification at g_index: the group price for group-buy goods', async () => {
     const grapes = fresh(goodsId('阳光玫瑰葡萄 2斤'))
     const apples = fresh(goodsId('红富士苹果 5斤'))
     expect((await add(grapes, { g_index: 0, num: 2 }, buyer)).code).toBe(1)

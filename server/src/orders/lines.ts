@@ -11,7 +11,7 @@ export interface PricedLine {
   cartId: number | null
   goodsId: number
   specId: number
-  /** the spec's position, what the screens call g_index */
+  /** the specification's position, what the screens call g_index */
   position: number
   name: string
   url: string
@@ -41,7 +41,7 @@ export interface ShopGroup {
 
 /**
  * Which price a product line is charged: `catalogue` as the cart stores it (the group price
- * for group-buy goods), `normal` the spec's price, `group` its group price (group-buy goods
+ * for group-buy goods), `normal` the specification's price, `group` its group price (group-buy goods
  * only), or a number: the price the screen holds, in fen, telling which of the two it chose.
  */
 export type PriceChoice = 'catalogue' | 'normal' | 'group' | number

@@ -275,7 +275,7 @@ export function goodsRoutes(app: FastifyInstance): void {
       .immediate()
   })
 
-  // The price, the spec text and the shop come from the catalogue, never from the client.
+  // The price, the specification text and the shop come from the catalogue, never from the client.
   call(app, 'index/gwc', ({ fields, req }) => {
     const id = int(fields, 'goodsid')
     const position = int(fields, 'g_index')

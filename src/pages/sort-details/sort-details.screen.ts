@@ -8,7 +8,7 @@ import type { ShareCard } from '../../platform/platform'
 
 type Id = number | string
 
-/** The product record of index/goods; the spec lists run in parallel by position. */
+/** The product record of index/goods; the per-specification lists run in parallel by position. */
 export interface GoodsRecord {
   id?: Id
   name?: string
