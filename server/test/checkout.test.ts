@@ -443,7 +443,7 @@ describe('checkout calls', () => {
   })
 
   describe('placing an order', () => {
-    test('cart lines: spec and per-line points on the lines, the cart lines removed, points taken once', async () => {
+    test('cart lines: specification and per-line points on the lines, the cart lines removed, points taken once', async () => {
       db.prepare('UPDATE users SET jifen = 1200 WHERE id = ?').run(buyerId())
       const ids = [
         addToCart(db, buyerId(), cat.goods(MASKS), 0, 1),

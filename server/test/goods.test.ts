@@ -225,8 +225,8 @@ describe('index/gwc', () => {
     expect(cartLines('o_demo_buyer', apples)).toEqual([{ guige: '10斤', price: '49.90', num: 1 }])
   })
 
-  test('adds to the line of the same product and spec, and refuses beyond the stock', async () => {
-    const goods = fresh(goodsId('洗衣凝珠 52颗')) // spec 1 has 3 in stock
+  test('adds to the line of the same product and specification, and refuses beyond the stock', async () => {
+    const goods = fresh(goodsId('洗衣凝珠 52颗')) // specification 1 has 3 in stock
     expect((await add(goods, { g_index: 1, num: 2 }, buyer)).code).toBe(1)
     const refused = await add(goods, { g_index: 1, num: 2 }, buyer)
     expect(refused.code).toBe(0)
@@ -241,10 +241,10 @@ describe('index/gwc', () => {
 
   test.each([
     ['signed out', () => ({ g_index: 0, num: 1 }), undefined],
-    ['a spec out of stock', () => ({ g_index: 1, num: 1 }), () => buyer],
-    ['a spec that does not exist', () => ({ g_index: 5, num: 1 }), () => buyer],
+    ['a specification out of stock', () => ({ g_index: 1, num: 1 }), () => buyer],
+    ['a specification that does not exist', () => ({ g_index: 5, num: 1 }), () => buyer],
   ])('%s: code 0 with a message and no line', async (_label, body, who) => {
-    const goods = goodsId('阳光玫瑰葡萄 2斤') // spec 1 has none in stock
+    const goods = goodsId('阳光玫瑰葡萄 2斤') // specification 1 has none in stock
     const lines = cartLines('o_demo_buyer', goods).length
     const res = await add(goods, body(), who?.())
     expect(res.code).toBe(0)

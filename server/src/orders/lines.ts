@@ -151,7 +151,7 @@ function priced(
   }
 }
 
-/** One product bought at once: its spec by position, the quantity and the price chosen. */
+/** One product bought at once: its specification by position, the quantity and the price chosen. */
 export function productLine(
   db: Database.Database,
   goodsId: number,
@@ -179,7 +179,7 @@ export function cartLines(db: Database.Database, userId: number, ids: number[]):
   })
 }
 
-/** The stock left of a line's spec now. */
+/** The stock left of a line's specification now. */
 export const stockOf = (db: Database.Database, specId: number): number =>
   lineStatements(db).specById.get(specId)?.g_kc ?? 0
 

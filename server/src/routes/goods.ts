@@ -71,7 +71,7 @@ export function dateText(seconds: number): string {
   return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10)
 }
 
-/** The price a cart line or a purchase of this spec is charged: the group price for group-buy goods. */
+/** The price a cart line or a purchase of this specification is charged: the group price for group-buy goods. */
 export function unitPrice(goods: Pick<GoodsRow, 'pt_status'>, spec: Pick<SpecRow, 'g_price' | 'g_pt_price'>) {
   return goods.pt_status === 1 && spec.g_pt_price !== '' ? spec.g_pt_price : spec.g_price
 }

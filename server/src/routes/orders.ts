@@ -312,7 +312,7 @@ export function orderRoutes(app: FastifyInstance): void {
   })
 
   // Order again: the order's goods still for sale go to the cart at today's price, as
-  // "加入购物车" would put them (merged with a line of the same spec, never beyond the stock).
+  // "加入购物车" would put them (merged with a line of the same specification, never beyond the stock).
   call(app, 'index/zld', ({ fields, req }) => {
     const id = int(fields, 'id')
     const user = identity(req, fields)?.user

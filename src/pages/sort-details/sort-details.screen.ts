@@ -85,7 +85,7 @@ export interface SortDetailsState {
   btnnum: number
   showModal: boolean
   indexs: number
-  /** The chosen spec's text; 1 until the product arrives. */
+  /** The chosen specification's text; 1 until the product arrives. */
   num: number | string
   shu: number
   /** The group "立即拼团" joins; 0 opens a new one. */
@@ -137,7 +137,7 @@ export const isGroupBuy = (goods: GoodsRecord): boolean => same(goods.pt_status,
 /** One tab when the product has no qualification pictures. */
 export const hasQualifications = (goods: GoodsRecord): boolean => goods.zz !== undefined && !same(goods.zz, 0)
 
-/** The chosen spec's entries. */
+/** The chosen specification's entries. */
 export function chosenSpec(s: SortDetailsState) {
   const at = <T>(list: T[] | undefined): T | undefined => list?.[s.indexs]
   return {
