@@ -2,7 +2,7 @@ import { imageUrl } from '../../app/app'
 import { type Query, Screen } from '../../app/screen'
 import { wechatSignInWithCode } from '../../app/signin'
 import type { UserRecord } from '../../app/store'
-import { isRecord, textOf } from '../../app/values'
+import { isRecord, sameValue, textOf } from '../../app/values'
 import type { TimerHandle } from '../../platform/platform'
 import {
   addFreight,
@@ -124,10 +124,6 @@ export const REVIEW_TEXT = {
 
 export const ORDER_LIST = '../my-order/my-order?id=0'
 
-// The server may send flags and numbers as numbers or texts.
-// biome-ignore lint/suspicious/noDoubleEquals: compared by value
-const same = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && a == b
-
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
 /** The cart entry's `goodsid`: JSON text of the cart line ids. Anything else is no lines. */
@@ -141,13 +137,13 @@ export function parseCartIds(text: unknown): Id[] {
   }
 }
 
-export const isPrescription = (line: OrderLine): boolean => same(line.goods?.cf, 1)
+export const isPrescription = (line: OrderLine): boolean => sameValue(line.goods?.cf, 1)
 
 /** "运费…元" is shown for any freight value but the number 0, the empty text and none at all. */
 export const showsFreight = (psf: unknown): boolean =>
   psf !== 0 && psf !== '' && psf !== undefined && psf !== null
 
-export const isSingleProduct = (s: SubmitOrderState): boolean => same(s.status, 1)
+export const isSingleProduct = (s: SubmitOrderState): boolean => sameValue(s.status, 1)
 
 /** The review's drug list: the prescription lines, as JSON text. */
 export function drugList(lines: readonly OrderLine[]): string {
@@ -225,9 +221,9 @@ export class SubmitOrderScreen extends Screen<SubmitOrderState> {
 
   protected override onLoad(query: Query): void {
     this.query = query
-    const single = same(query.status, 1)
+    const single = sameValue(query.status, 1)
     if (single) {
-      if (query.ptid !== undefined && !same(Number(query.ptid), 0)) this.setData({ ptid: query.ptid })
+      if (query.ptid !== undefined && !sameValue(Number(query.ptid), 0)) this.setData({ ptid: query.ptid })
     } else this.setData({ ptid: undefined })
     void this.post('index/cfje').then((r) => {
       if (r.ok) this.setData({ cfj: r.data as number | string })
@@ -373,7 +369,7 @@ export class SubmitOrderScreen extends Screen<SubmitOrderState> {
 
     const stock = await this.post('index/goodskc', this.stockFields())
     if (!stock.ok) return
-    if (same(stock.code, 1)) return platform.alert({ title: '提示', content: textOf(stock.msg) })
+    if (sameValue(stock.code, 1)) return platform.alert({ title: '提示', content: textOf(stock.msg) })
 
     const order = await this.post('index/order', this.orderFields())
     if (!order.ok) return
@@ -502,10 +498,10 @@ export class SubmitOrderScreen extends Screen<SubmitOrderState> {
     if (run !== this.reviewRun || !r.ok) return
     const object = isRecord(r.body) ? r.body.object : undefined
     const first = listOf<ReviewEntry>(isRecord(object) ? object.list : undefined)[0]
-    if (!isRecord<ReviewEntry>(first) || same(first.finish_status, 0)) return
+    if (!isRecord<ReviewEntry>(first) || sameValue(first.finish_status, 0)) return
     this.endReview()
     const { platform } = this.app
-    if (same(first.is_finished, 1)) {
+    if (sameValue(first.is_finished, 1)) {
       const cfj = this.state.cfj
       this.setData({ showModal: false, reviewOpen: false })
       void platform.alert({ title: '提示', content: REVIEW_TEXT.passed(cfj) })

@@ -1,7 +1,7 @@
 import { imageUrl } from '../../app/app'
 import { withQuery } from '../../app/routes'
 import { Screen } from '../../app/screen'
-import { textOf } from '../../app/values'
+import { sameValue, textOf } from '../../app/values'
 
 type Id = number | string
 /** A check flag: 1 checked, 0 not; the server may send either as text. */
@@ -38,15 +38,12 @@ export interface CartState {
   cart: CartLine[]
 }
 
-// Flags and ids are compared by value: "0" and 0 are the same.
-// biome-ignore lint/suspicious/noDoubleEquals: compared by value
-const same = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && a == b
-export const isChecked = (flag: unknown): boolean => same(flag, 1)
+export const isChecked = (flag: unknown): boolean => sameValue(flag, 1)
 
 const linesOf = (group: ShopGroup | undefined): CartLine[] => (Array.isArray(group?.cart) ? group.cart : [])
 
 const inSelection = (selection: CartLine[], line: CartLine): boolean =>
-  selection.some((s) => same(s.cartid, line.cartid))
+  selection.some((s) => sameValue(s.cartid, line.cartid))
 
 /** Fen of price × num; a price is read to the fen, so 12.5 × 3 is 3750 and never 3749.9999. */
 export function lineFen(line: CartLine): number {
@@ -142,7 +139,7 @@ export class CartScreen extends Screen<CartState> {
     } else {
       lines = linesOf(group).map((l, i) => (i === lineIndex ? { ...l, goodsSelected: 0 } : l))
       shopSelected = 0
-      selection = selection.filter((s) => !same(s.cartid, line.cartid))
+      selection = selection.filter((s) => !sameValue(s.cartid, line.cartid))
     }
     const next = list.map((g, i) => (i === groupIndex ? { ...g, shopSelected, cart: lines } : g))
     this.setList(next, selection)
@@ -163,7 +160,7 @@ export class CartScreen extends Screen<CartState> {
       const lines = linesOf(group).map((l) => ({ ...l, goodsSelected: 0 }))
       changed = { ...group, shopSelected: 0, cart: lines }
       const market = lines[0]?.marketid
-      selection = selection.filter((s) => !same(s.marketid, market))
+      selection = selection.filter((s) => !sameValue(s.marketid, market))
     }
     this.setList(
       list.map((g, i) => (i === groupIndex ? changed : g)),
@@ -213,7 +210,7 @@ export class CartScreen extends Screen<CartState> {
     const next = list.map((g, i) =>
       i === groupIndex ? { ...g, cart: linesOf(g).map((l, j) => (j === lineIndex ? { ...l, num } : l)) } : g,
     )
-    const selection = this.state.cart.map((s) => (same(s.cartid, line.cartid) ? { ...s, num } : s))
+    const selection = this.state.cart.map((s) => (sameValue(s.cartid, line.cartid) ? { ...s, num } : s))
     this.setList(next, selection, allSelected)
     void this.post('index/gwc_sl', { id: line.cartid, num })
   }

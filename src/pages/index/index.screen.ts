@@ -1,7 +1,7 @@
 import { copyKStatus } from '../../app/app'
 import { withQuery } from '../../app/routes'
 import { Screen } from '../../app/screen'
-import { isRecord, textOf } from '../../app/values'
+import { isRecord, records, textOf } from '../../app/values'
 import type { ShopCardRecord } from '../../components/shop-card/shop-card.model'
 
 /** A carousel slide or an advertisement: a picture and where it leads. */
@@ -81,8 +81,9 @@ export function cityOfAddress(address: string): string {
   return address.slice(Math.min(start, end), Math.max(start, end))
 }
 
-const records = <T extends object>(data: unknown): T[] | null =>
-  Array.isArray(data) ? data.filter((v): v is T => isRecord(v)) : null
+/** A list answer's records; null when the answer holds no list, so the shown list stays. */
+const listOrNull = <T extends object>(data: unknown): T[] | null =>
+  Array.isArray(data) ? records<T>(data) : null
 
 export class HomeScreen extends Screen<HomeState> {
   protected initial(): HomeState {
@@ -116,7 +117,7 @@ export class HomeScreen extends Screen<HomeState> {
 
   private loadList<T extends object>(path: string, fill: (list: T[]) => void): void {
     void this.post(path).then((r) => {
-      const list = r.ok ? records<T>(r.data) : null
+      const list = r.ok ? listOrNull<T>(r.data) : null
       if (list) fill(list)
     })
   }
@@ -148,7 +149,7 @@ export class HomeScreen extends Screen<HomeState> {
       lat: g.lat,
       lng: g.lng,
     }).then((r) => {
-      const list = r.ok ? records<ShopCardRecord>(r.data) : null
+      const list = r.ok ? listOrNull<ShopCardRecord>(r.data) : null
       if (list) this.setData({ list })
     })
   }

@@ -2,8 +2,8 @@ import { imageUrl } from '../../app/app'
 import { withQuery } from '../../app/routes'
 import { type Query, Screen } from '../../app/screen'
 import { isCodeZero } from '../../app/signin'
-import { textOf } from '../../app/values'
-import { CANCEL_CONFIRM, isCodeOne, type OrderRecord, payOrder, records, same } from './order-common'
+import { records, sameValue, textOf } from '../../app/values'
+import { CANCEL_CONFIRM, isCodeOne, type OrderRecord, payOrder } from './order-common'
 
 /** The tabs, in order: label and the o_status they ask for (0 is every order). */
 export const TABS: ReadonlyArray<readonly [label: string, code: number]> = [
@@ -33,9 +33,9 @@ export const BUTTON_TEXT: Record<OrderButton, string> = {
 
 /** The buttons of an order's state, left to right. */
 export function buttonsOf(order: OrderRecord): OrderButton[] {
-  if (same(order.o_status, -1)) return ['cancel', 'pay']
-  if (same(order.o_status, 2)) return ['logistics', 'receipt']
-  if (same(order.o_status, 3)) return ['again']
+  if (sameValue(order.o_status, -1)) return ['cancel', 'pay']
+  if (sameValue(order.o_status, 2)) return ['logistics', 'receipt']
+  if (sameValue(order.o_status, 3)) return ['again']
   return []
 }
 

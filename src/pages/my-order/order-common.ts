@@ -4,7 +4,7 @@
 import type { App } from '../../app/app'
 import type { Reply } from '../../app/server'
 import { wechatSignInWithCode } from '../../app/signin'
-import { isRecord, textOf } from '../../app/values'
+import { isRecord, records, sameValue, textOf } from '../../app/values'
 
 export type Id = number | string
 
@@ -65,15 +65,7 @@ export interface OrderRecord {
   goods?: OrderLine[]
 }
 
-/** Records of a list answer; anything else reads as none. */
-export const records = <T extends object>(v: unknown): T[] =>
-  Array.isArray(v) ? v.filter((x): x is T => isRecord<T>(x)) : []
-
-// The server may send codes as numbers or texts.
-// biome-ignore lint/suspicious/noDoubleEquals: compared by value
-export const same = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && a == b
-
-export const isCodeOne = (code: unknown): boolean => same(code, 1)
+export const isCodeOne = (code: unknown): boolean => sameValue(code, 1)
 
 export const linesOf = (order: OrderRecord): OrderLine[] => records<OrderLine>(order.goods)
 
@@ -89,25 +81,25 @@ const STATE_TEXT: ReadonlyArray<readonly [number, string]> = [
 
 /** The state text of o_status; empty for codes the screens do not name. */
 export function stateText(o_status: unknown): string {
-  return STATE_TEXT.find(([code]) => same(o_status, code))?.[1] ?? ''
+  return STATE_TEXT.find(([code]) => sameValue(o_status, code))?.[1] ?? ''
 }
 
-export const isGroupLine = (line: OrderLine): boolean => same(line.pt_status, 1)
+export const isGroupLine = (line: OrderLine): boolean => sameValue(line.pt_status, 1)
 
 /** "(拼团成功)", "(拼团未成功)" or "(拼团中)" after a group purchase's name; empty otherwise. */
 export function groupMark(line: OrderLine): string {
   if (!isGroupLine(line)) return ''
   const pt = isRecord<GroupBuy>(line.pt) ? line.pt : {}
-  if (same(pt.o_status, 2)) return '(拼团成功)'
-  if (same(pt.pay_status, 1)) return '(拼团未成功)'
+  if (sameValue(pt.o_status, 2)) return '(拼团成功)'
+  if (sameValue(pt.pay_status, 1)) return '(拼团未成功)'
   return '(拼团中)'
 }
 
 /** The order list's refund mark after a line's price. */
 export function listRefundMark(tui: unknown): string {
-  if (same(tui, 1)) return '（退款审核中）'
-  if (same(tui, 2)) return '（退款成功）'
-  if (same(tui, 3)) return '（退款失败）'
+  if (sameValue(tui, 1)) return '（退款审核中）'
+  if (sameValue(tui, 2)) return '（退款成功）'
+  if (sameValue(tui, 3)) return '（退款失败）'
   return ''
 }
 

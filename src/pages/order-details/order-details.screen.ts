@@ -1,7 +1,7 @@
 import { imageUrl } from '../../app/app'
 import { type Query, Screen } from '../../app/screen'
 import { isCodeZero } from '../../app/signin'
-import { isRecord, textOf } from '../../app/values'
+import { isRecord, records, sameValue, textOf } from '../../app/values'
 import {
   CANCEL_CONFIRM,
   type Id,
@@ -9,8 +9,6 @@ import {
   type OrderLine,
   type OrderRecord,
   payOrder,
-  records,
-  same,
 } from '../my-order/order-common'
 
 /** An evaluation of index/pj. */
@@ -47,9 +45,9 @@ const PS_TEXT: ReadonlyArray<readonly [number, string]> = [
 ]
 
 export const deliveryText = (ps_status: unknown): string =>
-  PS_TEXT.find(([code]) => same(ps_status, code))?.[1] ?? ''
+  PS_TEXT.find(([code]) => sameValue(ps_status, code))?.[1] ?? ''
 
-const isCourier = (order: OrderRecord): boolean => same(order.ps_status, 1)
+const isCourier = (order: OrderRecord): boolean => sameValue(order.ps_status, 1)
 
 /**
  * Whether the refund window has closed at nowSec (Unix seconds): seven days after shipping
@@ -64,40 +62,47 @@ export const isMerchantView = (s: Pick<OrderDetailsState, 'status'>): boolean =>
 
 /** The states in which a refund may be asked: shipped by courier, or paid and delivered otherwise. */
 function refundable(order: OrderRecord): boolean {
-  return (same(order.o_status, 2) && isCourier(order)) || (same(order.o_status, 1) && !isCourier(order))
+  return (
+    (sameValue(order.o_status, 2) && isCourier(order)) || (sameValue(order.o_status, 1) && !isCourier(order))
+  )
 }
 
 /** "退货/售后" on a line. */
 export function showsRefundLink(s: OrderDetailsState, line: OrderLine): boolean {
-  return refundable(s.order) && !isMerchantView(s) && same(line.tui, -1) && s.ttt === 1
+  return refundable(s.order) && !isMerchantView(s) && sameValue(line.tui, -1) && s.ttt === 1
 }
 
 /** The line's refund mark in the details. */
 export function refundMark(tui: unknown): string {
-  if (same(tui, 1)) return '退款审核中'
-  if (same(tui, 2)) return '审核成功'
-  if (same(tui, 3)) return '审核失败'
+  if (sameValue(tui, 1)) return '退款审核中'
+  if (sameValue(tui, 2)) return '审核成功'
+  if (sameValue(tui, 3)) return '审核失败'
   return ''
 }
 
 /** "评价" on a line of a completed order that has not been evaluated and not refunded. */
 export function showsEvaluateLink(s: OrderDetailsState, line: OrderLine): boolean {
-  return same(s.order.o_status, 3) && !isMerchantView(s) && !same(line.tui, 2) && same(line.ping, -1)
+  return (
+    sameValue(s.order.o_status, 3) &&
+    !isMerchantView(s) &&
+    !sameValue(line.tui, 2) &&
+    sameValue(line.ping, -1)
+  )
 }
 
 /** The note on the refund window, in both views; empty when there is none. */
 export function refundNote(s: OrderDetailsState): string {
   if (s.ttt !== 1) return ''
   const o = s.order
-  if (same(o.o_status, 2) && isCourier(o)) return '从发货之日起，7日内可申请退货'
-  if (same(o.o_status, 1) && !isCourier(o)) return '下单3小时以内可申请退货'
+  if (sameValue(o.o_status, 2) && isCourier(o)) return '从发货之日起，7日内可申请退货'
+  if (sameValue(o.o_status, 1) && !isCourier(o)) return '下单3小时以内可申请退货'
   return ''
 }
 
 /** A coupon was used: yhqid set and not 0. */
 export function hasCoupon(order: OrderRecord): boolean {
   const id = textOf(order.yhqid).trim()
-  return id !== '' && !same(id, 0)
+  return id !== '' && !sameValue(id, 0)
 }
 
 /** Five stars, the first xing filled. */
@@ -119,10 +124,10 @@ export const FOOTER_TEXT: Record<FooterButton, string> = {
 /** The footer's buttons by view and state; none until the order has loaded. */
 export function footerOf(s: OrderDetailsState): FooterButton[] {
   const o = s.order.o_status
-  if (isMerchantView(s)) return same(o, 1) ? ['ship'] : []
-  if (same(o, -1)) return ['cancel', 'pay']
-  if (same(o, 2)) return ['logistics', 'receipt']
-  if (same(o, 4)) return ['logistics']
+  if (isMerchantView(s)) return sameValue(o, 1) ? ['ship'] : []
+  if (sameValue(o, -1)) return ['cancel', 'pay']
+  if (sameValue(o, 2)) return ['logistics', 'receipt']
+  if (sameValue(o, 4)) return ['logistics']
   return []
 }
 
@@ -140,7 +145,7 @@ export class OrderDetailsScreen extends Screen<OrderDetailsState> {
   }
 
   protected override onShow(): void {
-    if (same(this.state.id, 0) || textOf(this.state.id) === '') return
+    if (sameValue(this.state.id, 0) || textOf(this.state.id) === '') return
     this.loadOrder(this.state.id, false)
     this.loadEvaluations(this.state.id)
   }

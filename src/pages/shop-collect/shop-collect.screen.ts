@@ -1,6 +1,6 @@
 import { withQuery } from '../../app/routes'
 import { Screen } from '../../app/screen'
-import { isRecord, textOf } from '../../app/values'
+import { records, textOf } from '../../app/values'
 
 type Id = number | string
 
@@ -37,9 +37,6 @@ export interface ShopCollectState {
   /** scid texts of the checked goods */
   goods_index: string[]
 }
-
-const records = <T extends object>(v: unknown): T[] =>
-  Array.isArray(v) ? v.filter((x) => isRecord<T>(x)) : []
 
 export const isChecked = (s: Pick<ShopCollectState, 'goods_index'>, g: FavouriteGoods): boolean =>
   s.goods_index.includes(textOf(g.scid))

@@ -1,6 +1,6 @@
 import { withQuery } from '../../app/routes'
 import { type Query, Screen } from '../../app/screen'
-import { isRecord, textOf } from '../../app/values'
+import { isRecord, records, sameText, textOf } from '../../app/values'
 
 type Id = number | string
 
@@ -74,9 +74,6 @@ export const MAP_SCALE = 28
 /** Coupons shown while the list is folded. */
 export const FOLDED_COUPONS = 2
 
-const records = <T extends object>(v: unknown): T[] =>
-  Array.isArray(v) ? v.filter((x) => isRecord<T>(x)) : []
-const same = (a: unknown, b: unknown) => textOf(a) === textOf(b)
 /** A limit the server marks as none: 0, "0" or nothing. */
 const limited = (v: unknown) => textOf(v) !== '' && textOf(v) !== '0'
 
@@ -89,12 +86,12 @@ export function couponLines(c: Coupon): { period: string; scope: string[] } {
 }
 
 /** lq -1 greys the button; it still sends the claim. */
-export const claimGreyed = (c: Coupon): boolean => same(c.lq, -1)
+export const claimGreyed = (c: Coupon): boolean => sameText(c.lq, -1)
 
 export const shownCoupons = (s: Pick<ShopState, 'yhqlist' | 'flag1'>): Coupon[] =>
   s.flag1 ? s.yhqlist : s.yhqlist.slice(0, FOLDED_COUPONS)
 
-export const isGroupBuy = (g: ShopGoods): boolean => same(g.pt_status, 1)
+export const isGroupBuy = (g: ShopGoods): boolean => sameText(g.pt_status, 1)
 
 /** The storefront of one shop; query id, -1 for the platform's own goods. */
 export class ShopScreen extends Screen<ShopState> {
@@ -130,7 +127,7 @@ export class ShopScreen extends Screen<ShopState> {
       if (r.ok && isRecord<ShopRecord>(r.data)) this.shopArrived(id, r.data)
     })
     void this.post('index/scsd', { goodsid: id, ...this.me() }).then((r) => {
-      if (r.ok && same(r.code, 1)) this.setData({ isLike: true })
+      if (r.ok && sameText(r.code, 1)) this.setData({ isLike: true })
     })
   }
 
@@ -153,7 +150,7 @@ export class ShopScreen extends Screen<ShopState> {
     this.setData({ btnnum: id })
     void this.post('index/fls', { id }).then((r) => {
       // An answer for a category the user has left since is stale.
-      if (!r.ok || !same(this.state.btnnum, id)) return
+      if (!r.ok || !sameText(this.state.btnnum, id)) return
       const fls = records<Category>(r.data)
       this.setData({ fls })
       const first = fls[0]
@@ -166,7 +163,7 @@ export class ShopScreen extends Screen<ShopState> {
     this.setData({ btnnum1: id })
     const fields = { id, mch: this.state.mch.id, fl: this.state.btnnum }
     void this.post('index/mch_goods', fields).then((r) => {
-      if (!r.ok || !same(this.state.btnnum1, id) || !same(this.state.btnnum, fields.fl)) return
+      if (!r.ok || !sameText(this.state.btnnum1, id) || !sameText(this.state.btnnum, fields.fl)) return
       if (Array.isArray(r.data)) this.setData({ list: records<ShopGoods>(r.data) })
     })
   }
@@ -185,8 +182,8 @@ export class ShopScreen extends Screen<ShopState> {
     void this.post('index/scd', { goodsid: this.state.mch.id, ...this.me() }).then((r) => {
       if (!r.ok) return
       const { platform } = this.app
-      if (same(r.code, 0) || same(r.code, 1)) {
-        const title = same(r.code, 0) ? '收藏成功' : '取消成功'
+      if (sameText(r.code, 0) || sameText(r.code, 1)) {
+        const title = sameText(r.code, 0) ? '收藏成功' : '取消成功'
         platform.toast({ title, icon: 'success', duration: 2000 })
         this.setData({ isLike: !this.state.isLike })
       } else if (textOf(r.msg) !== '') {
@@ -208,7 +205,7 @@ export class ShopScreen extends Screen<ShopState> {
     if (!this.app.globalData.user) return
     void this.post('index/mch_id', { unionid: this.state.mch.unionid }).then((r) => {
       const user = this.app.globalData.user
-      if (!r.ok || !user || textOf(r.data) === '' || same(r.data, user.id)) return
+      if (!r.ok || !user || textOf(r.data) === '' || sameText(r.data, user.id)) return
       void this.navigateTo(withQuery('../news-details/news-details', { oid: r.data }))
     })
   }

@@ -3,7 +3,7 @@ import { withQuery } from '../../app/routes'
 import { type Query, Screen } from '../../app/screen'
 import { isCodeZero } from '../../app/signin'
 import { isContentOn } from '../../app/store'
-import { isRecord, textOf } from '../../app/values'
+import { isRecord, sameValue, textOf } from '../../app/values'
 import type { ShareCard } from '../../platform/platform'
 
 type Id = number | string
@@ -98,10 +98,6 @@ export type PanelAction = 1 | 2 | 3
 
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
-// The server may send ids and switches as numbers or texts.
-// biome-ignore lint/suspicious/noDoubleEquals: compared by value
-const same = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && a == b
-
 const isCodeOne = (code: unknown): boolean => code === 1 || code === '1'
 
 const two = (n: number): string => (n < 10 ? `0${n}` : String(n))
@@ -122,7 +118,7 @@ export function countDown(ptTime: unknown, nowMs: number): CountDown {
 /** Yuan to fen for the checkout address, rounded so 19.9 gives 1990 and not 1989.9999999999998. */
 export const fen = (yuan: unknown): number => Math.round(Number(yuan) * 100)
 
-export const isPlatformGoods = (goods: GoodsRecord): boolean => same(goods.mch_id, -1)
+export const isPlatformGoods = (goods: GoodsRecord): boolean => sameValue(goods.mch_id, -1)
 
 /** The shop block and "店铺": a shop's own product, with the content switch on. */
 export const showsShop = (s: SortDetailsState): boolean =>
@@ -130,12 +126,13 @@ export const showsShop = (s: SortDetailsState): boolean =>
 
 /** "客服": once the shop record is there, and it is not the platform's. */
 export const showsService = (s: SortDetailsState): boolean =>
-  s.mch.id !== undefined && s.mch.id !== null && !same(s.mch.id, -1)
+  s.mch.id !== undefined && s.mch.id !== null && !sameValue(s.mch.id, -1)
 
-export const isGroupBuy = (goods: GoodsRecord): boolean => same(goods.pt_status, 1)
+export const isGroupBuy = (goods: GoodsRecord): boolean => sameValue(goods.pt_status, 1)
 
 /** One tab when the product has no qualification pictures. */
-export const hasQualifications = (goods: GoodsRecord): boolean => goods.zz !== undefined && !same(goods.zz, 0)
+export const hasQualifications = (goods: GoodsRecord): boolean =>
+  goods.zz !== undefined && !sameValue(goods.zz, 0)
 
 /** The chosen specification's entries. */
 export function chosenSpec(s: SortDetailsState) {

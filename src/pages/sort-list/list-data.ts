@@ -1,5 +1,5 @@
 import type { Reply } from '../../app/server'
-import { isRecord, textOf } from '../../app/values'
+import { isRecord } from '../../app/values'
 
 export type Id = number | string
 
@@ -11,9 +11,6 @@ export function listData<T extends object>(reply: Reply): T[] | undefined {
   if (!reply.ok || !Array.isArray(reply.data)) return undefined
   return reply.data.filter((r): r is T => isRecord(r))
 }
-
-/** Ids come as numbers from the server and as texts from a route's query. */
-export const sameId = (a: unknown, b: unknown): boolean => textOf(a) === textOf(b)
 
 /**
  * Numbers the requests of one list so that only the answer to the latest one is shown: a

@@ -1,12 +1,12 @@
 import { ScrollView, Text, View } from '@tarojs/components'
-import { textOf } from '../../app/values'
+import { sameText, textOf } from '../../app/values'
 import CartButton from '../../components/cart-button/cart-button'
 import PageFrame from '../../components/page-frame/page-frame'
 import SearchBar from '../../components/search-bar/search-bar'
 import ShopCard from '../../components/shop-card/shop-card'
 import TabBar from '../../components/tab-bar/tab-bar'
 import { useScreen } from '../../runtime/use-screen'
-import { sameId } from '../sort-list/list-data'
+
 import { MedicineScreen, shownShops } from './sort-one.screen'
 import './sort-one.css'
 
@@ -20,7 +20,7 @@ export default function Page() {
         {s.classb.map((c) => (
           <View
             key={textOf(c.id)}
-            className={`vm-medicine__tab${sameId(c.id, s.btnnum) ? ' vm-medicine__tab--on' : ''}`}
+            className={`vm-medicine__tab${sameText(c.id, s.btnnum) ? ' vm-medicine__tab--on' : ''}`}
             onClick={() => screen.choose(c.id ?? 0)}
           >
             <Text>{textOf(c.name)}</Text>

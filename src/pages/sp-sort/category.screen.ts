@@ -1,8 +1,8 @@
 import type { App } from '../../app/app'
 import { withQuery } from '../../app/routes'
 import { type Query, Screen } from '../../app/screen'
-import { textOf } from '../../app/values'
-import { type Id, Latest, listData, sameId } from '../sort-list/list-data'
+import { sameText, textOf } from '../../app/values'
+import { type Id, Latest, listData } from '../sort-list/list-data'
 
 export interface Category {
   id?: Id
@@ -88,7 +88,7 @@ const picks = (id: string | undefined): id is string =>
   id !== undefined && id.trim() !== '' && Number(id) !== 0
 
 export const isChosen = (state: Pick<CategoryState, 'btnnum'>, entry: Category): boolean =>
-  sameId(entry.id, state.btnnum)
+  sameText(entry.id, state.btnnum)
 
 /** Top-level categories with the chosen one's subcategories, in the four configurations. */
 export class CategoryScreen extends Screen<CategoryState> {
@@ -131,7 +131,7 @@ export class CategoryScreen extends Screen<CategoryState> {
 
   /** Marks a category, shows its banner and asks for its subcategories. */
   choose(id: Id): void {
-    const hit = this.state.classa.find((c) => sameId(c.id, id))
+    const hit = this.state.classa.find((c) => sameText(c.id, id))
     this.setData(hit ? { btnnum: hit.id ?? id, url: textOf(hit.url) } : { btnnum: id })
     void this.loadSubcategories(id)
   }
