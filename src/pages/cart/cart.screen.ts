@@ -1,4 +1,5 @@
 import { imageUrl } from '../../app/app'
+import { fenText, yuanToFen } from '../../app/money'
 import { withQuery } from '../../app/routes'
 import { Screen } from '../../app/screen'
 import { sameValue, textOf } from '../../app/values'
@@ -47,17 +48,10 @@ const inSelection = (selection: CartLine[], line: CartLine): boolean =>
 
 /** Fen of price × num; a price is read to the fen, so 12.5 × 3 is 3750 and never 3749.9999. */
 export function lineFen(line: CartLine): number {
-  const price = Math.round(Number(line.price) * 100)
+  const price = yuanToFen(line.price)
   const num = Number(line.num)
   if (!Number.isFinite(price) || !Number.isFinite(num)) return 0
   return price * num
-}
-
-/** Fen as yuan with exactly two decimals, worked in whole numbers. */
-export function yuanText(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(fen))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
 /** The total of the checked lines, by their flags (not the selection), as "37.50". */
@@ -65,7 +59,7 @@ export function totalPrice(list: ShopGroup[]): string {
   let fen = 0
   for (const group of list)
     for (const line of linesOf(group)) if (isChecked(line.goodsSelected)) fen += lineFen(line)
-  return yuanText(fen)
+  return fenText(fen)
 }
 
 /** The select-all mark: on when every shop is checked. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { yuanToFen } from '../../app/money'
 import { decodeQuery } from '../../app/routes'
 import { done, refused } from '../../platform/platform'
 import { flush, openScreen } from '../../testing'
@@ -10,7 +11,6 @@ import {
   type OrderLine,
   type OrderRecord,
   stateText,
-  yuanToFen,
 } from './order-common'
 
 const ROUTE = 'pages/my-order/my-order'

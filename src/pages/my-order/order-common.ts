@@ -2,9 +2,10 @@
 // the state and mark texts, yuan to fen, and paying an unpaid order.
 
 import type { App } from '../../app/app'
+import { yuanToFen } from '../../app/money'
 import type { Reply } from '../../app/server'
 import { wechatSignInWithCode } from '../../app/signin'
-import { isRecord, records, sameValue, textOf } from '../../app/values'
+import { isRecord, records, sameValue } from '../../app/values'
 
 export type Id = number | string
 
@@ -101,23 +102,6 @@ export function listRefundMark(tui: unknown): string {
   if (sameValue(tui, 2)) return '（退款成功）'
   if (sameValue(tui, 3)) return '（退款失败）'
   return ''
-}
-
-/**
- * A yuan amount in whole fen, rounded to the nearest fen. Read from the decimal text, so
- * "19.99" is 1999 and "1.005" is 101 (multiplying the float would give 1998.99… and 100.49…).
- */
-export function yuanToFen(yuan: unknown): number {
-  const text = typeof yuan === 'number' ? String(yuan) : textOf(yuan).trim()
-  const m = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(text)
-  if (!m || (m[2] === '' && (m[3] ?? '') === '')) {
-    const n = Number(yuan)
-    return Number.isFinite(n) ? Math.round(n * 100) : 0
-  }
-  const decimals = `${m[3] ?? ''}000`
-  let fen = Number(m[2] || '0') * 100 + Number(decimals.slice(0, 2))
-  if (Number(decimals[2]) >= 5) fen += 1
-  return m[1] === '-' ? -fen : fen
 }
 
 export const CANCEL_CONFIRM = { title: '提示', content: '你确定要删除吗？' }

@@ -1,20 +1,12 @@
+import { fenTextShort, yuanToFen } from '../../app/money'
+
 // Amounts of a refund request, worked in whole fen so that 10 × 2 − 1.5 shows 18.5 and
 // 0.1 × 3 shows 0.3, never a float's leftovers.
 
 /** Yuan as whole fen; null when it is not a number. */
 export function fenOf(yuan: unknown): number | null {
   if (yuan === null || yuan === undefined || (typeof yuan === 'string' && yuan.trim() === '')) return null
-  const n = Number(yuan)
-  return Number.isFinite(n) ? Math.round(n * 100) : null
-}
-
-/** Whole fen as yuan text without trailing zeros: 1700 → "17", 1850 → "18.5", 1705 → "17.05". */
-export function yuanText(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(fen)
-  const cents = abs % 100
-  const fraction = cents === 0 ? '' : `.${String(cents).padStart(2, '0').replace(/0$/, '')}`
-  return `${sign}${Math.floor(abs / 100)}${fraction}`
+  return Number.isFinite(Number(yuan)) ? yuanToFen(yuan) : null
 }
 
 export interface Priced {
@@ -35,12 +27,12 @@ const goodsFen = (line: Priced): number | null => {
 /** price × num; empty until the line is there. */
 export function goodsAmount(line: Priced): string {
   const fen = goodsFen(line)
-  return fen === null ? '' : yuanText(fen)
+  return fen === null ? '' : fenTextShort(fen)
 }
 
 /** price × num − dk_price (no deduction counts as 0); empty until the line is there. */
 export function refundAmount(line: Priced): string {
   const fen = goodsFen(line)
   if (fen === null) return ''
-  return yuanText(fen - (fenOf(line.dk_price) ?? 0))
+  return fenTextShort(fen - (fenOf(line.dk_price) ?? 0))
 }

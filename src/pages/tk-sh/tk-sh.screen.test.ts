@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { fenTextShort } from '../../app/money'
 import { done, refused } from '../../platform/platform'
 import { flush, infoOf, openScreen } from '../../testing'
-import { goodsAmount, refundAmount, yuanText } from './amounts'
+import { goodsAmount, refundAmount } from './amounts'
 import { TkShScreen } from './tk-sh.screen'
 
 const ROUTE = 'pages/tk-sh/tk-sh'
@@ -57,7 +58,7 @@ describe('refund amounts', () => {
     [0, '0'],
     [-50, '-0.5'],
   ])('%i fen reads %s', (fen, text) => {
-    expect(yuanText(fen)).toBe(text)
+    expect(fenTextShort(fen)).toBe(text)
   })
 })
 
