@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { dateText } from '../src/routes/goods'
+import { dateText } from '../src/china-time'
 import { type Body, envelope, post, type Session, signIn, startServer, type TestServer } from './fixture'
 
 let server: TestServer

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { today } from '../src/routes/shop'
+import { today } from '../src/china-time'
 import { type Body, envelope, post, type Session, signIn, startServer, type TestServer } from './fixture'
 
 let server: TestServer

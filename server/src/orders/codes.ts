@@ -1,10 +1,11 @@
 import { randomInt } from 'node:crypto'
 import type Database from 'better-sqlite3'
+import { today } from '../china-time'
 
 // Order codes ("VM…", one per order) and payment codes ("VP…", one per checkout): the China
 // date and eight random digits; never handed out twice.
 
-const dateCode = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10).replace(/-/g, '')
+const dateCode = (ms: number) => today(ms).replace(/-/g, '')
 
 const cache = new WeakMap<Database.Database, Database.Statement<[string, string], { id: number }>>()
 

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { FOR_SALE } from '../catalog'
 import { fenOf } from './money'
 import { PLATFORM, PLATFORM_DELIVERY, PLATFORM_SHOP, Refused } from './rules'
 
@@ -74,8 +75,7 @@ function statements(db: Database.Database) {
   return {
     goods: db.prepare<[number], GoodsRow>(
       `SELECT g.id, g.mch_id, g.name, g.url, g.cf, g.classa_id, g.pt_status, g.pt_num,
-         (g.status = 1 AND g.o_status = 1 AND (g.mch_id = ${PLATFORM}
-           OR EXISTS (SELECT 1 FROM shops s WHERE s.id = g.mch_id AND s.status = 1))) AS for_sale
+         (${FOR_SALE}) AS for_sale
        FROM goods g WHERE g.id = ?`,
     ),
     specAt: db.prepare<[number, number], SpecRow>(

@@ -1,7 +1,9 @@
 // The checkout rules the screens leave to the server, in one place.
 
+import { PLATFORM } from '../catalog'
+
 /** The platform's own goods and "shop" (mch_id -1). */
-export const PLATFORM = -1
+export { PLATFORM }
 export const PLATFORM_SHOP = { id: PLATFORM, url: '/tmp/static/logos.png', name: '平台自营' }
 /** The platform delivers its own goods free of charge, by its own delivery (ps_status 3). */
 export const PLATFORM_DELIVERY = 3

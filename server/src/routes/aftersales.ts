@@ -1,16 +1,16 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { PLATFORM } from '../catalog'
+import { dateText } from '../china-time'
 import { fullAddress } from '../db/repos/users'
 import { call, origin } from '../http/call'
 import { badInput, fail, ok } from '../http/envelope'
 import { type Fields, int, list, optionalInt, text } from '../http/fields'
 import { identity } from '../http/identity'
-import { dateText } from './goods'
 
 // After-sales: evaluating a bought line, the product's evaluations, refund and return
 // requests of a line, the buyer's list of them, and the return's shipping details.
 
-const PLATFORM = -1
 const PLATFORM_NAME = '平台自营'
 const DEFAULT_AVATAR = '/tmp/static/mrtx.png'
 

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { FOR_SALE, PLATFORM } from '../catalog'
 import { call } from '../http/call'
 import { badInput, fail, ok } from '../http/envelope'
 import { type Fields, int } from '../http/fields'
@@ -8,7 +9,6 @@ import { identity } from '../http/identity'
 // The cart screen: the caller's lines grouped by shop, quantity changes and deletion.
 // Lines are added by index/gwc (product details).
 
-const PLATFORM = -1
 const PLATFORM_NAME = '平台自营'
 /** More lines than a cart can hold in one request is not a request any screen sends. */
 const MAX_DELETE = 500
@@ -29,8 +29,6 @@ interface LineRow {
 // A line whose product is no longer for sale (off the shelf, not approved, its shop not
 // approved) or whose specification is gone stays in the cart with stock 0: the buyer sees
 // it and can delete it, and checkout refuses it by its stock.
-const FOR_SALE = `g.status = 1 AND g.o_status = 1
-  AND (g.mch_id = ${PLATFORM} OR EXISTS (SELECT 1 FROM shops s WHERE s.id = g.mch_id AND s.status = 1))`
 
 function statements(db: Database.Database) {
   return {

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { LISTED } from '../catalog'
 import { call } from '../http/call'
 import { badInput, ok } from '../http/envelope'
 import { type Fields, int, optionalInt, text } from '../http/fields'
@@ -24,7 +25,6 @@ interface GoodsRow {
 
 // Goods a buyer may see: on the shelf, approved, and either the platform's own (mch_id -1)
 // or sold by an approved shop. Each query adds which shops count.
-const VISIBLE = `g.status = 1 AND g.o_status = 1`
 const OWN_OR_LOCAL = `(g.mch_id = -1 OR g.mch_id IN (SELECT id FROM shops WHERE status = 1 AND city = @dw))`
 
 function statements(db: Database.Database) {
@@ -35,7 +35,7 @@ function statements(db: Database.Database) {
     stockedTop: db.prepare<[], CategoryRow>(
       `SELECT c.id, c.name, c.url FROM categories c
        WHERE c.parent_id = 0 AND EXISTS (
-         SELECT 1 FROM goods g WHERE g.classa_id = c.id AND ${VISIBLE}
+         SELECT 1 FROM goods g WHERE g.classa_id = c.id AND ${LISTED}
            AND (g.mch_id = -1 OR g.mch_id IN (SELECT id FROM shops WHERE status = 1)))
        ORDER BY c.sort, c.id`,
     ),
@@ -47,18 +47,18 @@ function statements(db: Database.Database) {
     ),
     goodsOf: db.prepare<{ fl: number; dw: string }, GoodsRow>(
       `SELECT g.id, g.url, g.name, g.price, g.y_price, g.mch_id FROM goods g
-       WHERE g.classb_id = @fl AND ${VISIBLE} AND ${OWN_OR_LOCAL}
+       WHERE g.classb_id = @fl AND ${LISTED} AND ${OWN_OR_LOCAL}
        ORDER BY g.created_at DESC, g.id DESC`,
     ),
     // instr() keeps the search text literal: "%", "_" and "&" are plain characters.
     searchAll: db.prepare<{ name: string; dw: string }, GoodsRow>(
       `SELECT g.id, g.url, g.name, g.price, g.y_price, g.mch_id FROM goods g
-       WHERE instr(lower(g.name), lower(@name)) > 0 AND ${VISIBLE} AND ${OWN_OR_LOCAL}
+       WHERE instr(lower(g.name), lower(@name)) > 0 AND ${LISTED} AND ${OWN_OR_LOCAL}
        ORDER BY g.created_at DESC, g.id DESC`,
     ),
     searchShop: db.prepare<{ name: string; m: number }, GoodsRow>(
       `SELECT g.id, g.url, g.name, g.price, g.y_price, g.mch_id FROM goods g
-       WHERE instr(lower(g.name), lower(@name)) > 0 AND ${VISIBLE} AND g.mch_id = @m
+       WHERE instr(lower(g.name), lower(@name)) > 0 AND ${LISTED} AND g.mch_id = @m
          AND (@m = -1 OR @m IN (SELECT id FROM shops WHERE status = 1))
        ORDER BY g.created_at DESC, g.id DESC`,
     ),

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { today } from '../china-time'
 import { call } from '../http/call'
 import { badInput, type Envelope, fail, ok, Raw } from '../http/envelope'
 import { type Fields, type FieldValue, int, optionalInt, optionalNumber, text } from '../http/fields'
@@ -28,7 +29,6 @@ import {
   yuanNumber,
   yuanOf,
 } from '../orders'
-import { today } from './shop'
 
 // Checkout and payment: the order lines and their shop groups, freight, the points offer,
 // coupons, the stock check, placing the orders, paying them and cancelling an unpaid one.

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { APPROVED_SHOPS, LISTED } from '../catalog'
 import { call } from '../http/call'
 import { badInput, fail, ok } from '../http/envelope'
 import { type Fields, int, list } from '../http/fields'
@@ -11,7 +12,6 @@ const SHOP_TILES = 3
 const REMOVE_MAX = 500
 
 function statements(db: Database.Database) {
-  const visible = 'g.status = 1 AND g.o_status = 1'
   return {
     goods: db.prepare<[number], { scid: number; url: string; name: string; price: string }>(
       `SELECT f.id AS scid, g.url, g.name, g.price FROM favourite_goods f
@@ -20,13 +20,13 @@ function statements(db: Database.Database) {
     ),
     shops: db.prepare<[number], { scid: number; mch_id: number; url: string; name: string; num: number }>(
       `SELECT f.id AS scid, s.id AS mch_id, s.url, s.name,
-         (SELECT COUNT(*) FROM goods g WHERE g.mch_id = s.id AND ${visible}) AS num
+         (SELECT COUNT(*) FROM goods g WHERE g.mch_id = s.id AND ${LISTED}) AS num
        FROM favourite_shops f JOIN shops s ON s.id = f.mch_id
        WHERE f.user_id = ? ORDER BY f.created_at DESC, f.id DESC`,
     ),
     tiles: db.prepare<[number, number], { id: number; url: string; price: string }>(
       `SELECT g.id, g.url, g.price FROM goods g
-       WHERE g.mch_id = ? AND ${visible} AND g.mch_id IN (SELECT id FROM shops WHERE status = 1)
+       WHERE g.mch_id = ? AND ${LISTED} AND g.mch_id IN (${APPROVED_SHOPS})
        ORDER BY g.created_at DESC, g.id DESC LIMIT ?`,
     ),
     removeGoods: db.prepare<[number, number]>('DELETE FROM favourite_goods WHERE id = ? AND user_id = ?'),

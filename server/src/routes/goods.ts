@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { cartLines, FOR_SALE, PLATFORM, unitPrice } from '../catalog'
+import { dateText } from '../china-time'
 import { fullAddress } from '../db/repos/users'
 import { call, origin } from '../http/call'
 import { badInput, fail, ok } from '../http/envelope'
@@ -9,7 +11,6 @@ import { identity } from '../http/identity'
 // Product details: the product, its shop, open groups, evaluations, the favourite mark,
 // adding to the cart and finding the shop owner to chat with.
 
-const PLATFORM = -1
 /** How many of a shop's goods its record carries for the tiles under the shop block. */
 const SHOP_TILES = 6
 /** Evaluations shown on the product page; the evaluation screen lists them all. */
@@ -66,26 +67,12 @@ function paths(json: string): string[] {
   }
 }
 
-/** Date text of a Unix time in seconds, in China time (UTC+8), as "YYYY-MM-DD". */
-export function dateText(seconds: number): string {
-  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10)
-}
-
-/** The price a cart line or a purchase of this specification is charged: the group price for group-buy goods. */
-export function unitPrice(goods: Pick<GoodsRow, 'pt_status'>, spec: Pick<SpecRow, 'g_price' | 'g_pt_price'>) {
-  return goods.pt_status === 1 && spec.g_pt_price !== '' ? spec.g_pt_price : spec.g_price
-}
-
-// A product is for sale while it is on the shelf, approved, and sold by the platform or an approved shop.
-const VISIBLE = `g.status = 1 AND g.o_status = 1
-  AND (g.mch_id = ${PLATFORM} OR EXISTS (SELECT 1 FROM shops s WHERE s.id = g.mch_id AND s.status = 1))`
-
 function statements(db: Database.Database) {
   return {
     goods: db.prepare<[number], GoodsRow>(
       `SELECT g.id, g.mch_id, g.name, g.price, g.y_price, g.xiao, g.bz, g.pt_status, g.pt_num, g.url,
               g.urls, g.miao, g.content, g.zzs, g.cf
-       FROM goods g WHERE g.id = ? AND ${VISIBLE}`,
+       FROM goods g WHERE g.id = ? AND ${FOR_SALE}`,
     ),
     specs: db.prepare<[number], SpecRow>(
       `SELECT id, position, guige, g_price, g_pt_price, g_kc, g_url
@@ -100,10 +87,10 @@ function statements(db: Database.Database) {
        FROM shops s JOIN users u ON u.id = s.user_id WHERE s.id = ? AND s.status = 1`,
     ),
     goodsCount: db.prepare<[number], { n: number }>(
-      `SELECT COUNT(*) AS n FROM goods g WHERE g.mch_id = ? AND ${VISIBLE}`,
+      `SELECT COUNT(*) AS n FROM goods g WHERE g.mch_id = ? AND ${FOR_SALE}`,
     ),
     tiles: db.prepare<[number, number], { id: number; url: string; name: string; price: string }>(
-      `SELECT g.id, g.url, g.name, g.price FROM goods g WHERE g.mch_id = ? AND ${VISIBLE}
+      `SELECT g.id, g.url, g.name, g.price FROM goods g WHERE g.mch_id = ? AND ${FOR_SALE}
        ORDER BY g.xiao DESC, g.id LIMIT ?`,
     ),
     platformGoods: db.prepare<
@@ -111,7 +98,7 @@ function statements(db: Database.Database) {
       { id: number; url: string; name: string; price: string; pt_status: number; pt_num: number }
     >(
       `SELECT g.id, g.url, g.name, g.price, g.pt_status, g.pt_num FROM goods g
-       WHERE g.mch_id = ${PLATFORM} AND ${VISIBLE} ORDER BY g.id`,
+       WHERE g.mch_id = ${PLATFORM} AND ${FOR_SALE} ORDER BY g.id`,
     ),
     businessCategories: db.prepare<[number], { id: number; name: string }>(
       `SELECT sc.id, c.name FROM shop_categories sc JOIN categories c ON c.id = sc.fl_id
@@ -138,16 +125,6 @@ function statements(db: Database.Database) {
       'INSERT INTO favourite_goods (user_id, goods_id, created_at) VALUES (?, ?, ?)',
     ),
     removeFavourite: db.prepare<[number]>('DELETE FROM favourite_goods WHERE id = ?'),
-    cartLine: db.prepare<[number, number, number], { id: number; num: number }>(
-      'SELECT id, num FROM carts WHERE user_id = ? AND goods_id = ? AND spec_id = ?',
-    ),
-    addCartLine: db.prepare<[number, number, number, string, string, number, number]>(
-      `INSERT INTO carts (user_id, goods_id, spec_id, guige, price, num, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    updateCartLine: db.prepare<[number, string, string, number]>(
-      'UPDATE carts SET num = ?, guige = ?, price = ? WHERE id = ?',
-    ),
     shopOwner: db.prepare<[string], { id: number }>(
       `SELECT u.id FROM users u WHERE u.unionid = ? AND EXISTS (SELECT 1 FROM shops s WHERE s.user_id = u.id)`,
     ),
@@ -157,6 +134,7 @@ function statements(db: Database.Database) {
 export function goodsRoutes(app: FastifyInstance): void {
   const { db } = app.velmora
   const q = statements(db)
+  const carts = cartLines(db)
   const avatar = (req: Parameters<typeof origin>[0], path: string) =>
     fullAddress(origin(req), path || DEFAULT_AVATAR)
 
@@ -289,7 +267,7 @@ export function goodsRoutes(app: FastifyInstance): void {
         if (!goods) return fail('商品不存在或已下架')
         const spec = q.spec.get(id, position)
         if (!spec) return fail('该规格已不存在，请重新选择')
-        const line = q.cartLine.get(user.id, id, spec.id)
+        const line = carts.find(user.id, id, spec.id)
         const total = (line?.num ?? 0) + num
         if (total > spec.g_kc) {
           const room = Math.max(0, spec.g_kc - (line?.num ?? 0))
@@ -297,11 +275,13 @@ export function goodsRoutes(app: FastifyInstance): void {
         }
         const price = unitPrice(goods, spec)
         if (line) {
-          q.updateCartLine.run(total, spec.guige, price, line.id)
+          carts.update(line.id, total, spec.guige, price)
           return ok({ id: line.id, num: total }, '加入成功')
         }
-        const created = q.addCartLine.run(user.id, id, spec.id, spec.guige, price, num, Date.now())
-        return ok({ id: Number(created.lastInsertRowid), num }, '加入成功')
+        return ok(
+          { id: carts.add(user.id, id, spec.id, spec.guige, price, num, Date.now()), num },
+          '加入成功',
+        )
       })
       .immediate()
   })

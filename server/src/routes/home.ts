@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { LISTED } from '../catalog'
 import { distanceKm } from '../geo'
 import { call } from '../http/call'
 import { badInput, ok } from '../http/envelope'
@@ -59,9 +60,6 @@ export interface ShopQuery {
 /** A LIKE pattern that finds the text itself: %, _ and \ stand for themselves. */
 export const containsPattern = (textToFind: string): string =>
   `%${textToFind.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
-// A listed product: on the shelf and approved.
-const LISTED = 'g.status = 1 AND g.o_status = 1'
 
 export function homeRepo(db: Database.Database) {
   const banners = db.prepare<[], LinkRow>('SELECT id, url, status, sid FROM banners ORDER BY sort, id')

@@ -1,16 +1,16 @@
 import { randomInt } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { cartLines, FOR_SALE, PLATFORM, unitPrice } from '../catalog'
+import { minuteText } from '../china-time'
 import { call } from '../http/call'
 import { badInput, fail, ok } from '../http/envelope'
 import { int, optionalInt } from '../http/fields'
 import { identity } from '../http/identity'
-import { unitPrice } from './goods'
 
 // The buyer's orders after checkout: the list and the details, confirming receipt, ordering
 // again and the order's evaluations; the shop owner reads its shop's orders and ships them.
 
-const PLATFORM = -1
 const PLATFORM_NAME = '平台自营'
 /** Tab codes of the order list; 0 is every order. */
 const TABS = new Set([0, -1, 1, 2, 3])
@@ -92,11 +92,6 @@ export function groupMark(group: GroupRow | undefined, now: number): GroupMark {
   return { o_status: 1, pay_status: 0 }
 }
 
-/** China time (UTC+8) of a Unix time in seconds, as "YYYY-MM-DD HH:mm". */
-export function minuteText(seconds: number): string {
-  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' ')
-}
-
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 
 function statements(db: Database.Database) {
@@ -139,8 +134,7 @@ function statements(db: Database.Database) {
     ),
     // For sale: on the shelf, approved, and sold by the platform or an approved shop.
     goods: db.prepare<[number], { id: number; pt_status: number }>(
-      `SELECT g.id, g.pt_status FROM goods g WHERE g.id = ? AND g.status = 1 AND g.o_status = 1
-       AND (g.mch_id = ${PLATFORM} OR EXISTS (SELECT 1 FROM shops s WHERE s.id = g.mch_id AND s.status = 1))`,
+      `SELECT g.id, g.pt_status FROM goods g WHERE g.id = ? AND ${FOR_SALE}`,
     ),
     // The line's spec, or one of the same text when the product's specs were written anew.
     spec: db.prepare<
@@ -150,16 +144,6 @@ function statements(db: Database.Database) {
       `SELECT id, guige, g_price, g_pt_price, g_kc FROM goods_specs
        WHERE goods_id = @goods AND (id = @spec OR guige = @guige)
        ORDER BY id = @spec DESC, position LIMIT 1`,
-    ),
-    cartLine: db.prepare<[number, number, number], { id: number; num: number }>(
-      'SELECT id, num FROM carts WHERE user_id = ? AND goods_id = ? AND spec_id = ?',
-    ),
-    addCartLine: db.prepare<[number, number, number, string, string, number, number]>(
-      `INSERT INTO carts (user_id, goods_id, spec_id, guige, price, num, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    updateCartLine: db.prepare<[number, string, string, number]>(
-      'UPDATE carts SET num = ?, guige = ?, price = ? WHERE id = ?',
     ),
   }
 }
@@ -206,6 +190,7 @@ const mayRead = (o: OrderRow, userId: number) => o.user_id === userId || o.owner
 export function orderRoutes(app: FastifyInstance): void {
   const { db } = app.velmora
   const q = statements(db)
+  const carts = cartLines(db)
 
   call(app, 'index/orders', ({ fields, req }) => {
     const tab = optionalInt(fields, 'o_status') ?? 0
@@ -328,20 +313,15 @@ export function orderRoutes(app: FastifyInstance): void {
           const spec = goods && q.spec.get({ goods: goods.id, spec: l.spec_id ?? 0, guige: l.guige })
           if (!goods || !spec || spec.g_kc < 1) continue
           const price = unitPrice(goods, spec)
-          const line = q.cartLine.get(user.id, goods.id, spec.id)
+          const line = carts.find(user.id, goods.id, spec.id)
           if (line) {
             // A line already at (or, after a stock change, above) the stock is left as it is.
             const num = Math.max(line.num, Math.min(line.num + l.num, spec.g_kc))
-            q.updateCartLine.run(num, spec.guige, price, line.id)
+            carts.update(line.id, num, spec.guige, price)
             if (!ids.includes(line.id)) ids.push(line.id)
           } else {
             const num = Math.min(l.num, spec.g_kc)
-            ids.push(
-              Number(
-                q.addCartLine.run(user.id, goods.id, spec.id, spec.guige, price, num, created)
-                  .lastInsertRowid,
-              ),
-            )
+            ids.push(carts.add(user.id, goods.id, spec.id, spec.guige, price, num, created))
           }
         }
         if (ids.length === 0) return fail('订单中的商品已下架或售罄', [])

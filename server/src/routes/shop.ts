@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { APPROVED_SHOPS, LISTED } from '../catalog'
+import { minuteText, today } from '../china-time'
 import { call } from '../http/call'
 import { type Envelope, fail, ok } from '../http/envelope'
 import { int, optionalInt } from '../http/fields'
@@ -7,14 +9,6 @@ import { identity } from '../http/identity'
 
 /** The coupon list that stands for every shop (the coupon centre, the platform's storefront). */
 const ALL_SHOPS = -1
-const CHINA_OFFSET_MS = 8 * 3600_000
-
-/** Today's calendar day in China time, as the coupons' date texts are written. */
-export const today = (now = Date.now()): string => new Date(now + CHINA_OFFSET_MS).toISOString().slice(0, 10)
-
-/** Unix seconds as a China-time "YYYY-MM-DD HH:mm" text. */
-const clock = (seconds: number): string =>
-  new Date(seconds * 1000 + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ')
 
 interface CouponRow {
   id: number
@@ -40,8 +34,6 @@ interface ClaimRow {
   claimed: number
   held: number
 }
-
-const APPROVED_SHOP = 'SELECT id FROM shops WHERE status = 1'
 
 function statements(db: Database.Database) {
   // Shared by the shop's list and the list of all shops; @uid 0 holds nothing.
@@ -70,7 +62,7 @@ function statements(db: Database.Database) {
       `SELECT c.id, c.b_time, c.n_time, c.num,
          (SELECT COUNT(*) FROM coupon_claims k WHERE k.coupon_id = c.id) AS claimed,
          EXISTS (SELECT 1 FROM coupon_claims k WHERE k.coupon_id = c.id AND k.user_id = @uid) AS held
-       FROM coupons c WHERE c.id = @id AND c.status = 1 AND c.mch_id IN (${APPROVED_SHOP})`,
+       FROM coupons c WHERE c.id = @id AND c.status = 1 AND c.mch_id IN (${APPROVED_SHOPS})`,
     ),
     claim: db.prepare<[number, number, number]>(
       'INSERT INTO coupon_claims (coupon_id, user_id, claimed_at) VALUES (?, ?, ?)',
@@ -93,9 +85,9 @@ function statements(db: Database.Database) {
     >(
       `SELECT g.id, g.url, g.name, g.price, g.pt_status, g.pt_num FROM goods g
        JOIN shop_goods_categories sgc ON sgc.id = g.fls AND sgc.mch_id = g.mch_id
-       WHERE g.fls = @id AND g.mch_id = @mch AND g.status = 1 AND g.o_status = 1
+       WHERE g.fls = @id AND g.mch_id = @mch AND ${LISTED}
          AND (@fl IS NULL OR sgc.shop_category_id = @fl)
-         AND g.mch_id IN (${APPROVED_SHOP})
+         AND g.mch_id IN (${APPROVED_SHOPS})
        ORDER BY g.created_at DESC, g.id DESC`,
     ),
   }
@@ -124,7 +116,7 @@ export function shopRoutes(app: FastifyInstance): void {
       q.notices.all(int(fields, 'id')).map((n) => ({
         id: n.id,
         name: n.name,
-        intime: clock(n.intime),
+        intime: minuteText(n.intime),
         content: n.content,
       })),
     ),

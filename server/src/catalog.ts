@@ -1,0 +1,67 @@
+import type Database from 'better-sqlite3'
+
+// What buyers may see and buy, written once for every call that lists or sells goods. The SQL
+// fragments read the product as `g`.
+
+/** `mch_id` of the platform's own goods. */
+export const PLATFORM = -1
+
+/** The product is on the shelf and approved. */
+export const LISTED = 'g.status = 1 AND g.o_status = 1'
+
+/** The product is for sale: listed, and sold by the platform or an approved shop. */
+export const FOR_SALE = `${LISTED}
+  AND (g.mch_id = ${PLATFORM} OR EXISTS (SELECT 1 FROM shops s WHERE s.id = g.mch_id AND s.status = 1))`
+
+/** The ids of the approved shops. */
+export const APPROVED_SHOPS = 'SELECT id FROM shops WHERE status = 1'
+
+/** The price a cart line or a purchase of this specification is charged: the group price for group-buy goods. */
+export function unitPrice(
+  goods: { pt_status: number },
+  spec: { g_price: string; g_pt_price: string },
+): string {
+  return goods.pt_status === 1 && spec.g_pt_price !== '' ? spec.g_pt_price : spec.g_price
+}
+
+function cartStatements(db: Database.Database) {
+  return {
+    find: db.prepare<[number, number, number], { id: number; num: number }>(
+      'SELECT id, num FROM carts WHERE user_id = ? AND goods_id = ? AND spec_id = ?',
+    ),
+    add: db.prepare<[number, number, number, string, string, number, number]>(
+      `INSERT INTO carts (user_id, goods_id, spec_id, guige, price, num, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    update: db.prepare<[number, string, string, number]>(
+      'UPDATE carts SET num = ?, guige = ?, price = ? WHERE id = ?',
+    ),
+  }
+}
+
+const cache = new WeakMap<Database.Database, ReturnType<typeof cartStatements>>()
+
+/** A user's cart lines, one per product and specification. */
+export function cartLines(db: Database.Database) {
+  let q = cache.get(db)
+  if (!q) {
+    q = cartStatements(db)
+    cache.set(db, q)
+  }
+  const s = q
+  return {
+    find: (userId: number, goodsId: number, specId: number) => s.find.get(userId, goodsId, specId),
+    add: (
+      userId: number,
+      goodsId: number,
+      specId: number,
+      guige: string,
+      price: string,
+      num: number,
+      now: number,
+    ) => Number(s.add.run(userId, goodsId, specId, guige, price, num, now).lastInsertRowid),
+    update: (id: number, num: number, guige: string, price: string) => {
+      s.update.run(num, guige, price, id)
+    },
+  }
+}
