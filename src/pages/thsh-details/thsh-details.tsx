@@ -4,7 +4,8 @@ import BoughtLine from '../../components/bought-line/bought-line'
 import PageFrame from '../../components/page-frame/page-frame'
 import PhotoGrid from '../../components/photo-grid/photo-grid'
 import { useScreen } from '../../runtime/use-screen'
-import { goodsAmount, refundAmount } from '../tk-sh/amounts'
+import { refundAmount } from '../tk-sh/amounts'
+import RefundAmounts from '../tk-sh/refund-amounts'
 import { headerText, photosOf, showsWaybillLink, ThshDetailsScreen } from './thsh-details.screen'
 import './thsh-details.css'
 
@@ -41,18 +42,7 @@ export default function ThshDetails() {
         </View>
 
         <View className='vm-thd__block'>
-          <View className='vm-thd__row'>
-            <Text>商品总价</Text>
-            <Text>¥{goodsAmount(r)}</Text>
-          </View>
-          <View className='vm-thd__row'>
-            <Text>积分抵扣</Text>
-            <Text>-¥{textOf(r.dk_price)}</Text>
-          </View>
-          <View className='vm-thd__row'>
-            <Text>退款金额</Text>
-            <Text className='vm-thd__price'>¥{refundAmount(r)}</Text>
-          </View>
+          <RefundAmounts line={r} />
         </View>
 
         <View className='vm-thd__block'>

@@ -1,10 +1,9 @@
 import { Button, Text, Textarea, View } from '@tarojs/components'
-import { textOf } from '../../app/values'
 import BoughtLine from '../../components/bought-line/bought-line'
 import PageFrame from '../../components/page-frame/page-frame'
 import PhotoGrid from '../../components/photo-grid/photo-grid'
 import { useScreen } from '../../runtime/use-screen'
-import { goodsAmount, refundAmount } from './amounts'
+import RefundAmounts from './refund-amounts'
 import { TkShScreen } from './tk-sh.screen'
 import './tk-sh.css'
 
@@ -19,18 +18,7 @@ export default function TkSh() {
         <BoughtLine line={g} picture={screen.picture(g.goods_url)} />
 
         <View className='vm-tk__block'>
-          <View className='vm-tk__row'>
-            <Text>商品总价</Text>
-            <Text>¥{goodsAmount(g)}</Text>
-          </View>
-          <View className='vm-tk__row'>
-            <Text>积分抵扣</Text>
-            <Text>-¥{textOf(g.dk_price)}</Text>
-          </View>
-          <View className='vm-tk__row'>
-            <Text>退款金额</Text>
-            <Text className='vm-tk__price'>¥{refundAmount(g)}</Text>
-          </View>
+          <RefundAmounts line={g} />
         </View>
 
         <View className='vm-tk__block'>
