@@ -1,4 +1,5 @@
 import { imageUrl } from '../../app/app'
+import { Latest } from '../../app/latest'
 import { fenText, yuanToFen } from '../../app/money'
 import { withQuery } from '../../app/routes'
 import { Screen } from '../../app/screen'
@@ -67,7 +68,7 @@ const allOf = (list: ShopGroup[]): Flag => (list.every((g) => isChecked(g.shopSe
 
 export class CartScreen extends Screen<CartState> {
   /** Only the answer of the latest list request is shown; an older one arriving late is dropped. */
-  private listRequest = 0
+  private readonly lists = new Latest()
 
   protected initial(): CartState {
     return {
@@ -95,10 +96,10 @@ export class CartScreen extends Screen<CartState> {
   }
 
   private loadList(): void {
-    const request = ++this.listRequest
+    const latest = this.lists.next()
     const g = this.app.globalData
     void this.post('index/gwc_list', { openid: g.openid, unionid: g.unionid }).then((r) => {
-      if (!r.ok || request !== this.listRequest) return
+      if (!r.ok || !latest()) return
       const list = Array.isArray(r.data) ? (r.data as ShopGroup[]) : []
       this.setData({ cartData: { list, allSelected: list.length > 0 ? allOf(list) : 0 } })
     })

@@ -1,8 +1,9 @@
+import { Latest } from '../../app/latest'
 import { withQuery } from '../../app/routes'
 import { type Query, Screen } from '../../app/screen'
 import { textOf } from '../../app/values'
 import { cardShops, isPharma, type ShopCardRecord } from '../../components/shop-card/shop-card.model'
-import { type Id, Latest, listData } from '../sort-list/list-data'
+import { type Id, listData } from '../sort-list/list-data'
 
 export interface ShopListState {
   list: ShopCardRecord[]

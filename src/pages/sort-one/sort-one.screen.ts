@@ -1,8 +1,9 @@
 import { copyKStatus } from '../../app/app'
+import { Latest } from '../../app/latest'
 import { withQuery } from '../../app/routes'
 import { Screen } from '../../app/screen'
 import { cardShops, type ShopCardRecord } from '../../components/shop-card/shop-card.model'
-import { type Id, Latest, listData } from '../sort-list/list-data'
+import { type Id, listData } from '../sort-list/list-data'
 
 /** The medicine category; its subcategories are this screen's tabs. */
 export const MEDICINE_SID = 1

@@ -1,8 +1,9 @@
 import type { App } from '../../app/app'
+import { Latest } from '../../app/latest'
 import { withQuery } from '../../app/routes'
 import { type Query, Screen } from '../../app/screen'
 import { sameText, textOf } from '../../app/values'
-import { type Id, Latest, listData } from '../sort-list/list-data'
+import { type Id, listData } from '../sort-list/list-data'
 
 export interface Category {
   id?: Id

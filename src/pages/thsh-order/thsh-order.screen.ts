@@ -1,7 +1,8 @@
 import { imageUrl } from '../../app/app'
+import { Latest } from '../../app/latest'
 import { withQuery } from '../../app/routes'
 import { Screen } from '../../app/screen'
-import { isRecord } from '../../app/values'
+import { records } from '../../app/values'
 
 type Id = number | string
 
@@ -47,7 +48,7 @@ export const emptyText = (s: Pick<ThshOrderState, 'order'>): string | null =>
 
 export class ThshOrderScreen extends Screen<ThshOrderState> {
   /** Only the latest load may fill the list: a slow answer for a tab left behind is dropped. */
-  private loads = 0
+  private readonly loads = new Latest()
 
   protected initial(): ThshOrderState {
     return { btnnum: 0, order: [], imgurl: this.app.globalData.imgurl }
@@ -59,15 +60,15 @@ export class ThshOrderScreen extends Screen<ThshOrderState> {
   }
 
   private loadList(): void {
-    const mine = ++this.loads
+    const latest = this.loads.next()
     const g = this.app.globalData
     void this.post('index/orders_tk', {
       openid: g.openid,
       unionid: g.unionid,
       o_status: this.state.btnnum,
     }).then((r) => {
-      if (!r.ok || mine !== this.loads) return
-      this.setData({ order: Array.isArray(r.data) ? r.data.filter((x) => isRecord<RefundRequest>(x)) : [] })
+      if (!r.ok || !latest()) return
+      this.setData({ order: records<RefundRequest>(r.data) })
     })
   }
 
