@@ -20,6 +20,21 @@ export interface App {
    * made a moment later, and it must not depend on which comes first.
    */
   entrySwitch?: { k_status: number | string }
+  /** Told when a sign-in completes, so the screen on display can load the user's data. */
+  signIns: Signal
+}
+
+/** A minimal event: listeners are told in the order they came. */
+export class Signal {
+  private listeners = new Set<() => void>()
+  listen(fn: () => void): () => void {
+    const once = () => fn()
+    this.listeners.add(once)
+    return () => this.listeners.delete(once)
+  }
+  emit(): void {
+    for (const fn of [...this.listeners]) fn()
+  }
 }
 
 export function createApp(platform: Platform, settings: Settings = loadSettings()): App {
@@ -33,6 +48,7 @@ export function createApp(platform: Platform, settings: Settings = loadSettings(
     session,
     check: createCheck(platform),
     $util,
+    signIns: new Signal(),
   }
 }
 

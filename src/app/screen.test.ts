@@ -30,6 +30,13 @@ class PollScreen extends Screen<PollState> {
   closeSoon() {
     this.after(100, () => this.setData({ closed: true }))
   }
+  /** Sends and then goes back, as a form's submit does. */
+  submit(id: string) {
+    return this.once(`submit:${id}`, async () => {
+      const r = await this.post('index/tk', { id })
+      if (r.ok) await this.app.platform.navigateBack()
+    })
+  }
 }
 
 const open = (before: OpenOptions['before']) =>
@@ -90,5 +97,42 @@ describe('Screen', () => {
     d.show()
     expect(d.state).toMatchObject({ polls: 5, shown: 1 })
     expect(seen).toEqual([5])
+  })
+
+  it('runs an action once while it is under way, and again once its answer is handled', async () => {
+    let first: Held | undefined
+    const d = open(({ server }) => {
+      server.ignore('index/list')
+      first = server.hold('index/tk')
+    })
+    void d.screen.submit('1')
+    void d.screen.submit('1')
+    // Another record's action is not held back by the first.
+    d.server.reply('index/tk', { code: 1 })
+    void d.screen.submit('2')
+    await flush()
+    expect(d.server.callsTo('index/tk').map((c) => c.body)).toEqual([{ id: '1' }, { id: '2' }])
+    first?.reply({ code: 1 })
+    await flush()
+    expect(d.platform.stack).toEqual(['pages/index/index'])
+    d.platform.stack.push('pages/news/news')
+    d.server.reply('index/tk', { code: 1 })
+    await d.screen.submit('1')
+    expect(d.server.callsTo('index/tk')).toHaveLength(3)
+  })
+
+  it('loads its show data again when a sign-in completes while it is on display, not while hidden', async () => {
+    const d = open(listIgnored)
+    await flush()
+    expect(d.state.shown).toBe(1)
+    d.app.signIns.emit()
+    expect(d.state.shown).toBe(2)
+    d.hide()
+    d.app.signIns.emit()
+    expect(d.state.shown).toBe(2)
+    d.show()
+    d.unload()
+    d.app.signIns.emit()
+    expect(d.state.shown).toBe(3)
   })
 })

@@ -22,6 +22,10 @@ export abstract class Screen<S extends object> {
   private timeouts = new Set<TimerHandle>()
   private intervals = new Set<TimerHandle>()
   private unloaded = false
+  private onDisplay = false
+  private stopSignIns: (() => void) | null = null
+  /** Actions under way, by key: a second tap while one runs is dropped. */
+  private running = new Set<string>()
 
   constructor(protected readonly app: App) {
     this.state = this.initial()
@@ -34,6 +38,13 @@ export abstract class Screen<S extends object> {
   protected onShow(): void {}
   protected onHide(): void {}
   protected onUnload(): void {}
+  /**
+   * A sign-in completed while this screen was on display. What a screen loads on show is
+   * what depends on the user, so by default it loads that again.
+   */
+  protected onSignedIn(): void {
+    this.onShow()
+  }
 
   get isUnloaded(): boolean {
     return this.unloaded
@@ -55,15 +66,25 @@ export abstract class Screen<S extends object> {
     this.onLoad(query)
   }
   show(): void {
-    if (!this.unloaded) this.onShow()
+    if (this.unloaded) return
+    this.onDisplay = true
+    this.stopSignIns ??= this.app.signIns.listen(() => {
+      if (this.onDisplay && !this.unloaded) this.onSignedIn()
+    })
+    this.onShow()
   }
   hide(): void {
-    if (!this.unloaded) this.onHide()
+    if (this.unloaded) return
+    this.onDisplay = false
+    this.onHide()
   }
   unload(): void {
     if (this.unloaded) return
     this.onUnload()
     this.unloaded = true
+    this.onDisplay = false
+    this.stopSignIns?.()
+    this.stopSignIns = null
     const t = this.app.platform.timers
     for (const h of this.timeouts) t.clearTimeout(h)
     for (const h of this.intervals) t.clearInterval(h)
@@ -99,6 +120,26 @@ export abstract class Screen<S extends object> {
     const t = this.app.platform.timers
     if (this.timeouts.delete(h)) t.clearTimeout(h)
     if (this.intervals.delete(h)) t.clearInterval(h)
+  }
+
+  /**
+   * Runs a user action at most once at a time. Every button that sends a call or navigates
+   * goes through here: a tap while the same action is under way does nothing, so a double
+   * tap sends once and navigates once. `key` names the action (add an id where two records
+   * may act side by side).
+   */
+  protected once(key: string, run: () => Promise<unknown>): Promise<void> {
+    if (this.running.has(key)) return Promise.resolve()
+    this.running.add(key)
+    return run().then(
+      () => {
+        this.running.delete(key)
+      },
+      (e: unknown) => {
+        this.running.delete(key)
+        throw e
+      },
+    )
   }
 
   /** A server call whose answer is dropped when it arrives after unload. */

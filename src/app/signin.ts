@@ -71,6 +71,7 @@ export async function authorizeSignIn(app: App, onUser: (user: UserRecord) => vo
   const unionid = textOf(r.data.unionid)
   app.globalData.unionid = unionid
   platform.setStorage(STORAGE.unionid, unionid)
+  app.signIns.emit()
 }
 
 /** The settings screen's "退出登录": forget the user here and on the phone, then open home on top. */

@@ -30,6 +30,7 @@ async function firstStart(app: App): Promise<void> {
   g.unionid = textOf(r.data.unionid)
   app.platform.setStorage(STORAGE.openid, g.openid)
   app.platform.setStorage(STORAGE.unionid, g.unionid)
+  app.signIns.emit()
 }
 
 async function knownDevice(app: App, openid: string): Promise<void> {

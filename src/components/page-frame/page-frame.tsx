@@ -1,7 +1,9 @@
 import { Text, View } from '@tarojs/components'
 import { type PropsWithChildren, useEffect } from 'react'
 import { BAR, routeInfo } from '../../app/routes'
+import { HOME_ROUTE, TABS } from '../../app/tabbar'
 import { theApp } from '../../runtime/instance'
+import Icon from '../icon/icon'
 import './page-frame.css'
 
 interface Props {
@@ -23,18 +25,30 @@ export default function PageFrame({ route, title, children }: PropsWithChildren<
   const bar = BAR[info?.bar ?? 'blue']
   const { platform } = theApp()
   const canGoBack = platform.stackDepth() > 1
+  // Opened on its own (a reload, a shared link): the way out is home, as the mini-program shows.
+  const showsHome = !canGoBack && !TABS.some((t) => t.route === route)
+  const barColor = bar.navigationBarTextStyle === 'white' ? '#ffffff' : '#000000'
   return (
     <View className='vm-page'>
       <View
         className='vm-titlebar'
         style={{
           backgroundColor: bar.navigationBarBackgroundColor,
-          color: bar.navigationBarTextStyle === 'white' ? '#fff' : '#000',
+          color: barColor,
         }}
       >
         {canGoBack ? (
-          <View className='vm-titlebar__back' onClick={() => platform.navigateBack()}>
-            <Text>‹</Text>
+          <View className='vm-titlebar__back' aria-label='返回' onClick={() => platform.navigateBack()}>
+            <Icon name='back' size={48} color={barColor} />
+          </View>
+        ) : null}
+        {showsHome ? (
+          <View
+            className='vm-titlebar__home'
+            aria-label='首页'
+            onClick={() => platform.reLaunch(`/${HOME_ROUTE}`)}
+          >
+            <Icon name='home' size={40} color={barColor} />
           </View>
         ) : null}
         <Text className='vm-titlebar__title'>{title ?? info?.title ?? ''}</Text>

@@ -338,15 +338,21 @@ describe('"点击授权登录"', () => {
     expect(d.state.user).toBeNull()
   })
 
-  it('"授权成功!", then the signed-in header at once without another show', async () => {
+  it('"授权成功!", then the signed-in header at once and the counters loaded again', async () => {
     const d = await opened(SIGNED_OUT)
     d.platform.answers.login.next(done({ code: 'c1' }))
     d.server.reply('index/getopenid', { code: 1, data: { openid: 'o-7', unionid: 'u-7', token: 't' } })
     d.platform.answers.getUserInfo.next(done({ nickName: '林小夏', avatarUrl: 'https://wx.test/a.png' }))
     d.server.reply('index/getuser', { code: 1, data: { ...USER, unionid: 'u-7' } })
+    script(d.server)
+    const before = d.server.callsTo('index/orders_num').length
     await d.screen.signIn()
+    await flush()
+    // The counters of the new user, without leaving the hub.
+    expect(d.server.callsTo('index/orders_num').slice(before).map((c) => c.body)).toEqual([{ unionid: 'u-7' }])
     expect(d.platform.toastTitles).toEqual(['授权成功!'])
-    expect(d.state.user).toMatchObject({ nick: '林小夏', unionid: 'u-7' })
+    // The header: the record the registration answered, then the fresh one of the reload.
+    expect(d.state.user).toMatchObject({ nick: FRESH.nick })
     expect(d.app.globalData.unionid).toBe('u-7')
     // Signed in now: the guard lets the entries through.
     d.screen.open('cart')

@@ -1,0 +1,29 @@
+import { Image } from '@tarojs/components'
+import { memo } from 'react'
+import { iconSource } from './icon.model'
+import { ICONS, type IconName } from './icons'
+import './icon.css'
+
+interface Props {
+  name: IconName
+  /** Edge length in design pixels (750 wide). */
+  size?: number
+  color?: string
+  strokeWidth?: number
+  className?: string
+}
+
+/** One vector icon of the app's set. */
+function Icon({ name, size = 40, color = '#333333', strokeWidth, className }: Props) {
+  const px = `${size}px`
+  return (
+    <Image
+      className={className ? `vm-icon ${className}` : 'vm-icon'}
+      src={iconSource(ICONS[name], color, strokeWidth)}
+      style={{ width: px, height: px }}
+      mode='aspectFit'
+    />
+  )
+}
+
+export default memo(Icon)
