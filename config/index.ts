@@ -25,8 +25,6 @@ const CLIENT_KEYS = [
   'SHARE_APPID',
   'SHARE_WEBURL',
   'RIGHTS_NOTICE',
-  'FALLBACK_LAT',
-  'FALLBACK_LNG',
 ].map((k) => `VELMORA_${k}`)
 const clientEnv = Object.fromEntries(CLIENT_KEYS.filter((k) => env[k] !== undefined).map((k) => [k, env[k]]))
 
@@ -36,7 +34,8 @@ export default defineConfig<'webpack5'>(() => ({
   designWidth: 750,
   deviceRatio: { 640: 2.34 / 2, 750: 1, 375: 2, 828: 1.81 / 2 },
   sourceRoot: 'src',
-  outputRoot: `dist/${target}`,
+  // VELMORA_OUT_DIR builds elsewhere (a second web build beside the one being served).
+  outputRoot: process.env.VELMORA_OUT_DIR || `dist/${target}`,
   plugins: [],
   defineConstants: { __VELMORA_ENV__: JSON.stringify(clientEnv) },
   copy: { patterns: [], options: {} },

@@ -81,6 +81,17 @@ describe('server client answers', () => {
     await expect(app.server.post('index/goods', {})).resolves.toEqual(expected)
   })
 
+  it('keeps the message of a refused answer', async () => {
+    const { app, server } = testApp()
+    server.reply('index/edit_user', { code: 0, data: null, msg: '姓名不能超过100个字' }, 400)
+    await expect(app.server.post('index/edit_user', {})).resolves.toEqual({
+      ok: false,
+      reason: 'status',
+      status: 400,
+      msg: '姓名不能超过100个字',
+    })
+  })
+
   it.each([404, 500, 302])('resolves status %i to a failure', async (status) => {
     const { app, server } = testApp()
     server.reply('index/goods', { code: 1, data: [] }, status)

@@ -65,6 +65,8 @@ export interface Failure {
   ok: false
   reason: 'network' | 'timeout' | 'status'
   status?: number
+  /** The server's reason, when a refused answer (4xx) carries one in its envelope. */
+  msg?: string
 }
 export type Reply<D = unknown> = Answer<D> | Failure
 
@@ -123,7 +125,6 @@ export class ServerClient {
     }
     if (!res.ok) return { ok: false, reason: res.reason === 'timeout' ? 'timeout' : 'network' }
     const { statusCode } = res.value
-    if (statusCode < 200 || statusCode >= 300) return { ok: false, reason: 'status', status: statusCode }
     let body = res.value.data
     if (typeof body === 'string') {
       try {
@@ -133,6 +134,11 @@ export class ServerClient {
       }
     }
     const env = envelope(body)
+    if (statusCode < 200 || statusCode >= 300) {
+      const failure: Failure = { ok: false, reason: 'status', status: statusCode }
+      if (typeof env.msg === 'string' && env.msg !== '') failure.msg = env.msg
+      return failure
+    }
     return { ok: true, body, code: env.code, data: env.data as D, msg: env.msg }
   }
 
