@@ -11,20 +11,24 @@ const newest = (p) => {
   return readdirSync(p).reduce((m, name) => Math.max(m, newest(join(p, name))), st.mtimeMs)
 }
 
-export function buildH5IfNeeded() {
-  const index = join(root, 'dist/h5/index.html')
+function buildIfNeeded(marker, script, what) {
+  const built = join(root, marker)
   const sources = ['src', 'config', 'babel.config.js', 'package-lock.json']
     .map((p) => join(root, p))
     .filter(existsSync)
-  const stale = !existsSync(index) || sources.some((p) => newest(p) > statSync(index).mtimeMs)
+  const stale = !existsSync(built) || sources.some((p) => newest(p) > statSync(built).mtimeMs)
   if (!stale) return
-  console.log('Building the web app (dist/h5)…')
-  const r = spawnSync('npm', ['run', 'build:h5'], { cwd: root, stdio: 'inherit' })
+  console.log(`Building ${what}…`)
+  const r = spawnSync('npm', ['run', script], { cwd: root, stdio: 'inherit' })
   if (r.status !== 0) {
-    console.error('The web build failed.')
+    console.error(`The build of ${what} failed.`)
     process.exit(r.status ?? 1)
   }
 }
+
+export const buildH5IfNeeded = () => buildIfNeeded('dist/h5/index.html', 'build:h5', 'the web app (dist/h5)')
+export const buildWeappIfNeeded = () =>
+  buildIfNeeded('dist/weapp/app.json', 'build:weapp', 'the mini-program (dist/weapp)')
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname))
   buildH5IfNeeded()
