@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import multipart from '@fastify/multipart'
 import type Database from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
@@ -46,6 +48,33 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请上传图片文件',
 }
 
+const NOSNIFF = 'x-content-type-options'
+
+/** Refusals Node's HTTP reader makes itself, before any route sees the request. */
+const CONNECTION_ERRORS: Record<string, [status: number, msg: string]> = {
+  HPE_HEADER_OVERFLOW: [431, '请求头过大'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时'],
+}
+
+/** Answers a request Node could not read with the envelope, then drops the connection. */
+function refuseConnection(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, msg] = CONNECTION_ERRORS[err.code ?? ''] ?? [400, '请求无效']
+  // Once an answer has begun on this connection nothing more can be written into it.
+  const answer = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage
+  if (socket.writable && !answer?.headersSent) {
+    const body = JSON.stringify(fail(msg))
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+        body,
+    )
+  }
+  socket.destroy()
+}
+
 export function buildApp(options: BuildOptions = {}): FastifyInstance {
   const settings: Settings = { ...loadSettings({}), ...options.settings }
   if (options.dbPath !== undefined) settings.dbPath = options.dbPath
@@ -53,18 +82,37 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   const repos = createRepos(db)
   if (settings.kStatus !== null) repos.switches.set('k_status', settings.kStatus)
 
+  const requestTimeout = settings.requestTimeoutMs
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 2 * 1024 * 1024,
+    // A client that stops sending half-way must not hold its connection (and the body read so
+    // far) forever: the whole request within the time-out, an idle connection a little longer.
+    requestTimeout,
+    connectionTimeout: 2 * requestTimeout,
+    keepAliveTimeout: 10_000,
+    // Node checks for late requests on an interval (30 s by default), so a short time-out needs a
+    // shorter one; the headers alone may not take longer than the whole request.
+    http: {
+      headersTimeout: Math.min(60_000, requestTimeout),
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(requestTimeout / 4))),
+    },
+    clientErrorHandler: refuseConnection,
     // Errors raised before routing (a badly encoded address) get the envelope too.
     frameworkErrors: (_err, _req, reply) => {
-      void (reply as FastifyReply).status(400).send(fail('请求地址无效'))
+      // No hook runs for these, so the header the onSend hook adds is set here.
+      void (reply as FastifyReply).status(400).header(NOSNIFF, 'nosniff').send(fail('请求地址无效'))
     },
   })
   const ctx: AppContext = { db, settings, repos, paymentSettlers: new Map() }
   app.decorate('velmora', ctx)
   app.addHook('onClose', async () => {
     db.close()
+  })
+  // Every answer is taken as the type it declares: an upload is never read as a page or a script.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header(NOSNIFF, 'nosniff')
+    return payload
   })
 
   // Bodies are read raw and turned into fields by each call (the client mixes form, JSON,

@@ -11,6 +11,10 @@ export interface Settings {
   uploadDir: string
   /** Largest accepted upload, bytes. */
   uploadLimit: number
+  /** Uploads one client address may make per minute; 0 = no limit. */
+  uploadRate: number
+  /** How long a client may take to send a whole request (headers and body), ms. */
+  requestTimeoutMs: number
   /** Content switch forced at start; null keeps the stored value. */
   kStatus: number | null
   /** How long a WeChat sign-in code may be exchanged. */
@@ -45,6 +49,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     h5Dir: dir(env.VELMORA_H5_DIR, 'dist/h5'),
     uploadDir: dir(env.VELMORA_UPLOAD_DIR, '.data/uploads'),
     uploadLimit: int(env.VELMORA_UPLOAD_LIMIT, 5 * MB, 'VELMORA_UPLOAD_LIMIT'),
+    uploadRate: int(env.VELMORA_UPLOAD_RATE, 60, 'VELMORA_UPLOAD_RATE'),
+    requestTimeoutMs: 30_000,
     kStatus: kStatus === undefined || kStatus.trim() === '' ? null : int(kStatus, 1, 'VELMORA_K_STATUS'),
     codeTtlMs: 5 * 60 * 1000,
     sessionTtlMs: 30 * 24 * 60 * 60 * 1000,

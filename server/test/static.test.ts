@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { envelope, PNG_SIGNATURE, post, startServer, type TestServer } from './fixture'
 
@@ -36,6 +37,15 @@ describe('generated pictures and sound', () => {
     expect(wav.readUInt32LE(4)).toBe(wav.length - 8)
   })
 
+  test('/favicon.ico is a small cached icon', async () => {
+    const res = await get('/favicon.ico')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.headers['cache-control']).toMatch(/max-age=\d+/)
+    const meta = await sharp(res.rawPayload).metadata()
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', 64, 64])
+  })
+
   test.each(['/tmp/static/nothing.png', '/tmp/static/avatar-99.png', '/tmp/uploads/demo/goods-0.png'])(
     '%s names no picture: 404',
     async (url) => {
@@ -64,6 +74,19 @@ describe('the H5 build', () => {
     } finally {
       await bare.close()
     }
+  })
+})
+
+describe('every answer is taken as the type it declares', () => {
+  test.each([
+    ['a generated picture', () => get('/tmp/static/logos.png')],
+    ['the H5 build', () => get('/')],
+    ['a script of the build', () => get('/js/app.js')],
+    ['a call', () => post(server.app, 'index/k_status')],
+    ['an unknown page', () => get('/no/such/page')],
+    ['a badly encoded address', () => get('/%E0%A4%A')],
+  ])('%s: nosniff', async (_, answer) => {
+    expect((await answer()).headers['x-content-type-options']).toBe('nosniff')
   })
 })
 

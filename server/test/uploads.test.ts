@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import {
   envelope,
@@ -14,29 +16,50 @@ const LIMIT = 100 * 1024
 
 let server: TestServer
 beforeAll(() => {
-  server = startServer({ uploadLimit: LIMIT })
+  // No rate limit here: the limit has its own server below.
+  server = startServer({ uploadLimit: LIMIT, uploadRate: 0 })
 })
 afterAll(() => server.close())
 
-const upload = (parts: Part[]) =>
-  server.app.inject({ method: 'POST', url: '/index.php/v1/index/mchimg', ...multipart(parts) })
-const storedFiles = () =>
-  (fs.readdirSync(server.uploadDir, { recursive: true }) as string[]).filter((f) => f.includes('.')).sort()
+const URL = '/index.php/v1/index/mchimg'
+const uploadTo = (target: TestServer, parts: Part[], remoteAddress?: string) =>
+  target.app.inject({ method: 'POST', url: URL, remoteAddress, ...multipart(parts) })
+const upload = (parts: Part[]) => uploadTo(server, parts)
+const storedFiles = (target = server) =>
+  (fs.readdirSync(target.uploadDir, { recursive: true }) as string[]).filter((f) => f.includes('.')).sort()
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0])
-const GIF = Buffer.from('GIF89a', 'latin1')
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 ')])
+/** A real picture of the given format, as a phone or the screen's picker would send it. */
+const picture = (format: 'png' | 'jpeg' | 'gif' | 'webp', width = 24, height = 16) =>
+  sharp({ create: { width, height, channels: 3, background: { r: 40, g: 120, b: 220 } } })
+    .toFormat(format)
+    .toBuffer()
+
+const PNG = await picture('png')
+const JPEG = await picture('jpeg')
+const GIF = await picture('gif')
+const WEBP = await picture('webp')
+// Noise compresses badly, so half the file cuts through the pixel data, past a valid header.
+const NOISY_PNG = await sharp(randomBytes(200 * 200 * 3), { raw: { width: 200, height: 200, channels: 3 } })
+  .png()
+  .toBuffer()
+
+const file = (data: Buffer | string, filename = 'a.png'): Part => ({
+  name: 'file',
+  filename,
+  type: 'image/png',
+  data,
+})
 
 describe('index/mchimg stores a picture', () => {
   test.each([
-    ['a PNG', pictureBytes(PNG_SIGNATURE), 'photo.png', 'png', 'image/png'],
-    ['a JPEG named .png', pictureBytes(JPEG), 'photo.png', 'jpg', 'image/jpeg'],
-    ['a GIF with no name', pictureBytes(GIF), 'blob', 'gif', 'image/gif'],
-    ['a WebP', pictureBytes(WEBP), 'photo.webp', 'webp', 'image/webp'],
+    ['a PNG', PNG, 'photo.png', 'png', 'image/png'],
+    ['a JPEG named .png', JPEG, 'photo.png', 'jpg', 'image/jpeg'],
+    ['a GIF with no name', GIF, 'blob', 'gif', 'image/gif'],
+    ['a WebP', WEBP, 'photo.webp', 'webp', 'image/webp'],
   ])(
-    '%s: answers its path as plain text and serves the same bytes',
+    '%s: answers its path as plain text and serves the same bytes, never sniffed',
     async (_, bytes, filename, ext, mime) => {
-      const res = await upload([{ name: 'file', filename, type: 'image/png', data: bytes }])
+      const res = await upload([file(bytes, filename)])
       expect(res.statusCode).toBe(200)
       expect(res.headers['content-type']).toMatch(/^text\/plain/)
       expect(res.body).toMatch(new RegExp(`^/tmp/uploads/\\d{8}/[0-9a-f]{32}\\.${ext}$`))
@@ -44,14 +67,14 @@ describe('index/mchimg stores a picture', () => {
       const served = await server.app.inject({ method: 'GET', url: res.body })
       expect(served.statusCode).toBe(200)
       expect(served.headers['content-type']).toBe(mime)
+      expect(served.headers['x-content-type-options']).toBe('nosniff')
       expect(served.rawPayload.equals(bytes)).toBe(true)
     },
   )
 
   test('the same picture twice gets two names', async () => {
-    const part = { name: 'file', filename: 'a.png', data: pictureBytes(PNG_SIGNATURE) }
-    const first = await upload([part])
-    const second = await upload([part])
+    const first = await upload([file(PNG)])
+    const second = await upload([file(PNG)])
     expect(first.body).not.toBe(second.body)
   })
 
@@ -62,26 +85,34 @@ describe('index/mchimg stores a picture', () => {
 })
 
 describe('index/mchimg refuses', () => {
-  const file = (data: Buffer | string, filename = 'a.png'): Part => ({
-    name: 'file',
-    filename,
-    type: 'image/png',
-    data,
-  })
   const cut = multipart([file(pictureBytes(PNG_SIGNATURE, 4096))])
+  const NOT_A_PICTURE = '只支持PNG、JPEG、GIF、WebP格式的图片'
 
   const cases: [label: string, send: () => ReturnType<typeof upload>, status: number, msg: string][] = [
-    [
-      'text renamed .png',
-      () => upload([file('hello, this is not a picture')]),
-      415,
-      '只支持PNG、JPEG、GIF、WebP格式的图片',
-    ],
+    ['text renamed .png', () => upload([file('hello, this is not a picture')]), 415, NOT_A_PICTURE],
     [
       'an SVG',
       () => upload([file('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')]),
       415,
-      '只支持PNG、JPEG、GIF、WebP格式的图片',
+      NOT_A_PICTURE,
+    ],
+    [
+      'a PNG signature followed by a page',
+      () => upload([file(Buffer.concat([PNG_SIGNATURE, Buffer.from('<html><script>alert(1)</script>')]))]),
+      415,
+      NOT_A_PICTURE,
+    ],
+    [
+      'a PNG cut off in its pixels',
+      () => upload([file(NOISY_PNG.subarray(0, Math.floor(NOISY_PNG.length / 2)))]),
+      415,
+      NOT_A_PICTURE,
+    ],
+    [
+      'a picture 9000 pixels high',
+      async () => upload([file(await picture('png', 1, 9000))]),
+      413,
+      '图片尺寸不能超过8000像素',
     ],
     [
       'a picture over the size limit',
@@ -91,24 +122,14 @@ describe('index/mchimg refuses', () => {
     ],
     ['an empty file', () => upload([file(Buffer.alloc(0))]), 400, '请选择图片'],
     ['no file, only a field', () => upload([{ name: 'file', data: 'abc' }]), 400, '请选择图片'],
-    [
-      'the file in another part',
-      () => upload([{ ...file(pictureBytes(PNG_SIGNATURE)), name: 'image' }]),
-      400,
-      '请选择图片',
-    ],
-    [
-      'two files',
-      () => upload([file(pictureBytes(PNG_SIGNATURE)), file(pictureBytes(PNG_SIGNATURE))]),
-      413,
-      '一次只能上传一个文件',
-    ],
+    ['the file in another part', () => upload([{ ...file(PNG), name: 'image' }]), 400, '请选择图片'],
+    ['two files', () => upload([file(PNG), file(PNG)]), 413, '一次只能上传一个文件'],
     [
       'a form body',
       () =>
         server.app.inject({
           method: 'POST',
-          url: '/index.php/v1/index/mchimg',
+          url: URL,
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
           payload: 'file=abc',
         }),
@@ -120,7 +141,7 @@ describe('index/mchimg refuses', () => {
       () =>
         server.app.inject({
           method: 'POST',
-          url: '/index.php/v1/index/mchimg',
+          url: URL,
           headers: cut.headers,
           payload: cut.payload.subarray(0, 200),
         }),
@@ -132,7 +153,7 @@ describe('index/mchimg refuses', () => {
       () =>
         server.app.inject({
           method: 'POST',
-          url: '/index.php/v1/index/mchimg',
+          url: URL,
           headers: { 'content-type': 'multipart/form-data' },
           payload: cut.payload,
         }),
@@ -147,5 +168,31 @@ describe('index/mchimg refuses', () => {
     expect(res.statusCode).toBe(status)
     expect(envelope(res)).toEqual({ code: 0, data: null, msg })
     expect(storedFiles()).toEqual(before)
+  })
+})
+
+describe('uploads per client address', () => {
+  let limited: TestServer
+  beforeAll(() => {
+    limited = startServer({ uploadRate: 2 })
+  })
+  afterAll(() => limited.close())
+
+  test('past the limit an address is refused with the envelope, other addresses and calls go on', async () => {
+    for (let i = 0; i < 2; i++)
+      expect((await uploadTo(limited, [file(PNG)], '10.0.0.1')).statusCode).toBe(200)
+    const refused = await uploadTo(limited, [file(PNG)], '10.0.0.1')
+    expect(refused.statusCode).toBe(429)
+    expect(envelope(refused)).toEqual({ code: 0, data: null, msg: '上传过于频繁，请稍后再试' })
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
+    expect(storedFiles(limited)).toHaveLength(2)
+
+    expect((await uploadTo(limited, [file(PNG)], '10.0.0.2')).statusCode).toBe(200)
+    const other = await limited.app.inject({
+      method: 'POST',
+      url: '/index.php/v1/index/k_status',
+      remoteAddress: '10.0.0.1',
+    })
+    expect(other.statusCode).toBe(200)
   })
 })

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { faviconPng } from '../media/favicon'
 import { generatedPicture } from '../media/pictures'
 import { chimeWav } from '../media/sound'
 
@@ -112,6 +113,11 @@ export function staticRoutes(app: FastifyInstance): void {
     }
     return reply.callNotFound()
   })
+
+  // Browsers ask for it on every load of the web app; a PNG under this name is accepted.
+  app.get('/favicon.ico', async (_req, reply) =>
+    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(faviconPng()),
+  )
 
   const h5 = async (urlPath: string, reply: FastifyReply) => {
     const root = app.velmora.settings.h5Dir
