@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { fenOf, refundFen, yuanOf } from '../src/routes/aftersales'
+import { fenOf, yuanOf } from '../src/orders/money'
+import { refundFen } from '../src/routes/aftersales'
 import { envelope, type Session, signIn, startServer, type TestServer } from './fixture'
 
 let server: TestServer

@@ -9,7 +9,8 @@ export type Json = Record<string, unknown>
 
 export interface Answer {
   status: number
-  code: number
+  /** a status, except on index/getgwcid_zs, where it carries the freight as a yuan text */
+  code: number | string
   data: unknown
   msg: string
 }
@@ -61,6 +62,9 @@ export interface Loaded {
   prescription: boolean
 }
 
+/** 100 × a yuan amount (a text or a number), as the screen reads freight, points and coupon values. */
+export const fenOfYuan = (yuan: unknown): number => Number((Number(yuan) * 100).toFixed(6))
+
 /** The cart entry's loading sequence (status 2), with its amounts. */
 export async function loadCart(app: FastifyInstance, who: Session, ids: number[]): Promise<Loaded> {
   const cfj = (await api(app, 'index/cfje', {}, who)).data as string
@@ -69,11 +73,11 @@ export async function loadCart(app: FastifyInstance, who: Session, ids: number[]
     goods: { price: number; cf: number }
   }>
   const g = lines.reduce((sum, l) => sum + Math.trunc(l.num) * Math.trunc(l.goods.price), 0)
-  const psf = (await api(app, 'index/psf', { status: 2 }, who)).data as number
-  let total = g + 100 * psf
+  const psf = (await api(app, 'index/psf', { status: 2 }, who)).data
+  let total = g + fenOfYuan(psf)
   const jfdk = (await api(app, 'index/jf_bl', { total: g }, who)).data as Loaded['jfdk']
   const zs = await api(app, 'index/getgwcid_zs', { id: ids }, who)
-  total += 100 * zs.code
+  total += fenOfYuan(zs.code)
   const groups = zs.data as Group[]
   const coupons = (await api(app, 'index/yhqlb', { goods: groups }, who, 'json')).data as Loaded['coupons']
   return { total, groups, jfdk, coupons, cfj, prescription: lines.some((l) => l.goods.cf === 1) }
@@ -96,8 +100,8 @@ export async function loadProduct(app: FastifyInstance, who: Session, p: Product
     goods: { cf: number }
   }>
   const g = lines.reduce((sum, l) => sum + l.num * Math.round(p.price), 0)
-  const psf = (await api(app, 'index/psf', { status: 1, goodsid: p.id }, who)).data as number
-  const total = g + 100 * psf
+  const psf = (await api(app, 'index/psf', { status: 1, goodsid: p.id }, who)).data
+  const total = g + fenOfYuan(psf)
   const jfdk = (await api(app, 'index/jf_bl', { total: g }, who)).data as Loaded['jfdk']
   const groups = (await api(app, 'index/goodz_zs', query, who)).data as Group[]
   const coupons = (await api(app, 'index/yhqlb', { goods: groups }, who, 'json')).data as Loaded['coupons']
@@ -115,14 +119,14 @@ export interface Choices {
 /** The total after the points box, the coupon picker and a passed review, as the screen computes it. */
 export function payable(l: Loaded, c: Choices = {}): number {
   let total = l.total
-  if (c.points) total -= 100 * Number(l.jfdk.price)
+  if (c.points) total -= fenOfYuan(l.jfdk.price)
   const picked = l.coupons.find((k) => k.id === (c.coupon ?? 0))
   if (c.coupon !== undefined) {
     if (!picked) throw new Error(`coupon ${c.coupon} not offered`)
     // From entry 0 (worth nothing) to the picked one.
-    total = Math.trunc(total) - Math.trunc(100 * Number(picked.jian))
+    total = Math.trunc(total) - Math.trunc(fenOfYuan(picked.jian))
   }
-  if (c.reviewed) total += 100 * Number(l.cfj)
+  if (c.reviewed) total += fenOfYuan(l.cfj)
   return total
 }
 

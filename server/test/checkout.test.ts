@@ -280,7 +280,7 @@ describe('checkout calls', () => {
     )
 
     const zs = await api(app(), 'index/getgwcid_zs', { id: [masks, apples] }, buyer)
-    expect(zs.code).toBe(8)
+    expect(zs.code).toBe('8.00')
     const groups = zs.data as Group[]
     expect(
       groups.map((g) => [g.mch.name, g.z, g.goods.map((l) => [l.goodsid, l.g_index, l.num, l.goods_price])]),
@@ -289,7 +289,7 @@ describe('checkout calls', () => {
       ['鲜果时光', 4990, [[cat.goods(APPLES), 1, 1, 4990]]],
     ])
     expect(groups[0]?.mch).toEqual({ id: expect.any(Number), url: expect.any(String), name: '百草堂大药房' })
-    expect((await api(app(), 'index/psf', { status: 2 }, buyer)).data).toBe(0)
+    expect((await api(app(), 'index/psf', { status: 2 }, buyer)).data).toBe('0.00')
   })
 
   test('single-product entry: the server price, the group price when the screen holds it', async () => {
@@ -305,8 +305,10 @@ describe('checkout calls', () => {
     // A price matching neither is charged at the normal price.
     const odd = await api(app(), 'index/goodz', { ...normal, goods_price: 1 }, buyer)
     expect(odd.data).toMatchObject([{ goods: { price: 6800 } }])
-    expect((await api(app(), 'index/psf', { status: 1, goodsid: cat.goods(VITAMINS) }, buyer)).data).toBe(5)
-    expect((await api(app(), 'index/psf', { status: 1, goodsid: cat.goods(RICE) }, buyer)).data).toBe(0)
+    expect((await api(app(), 'index/psf', { status: 1, goodsid: cat.goods(VITAMINS) }, buyer)).data).toBe(
+      '5.00',
+    )
+    expect((await api(app(), 'index/psf', { status: 1, goodsid: cat.goods(RICE) }, buyer)).data).toBe('0.00')
     expect((await api(app(), 'index/cfje', {}, buyer)).data).toBe('5.00')
   })
 
@@ -374,7 +376,7 @@ describe('checkout calls', () => {
         ['鲜果满30减3 3.00'],
       ],
     ])('%s', async (_, lines, names) => {
-      expect(await offered(lines)).toEqual(['不使用优惠券 0', ...names])
+      expect(await offered(lines)).toEqual(['不使用优惠券 0.00', ...names])
     })
 
     test('a used claim and an expired coupon are not offered; signed out gets entry 0 only', async () => {
@@ -390,7 +392,7 @@ describe('checkout calls', () => {
       const mine = await api(app(), 'index/yhqlb', { goods }, buyer, 'json')
       expect((mine.data as { name: string }[]).map((c) => c.name)).toEqual(['不使用优惠券', '满50减5'])
       const out = await api(app(), 'index/yhqlb', { goods }, null, 'json')
-      expect(out.data).toEqual([{ id: 0, name: '不使用优惠券', jian: 0 }])
+      expect(out.data).toEqual([{ id: 0, name: '不使用优惠券', jian: '0.00' }])
     })
   })
 

@@ -157,8 +157,23 @@ describe('index/fl_mch_list', () => {
     expect((envelope(res).data as Card[]).map((s) => s.name)).toEqual(['康源医药有限公司'])
   })
 
-  test('an empty position reads as none', async () => {
-    expect(await names({ dw: '保定市', lat: '', lng: '' })).toEqual(BAODING)
+  // No position: the city's shops by id, and no card claims a distance.
+  test.each<[string, Body]>([
+    ['the unset position 0, 0', { lat: 0, lng: 0 }],
+    ['0, 0 as texts', { lat: '0.000000', lng: '0' }],
+    ['an empty position', { lat: '', lng: '' }],
+    ['a latitude only', { lat: '38.87', lng: '' }],
+    ['a longitude only', { lat: '', lng: '115.46' }],
+  ])('no position (%s): the city in id order', async (_, position) => {
+    const list = await shops({ dw: '保定市', ...position })
+    expect(list.map((s) => s.name)).toEqual(BAODING)
+    for (const card of list)
+      expect(Object.keys(card).sort()).toEqual(['content', 'goods', 'id', 'lx', 'name', 'url'])
+  })
+
+  test('no position fields at all: the city in id order', async () => {
+    const res = await post(app(), 'index/fl_mch_list', { fl: -1, dw: '保定市' })
+    expect((envelope(res).data as Card[]).map((s) => s.name)).toEqual(BAODING)
   })
 
   test.each([

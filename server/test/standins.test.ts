@@ -41,6 +41,7 @@ describe('index/fun_location', () => {
     ['a far-away point', { lat: 23.13, lng: 113.26 }, 'none', { city: '邯郸市', province: '河北省' }],
     ['the unset position 0, 0', { lat: 0, lng: 0 }, 'none', BAODING],
     ['no position', {}, 'none', BAODING],
+    ['a latitude only', { lat: '38.04', lng: '' }, 'form', BAODING],
     ['a latitude out of range', { lat: 100, lng: 115 }, 'none', BAODING],
     ['coordinates that are not numbers', { lat: 'abc', lng: 'def' }, 'form', BAODING],
   ]

@@ -1,7 +1,7 @@
 // The order life cycle shared by the checkout and the order calls.
 //
 // Read-only helpers other modules may use:
-//   fenOf, yuanOf, yuanNumber, share      money in whole fen (money.ts)
+//   fenOf, yuanOf, yuanText, withYuanPrice, share   money in whole fen, answered as yuan texts (money.ts)
 //   PLATFORM, PLATFORM_SHOP, the rule constants, Refused (rules.ts)
 //   cartLines, productLine, groupByShop, freightOf, goodsAmountOf, shopFreight, stockOf,
 //   goodsForSale                          lines priced from the catalogue, by shop (lines.ts)
@@ -27,7 +27,7 @@ export {
   shopFreight,
   stockOf,
 } from './lines'
-export { fenOf, share, yuanNumber, yuanOf } from './money'
+export { fenOf, share, withYuanPrice, yuanOf, yuanText } from './money'
 export { chosenCoupon, fits, type PointsOffer, pointsOffer, type UsableCoupon, usableCoupons } from './offers'
 export {
   cancelPendingPayments,

@@ -1,12 +1,13 @@
 // Money on the server is whole fen. Yuan amounts arrive and are stored as decimal texts
-// ("19.90"); they are read digit by digit, never through a floating-point product.
+// ("19.90"); they are read digit by digit, never through a floating-point product. Every
+// amount an answer carries in yuan is a text with two decimals (yuanOf, yuanText).
 
-const YUAN_TEXT = /^(-?)(\d{1,12})(?:\.(\d{0,2}))?$/
+const YUAN_TEXT = /^([-+]?)(\d{1,12})(?:\.(\d{0,2}))?$/
 
 /**
  * The whole fen of a yuan amount: a text with at most two decimals ("19.90" → 1990, "5" →
- * 500, "-3.5" → -350) or a number (rounded to the nearest fen, so 19.9 → 1990). Null when it
- * is not an amount (empty, more decimals, not a number).
+ * 500, "-3.5" → -350, a statement's "+18.50" → 1850) or a number (rounded to the nearest fen,
+ * so 19.9 → 1990). Null when it is not an amount (empty, more decimals, not a number).
  */
 export function fenOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.round(value * 100) : null
@@ -24,8 +25,18 @@ export function yuanOf(fen: number): string {
   return `${fen < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
-/** Yuan as a plain number (850 → 8.5), for the fields the screens multiply by 100 themselves. */
-export const yuanNumber = (fen: number): number => fen / 100
+/**
+ * A yuan amount as answers carry it, whatever form it was stored in: "19.9" → "19.90", "28" →
+ * "28.00", 5 → "5.00". A value that is no amount (a group price left unset, '') answers ''.
+ */
+export function yuanText(value: unknown): string {
+  const fen = fenOf(value)
+  return fen === null ? '' : yuanOf(fen)
+}
+
+/** Goods rows with their `price` answered as a yuan text. */
+export const withYuanPrice = <T extends { price: unknown }>(rows: T[]): Array<T & { price: string }> =>
+  rows.map((r) => ({ ...r, price: yuanText(r.price) }))
 
 /**
  * Shares a whole amount over whole weights by largest remainder, so the shares add up to the

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { call } from '../http/call'
 import { fail, ok } from '../http/envelope'
 import { identity } from '../http/identity'
-import { fenOf, yuanOf } from '../orders/money'
+import { fenOf, yuanOf, yuanText } from '../orders/money'
 
 // The account hub's counters and the signed-in merchant's own shop record. Everything is
 // the caller's own: a signed-out caller gets zeros, never anyone else's figures.
@@ -117,6 +117,6 @@ export function accountRoutes(app: FastifyInstance): void {
     const user = identity(req, fields)?.user
     if (!user) return fail('请先登录')
     const shop = q.shop.get(user.id, user.mch_id)
-    return shop ? ok(shop) : fail('暂无店铺')
+    return shop ? ok({ ...shop, psf: yuanText(shop.psf), price: yuanText(shop.price) }) : fail('暂无店铺')
   })
 }

@@ -7,6 +7,7 @@ import { call, origin } from '../http/call'
 import { badInput, fail, ok } from '../http/envelope'
 import { type Fields, int, list, optionalInt, text } from '../http/fields'
 import { identity } from '../http/identity'
+import { fenOf, yuanOf, yuanText } from '../orders/money'
 
 // After-sales: evaluating a bought line, the product's evaluations, refund and return
 // requests of a line, the buyer's list of them, and the return's shipping details.
@@ -78,19 +79,9 @@ interface RequestRow {
   kdd: string | null
 }
 
-/** Yuan text to whole fen ("19.90" → 1990); the stored texts have at most two decimals. */
-export const fenOf = (yuan: string): number => Math.round(Number(yuan) * 100)
-
-/** Whole fen to yuan text with two decimals (1850 → "18.50"). */
-export function yuanOf(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(fen)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
 /** What a refund of the line gives back: its goods amount less the points that paid for it, never below 0. */
 export function refundFen(line: Pick<LineRow, 'price' | 'num' | 'dk_price'>): number {
-  return Math.max(0, fenOf(line.price) * line.num - fenOf(line.dk_price))
+  return Math.max(0, (fenOf(line.price) ?? 0) * line.num - (fenOf(line.dk_price) ?? 0))
 }
 
 /**
@@ -187,8 +178,8 @@ const lineRecord = (l: LineRow) => ({
   goods_name: l.goods_name,
   num: l.num,
   guige: l.guige,
-  price: l.price,
-  dk_price: l.dk_price,
+  price: yuanText(l.price),
+  dk_price: yuanText(l.dk_price),
 })
 
 const requestRecord = (r: RequestRow) => ({
@@ -198,9 +189,9 @@ const requestRecord = (r: RequestRow) => ({
   goods_url: r.goods_url,
   goods_name: r.goods_name,
   guige: r.guige,
-  price: r.price,
+  price: yuanText(r.price),
   num: r.num,
-  dk_price: r.dk_price,
+  dk_price: yuanText(r.dk_price),
 })
 
 export function afterSalesRoutes(app: FastifyInstance): void {

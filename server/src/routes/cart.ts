@@ -5,6 +5,7 @@ import { call } from '../http/call'
 import { badInput, fail, ok } from '../http/envelope'
 import { type Fields, int } from '../http/fields'
 import { identity } from '../http/identity'
+import { yuanText } from '../orders/money'
 
 // The cart screen: the caller's lines grouped by shop, quantity changes and deletion.
 // Lines are added by index/gwc (product details).
@@ -73,7 +74,7 @@ export function groupLines(rows: LineRow[]): Group[] {
       group = { marketid: line.marketid, marketname: name, shopSelected: 0, cart: [] }
       groups.set(line.marketid, group)
     }
-    group.cart.push({ ...line, goodsSelected: 0 })
+    group.cart.push({ ...line, price: yuanText(line.price), goodsSelected: 0 })
   }
   return [...groups.values()]
 }

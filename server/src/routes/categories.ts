@@ -4,6 +4,7 @@ import { LISTED } from '../catalog'
 import { call } from '../http/call'
 import { badInput, ok } from '../http/envelope'
 import { type Fields, int, optionalInt, text } from '../http/fields'
+import { yuanText } from '../orders/money'
 
 const NAME_MAX = 100
 const CITY_MAX = 50
@@ -67,6 +68,9 @@ function statements(db: Database.Database) {
 
 const city = (fields: Fields) => text(fields, 'dw', CITY_MAX)
 
+const listed = (rows: GoodsRow[]) =>
+  rows.map((g) => ({ ...g, price: yuanText(g.price), y_price: yuanText(g.y_price) }))
+
 export function categoryRoutes(app: FastifyInstance): void {
   const q = statements(app.velmora.db)
 
@@ -78,20 +82,22 @@ export function categoryRoutes(app: FastifyInstance): void {
   call(app, 'index/getclassb', ({ fields }) => ok(q.sub.all({ sid: int(fields, 'sid') })))
 
   call(app, 'index/fl_goods_list', ({ fields }) =>
-    ok(q.goodsOf.all({ fl: int(fields, 'fl'), dw: city(fields) })),
+    ok(listed(q.goodsOf.all({ fl: int(fields, 'fl'), dw: city(fields) }))),
   )
 
   // The same list, keyed by the subcategory the caller names as classb_id (fl when it is left out).
   call(app, 'index/getgoods', ({ fields }) => {
     const fl = optionalInt(fields, 'classb_id') ?? optionalInt(fields, 'fl')
     if (fl === undefined) throw badInput('缺少参数classb_id')
-    return ok(q.goodsOf.all({ fl, dw: city(fields) }))
+    return ok(listed(q.goodsOf.all({ fl, dw: city(fields) })))
   })
 
   call(app, 'index/ss', ({ fields }) => {
     const name = text(fields, 'name', NAME_MAX)
     const m = optionalInt(fields, 'm') ?? 0
     const rows = m === 0 ? q.searchAll.all({ name, dw: city(fields) }) : q.searchShop.all({ name, m })
-    return ok(rows.map(({ id, url, name, price, mch_id }) => ({ id, url, name, price, mch_id })))
+    return ok(
+      rows.map(({ id, url, name, price, mch_id }) => ({ id, url, name, price: yuanText(price), mch_id })),
+    )
   })
 }

@@ -26,7 +26,6 @@ import {
   stockOf,
   usableCoupons,
   wechatPayParameters,
-  yuanNumber,
   yuanOf,
 } from '../orders'
 
@@ -37,7 +36,7 @@ import {
 const SIGN_IN = '请先登录'
 /** ptid of a purchase outside any group. */
 const NO_GROUP = -99
-const NO_COUPON = { id: 0, name: '不使用优惠券', jian: 0 }
+const NO_COUPON = { id: 0, name: '不使用优惠券', jian: yuanOf(0) }
 const MAX_MESSAGE = 200
 
 /** A list of ids: a JSON array, one comma-joined text, or the JSON text of an array. */
@@ -61,7 +60,7 @@ function idList(fields: Fields, name: string): number[] {
 }
 
 /** Runs `fn`; a refusal becomes its envelope (with `code` and `data` as the call needs). */
-function refusing(fn: () => Envelope, data: unknown = null, code = 0): Envelope {
+function refusing(fn: () => Envelope | Raw, data: unknown = null, code = 0): Envelope | Raw {
   try {
     return fn()
   } catch (e) {
@@ -70,6 +69,8 @@ function refusing(fn: () => Envelope, data: unknown = null, code = 0): Envelope 
   }
 }
 
+// The order-line records are the one place amounts travel in fen (goods.price, goods_price,
+// z), as whole numbers: the checkout screen adds them up itself. Everything else is yuan text.
 const flatLine = (l: PricedLine) => ({
   id: l.cartId,
   num: l.num,
@@ -163,15 +164,16 @@ export function checkoutRoutes(app: FastifyInstance): void {
     return refusing(() => ok(cartLines(db, user.id, ids).map(flatLine)), [])
   })
 
-  // `code` carries the freight of all the shops in yuan: the cart entry shows it, and
-  // index/psf answers 0 there so that it is counted once.
+  // `code` carries the freight of all the shops, a yuan text like every amount: the cart entry
+  // shows it, and index/psf answers "0.00" there so that it is counted once. The envelope type
+  // holds a numeric code, so this answer is written out as it goes.
   call(app, 'index/getgwcid_zs', ({ fields, req }) => {
     const ids = idList(fields, 'id')
     const user = identity(req, fields)?.user
     if (!user) return fail(SIGN_IN, [])
     return refusing(() => {
       const groups = groupByShop(db, cartLines(db, user.id, ids))
-      return ok(groups.map(groupRecord), '成功', yuanNumber(freightOf(groups)))
+      return new Raw({ code: yuanOf(freightOf(groups)), data: groups.map(groupRecord), msg: '成功' })
     }, [])
   })
 
@@ -183,10 +185,10 @@ export function checkoutRoutes(app: FastifyInstance): void {
 
   call(app, 'index/psf', ({ fields }) => {
     const status = int(fields, 'status')
-    if (status === 2) return ok(0)
+    if (status === 2) return ok(yuanOf(0))
     if (status !== 1) throw badInput('参数status无效')
     const id = int(fields, 'goodsid')
-    return refusing(() => ok(yuanNumber(shopFreight(db, goodsForSale(db, id).mch_id))), 0)
+    return refusing(() => ok(yuanOf(shopFreight(db, goodsForSale(db, id).mch_id))), yuanOf(0))
   })
 
   call(app, 'index/jf_bl', ({ fields, req }) => {

@@ -5,6 +5,7 @@ import { call } from '../http/call'
 import { badInput, fail, ok } from '../http/envelope'
 import { type Fields, int, list } from '../http/fields'
 import { identity } from '../http/identity'
+import { withYuanPrice } from '../orders/money'
 
 /** How many of a favourite shop's goods come with it as tiles. */
 const SHOP_TILES = 3
@@ -52,7 +53,7 @@ export function favouriteRoutes(app: FastifyInstance): void {
   // Signed out: nothing to show, not an error.
   call(app, 'index/shou', ({ fields, req }) => {
     const user = identity(req, fields)?.user
-    return ok(user ? q.goods.all(user.id) : [])
+    return ok(user ? withYuanPrice(q.goods.all(user.id)) : [])
   })
 
   call(app, 'index/shoud', ({ fields, req }) => {
@@ -64,7 +65,7 @@ export function favouriteRoutes(app: FastifyInstance): void {
         url,
         name,
         num,
-        goods: q.tiles.all(mch_id, SHOP_TILES),
+        goods: withYuanPrice(q.tiles.all(mch_id, SHOP_TILES)),
       })),
     )
   })

@@ -7,6 +7,7 @@ import { call, origin } from '../http/call'
 import { badInput, fail, ok } from '../http/envelope'
 import { int, text } from '../http/fields'
 import { identity } from '../http/identity'
+import { withYuanPrice, yuanText } from '../orders/money'
 
 // Product details: the product, its shop, open groups, evaluations, the favourite mark,
 // adding to the cart and finding the shop owner to chat with.
@@ -146,8 +147,8 @@ export function goodsRoutes(app: FastifyInstance): void {
     return ok({
       id: g.id,
       name: g.name,
-      price: g.price,
-      y_price: g.y_price,
+      price: yuanText(g.price),
+      y_price: yuanText(g.y_price),
       xiao: g.xiao,
       bz: g.bz,
       mch_id: g.mch_id,
@@ -157,8 +158,9 @@ export function goodsRoutes(app: FastifyInstance): void {
       url: g.url,
       urls: paths(g.urls),
       guige: specs.map((s) => s.guige),
-      g_price: specs.map((s) => s.g_price),
-      g_pt_price: specs.map((s) => s.g_pt_price),
+      g_price: specs.map((s) => yuanText(s.g_price)),
+      // '' where the specification has no group price
+      g_pt_price: specs.map((s) => yuanText(s.g_pt_price)),
       g_kc: specs.map((s) => s.g_kc),
       g_url: specs.map((s) => s.g_url || g.url),
       miao: g.miao,
@@ -180,8 +182,8 @@ export function goodsRoutes(app: FastifyInstance): void {
         address: '',
         content: '平台自营商品，统一采购、品质保障，会员专享优惠价。',
         fl: [],
-        goods: q.tiles.all(PLATFORM, SHOP_TILES),
-        godoss: q.platformGoods.all(),
+        goods: withYuanPrice(q.tiles.all(PLATFORM, SHOP_TILES)),
+        godoss: withYuanPrice(q.platformGoods.all()),
       })
     }
     const shop = q.shop.get(id)
@@ -197,7 +199,7 @@ export function goodsRoutes(app: FastifyInstance): void {
       lng: shop.lng,
       content: shop.content,
       fl: q.businessCategories.all(shop.id),
-      goods: q.tiles.all(shop.id, SHOP_TILES),
+      goods: withYuanPrice(q.tiles.all(shop.id, SHOP_TILES)),
     })
   })
 

@@ -6,6 +6,7 @@ import { call } from '../http/call'
 import { badInput, ok } from '../http/envelope'
 import { type Fields, optionalInt, optionalNumber, text } from '../http/fields'
 import { identity } from '../http/identity'
+import { withYuanPrice } from '../orders/money'
 
 // The home screen's calls, and the nearby-shop list that the medicine and shop-list screens
 // ask for too.
@@ -53,6 +54,11 @@ export interface ShopQuery {
   sub: number | null
   /** part of the shop's name or of a listed product's name */
   name: string
+  /** the caller's position; null when there is none */
+  at: Position | null
+}
+
+export interface Position {
   lat: number
   lng: number
 }
@@ -106,9 +112,10 @@ export function homeRepo(db: Database.Database) {
         name: q.name,
         pattern: containsPattern(q.name),
       })
-      // 0, 0 is the client's unset position: then the list keeps the id order.
-      if (q.lat !== 0 || q.lng !== 0) {
-        const km = new Map(rows.map((r) => [r.id, distanceKm(q.lat, q.lng, r.lat, r.lng)]))
+      // Without a position the list keeps the id order and claims no distance.
+      const at = q.at
+      if (at) {
+        const km = new Map(rows.map((r) => [r.id, distanceKm(at.lat, at.lng, r.lat, r.lng)]))
         rows.sort((a, b) => (km.get(a.id) ?? 0) - (km.get(b.id) ?? 0) || a.id - b.id)
       }
       return rows.map((r) => ({
@@ -117,20 +124,31 @@ export function homeRepo(db: Database.Database) {
         name: r.name,
         content: r.content,
         lx: r.lx,
-        goods: groupGoods.all(r.id),
+        goods: withYuanPrice(groupGoods.all(r.id)),
       }))
     },
     unreadFor: (userId: number) => unread.get(userId)?.n ?? 0,
   }
 }
 
-/** A position field: missing or empty reads as 0 (no position); anything else must be a coordinate. */
-function coordinate(fields: Fields, name: string, limit: number): number {
+/** A coordinate field: null when missing or empty; anything else must be a coordinate. */
+function coordinate(fields: Fields, name: string, limit: number): number | null {
   const v = fields[name]
-  if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) return 0
+  if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) return null
   const n = optionalNumber(fields, name)
   if (n === undefined || Math.abs(n) > limit) throw badInput(`参数${name}格式错误`)
   return n
+}
+
+/**
+ * The caller's position, or null when there is none: a coordinate missing or empty, or both
+ * 0, which is what the client sends while it knows no position.
+ */
+export function position(fields: Fields): Position | null {
+  const lat = coordinate(fields, 'lat', 90)
+  const lng = coordinate(fields, 'lng', 180)
+  if (lat === null || lng === null || (lat === 0 && lng === 0)) return null
+  return { lat, lng }
 }
 
 export function homeRoutes(app: FastifyInstance): void {
@@ -153,8 +171,7 @@ export function homeRoutes(app: FastifyInstance): void {
       top: null,
       sub: null,
       name: text(fields, 'name', 100),
-      lat: coordinate(fields, 'lat', 90),
-      lng: coordinate(fields, 'lng', 180),
+      at: position(fields),
     }
     if (fl !== -1 && fl !== undefined) {
       const parent = repo.parentOf(fl)

@@ -7,6 +7,7 @@ import { call } from '../http/call'
 import { badInput, fail, ok } from '../http/envelope'
 import { int, optionalInt } from '../http/fields'
 import { identity } from '../http/identity'
+import { yuanText } from '../orders/money'
 
 // The buyer's orders after checkout: the list and the details, confirming receipt, ordering
 // again and the order's evaluations; the shop owner reads its shop's orders and ships them.
@@ -172,9 +173,9 @@ function lineRecords(q: Statements, order: Pick<OrderRow, 'id' | 'pt_id'>, now: 
     goods_url: l.goods_url,
     goods_name: l.goods_name,
     guige: l.guige,
-    price: l.price,
+    price: yuanText(l.price),
     num: l.num,
-    dk_price: l.dk_price,
+    dk_price: yuanText(l.dk_price),
     pt_status: l.pt_status,
     pt: l.pt_status === 1 ? pt : null,
     tui: l.tui,
@@ -206,7 +207,7 @@ export function orderRoutes(app: FastifyInstance): void {
         mch_name: shopName(o),
         o_status: o.o_status,
         ps_status: o.ps_status,
-        total: o.total,
+        total: yuanText(o.total),
         intimes: minuteText(o.intime),
         goods: lineRecords(q, o, now),
       })),
@@ -231,14 +232,14 @@ export function orderRoutes(app: FastifyInstance): void {
       mch_name: shopName(o),
       mch_unionid: o.mch_id === PLATFORM ? '' : (o.owner_unionid ?? ''),
       goods: lineRecords(q, o, nowSeconds()),
-      z: o.z,
-      psf: o.psf,
-      dk_price: o.dk_price,
+      z: yuanText(o.z),
+      psf: yuanText(o.psf),
+      dk_price: yuanText(o.dk_price),
       yhqid: o.yhqid,
-      yhq_price: o.yhq_price,
-      cfj: o.cfj,
+      yhq_price: yuanText(o.yhq_price),
+      cfj: yuanText(o.cfj),
       cf: o.cf,
-      total: o.total,
+      total: yuanText(o.total),
       content: o.content,
       intimes: minuteText(o.intime),
       intime: o.intime,

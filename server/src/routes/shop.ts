@@ -6,6 +6,7 @@ import { call } from '../http/call'
 import { type Envelope, fail, ok } from '../http/envelope'
 import { int, optionalInt } from '../http/fields'
 import { identity } from '../http/identity'
+import { withYuanPrice, yuanText } from '../orders/money'
 
 /** The coupon list that stands for every shop (the coupon centre, the platform's storefront). */
 const ALL_SHOPS = -1
@@ -95,8 +96,8 @@ function statements(db: Database.Database) {
 
 const couponRecord = (r: CouponRow) => ({
   id: r.id,
-  jian: r.jian,
-  man: r.man,
+  jian: yuanText(r.jian),
+  man: yuanText(r.man),
   name: r.name,
   b_time: r.b_time,
   n_time: r.n_time,
@@ -180,11 +181,13 @@ export function shopRoutes(app: FastifyInstance): void {
 
   call(app, 'index/mch_goods', ({ fields }) =>
     ok(
-      q.shopGoods.all({
-        id: int(fields, 'id'),
-        mch: int(fields, 'mch'),
-        fl: optionalInt(fields, 'fl') ?? null,
-      }),
+      withYuanPrice(
+        q.shopGoods.all({
+          id: int(fields, 'id'),
+          mch: int(fields, 'mch'),
+          fl: optionalInt(fields, 'fl') ?? null,
+        }),
+      ),
     ),
   )
 }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { yuanText } from '../../orders/money'
 
 export interface UserRow {
   id: number
@@ -48,7 +49,8 @@ export function userRecord(row: UserRow, origin: string): UserRecord {
     sex: row.sex,
     sr: row.sr,
     dq: row.dq,
-    price: row.price,
+    /** the balance, yuan */
+    price: yuanText(row.price),
     jifen: row.jifen,
     mch_id: row.mch_id,
     urlid: row.urlid,
