@@ -27,11 +27,25 @@ export function fenText(fen: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
-/** Whole fen as yuan without trailing zeros: 1700 → "17", 1850 → "18.5", 1705 → "17.05". */
+/**
+ * Whole fen as yuan without trailing zeros: 1700 → "17", 1850 → "18.5", 1705 → "17.05". Kept for
+ * callers that need the short form; amounts on screen use fenText or yuanText.
+ */
 export function fenTextShort(fen: number): string {
   const sign = fen < 0 ? '-' : ''
   const abs = Math.abs(fen)
   const cents = abs % 100
   const fraction = cents === 0 ? '' : `.${String(cents).padStart(2, '0').replace(/0$/, '')}`
   return `${sign}${Math.floor(abs / 100)}${fraction}`
+}
+
+/**
+ * A yuan amount (number or decimal text) as shown after "¥": exactly two decimals, so 18.5 is
+ * "18.50", "17" is "17.00" and 19.899999 is "19.90". No amount at all (absent, empty text, not
+ * a number) is the empty text rather than a made-up "0.00".
+ */
+export function yuanText(yuan: unknown): string {
+  if (typeof yuan === 'number') return Number.isFinite(yuan) ? fenText(yuanToFen(yuan)) : ''
+  if (typeof yuan !== 'string' || yuan.trim() === '' || !Number.isFinite(Number(yuan))) return ''
+  return fenText(yuanToFen(yuan))
 }

@@ -1,4 +1,5 @@
 import { Image } from '@tarojs/components'
+import Taro from '@tarojs/taro'
 import { memo } from 'react'
 import { iconSource } from './icon.model'
 import { ICONS, type IconName } from './icons'
@@ -15,7 +16,8 @@ interface Props {
 
 /** One vector icon of the app's set. */
 function Icon({ name, size = 40, color = '#333333', strokeWidth, className }: Props) {
-  const px = `${size}px`
+  // Inline styles are not converted from design units like the style sheets are.
+  const px = Taro.pxTransform(size)
   return (
     <Image
       className={className ? `vm-icon ${className}` : 'vm-icon'}

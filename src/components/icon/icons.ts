@@ -12,6 +12,7 @@ import {
   ChevronUp,
   Circle,
   CircleCheck,
+  CircleX,
   ClipboardList,
   Clock,
   CreditCard,
@@ -44,6 +45,7 @@ import {
   ShieldCheck,
   ShoppingBag,
   ShoppingCart,
+  SquarePlay,
   Star,
   Store,
   Ticket,
@@ -107,8 +109,12 @@ export const ICONS = {
   user: User,
   users: Users,
   verified: BadgeCheck,
+  video: SquarePlay,
   wallet: Wallet,
   fast: Zap,
+  failed: CircleX,
+  // A lit star: the same outline, filled.
+  starFilled: Star.replace('fill="none"', 'fill="currentColor"'),
 } as const
 
 export type IconName = keyof typeof ICONS

@@ -47,8 +47,17 @@ describe('the product evaluation list', () => {
     expect(server.callsTo('index/pjas')).toHaveLength(1)
   })
 
-  it('says "暂无评价信息" for a product without evaluations', async () => {
-    const { screen } = await opened([])
+  it.each([[[]], [null]])('says "暂无评价信息" once the answer is in, for %j', async (data) => {
+    const d = openScreen(
+      (app) => new ProductEvaluationScreen(app),
+      { id: '7' },
+      {
+        route: ROUTE,
+        before: ({ server }) => server.hold('index/pjas'),
+      },
+    )
+    expect(emptyText(d.state)).toBeNull()
+    const { screen } = await opened(data)
     expect(emptyText(screen.state)).toBe('暂无评价信息')
   })
 

@@ -17,24 +17,27 @@ export interface EvaluationRecord {
 export interface ProductEvaluationState {
   list: EvaluationRecord[]
   imgurl: string
+  /** The list has answered. */
+  loaded: boolean
 }
 
 export const photosOf = (e: EvaluationRecord): string[] =>
   Array.isArray(e.urls) ? e.urls.filter((p): p is string => typeof p === 'string') : []
 
-/** The empty-list text, or null when the product has evaluations. */
-export const emptyText = (s: Pick<ProductEvaluationState, 'list'>): string | null =>
-  s.list.length === 0 ? '暂无评价信息' : null
+/** The empty-list text once the list has answered empty; null otherwise (no flash before the answer). */
+export const emptyText = (s: Pick<ProductEvaluationState, 'list' | 'loaded'>): string | null =>
+  s.loaded && s.list.length === 0 ? '暂无评价信息' : null
 
 export class ProductEvaluationScreen extends Screen<ProductEvaluationState> {
   protected initial(): ProductEvaluationState {
-    return { list: [], imgurl: this.app.globalData.imgurl }
+    return { list: [], imgurl: this.app.globalData.imgurl, loaded: false }
   }
 
   protected override onLoad(query: Query): void {
     void this.post('index/pjas', { id: textOf(query.id) }).then((r) => {
-      if (r.ok && Array.isArray(r.data))
-        this.setData({ list: r.data.filter((e) => isRecord<EvaluationRecord>(e)) })
+      if (!r.ok) return
+      const list = Array.isArray(r.data) ? r.data.filter((e) => isRecord<EvaluationRecord>(e)) : []
+      this.setData({ list, loaded: true })
     })
   }
 

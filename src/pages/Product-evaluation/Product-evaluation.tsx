@@ -1,5 +1,6 @@
 import { Image, Text, View } from '@tarojs/components'
 import { textOf } from '../../app/values'
+import EmptyState from '../../components/empty-state/empty-state'
 import PageFrame from '../../components/page-frame/page-frame'
 import PhotoGrid from '../../components/photo-grid/photo-grid'
 import Stars from '../../components/stars/stars'
@@ -16,12 +17,7 @@ export default function ProductEvaluation() {
     <PageFrame route={ROUTE}>
       <View className='vm-pe'>
         {empty !== null ? (
-          <View className='vm-pe__empty'>
-            <View className='vm-pe__empty-pic'>
-              <Text className='vm-pe__empty-icon'>☆</Text>
-            </View>
-            <Text className='vm-pe__empty-text'>{empty}</Text>
-          </View>
+          <EmptyState text={empty} icon='evaluate' />
         ) : (
           s.list.map((e, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: evaluations carry no id

@@ -416,6 +416,23 @@ describe('submit', () => {
     expect(d.state.disabled).toBe(true)
   })
 
+  it('a double tap on "提交订单" checks the stock once, places one order and pays once', async () => {
+    const d = await cartEntry({ script: paying })
+    d.platform.answers.login.next(done({ code: 'wx-code' }))
+    d.platform.answers.requestPayment.next(done(undefined))
+    await Promise.all([d.screen.submit(), d.screen.submit()])
+    expect(d.server.callsTo('index/goodskc')).toHaveLength(1)
+    expect(d.server.callsTo('index/order')).toHaveLength(1)
+    expect(d.platform.payments).toHaveLength(1)
+    expect(d.platform.navigations.filter((n) => n.op === 'redirectTo')).toHaveLength(1)
+  })
+
+  it('a second tap while an alert is up asks nothing more', async () => {
+    const d = await cartEntry({ user: NAMELESS })
+    await Promise.all([d.screen.submit(), d.screen.submit()])
+    expect(d.platform.alerts).toHaveLength(1)
+  })
+
   it('one product: the first group lines go with the order, ptid too, and nothing about a cart', async () => {
     const d = await productEntry({ script: paying })
     d.platform.answers.login.next(done({ code: 'wx-code' }))

@@ -322,8 +322,8 @@ export class SubmitOrderScreen extends Screen<SubmitOrderState> {
     return imageUrl(this.app, path)
   }
 
-  openAddress(): void {
-    void this.navigateTo('../Personal-information/Personal-information')
+  openAddress(): Promise<void> {
+    return this.once('open', () => this.navigateTo('../Personal-information/Personal-information'))
   }
 
   setMessage(group: number, text: string): void {
@@ -354,8 +354,12 @@ export class SubmitOrderScreen extends Screen<SubmitOrderState> {
     })
   }
 
-  // The footer's "提交订单".
-  async submit(): Promise<void> {
+  // The footer's "提交订单": once at a time, and never again once it has gone past the checks.
+  submit(): Promise<void> {
+    return this.once('submit', () => this.placeAndPay())
+  }
+
+  private async placeAndPay(): Promise<void> {
     const { platform } = this.app
     const s = this.state
     if (s.disabled) return
@@ -378,7 +382,10 @@ export class SubmitOrderScreen extends Screen<SubmitOrderState> {
 
     const account = await this.guard(wechatSignInWithCode(this.app))
     // The order exists now; without a sign-in it waits, unpaid, on the order list.
-    if (!account.ok) return void platform.redirectTo(ORDER_LIST)
+    if (!account.ok) {
+      await platform.redirectTo(ORDER_LIST)
+      return
+    }
     const pay = await this.post('index/pay_app', {
       total_fee: amount,
       code: account.value.code,
@@ -387,7 +394,7 @@ export class SubmitOrderScreen extends Screen<SubmitOrderState> {
     })
     if (!pay.ok) return
     await this.guard(platform.requestPayment(isRecord(pay.body) ? pay.body : {}))
-    void platform.redirectTo(ORDER_LIST)
+    await platform.redirectTo(ORDER_LIST)
   }
 
   private stockFields(): Record<string, unknown> {
@@ -441,7 +448,11 @@ export class SubmitOrderScreen extends Screen<SubmitOrderState> {
   }
 
   /** Sends the review form to the consultation service and waits for the pharmacist. */
-  async review(): Promise<void> {
+  review(): Promise<void> {
+    return this.once('review', () => this.sendReview())
+  }
+
+  private async sendReview(): Promise<void> {
     const { platform, settings, globalData } = this.app
     const s = this.state
     if (s.reviewing || !s.showModal || s.cf === 1) return

@@ -1,5 +1,6 @@
 import { Button, Image, Input, Picker, Text, Textarea, View } from '@tarojs/components'
 import { textOf } from '../../app/values'
+import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import { useScreen } from '../../runtime/use-screen'
 import { shownYuan } from './amounts'
@@ -12,7 +13,10 @@ type Props = { s: SubmitOrderState; screen: SubmitOrderScreen }
 
 function Address({ s, screen }: Props) {
   return (
-    <View className='vm-so__block vm-so__address' onClick={() => screen.openAddress()}>
+    <View className='vm-so__block vm-so__address' onClick={() => void screen.openAddress()}>
+      <View className='vm-so__pin'>
+        <Icon name='location' size={40} color='#027aff' />
+      </View>
       {s.name !== '' ? (
         <View className='vm-so__address-text'>
           <View>
@@ -24,7 +28,7 @@ function Address({ s, screen }: Props) {
       ) : (
         <Text className='vm-so__address-text'>请选择收货地址</Text>
       )}
-      <Text className='vm-so__arrow'>›</Text>
+      <Icon className='vm-so__arrow' name='more' size={36} color='#bbbbbb' />
     </View>
   )
 }
@@ -81,19 +85,19 @@ function Options({ s, screen }: Props) {
     <View className='vm-so__block'>
       <View className='vm-so__row'>
         <View className='vm-so__pay'>
-          <Text className='vm-so__pay-icon'>✓</Text>
+          <View className='vm-so__pay-icon'>
+            <Icon name='wallet' size={28} color='#ffffff' />
+          </View>
           <Text>微信支付</Text>
         </View>
-        <Text className='vm-so__check vm-so__check--on'>✓</Text>
+        <Check on />
       </View>
       {offer ? (
         <View className='vm-so__row' onClick={() => screen.setPoints(s.dk !== 1)}>
           <Text>
             可用{textOf(s.jfdk.jf)}积分抵扣{textOf(s.jfdk.price)}元
           </Text>
-          <Text className={`vm-so__check${s.dk === 1 ? ' vm-so__check--on' : ''}`}>
-            {s.dk === 1 ? '✓' : ''}
-          </Text>
+          <Check on={s.dk === 1} />
         </View>
       ) : null}
       {showsFreight(s.psf) ? (
@@ -110,14 +114,20 @@ function Options({ s, screen }: Props) {
             value={s.index4}
             onChange={(e) => screen.pickCoupon(Number(e.detail.value))}
           >
-            <Text className='vm-so__muted'>{textOf(coupon?.name)} ›</Text>
+            <View className='vm-so__pick'>
+              <Text className='vm-so__muted'>{textOf(coupon?.name)}</Text>
+              <Icon name='more' size={28} color='#999999' />
+            </View>
           </Picker>
         ) : null}
       </View>
       {s.showModal ? (
         <View className='vm-so__row' onClick={() => screen.openReview()}>
           <Text>处方审核</Text>
-          <Text className='vm-so__hot'>去填写 ›</Text>
+          <View className='vm-so__pick'>
+            <Text className='vm-so__hot'>去填写</Text>
+            <Icon name='more' size={28} color='#ff4d35' />
+          </View>
         </View>
       ) : null}
       {s.cf === 1 ? (
@@ -126,6 +136,15 @@ function Options({ s, screen }: Props) {
           <Text className='vm-so__muted'>已通过，处方金额{textOf(s.cfj)}元</Text>
         </View>
       ) : null}
+    </View>
+  )
+}
+
+/** A round check mark: a tick on green when on. */
+function Check({ on }: { on: boolean }) {
+  return (
+    <View className={`vm-so__check${on ? ' vm-so__check--on' : ''}`}>
+      {on ? <Icon name='check' size={26} color='#ffffff' strokeWidth={3} /> : null}
     </View>
   )
 }
@@ -150,7 +169,10 @@ function Choice({
         value={value}
         onChange={(e) => onPick(Number(e.detail.value))}
       >
-        <Text className='vm-so__field-value'>{options[value]} ›</Text>
+        <View className='vm-so__pick'>
+          <Text className='vm-so__field-value'>{options[value]}</Text>
+          <Icon name='more' size={28} color='#999999' />
+        </View>
       </Picker>
     </View>
   )
@@ -244,7 +266,12 @@ export default function SubmitOrder() {
           <Text>
             应付金额：<Text className='vm-so__total'>¥{shownYuan(s.total)}</Text>
           </Text>
-          <Button className='vm-so__submit' disabled={s.disabled} onClick={() => void screen.submit()}>
+          {/* Disabled by its look only: the web build writes disabled="false" too, and the screen
+              ignores a tap once the order is on its way. */}
+          <Button
+            className={`vm-so__submit${s.disabled ? ' vm-so__submit--off' : ''}`}
+            onClick={() => void screen.submit()}
+          >
             提交订单
           </Button>
         </View>

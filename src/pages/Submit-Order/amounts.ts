@@ -1,5 +1,6 @@
 // Checkout arithmetic. Amounts the screen computes are in fen; the server gives freight,
 // points value, coupon value and prescription fee in yuan.
+import { fenText } from '../../app/money'
 
 /** A number as the server sends it (number or text); anything unreadable counts as 0. */
 export const numberOf = (v: unknown): number => {
@@ -42,5 +43,8 @@ export const switchCoupon = (total: number, oldYuan: unknown, newYuan: unknown):
 /** What WeChat Pay is asked for: the whole fen of the amount payable. */
 export const paymentAmount = (total: number): number => Math.trunc(total)
 
-/** The amount as shown after "¥": fen / 100, as the number comes out (30.5, 19.9). */
-export const shownYuan = (fen: unknown): string => String(numberOf(fen) / 100)
+/**
+ * An amount in fen as shown after "¥": yuan with two decimals (3050 is "30.50"), of the whole
+ * fen, so that the amount payable shown is the one WeChat Pay is asked for.
+ */
+export const shownYuan = (fen: unknown): string => fenText(Math.trunc(numberOf(fen)))

@@ -102,6 +102,31 @@ describe('loading', () => {
     expect(d.state.management_good).toBe(true)
   })
 
+  it('shows the empty cart only once the first answer is in, a failed one included', async () => {
+    const d = openScreen(
+      (app) => new CartScreen(app),
+      {},
+      {
+        route: ROUTE,
+        globalData: STORE,
+        before: ({ server }) => server.hold('index/gwc_list'),
+      },
+    )
+    expect(d.state.loaded).toBe(false)
+    const e = openScreen(
+      (app) => new CartScreen(app),
+      {},
+      {
+        route: ROUTE,
+        globalData: STORE,
+        before: ({ server }) => server.fail('index/gwc_list'),
+      },
+    )
+    await flush()
+    expect(e.state).toMatchObject({ loaded: true, cartData: { list: [] } })
+    expect((await opened([])).state.loaded).toBe(true)
+  })
+
   it('a failed reload keeps the list on screen, with nothing checked', async () => {
     const d = await opened()
     d.screen.toggleAll()
@@ -364,6 +389,16 @@ describe('delete', () => {
     expect(totalPrice(d.state.cartData.list)).toBe('0.00')
   })
 
+  it('a double tap on "删除" asks once and deletes once', async () => {
+    const d = await opened()
+    d.screen.toggleLine(0, 0)
+    d.platform.answers.confirm.next(true)
+    d.server.reply('index/gwc_del', { code: 1 }).reply('index/gwc_list', { code: 1, data: [] })
+    await Promise.all([d.screen.remove(), d.screen.remove()])
+    expect(d.platform.confirms).toHaveLength(1)
+    expect(d.server.callsTo('index/gwc_del')).toHaveLength(1)
+  })
+
   it('a delete that fails keeps the selection and does not reload', async () => {
     const d = await opened()
     d.screen.toggleLine(0, 0)
@@ -387,6 +422,15 @@ describe('settle and links', () => {
     expect(settled(d)).toEqual({ route: 'pages/Submit-Order/Submit-Order', query: { status: '2', goodsid } })
   })
 
+  it('a double tap on "立即购买" opens one checkout', async () => {
+    const d = await opened()
+    d.screen.toggleAll()
+    await Promise.all([d.screen.settle(), d.screen.settle()])
+    expect(d.platform.navigations).toHaveLength(1)
+    await d.screen.settle()
+    expect(d.platform.navigations).toHaveLength(2)
+  })
+
   it('ids travel as the server wrote them', async () => {
     const d = await opened([{ marketid: 3, shopSelected: 0, cart: [line('12', 3)] }])
     d.screen.toggleAll()
@@ -396,9 +440,9 @@ describe('settle and links', () => {
 
   it('the shop header opens the storefront, the empty cart the category screen', async () => {
     const d = await opened()
-    d.screen.openShop(d.state.cartData.list[1] as ShopGroup)
+    await d.screen.openShop(d.state.cartData.list[1] as ShopGroup)
     expect(settled(d)).toEqual({ route: 'pages/shop/shop', query: { id: '7' } })
-    d.screen.goShopping()
+    await d.screen.goShopping()
     expect(settled(d)).toEqual({ route: 'pages/sp-sort/sp-sort', query: { id: '0' } })
   })
 

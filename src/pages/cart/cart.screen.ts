@@ -38,6 +38,8 @@ export interface CartState {
   cartData: { list: ShopGroup[]; allSelected: Flag }
   /** The checked lines in the order they were checked, each once. */
   cart: CartLine[]
+  /** The first list request has settled: the empty cart shows only then, never before the answer. */
+  loaded: boolean
 }
 
 export const isChecked = (flag: unknown): boolean => sameValue(flag, 1)
@@ -76,6 +78,7 @@ export class CartScreen extends Screen<CartState> {
       management_good: false,
       cartData: { list: [], allSelected: 0 },
       cart: [],
+      loaded: false,
     }
   }
 
@@ -99,9 +102,11 @@ export class CartScreen extends Screen<CartState> {
     const latest = this.lists.next()
     const g = this.app.globalData
     void this.post('index/gwc_list', { openid: g.openid, unionid: g.unionid }).then((r) => {
-      if (!r.ok || !latest()) return
+      if (!latest()) return
+      // A first load that fails shows the empty cart; a later one keeps the list on screen.
+      if (!r.ok) return this.setData({ loaded: true })
       const list = Array.isArray(r.data) ? (r.data as ShopGroup[]) : []
-      this.setData({ cartData: { list, allSelected: list.length > 0 ? allOf(list) : 0 } })
+      this.setData({ cartData: { list, allSelected: list.length > 0 ? allOf(list) : 0 }, loaded: true })
     })
   }
 
@@ -176,6 +181,7 @@ export class CartScreen extends Screen<CartState> {
     this.setList(next, on ? next.flatMap(linesOf) : [], flag)
   }
 
+  // "+" and "−" are left out of once: a quick second tap means one more (or one fewer).
   plus(groupIndex: number, lineIndex: number): void {
     const line = linesOf(this.state.cartData.list[groupIndex])[lineIndex]
     if (!line) return
@@ -211,35 +217,39 @@ export class CartScreen extends Screen<CartState> {
   }
 
   /** "删除" in edit mode: the checked lines, after a confirm. */
-  async remove(): Promise<void> {
-    const { platform } = this.app
-    const id: Record<string, unknown> = {}
-    for (const line of this.state.cart) id[textOf(line.cartid)] = line.num
-    if (Object.keys(id).length === 0) {
-      platform.toast({ title: '请选择要删除的商品', icon: 'none' })
-      return
-    }
-    const yes = await this.guard(platform.confirm({ title: '提示', content: '确定删除选中的商品？' }))
-    if (!yes) return
-    const r = await this.post('index/gwc_del', { id })
-    if (!r.ok) return
-    this.startOver()
-    this.loadList()
+  remove(): Promise<void> {
+    return this.once('remove', async () => {
+      const { platform } = this.app
+      const id: Record<string, unknown> = {}
+      for (const line of this.state.cart) id[textOf(line.cartid)] = line.num
+      if (Object.keys(id).length === 0) {
+        platform.toast({ title: '请选择要删除的商品', icon: 'none' })
+        return
+      }
+      const yes = await this.guard(platform.confirm({ title: '提示', content: '确定删除选中的商品？' }))
+      if (!yes) return
+      const r = await this.post('index/gwc_del', { id })
+      if (!r.ok) return
+      this.startOver()
+      this.loadList()
+    })
   }
 
   /** "立即购买": checkout with the checked lines' ids in the order they were checked. */
-  settle(): void {
-    const ids = this.state.cart.map((l) => l.cartid)
-    void this.navigateTo(
-      withQuery('../Submit-Order/Submit-Order', { status: 2, goodsid: JSON.stringify(ids) }),
-    )
+  settle(): Promise<void> {
+    return this.once('open', () => {
+      const ids = this.state.cart.map((l) => l.cartid)
+      return this.navigateTo(
+        withQuery('../Submit-Order/Submit-Order', { status: 2, goodsid: JSON.stringify(ids) }),
+      )
+    })
   }
 
-  openShop(group: ShopGroup): void {
-    void this.navigateTo(`../shop/shop?id=${textOf(group.marketid)}`)
+  openShop(group: ShopGroup): Promise<void> {
+    return this.once('open', () => this.navigateTo(`../shop/shop?id=${textOf(group.marketid)}`))
   }
 
-  goShopping(): void {
-    void this.navigateTo('../sp-sort/sp-sort?id=0')
+  goShopping(): Promise<void> {
+    return this.once('open', () => this.navigateTo('../sp-sort/sp-sort?id=0'))
   }
 }

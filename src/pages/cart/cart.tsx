@@ -1,5 +1,7 @@
 import { Button, Image, Text, View } from '@tarojs/components'
 import { textOf } from '../../app/values'
+import EmptyState from '../../components/empty-state/empty-state'
+import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import { useScreen } from '../../runtime/use-screen'
 import {
@@ -27,7 +29,9 @@ function Mark({ on, onTap }: { on: boolean; onTap?: () => void }) {
           onTap()
         })
       }
-    />
+    >
+      {on ? <Icon name='check' size={24} color='#ffffff' strokeWidth={3} /> : null}
+    </View>
   )
 }
 
@@ -47,13 +51,13 @@ function Line({ line, gi, li, screen }: { line: CartLine; gi: number; li: number
         <View className='vm-cart__row'>
           <Text className='vm-cart__price'>¥{textOf(line.price)}</Text>
           <View className='vm-cart__stepper'>
-            <Text className='vm-cart__step' onClick={step(() => screen.minus(gi, li))}>
-              -
-            </Text>
+            <View className='vm-cart__step' aria-label='-' onClick={step(() => screen.minus(gi, li))}>
+              <Icon name='minus' size={26} color='#333333' />
+            </View>
             <Text className='vm-cart__num'>{textOf(line.num)}</Text>
-            <Text className='vm-cart__step' onClick={step(() => screen.plus(gi, li))}>
-              +
-            </Text>
+            <View className='vm-cart__step' aria-label='+' onClick={step(() => screen.plus(gi, li))}>
+              <Icon name='plus' size={26} color='#333333' />
+            </View>
           </View>
         </View>
       </View>
@@ -67,30 +71,15 @@ function Group({ group, gi, screen }: { group: ShopGroup; gi: number; screen: Ca
     <View className='vm-cart__group'>
       <View className='vm-cart__shop'>
         <Mark on={isChecked(group.shopSelected)} onTap={() => screen.toggleShop(gi)} />
-        <View className='vm-cart__shop-link' onClick={() => screen.openShop(group)}>
-          <Text className='vm-cart__shop-icon'>店</Text>
+        <View className='vm-cart__shop-link' onClick={() => void screen.openShop(group)}>
+          <Icon className='vm-cart__shop-icon' name='shop' size={36} color='#027aff' />
           <Text className='vm-cart__shop-name'>{textOf(group.marketname)}</Text>
-          <Text className='vm-cart__arrow'>›</Text>
+          <Icon name='more' size={32} color='#999999' />
         </View>
       </View>
       {lines.map((line, li) => (
         <Line key={textOf(line.cartid) || `at-${li}`} line={line} gi={gi} li={li} screen={screen} />
       ))}
-    </View>
-  )
-}
-
-function Empty({ screen }: { screen: CartScreen }) {
-  return (
-    <View className='vm-cart__empty'>
-      <View className='vm-cart__empty-pic'>
-        <View className='vm-cart__empty-basket' />
-        <View className='vm-cart__empty-wheels' />
-      </View>
-      <Text className='vm-cart__empty-text'>暂无加购内容</Text>
-      <Button className='vm-cart__empty-go' onClick={() => screen.goShopping()}>
-        去选购
-      </Button>
     </View>
   )
 }
@@ -111,7 +100,7 @@ function Footer({ s, screen }: { s: CartState; screen: CartScreen }) {
           删除
         </Button>
       ) : (
-        <Button className='vm-cart__button' onClick={() => screen.settle()}>
+        <Button className='vm-cart__button' onClick={() => void screen.settle()}>
           立即购买
         </Button>
       )}
@@ -126,21 +115,23 @@ export default function Cart() {
     <PageFrame route={ROUTE}>
       <View className='vm-cart'>
         <View className='vm-cart__header'>
-          <View className='vm-cart__icon'>
-            <View className='vm-cart__icon-basket' />
-            <View className='vm-cart__icon-wheels' />
-          </View>
+          <Icon name='cart' size={44} color='#027aff' />
           <Text className='vm-cart__edit' onClick={() => screen.toggleManagement()}>
             {s.management_good ? '完成' : '编辑'}
           </Text>
         </View>
-        {list.length === 0 ? (
-          <Empty screen={screen} />
-        ) : (
+        {list.length > 0 ? (
           list.map((group, gi) => (
             <Group key={textOf(group.marketid)} group={group} gi={gi} screen={screen} />
           ))
-        )}
+        ) : s.loaded ? (
+          <EmptyState
+            text='暂无加购内容'
+            icon='cart'
+            actionText='去选购'
+            onAction={() => void screen.goShopping()}
+          />
+        ) : null}
         <Footer s={s} screen={screen} />
       </View>
     </PageFrame>

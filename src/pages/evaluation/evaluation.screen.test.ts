@@ -61,6 +61,56 @@ describe('the evaluation form', () => {
     expect(screen.picture(LINE.goods_url)).toBe('https://img.test/tmp/uploads/demo/goods-3.png')
   })
 
+  it.each([
+    ['an unknown line', { code: 0, data: null, msg: '订单不存在' }, '订单不存在'],
+    ['a signed-out caller', { code: 0, data: null, msg: '请先登录' }, '请先登录'],
+  ])('%s: the form gives way to the server message and "返回"', async (_case, answer, text) => {
+    const d = openScreen(
+      (app) => new EvaluationScreen(app),
+      { id: '404' },
+      {
+        route: ROUTE,
+        stack: ['pages/index/index', 'pages/order-details/order-details'],
+        before: ({ server }) => server.reply('index/goodsxq', answer),
+      },
+    )
+    expect(d.state).toMatchObject({ loaded: false, missing: '' })
+    await flush()
+    expect(d.state).toMatchObject({ loaded: false, missing: text })
+    await d.screen.leave()
+    expect(d.platform.lastNavigation()).toMatchObject({
+      op: 'navigateBack',
+      route: 'pages/order-details/order-details',
+    })
+  })
+
+  it('a line refused before the sign-in was through loads once signed in', async () => {
+    const d = openScreen(
+      (app) => new EvaluationScreen(app),
+      { id: '31' },
+      {
+        route: ROUTE,
+        before: ({ server }) => server.reply('index/goodsxq', { code: 0, data: null, msg: '请先登录' }),
+      },
+    )
+    await flush()
+    d.server.reply('index/goodsxq', { code: 1, data: LINE })
+    d.app.signIns.emit()
+    await flush()
+    expect(d.state).toMatchObject({ loaded: true, missing: '', goods: LINE })
+    d.app.signIns.emit()
+    expect(d.server.callsTo('index/goodsxq')).toHaveLength(2)
+  })
+
+  it('a double tap on "提交评价" sends once and goes back one screen', async () => {
+    const { screen, platform, server } = await opened()
+    screen.setContent('很好用')
+    server.reply('index/ping', { code: 1, data: null, msg: '评价成功' })
+    await Promise.all([screen.submit(), screen.submit()])
+    expect(server.callsTo('index/ping')).toHaveLength(1)
+    expect(platform.navigations.map((n) => n.op)).toEqual(['navigateBack'])
+  })
+
   it('appends photos in the order the uploads answer and deletes the one marked', async () => {
     const { screen, platform, server } = await opened()
     platform.answers.chooseImage.next(done({ tempFilePaths: ['a.jpg', 'b.jpg', 'c.jpg'] }))

@@ -1,7 +1,8 @@
 import { imageUrl } from '../../app/app'
 import { type Query, Screen } from '../../app/screen'
 import { uploadImages } from '../../app/upload'
-import { isRecord, textOf } from '../../app/values'
+import { textOf } from '../../app/values'
+import { leaveScreen, recordAnswer } from '../my-order/record-answer'
 
 type Id = number | string
 
@@ -29,6 +30,10 @@ export interface EvaluationState {
   urls: string[]
   imgurl: string
   content: string
+  /** The line has answered: the form shows only then. */
+  loaded: boolean
+  /** Why the line is not there, in the server's words; empty while it is. */
+  missing: string
 }
 
 export const STAR_COUNT = 5
@@ -49,15 +54,33 @@ export class EvaluationScreen extends Screen<EvaluationState> {
       urls: [],
       imgurl: this.app.globalData.imgurl,
       content: '',
+      loaded: false,
+      missing: '',
     }
   }
 
   protected override onLoad(query: Query): void {
-    const id = textOf(query.id)
-    this.setData({ id })
-    void this.post('index/goodsxq', { id }).then((r) => {
-      if (r.ok && isRecord<LineRecord>(r.data)) this.setData({ goods: r.data })
+    this.setData({ id: textOf(query.id) })
+    this.loadLine()
+  }
+
+  // Refused before the start-up sign-in was through: ask again once signed in.
+  protected override onSignedIn(): void {
+    if (!this.state.loaded) this.loadLine()
+  }
+
+  private loadLine(): void {
+    void this.post('index/goodsxq', { id: this.state.id }).then((r) => {
+      const answer = recordAnswer<LineRecord>(r, '订单不存在')
+      if (!answer) return
+      if ('missing' in answer) this.setData({ missing: answer.missing })
+      else this.setData({ goods: answer.record, loaded: true, missing: '' })
     })
+  }
+
+  /** "返回" under the message of a missing line. */
+  leave(): Promise<void> {
+    return this.once('leave', () => leaveScreen(this.app))
   }
 
   picture(path: unknown): string {
@@ -74,8 +97,10 @@ export class EvaluationScreen extends Screen<EvaluationState> {
   }
 
   addPhotos(): Promise<void> {
-    return uploadImages(this.app, 'multipleFromAlbum', (path) =>
-      this.setData({ urls: [...this.state.urls, path] }),
+    return this.once('photos', () =>
+      uploadImages(this.app, 'multipleFromAlbum', (path) =>
+        this.setData({ urls: [...this.state.urls, path] }),
+      ),
     )
   }
 
@@ -83,23 +108,26 @@ export class EvaluationScreen extends Screen<EvaluationState> {
     this.setData({ urls: this.state.urls.filter((_, i) => i !== index) })
   }
 
-  async submit(): Promise<void> {
-    const s = this.state
-    // A text of blanks says nothing either; the server would refuse it.
-    if (s.content.trim() === '') {
-      await this.app.platform.alert({ title: '提示', content: '请填写评价' })
-      return
-    }
-    const g = this.app.globalData
-    const r = await this.post('index/ping', {
-      goodsid: s.goods.goods_id,
-      content: s.content,
-      imgs: s.urls,
-      openid: g.openid,
-      unionid: g.unionid,
-      id: s.id,
-      xing: s.empty_star,
+  /** "提交评价"; any answer closes the form (one already evaluated has nothing left to do here). */
+  submit(): Promise<void> {
+    return this.once('submit', async () => {
+      const s = this.state
+      // A text of blanks says nothing either; the server would refuse it.
+      if (s.content.trim() === '') {
+        await this.app.platform.alert({ title: '提示', content: '请填写评价' })
+        return
+      }
+      const g = this.app.globalData
+      const r = await this.post('index/ping', {
+        goodsid: s.goods.goods_id,
+        content: s.content,
+        imgs: s.urls,
+        openid: g.openid,
+        unionid: g.unionid,
+        id: s.id,
+        xing: s.empty_star,
+      })
+      if (r.ok) await this.app.platform.navigateBack()
     })
-    if (r.ok) await this.app.platform.navigateBack()
   }
 }

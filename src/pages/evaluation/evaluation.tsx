@@ -1,5 +1,6 @@
 import { Button, Text, Textarea, View } from '@tarojs/components'
 import BoughtLine from '../../components/bought-line/bought-line'
+import EmptyState from '../../components/empty-state/empty-state'
 import PageFrame from '../../components/page-frame/page-frame'
 import PhotoGrid from '../../components/photo-grid/photo-grid'
 import Stars from '../../components/stars/stars'
@@ -12,6 +13,19 @@ const ROUTE = 'pages/evaluation/evaluation'
 export default function Evaluation() {
   const [s, screen] = useScreen((app) => new EvaluationScreen(app))
   const g = s.goods
+  if (s.missing !== '' || !s.loaded)
+    return (
+      <PageFrame route={ROUTE}>
+        {s.missing !== '' ? (
+          <EmptyState
+            text={s.missing}
+            icon='evaluate'
+            actionText='返回'
+            onAction={() => void screen.leave()}
+          />
+        ) : null}
+      </PageFrame>
+    )
   return (
     <PageFrame route={ROUTE}>
       <View className='vm-ev'>

@@ -54,9 +54,11 @@ export default function Logistics() {
             <Text className='vm-lg__badge'>共{PIECES}件</Text>
           </View>
           <View className='vm-lg__courier'>
-            <Text className='vm-lg__row'>
-              物流公司:<Text className='vm-lg__value'>{COURIER}</Text>
-            </Text>
+            <View className='vm-lg__row'>
+              <Text>
+                物流公司:<Text className='vm-lg__value'>{COURIER}</Text>
+              </Text>
+            </View>
             <View className='vm-lg__row'>
               <Text>
                 运单编号:<Text className='vm-lg__value'>{WAYBILL}</Text>

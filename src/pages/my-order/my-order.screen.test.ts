@@ -116,6 +116,27 @@ describe('loading', () => {
     expect(d.state.order).toEqual([DONE])
   })
 
+  it('"暂无订单信息" waits for the answer of the tab shown', async () => {
+    const d = openScreen(
+      (app) => new MyOrderScreen(app),
+      { id: '0' },
+      {
+        route: ROUTE,
+        globalData: STORE,
+        before: ({ server }) => server.ignore('index/orders'),
+      },
+    )
+    expect(d.state).toMatchObject({ loaded: false, order: [] })
+    const e = await opened('3', [])
+    expect(e.state).toMatchObject({ loaded: true, order: [] })
+    const next = e.server.hold('index/orders')
+    e.screen.chooseTab(1)
+    expect(e.state.loaded).toBe(false)
+    next.reply({ code: 1, data: [] })
+    await flush()
+    expect(e.state).toMatchObject({ btnnum: 1, loaded: true })
+  })
+
   it('an unanswered reload keeps the list', async () => {
     const d = await opened()
     d.server.fail('index/orders')
@@ -183,12 +204,43 @@ describe('yuan to fen', () => {
 describe('actions', () => {
   it('an entry and "查看物流" open the order details', async () => {
     const d = await opened()
-    d.screen.openDetails(UNPAID)
-    d.screen.tap('logistics', SHIPPED)
+    await d.screen.openDetails(UNPAID)
+    await d.screen.tap('logistics', SHIPPED)
     expect(d.platform.navigations.map((n) => n.to)).toEqual([
       '/pages/order-details/order-details?id=5',
       '/pages/order-details/order-details?id=6',
     ])
+  })
+
+  it('a double tap opens one details screen and pays once; another order may pay meanwhile', async () => {
+    const d = await opened()
+    await Promise.all([d.screen.openDetails(UNPAID), d.screen.openDetails(SHIPPED)])
+    expect(d.platform.navigations).toHaveLength(1)
+
+    const other = { ...UNPAID, id: 8, codes: 'VM8' }
+    const wechat = d.platform.answers.login
+    void d.screen.pay(UNPAID)
+    void d.screen.pay(UNPAID)
+    void d.screen.pay(other)
+    await flush()
+    expect(wechat.calls).toHaveLength(2)
+    // Both sign-ins are refused: nothing more is sent.
+    wechat.next(refused('cancel'), refused('cancel'))
+    await flush()
+    expect(d.server.callsTo('index/pays_app')).toEqual([])
+  })
+
+  it.each([
+    ['确认收货', (d: Driver) => d.screen.confirmReceipt(SHIPPED), 'index/qrfk'],
+    ['再来一单', (d: Driver) => d.screen.orderAgain(DONE), 'index/zld'],
+  ] as const)('a double tap on "%s" sends once', async (_label, act, path) => {
+    const d = await opened()
+    const held = d.server.hold(path)
+    void act(d)
+    void act(d)
+    await flush()
+    expect(d.server.callsTo(path)).toHaveLength(1)
+    held.fail()
   })
 
   it('cancel asks first; OK removes the order and reloads, cancel does nothing', async () => {
@@ -208,6 +260,18 @@ describe('actions', () => {
     ])
     expect(d.server.last('index/del_order')?.body).toEqual({ id: '5' })
     expect(d.state.order).toEqual([])
+  })
+
+  it('a refused cancel says why and shows the list as it stands', async () => {
+    const d = await opened()
+    d.platform.answers.confirm.next(true)
+    d.server
+      .reply('index/del_order', { code: 0, data: null, msg: '订单已付款，不能取消' })
+      .reply('index/orders', { code: 1, data: [SHIPPED] })
+    await d.screen.cancel(UNPAID)
+    await flush()
+    expect(d.platform.toasts).toEqual([{ title: '订单已付款，不能取消', icon: 'none' }])
+    expect(d.state.order).toEqual([SHIPPED])
   })
 
   it('pay: sign-in, the payment parameters in fen, WeChat Pay with the whole body, then reload', async () => {

@@ -4,6 +4,7 @@ import { type Query, Screen } from '../../app/screen'
 import { isCodeZero } from '../../app/signin'
 import { records, sameValue, textOf } from '../../app/values'
 import { CANCEL_CONFIRM, isCodeOne, type OrderRecord, payOrder } from './order-common'
+import { refusalOf } from './record-answer'
 
 /** The tabs, in order: label and the o_status they ask for (0 is every order). */
 export const TABS: ReadonlyArray<readonly [label: string, code: number]> = [
@@ -19,6 +20,8 @@ export interface MyOrderState {
   btnnum: number
   order: OrderRecord[]
   imgurl: string
+  /** The list of the tab has answered: "暂无订单信息" only then, never while it is on its way. */
+  loaded: boolean
 }
 
 export type OrderButton = 'cancel' | 'pay' | 'logistics' | 'receipt' | 'again'
@@ -51,7 +54,7 @@ export class MyOrderScreen extends Screen<MyOrderState> {
   private applied = 0
 
   protected initial(): MyOrderState {
-    return { btnnum: 0, order: [], imgurl: this.app.globalData.imgurl }
+    return { btnnum: 0, order: [], imgurl: this.app.globalData.imgurl, loaded: false }
   }
 
   protected override onLoad(query: Query): void {
@@ -70,7 +73,7 @@ export class MyOrderScreen extends Screen<MyOrderState> {
     void this.post('index/orders', { openid: g.openid, unionid: g.unionid, o_status: tab }).then((r) => {
       if (!r.ok || n < this.applied || tab !== this.state.btnnum) return
       this.applied = n
-      this.setData({ order: records<OrderRecord>(r.data) })
+      this.setData({ order: records<OrderRecord>(r.data), loaded: true })
     })
   }
 
@@ -78,56 +81,70 @@ export class MyOrderScreen extends Screen<MyOrderState> {
     return imageUrl(this.app, path)
   }
 
+  // A tab is not an action: tapped twice it only asks for the same list again.
   chooseTab(code: number): void {
-    this.setData({ btnnum: code })
+    // The list of the tab left stays until the new one answers; the empty text waits for it.
+    this.setData({ btnnum: code, loaded: false })
     this.loadList()
   }
 
-  openDetails(order: OrderRecord): void {
-    void this.navigateTo(`../order-details/order-details?id=${textOf(order.id)}`)
+  openDetails(order: OrderRecord): Promise<void> {
+    return this.once('open', () => this.navigateTo(`../order-details/order-details?id=${textOf(order.id)}`))
   }
 
-  tap(button: OrderButton, order: OrderRecord): void {
-    if (button === 'cancel') void this.cancel(order)
-    else if (button === 'pay') void this.pay(order)
-    else if (button === 'logistics') this.openDetails(order)
-    else if (button === 'receipt') void this.confirmReceipt(order)
-    else void this.orderAgain(order)
+  tap(button: OrderButton, order: OrderRecord): Promise<void> {
+    if (button === 'cancel') return this.cancel(order)
+    if (button === 'pay') return this.pay(order)
+    if (button === 'logistics') return this.openDetails(order)
+    if (button === 'receipt') return this.confirmReceipt(order)
+    return this.orderAgain(order)
   }
 
-  async cancel(order: OrderRecord): Promise<void> {
-    const ok = await this.guard(this.app.platform.confirm(CANCEL_CONFIRM))
-    if (!ok) return
-    const r = await this.post('index/del_order', { id: order.id })
-    if (r.ok) this.loadList()
-  }
-
-  async pay(order: OrderRecord): Promise<void> {
-    if (await this.guard(payOrder(this.app, (path, fields) => this.post(path, fields), order)))
+  // Keyed by the order: one order's action does not hold back another's.
+  cancel(order: OrderRecord): Promise<void> {
+    return this.once(`cancel:${textOf(order.id)}`, async () => {
+      const ok = await this.guard(this.app.platform.confirm(CANCEL_CONFIRM))
+      if (!ok) return
+      const r = await this.post('index/del_order', { id: order.id })
+      if (!r.ok) return
+      const refusal = refusalOf(r)
+      if (refusal !== null) this.app.platform.toast({ title: refusal, icon: 'none' })
       this.loadList()
+    })
   }
 
-  async confirmReceipt(order: OrderRecord): Promise<void> {
-    const r = await this.post('index/qrfk', { id: order.id })
-    if (!r.ok) return
-    // The dialog only tells why; the list is fresh either way.
-    if (isCodeOne(r.code)) void this.app.platform.confirm({ title: '提示', content: textOf(r.data) })
-    this.loadList()
+  pay(order: OrderRecord): Promise<void> {
+    return this.once(`pay:${textOf(order.id)}`, async () => {
+      if (await this.guard(payOrder(this.app, (path, fields) => this.post(path, fields), order)))
+        this.loadList()
+    })
   }
 
-  async orderAgain(order: OrderRecord): Promise<void> {
-    const g = this.app.globalData
-    const r = await this.post('index/zld', { openid: g.openid, unionid: g.unionid, id: order.id })
-    if (!r.ok) return
-    const ids = Array.isArray(r.data) ? r.data : []
-    // Nothing of the order is for sale any more: say so rather than open an empty checkout.
-    if (ids.length === 0) {
-      const why = isCodeZero(r.code) ? textOf(r.msg) : ''
-      this.app.platform.toast({ title: why || '商品已下架或库存不足', icon: 'none' })
-      return
-    }
-    void this.navigateTo(
-      withQuery('../Submit-Order/Submit-Order', { status: 2, goodsid: JSON.stringify(ids) }),
-    )
+  confirmReceipt(order: OrderRecord): Promise<void> {
+    return this.once(`receipt:${textOf(order.id)}`, async () => {
+      const r = await this.post('index/qrfk', { id: order.id })
+      if (!r.ok) return
+      // The dialog only tells why; the list is fresh either way.
+      if (isCodeOne(r.code)) void this.app.platform.confirm({ title: '提示', content: textOf(r.data) })
+      this.loadList()
+    })
+  }
+
+  orderAgain(order: OrderRecord): Promise<void> {
+    return this.once(`again:${textOf(order.id)}`, async () => {
+      const g = this.app.globalData
+      const r = await this.post('index/zld', { openid: g.openid, unionid: g.unionid, id: order.id })
+      if (!r.ok) return
+      const ids = Array.isArray(r.data) ? r.data : []
+      // Nothing of the order is for sale any more: say so rather than open an empty checkout.
+      if (ids.length === 0) {
+        const why = isCodeZero(r.code) ? textOf(r.msg) : ''
+        this.app.platform.toast({ title: why || '商品已下架或库存不足', icon: 'none' })
+        return
+      }
+      await this.navigateTo(
+        withQuery('../Submit-Order/Submit-Order', { status: 2, goodsid: JSON.stringify(ids) }),
+      )
+    })
   }
 }

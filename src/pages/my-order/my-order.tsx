@@ -1,5 +1,8 @@
 import { Image, Text, View } from '@tarojs/components'
+import { yuanText } from '../../app/money'
 import { textOf } from '../../app/values'
+import EmptyState from '../../components/empty-state/empty-state'
+import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import { useScreen } from '../../runtime/use-screen'
 import { BUTTON_TEXT, buttonsOf, MyOrderScreen, TABS } from './my-order.screen'
@@ -16,25 +19,12 @@ import './my-order.css'
 
 const ROUTE = 'pages/my-order/my-order'
 
-function Empty() {
-  return (
-    <View className='vm-mo__empty'>
-      <View className='vm-mo__empty-pic'>
-        <View className='vm-mo__empty-sheet' />
-        <View className='vm-mo__empty-line' />
-        <View className='vm-mo__empty-line vm-mo__empty-line--short' />
-      </View>
-      <Text className='vm-mo__empty-text'>暂无订单信息</Text>
-    </View>
-  )
-}
-
 function OrderBlock({ order, screen }: { order: OrderRecord; screen: MyOrderScreen }) {
   const buttons = buttonsOf(order)
   return (
     <View className='vm-mo__order'>
       <View className='vm-mo__head'>
-        <Text className='vm-mo__shop-icon'>店</Text>
+        <Icon className='vm-mo__shop-icon' name='shop' size={36} color='#027aff' />
         <Text className='vm-mo__shop'>{textOf(order.mch_name)}</Text>
         <Text className='vm-mo__state'>{stateText(order.o_status)}</Text>
       </View>
@@ -43,7 +33,7 @@ function OrderBlock({ order, screen }: { order: OrderRecord; screen: MyOrderScre
           // biome-ignore lint/suspicious/noArrayIndexKey: lines are told apart by position when the id is missing
           key={`${i}-${textOf(l.id)}`}
           className='vm-mo__line'
-          onClick={() => screen.openDetails(order)}
+          onClick={() => void screen.openDetails(order)}
         >
           <View className='vm-mo__pic-box'>
             <Image className='vm-mo__pic' src={screen.picture(l.goods_url)} mode='aspectFill' />
@@ -57,7 +47,7 @@ function OrderBlock({ order, screen }: { order: OrderRecord; screen: MyOrderScre
             <Text className='vm-mo__spec'>{textOf(l.guige)}</Text>
             <View className='vm-mo__price-row'>
               <Text className='vm-mo__price'>
-                ¥{textOf(l.price)}
+                ¥{yuanText(l.price)}
                 <Text className='vm-mo__refund'>{listRefundMark(l.tui)}</Text>
               </Text>
               <Text className='vm-mo__num'>x{textOf(l.num)}</Text>
@@ -68,7 +58,7 @@ function OrderBlock({ order, screen }: { order: OrderRecord; screen: MyOrderScre
       <View className='vm-mo__summary'>
         <Text>{countText(order)}</Text>
         <Text className='vm-mo__paid'>
-          实付款：<Text className='vm-mo__total'>¥{textOf(order.total)}</Text>
+          实付款：<Text className='vm-mo__total'>¥{yuanText(order.total)}</Text>
         </Text>
       </View>
       {buttons.length > 0 ? (
@@ -77,7 +67,7 @@ function OrderBlock({ order, screen }: { order: OrderRecord; screen: MyOrderScre
             <Text
               key={b}
               className={`vm-mo__btn${b === 'pay' || b === 'receipt' || b === 'again' ? ' vm-mo__btn--main' : ''}`}
-              onClick={() => screen.tap(b, order)}
+              onClick={() => void screen.tap(b, order)}
             >
               {BUTTON_TEXT[b]}
             </Text>
@@ -104,14 +94,14 @@ export default function MyOrder() {
             </Text>
           ))}
         </View>
-        {s.order.length === 0 ? (
-          <Empty />
-        ) : (
+        {s.order.length > 0 ? (
           s.order.map((o, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: an order without an id still gets a block
             <OrderBlock key={`${i}-${textOf(o.id)}`} order={o} screen={screen} />
           ))
-        )}
+        ) : s.loaded ? (
+          <EmptyState text='暂无订单信息' icon='orderList' />
+        ) : null}
       </View>
     </PageFrame>
   )

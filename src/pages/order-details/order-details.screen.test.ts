@@ -11,9 +11,11 @@ import {
   type OrderDetailsState,
   refundMark,
   refundNote,
+  STATE_ICONS,
   showsEvaluateLink,
   showsRefundLink,
   stars,
+  stateIcon,
   windowClosed,
 } from './order-details.screen'
 
@@ -111,19 +113,91 @@ describe('loading', () => {
     expect(d.state).toMatchObject({ order: { o_status: 3 }, pj: [] })
   })
 
-  it('an order that is not there leaves the screen empty and later shows ask nothing', async () => {
+  it.each([
+    ['an unknown id', { code: 0, data: null, msg: '订单不存在' }, '订单不存在'],
+    ['a refusal without words', { code: 0, data: null, msg: '' }, '订单不存在'],
+    ['a record that is not one', { code: 1, data: [], msg: '成功' }, '订单不存在'],
+  ])(
+    '%s shows the server message, never the empty order, and later shows ask nothing',
+    async (_case, answer, text) => {
+      const d = openScreen(
+        (app) => new OrderDetailsScreen(app),
+        { id: '99' },
+        {
+          route: ROUTE,
+          stack: ['pages/index/index', 'pages/my-order/my-order'],
+          before: ({ server }) => server.reply('index/orderxq', answer),
+        },
+      )
+      expect(d.state).toMatchObject({ loaded: false, missing: '' })
+      await flush()
+      d.show()
+      expect(d.server.paths()).toEqual(['index/orderxq'])
+      expect(d.state).toMatchObject({ loaded: false, missing: text, order: {}, id: 0, pj: [] })
+      await d.screen.leave()
+      expect(d.platform.lastNavigation()).toMatchObject({
+        op: 'navigateBack',
+        route: 'pages/my-order/my-order',
+      })
+    },
+  )
+
+  it('a bad id refused with a reason shows that reason; an unanswered load shows nothing yet', async () => {
+    const d = openScreen(
+      (app) => new OrderDetailsScreen(app),
+      { id: 'x' },
+      {
+        route: ROUTE,
+        before: ({ server }) =>
+          server.reply('index/orderxq', { code: 0, data: null, msg: '参数id格式错误' }, 400),
+      },
+    )
+    await flush()
+    expect(d.state.missing).toBe('参数id格式错误')
+    const e = openScreen(
+      (app) => new OrderDetailsScreen(app),
+      { id: '9' },
+      {
+        route: ROUTE,
+        before: ({ server }) => server.fail('index/orderxq'),
+      },
+    )
+    await flush()
+    expect(e.state).toMatchObject({ loaded: false, missing: '' })
+  })
+
+  it('opened alone on the stack, "返回" goes home', async () => {
     const d = openScreen(
       (app) => new OrderDetailsScreen(app),
       { id: '99' },
       {
         route: ROUTE,
+        stack: [],
         before: ({ server }) => server.reply('index/orderxq', { code: 0, data: null, msg: '订单不存在' }),
       },
     )
     await flush()
-    d.show()
-    expect(d.server.paths()).toEqual(['index/orderxq'])
-    expect(d.state).toMatchObject({ order: {}, id: 0, pj: [] })
+    await d.screen.leave()
+    expect(d.platform.lastNavigation()).toMatchObject({ op: 'reLaunch', route: 'pages/index/index' })
+  })
+
+  it('refused before the start-up sign-in was through, it loads the order once signed in', async () => {
+    const d = openScreen(
+      (app) => new OrderDetailsScreen(app),
+      { id: '9' },
+      {
+        route: ROUTE,
+        now: NOW,
+        before: ({ server }) => server.reply('index/orderxq', { code: 0, data: null, msg: '请先登录' }),
+      },
+    )
+    await flush()
+    expect(d.state.missing).toBe('请先登录')
+    d.server.reply('index/orderxq', { code: 1, data: courier(1) }).reply('index/pj', { code: 1, data: PJ })
+    d.app.signIns.emit()
+    await flush()
+    expect(d.server.paths()).toEqual(['index/orderxq', 'index/orderxq', 'index/pj'])
+    expect(d.state).toMatchObject({ loaded: true, missing: '', id: 9, pj: PJ })
   })
 })
 
@@ -156,10 +230,10 @@ describe('refund window', () => {
 
   it('a tap after the window closed while open says "订单已超时"; it never opens again', async () => {
     const d = await opened(shopDelivered(2))
-    d.screen.refund(FREE)
+    await d.screen.refund(FREE)
     expect(d.platform.lastNavigation()?.to).toBe('/pages/tk-sh/tk-sh?id=101')
     d.clock.advance(2 * HOUR * 1000)
-    d.screen.refund(FREE)
+    await d.screen.refund(FREE)
     expect(d.platform.toasts).toEqual([{ title: '订单已超时' }])
     expect(d.platform.navigations).toHaveLength(1)
 
@@ -207,7 +281,7 @@ describe('what is shown', () => {
       '审核成功',
       '审核失败',
     ])
-    d.screen.evaluate(FREE)
+    await d.screen.evaluate(FREE)
     expect(d.platform.lastNavigation()?.to).toBe('/pages/evaluation/evaluation?id=101')
   })
 
@@ -229,6 +303,18 @@ describe('what is shown', () => {
     [undefined, [false, false, false, false, false]],
   ])('xing %j: %j', (xing, shown) => {
     expect(stars(xing)).toEqual(shown)
+  })
+
+  it('each order state has an icon of its own', () => {
+    expect(new Set(STATE_ICONS.map(([, icon]) => icon)).size).toBe(4)
+    expect([-1, '1', 2, 3, 4, 0].map(stateIcon)).toEqual([
+      'wallet',
+      'toShip',
+      'shipped',
+      'checkCircle',
+      null,
+      null,
+    ])
   })
 
   it('a tap on an evaluation photo previews the photos of that evaluation', async () => {
@@ -253,7 +339,16 @@ describe('what is shown', () => {
     [1, 1, ['ship']],
     [1, 2, []],
   ])('view %j, o_status %j: %j', (status, o_status, buttons) => {
-    const s: OrderDetailsState = { order: { o_status }, id: 9, status, pj: [], ttt: 1, imgurl: '' }
+    const s: OrderDetailsState = {
+      order: { o_status },
+      id: 9,
+      status,
+      pj: [],
+      ttt: 1,
+      imgurl: '',
+      loaded: true,
+      missing: '',
+    }
     expect(footerOf(s)).toEqual(buttons)
   })
 })
@@ -265,10 +360,25 @@ describe('merchant view', () => {
     expect(refundNote(d.state)).toBe('下单3小时以内可申请退货')
     expect(links(d)).toEqual([[false, false]])
     expect(footerOf(d.state)).toEqual(['ship'])
-    d.server.reply('index/qrfks', { code: 1, msg: '发货成功' })
-    d.screen.tap('ship')
+    const shipped = d.server.hold('index/qrfks')
+    void d.screen.tap('ship')
+    void d.screen.tap('ship')
     await flush()
-    expect(d.server.last('index/qrfks')?.body).toEqual({ id: '9' })
+    shipped.reply({ code: 1, msg: '发货成功' })
+    await flush()
+    expect(d.server.callsTo('index/qrfks').map((c) => c.body)).toEqual([{ id: '9' }])
+    expect(backs(d)).toBe(1)
+  })
+
+  it('a refused shipment says why and stays', async () => {
+    const d = await opened({ ...shopDelivered(1), goods: [UNDER_REVIEW] }, { status: '1' })
+    d.server.reply('index/qrfks', { code: 0, data: null, msg: '该订单有退款待审核，请先处理退款' })
+    await d.screen.ship()
+    expect(d.platform.toasts).toEqual([{ title: '该订单有退款待审核，请先处理退款', icon: 'none' }])
+    expect(backs(d)).toBe(0)
+    // Tapped again once the answer is handled, it asks again.
+    d.server.reply('index/qrfks', { code: 1, msg: '发货成功' })
+    await d.screen.ship()
     expect(backs(d)).toBe(1)
   })
 })
@@ -353,9 +463,34 @@ describe('footer actions', () => {
     expect(backs(d)).toBe(1)
   })
 
+  it('a double tap on "确认付款" signs in and pays once; one on a line link opens one screen', async () => {
+    const d = await opened(UNPAID)
+    d.platform.answers.login.next(done({ code: 'wx-code' }))
+    d.server.reply('index/getopenid', { code: 1, data: { openid: 'o-wx', unionid: 'u1', token: 't1' } })
+    d.server.reply('index/pays_app', { package: 'prepay_id=p-1' })
+    d.platform.answers.requestPayment.next(done(undefined))
+    await Promise.all([d.screen.tap('pay'), d.screen.tap('pay')])
+    expect(d.platform.answers.login.calls).toHaveLength(1)
+    expect(d.server.callsTo('index/pays_app')).toHaveLength(1)
+    expect(backs(d)).toBe(1)
+
+    const e = await opened({ ...courier(20), o_status: 3 })
+    await Promise.all([e.screen.evaluate(FREE), e.screen.evaluate(FREE), e.screen.tap('logistics')])
+    expect(e.platform.navigations.map((n) => n.route)).toEqual(['pages/evaluation/evaluation'])
+  })
+
+  it('a refused cancel says why and stays', async () => {
+    const d = await opened(UNPAID)
+    d.platform.answers.confirm.next(true)
+    d.server.reply('index/del_order', { code: 0, data: null, msg: '订单已付款，不能取消' })
+    await d.screen.cancel()
+    expect(d.platform.toasts).toEqual([{ title: '订单已付款，不能取消', icon: 'none' }])
+    expect(backs(d)).toBe(0)
+  })
+
   it.each([2, 4])('"查看物流" in state %j opens the logistics screen', async (o_status) => {
     const d = await opened({ ...courier(1), o_status })
-    d.screen.tap('logistics')
+    await d.screen.tap('logistics')
     expect(d.platform.lastNavigation()?.to).toBe('/pages/logistics/logistics')
   })
 

@@ -1,7 +1,9 @@
 import { imageUrl } from '../../app/app'
 import { type Query, Screen } from '../../app/screen'
+import type { Reply } from '../../app/server'
 import { isCodeZero } from '../../app/signin'
-import { isRecord, records, sameValue, textOf } from '../../app/values'
+import { records, sameValue, textOf } from '../../app/values'
+import type { IconName } from '../../components/icon/icons'
 import {
   CANCEL_CONFIRM,
   type Id,
@@ -10,6 +12,7 @@ import {
   type OrderRecord,
   payOrder,
 } from '../my-order/order-common'
+import { leaveScreen, recordAnswer, refusalOf } from '../my-order/record-answer'
 
 /** An evaluation of index/pj. */
 export interface EvaluationRecord {
@@ -29,6 +32,10 @@ export interface OrderDetailsState {
   /** the refund window: 1 open, -1 closed */
   ttt: number
   imgurl: string
+  /** The order has answered: until then nothing of it is shown (no "¥ / 地址：" skeleton). */
+  loaded: boolean
+  /** Why the order is not there, in the server's words ("订单不存在"); empty while it is. */
+  missing: string
 }
 
 /** Header background below the image base. */
@@ -43,6 +50,19 @@ const PS_TEXT: ReadonlyArray<readonly [number, string]> = [
   [3, '平台配送'],
   [4, '用户自提'],
 ]
+
+/** The header icon of each order state, one of its own for each. */
+export const STATE_ICONS: ReadonlyArray<readonly [o_status: number, icon: IconName]> = [
+  [-1, 'wallet'],
+  [1, 'toShip'],
+  [2, 'shipped'],
+  [3, 'checkCircle'],
+]
+
+export const stateIcon = (o_status: unknown): IconName | null =>
+  STATE_ICONS.find(([code]) => sameValue(o_status, code))?.[1] ?? null
+
+export const NOT_FOUND = '订单不存在'
 
 export const deliveryText = (ps_status: unknown): string =>
   PS_TEXT.find(([code]) => sameValue(ps_status, code))?.[1] ?? ''
@@ -135,7 +155,16 @@ export class OrderDetailsScreen extends Screen<OrderDetailsState> {
   private queryId = ''
 
   protected initial(): OrderDetailsState {
-    return { order: {}, id: 0, status: 0, pj: [], ttt: 1, imgurl: this.app.globalData.imgurl }
+    return {
+      order: {},
+      id: 0,
+      status: 0,
+      pj: [],
+      ttt: 1,
+      imgurl: this.app.globalData.imgurl,
+      loaded: false,
+      missing: '',
+    }
   }
 
   protected override onLoad(query: Query): void {
@@ -145,9 +174,15 @@ export class OrderDetailsScreen extends Screen<OrderDetailsState> {
   }
 
   protected override onShow(): void {
-    if (sameValue(this.state.id, 0) || textOf(this.state.id) === '') return
+    if (!this.state.loaded) return
     this.loadOrder(this.state.id, false)
     this.loadEvaluations(this.state.id)
+  }
+
+  // Opened before the start-up sign-in was through, the order was refused ("请先登录"): ask again.
+  protected override onSignedIn(): void {
+    if (this.state.loaded) this.onShow()
+    else this.loadOrder(this.queryId)
   }
 
   private nowSec(): number {
@@ -157,12 +192,19 @@ export class OrderDetailsScreen extends Screen<OrderDetailsState> {
   /** The order, and the evaluations once it has answered when `thenEvaluations`. */
   private loadOrder(id: Id, thenEvaluations = true): void {
     void this.post('index/orderxq', { id }).then((r) => {
-      if (!r.ok || !isRecord<OrderRecord>(r.data)) return
-      const order = r.data
+      const answer = recordAnswer<OrderRecord>(r, NOT_FOUND)
+      if (!answer) return
+      if ('missing' in answer) {
+        this.setData({ missing: answer.missing })
+        return
+      }
+      const order = answer.record
       const loaded = order.id ?? id
       this.setData({
         id: loaded,
         order,
+        loaded: true,
+        missing: '',
         // A closed window stays closed while the screen lives.
         ...(windowClosed(order, this.nowSec()) ? { ttt: -1 } : {}),
       })
@@ -184,37 +226,48 @@ export class OrderDetailsScreen extends Screen<OrderDetailsState> {
     return imageUrl(this.app, HEADER_PICTURE)
   }
 
+  /** "返回" under the message of a missing order. */
+  leave(): Promise<void> {
+    return this.once('leave', () => leaveScreen(this.app))
+  }
+
   /** "联系客服": the chat with the shop's owner, unless the shop is the user's own. */
-  async contact(): Promise<void> {
-    const user = this.app.globalData.user
-    if (!user || textOf(user.id) === '') return
-    const r = await this.post('index/mch_id', { unionid: this.state.order.mch_unionid })
-    if (!r.ok || isCodeZero(r.code)) return
-    const owner = textOf(r.data)
-    if (owner === '' || owner === textOf(user.id)) return
-    void this.navigateTo(`../news-details/news-details?oid=${owner}`)
+  contact(): Promise<void> {
+    return this.once('contact', async () => {
+      const user = this.app.globalData.user
+      if (!user || textOf(user.id) === '') return
+      const r = await this.post('index/mch_id', { unionid: this.state.order.mch_unionid })
+      if (!r.ok || isCodeZero(r.code)) return
+      const owner = textOf(r.data)
+      if (owner === '' || owner === textOf(user.id)) return
+      await this.navigateTo(`../news-details/news-details?oid=${owner}`)
+    })
   }
 
   /** "退货/售后": the window is checked again at the tap. */
-  refund(line: OrderLine): void {
-    if (windowClosed(this.state.order, this.nowSec())) {
-      this.app.platform.toast({ title: '订单已超时' })
-      return
-    }
-    void this.navigateTo(`../tk-sh/tk-sh?id=${textOf(line.id)}`)
+  refund(line: OrderLine): Promise<void> {
+    return this.once('open', async () => {
+      if (windowClosed(this.state.order, this.nowSec())) {
+        this.app.platform.toast({ title: '订单已超时' })
+        return
+      }
+      await this.navigateTo(`../tk-sh/tk-sh?id=${textOf(line.id)}`)
+    })
   }
 
-  evaluate(line: OrderLine): void {
-    void this.navigateTo(`../evaluation/evaluation?id=${textOf(line.id)}`)
+  evaluate(line: OrderLine): Promise<void> {
+    return this.once('open', () => this.navigateTo(`../evaluation/evaluation?id=${textOf(line.id)}`))
   }
 
   /** "复制" of the order or waybill number. */
-  async copy(text: unknown): Promise<void> {
-    const number = textOf(text)
-    const { platform } = this.app
-    if (!(await this.guard(platform.confirm({ content: number, confirmText: '复制内容' })))) return
-    const r = await this.guard(platform.setClipboard(number))
-    if (r.ok) platform.toast({ title: '复制成功' })
+  copy(text: unknown): Promise<void> {
+    return this.once('copy', async () => {
+      const number = textOf(text)
+      const { platform } = this.app
+      if (!(await this.guard(platform.confirm({ content: number, confirmText: '复制内容' })))) return
+      const r = await this.guard(platform.setClipboard(number))
+      if (r.ok) platform.toast({ title: '复制成功' })
+    })
   }
 
   preview(e: EvaluationRecord, url: string): void {
@@ -222,40 +275,56 @@ export class OrderDetailsScreen extends Screen<OrderDetailsState> {
     this.app.platform.previewImage(urls, this.picture(url))
   }
 
-  tap(button: FooterButton): void {
-    if (button === 'cancel') void this.cancel()
-    else if (button === 'pay') void this.pay()
-    else if (button === 'logistics') void this.navigateTo('../logistics/logistics')
-    else if (button === 'receipt') void this.confirmReceipt()
-    else void this.ship()
+  tap(button: FooterButton): Promise<void> {
+    if (button === 'cancel') return this.cancel()
+    if (button === 'pay') return this.pay()
+    if (button === 'logistics') return this.once('open', () => this.navigateTo('../logistics/logistics'))
+    if (button === 'receipt') return this.confirmReceipt()
+    return this.ship()
   }
 
   private get orderId(): Id {
     return this.state.order.id ?? this.state.id
   }
 
-  async cancel(): Promise<void> {
-    if (!(await this.guard(this.app.platform.confirm(CANCEL_CONFIRM)))) return
-    const r = await this.post('index/del_order', { id: this.orderId })
-    if (r.ok) void this.app.platform.navigateBack()
-  }
-
-  async pay(): Promise<void> {
-    const paid = await this.guard(
-      payOrder(this.app, (path, fields) => this.post(path, fields), this.state.order),
-    )
-    if (paid) void this.app.platform.navigateBack()
-  }
-
-  async confirmReceipt(): Promise<void> {
-    const r = await this.post('index/qrfk', { id: this.orderId })
+  /** Goes back once the server has done it; a refusal is shown and the screen stays. */
+  private async backUnlessRefused(r: Reply): Promise<void> {
     if (!r.ok) return
-    if (isCodeOne(r.code)) void this.app.platform.confirm({ title: '提示', content: textOf(r.data) })
-    else void this.app.platform.navigateBack()
+    const refusal = refusalOf(r)
+    if (refusal !== null) this.app.platform.toast({ title: refusal, icon: 'none' })
+    else await this.app.platform.navigateBack()
   }
 
-  async ship(): Promise<void> {
-    const r = await this.post('index/qrfks', { id: this.orderId })
-    if (r.ok) void this.app.platform.navigateBack()
+  cancel(): Promise<void> {
+    return this.once('cancel', async () => {
+      if (!(await this.guard(this.app.platform.confirm(CANCEL_CONFIRM)))) return
+      await this.backUnlessRefused(await this.post('index/del_order', { id: this.orderId }))
+    })
+  }
+
+  pay(): Promise<void> {
+    return this.once('pay', async () => {
+      const paid = await this.guard(
+        payOrder(this.app, (path, fields) => this.post(path, fields), this.state.order),
+      )
+      if (paid) await this.app.platform.navigateBack()
+    })
+  }
+
+  confirmReceipt(): Promise<void> {
+    return this.once('receipt', async () => {
+      const r = await this.post('index/qrfk', { id: this.orderId })
+      if (!r.ok) return
+      // On this call code 1 carries the reason it was refused.
+      if (isCodeOne(r.code)) void this.app.platform.confirm({ title: '提示', content: textOf(r.data) })
+      else await this.app.platform.navigateBack()
+    })
+  }
+
+  /** "确认发货" of the merchant view. */
+  ship(): Promise<void> {
+    return this.once('ship', async () => {
+      await this.backUnlessRefused(await this.post('index/qrfks', { id: this.orderId }))
+    })
   }
 }

@@ -1,5 +1,8 @@
 import { Image, Text, View } from '@tarojs/components'
+import { yuanText } from '../../app/money'
 import { textOf } from '../../app/values'
+import EmptyState from '../../components/empty-state/empty-state'
+import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import { useScreen } from '../../runtime/use-screen'
 import { linesOf, stateText } from '../my-order/order-common'
@@ -16,6 +19,7 @@ import {
   showsEvaluateLink,
   showsRefundLink,
   stars,
+  stateIcon,
 } from './order-details.screen'
 import './order-details.css'
 
@@ -23,16 +27,18 @@ const ROUTE = 'pages/order-details/order-details'
 
 type Props = { s: OrderDetailsState; screen: OrderDetailsScreen }
 
-const STATE_ICON: Record<string, string> = { 待付款: '¥', 待发货: '▣', 待收货: '➜', 已完成: '✓' }
-
 function Header({ s, screen }: Props) {
-  const text = stateText(s.order.o_status)
+  const icon = stateIcon(s.order.o_status)
   return (
     <View className='vm-od__header'>
       <Image className='vm-od__header-bg' src={screen.headerPicture} mode='aspectFill' />
       <View className='vm-od__header-body'>
-        <Text className='vm-od__state'>{text}</Text>
-        {text !== '' ? <Text className='vm-od__state-icon'>{STATE_ICON[text]}</Text> : null}
+        <Text className='vm-od__state'>{stateText(s.order.o_status)}</Text>
+        {icon ? (
+          <View className='vm-od__state-icon'>
+            <Icon name={icon} size={64} color='#ffffff' strokeWidth={1.75} />
+          </View>
+        ) : null}
       </View>
     </View>
   )
@@ -47,7 +53,9 @@ function Delivery({ s }: { s: OrderDetailsState }) {
         <Text>{deliveryText(o.ps_status)}</Text>
       </View>
       <View className='vm-od__address'>
-        <Text className='vm-od__pin'>⌖</Text>
+        <View className='vm-od__pin'>
+          <Icon name='location' size={36} color='#027aff' />
+        </View>
         <View className='vm-od__address-text'>
           <Text className='vm-od__contact'>
             {textOf(o.name)}
@@ -65,12 +73,13 @@ function Lines({ s, screen }: Props) {
   return (
     <View className='vm-od__block'>
       <View className='vm-od__shop'>
-        <Text className='vm-od__shop-icon'>店</Text>
+        <Icon className='vm-od__shop-icon' name='shop' size={36} color='#027aff' />
         <Text className='vm-od__shop-name'>{textOf(s.order.mch_name)}</Text>
         {!isMerchantView(s) ? (
-          <Text className='vm-od__service' onClick={() => void screen.contact()}>
-            联系客服
-          </Text>
+          <View className='vm-od__service' onClick={() => void screen.contact()}>
+            <Icon name='service' size={28} color='#027aff' />
+            <Text>联系客服</Text>
+          </View>
         ) : null}
       </View>
       {linesOf(s.order).map((l, i) => {
@@ -86,16 +95,16 @@ function Lines({ s, screen }: Props) {
               </View>
               <Text className='vm-od__muted'>{textOf(l.guige)}</Text>
               <View className='vm-od__line-bottom'>
-                <Text className='vm-od__price'>¥{textOf(l.price)}</Text>
+                <Text className='vm-od__price'>¥{yuanText(l.price)}</Text>
                 <View className='vm-od__marks'>
                   {showsRefundLink(s, l) ? (
-                    <Text className='vm-od__link' onClick={() => screen.refund(l)}>
+                    <Text className='vm-od__link' onClick={() => void screen.refund(l)}>
                       退货/售后
                     </Text>
                   ) : null}
                   {mark !== '' ? <Text className='vm-od__mark'>{mark}</Text> : null}
                   {showsEvaluateLink(s, l) ? (
-                    <Text className='vm-od__link' onClick={() => screen.evaluate(l)}>
+                    <Text className='vm-od__link' onClick={() => void screen.evaluate(l)}>
                       评价
                     </Text>
                   ) : null}
@@ -116,21 +125,21 @@ function Amounts({ s }: { s: OrderDetailsState }) {
     <View className='vm-od__block'>
       <View className='vm-od__row'>
         <Text className='vm-od__label'>商品总价</Text>
-        <Text>¥{textOf(o.z)}</Text>
+        <Text>¥{yuanText(o.z)}</Text>
       </View>
       <View className='vm-od__row'>
         <Text className='vm-od__label'>积分抵扣</Text>
-        <Text>-¥{textOf(o.dk_price)}</Text>
+        <Text>-¥{yuanText(o.dk_price)}</Text>
       </View>
       {hasCoupon(o) ? (
         <View className='vm-od__row'>
           <Text className='vm-od__label'>优惠券</Text>
-          <Text>-¥{textOf(o.yhq_price)}</Text>
+          <Text>-¥{yuanText(o.yhq_price)}</Text>
         </View>
       ) : null}
       <View className='vm-od__row vm-od__row--total'>
         <Text className='vm-od__label'>已付款</Text>
-        <Text className='vm-od__price'>¥{textOf(o.total)}</Text>
+        <Text className='vm-od__price'>¥{yuanText(o.total)}</Text>
       </View>
     </View>
   )
@@ -172,10 +181,14 @@ function Evaluations({ s, screen }: Props) {
             <Text className='vm-od__heading'>评价</Text>
             <View className='vm-od__stars'>
               {stars(e.xing).map((on, k) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the five stars are told apart by position
-                <Text key={k} className={`vm-od__star${on ? ' vm-od__star--on' : ''}`}>
-                  ★
-                </Text>
+                <Icon
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the five stars are told apart by position
+                  key={k}
+                  className='vm-od__star'
+                  name={on ? 'starFilled' : 'favourite'}
+                  size={30}
+                  color={on ? '#ff9f00' : '#dcdee0'}
+                />
               ))}
             </View>
           </View>
@@ -209,7 +222,7 @@ function Footer({ s, screen }: Props) {
           <Text
             key={b}
             className={`vm-od__btn${b === 'cancel' || b === 'logistics' ? '' : ' vm-od__btn--main'}`}
-            onClick={() => screen.tap(b)}
+            onClick={() => void screen.tap(b)}
           >
             {FOOTER_TEXT[b]}
           </Text>
@@ -224,13 +237,24 @@ export default function OrderDetails() {
   return (
     <PageFrame route={ROUTE}>
       <View className='vm-od'>
-        <Header s={s} screen={screen} />
-        <Delivery s={s} />
-        <Lines s={s} screen={screen} />
-        <Amounts s={s} />
-        <Info s={s} screen={screen} />
-        <Evaluations s={s} screen={screen} />
-        <Footer s={s} screen={screen} />
+        {s.missing !== '' ? (
+          <EmptyState
+            text={s.missing}
+            icon='receipt'
+            actionText='返回'
+            onAction={() => void screen.leave()}
+          />
+        ) : s.loaded ? (
+          <>
+            <Header s={s} screen={screen} />
+            <Delivery s={s} />
+            <Lines s={s} screen={screen} />
+            <Amounts s={s} />
+            <Info s={s} screen={screen} />
+            <Evaluations s={s} screen={screen} />
+            <Footer s={s} screen={screen} />
+          </>
+        ) : null}
       </View>
     </PageFrame>
   )

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, openScreen } from '../../testing'
-import { headerText, showsWaybillLink, ThshDetailsScreen } from './thsh-details.screen'
+import { headerIcon, headerText, showsWaybillLink, ThshDetailsScreen } from './thsh-details.screen'
 
 const ROUTE = 'pages/thsh-details/thsh-details'
 const REQUEST = {
@@ -47,11 +47,53 @@ describe('the refund details', () => {
   })
 
   it.each([
-    [1, '审核中'],
-    [2, '审核成功'],
-    [3, '审核失败'],
-  ])('state %i reads %s in the header', (tui, text) => {
+    [1, '审核中', 'clock'],
+    [2, '审核成功', null],
+    ['3', '审核失败', 'failed'],
+  ])('state %j reads %s in the header, icon %s', (tui, text, icon) => {
     expect(headerText(tui)).toBe(text)
+    expect(headerIcon(tui)).toBe(icon)
+  })
+
+  it('an unknown request shows the server message and "返回" instead of an empty record', async () => {
+    const d = openScreen(
+      (app) => new ThshDetailsScreen(app),
+      { id: '404' },
+      {
+        route: ROUTE,
+        stack: ['pages/index/index', 'pages/thsh-order/thsh-order'],
+        before: ({ server }) =>
+          server.reply('index/orderxq_tui', { code: 0, data: null, msg: '退款申请不存在' }),
+      },
+    )
+    expect(d.state.loaded).toBe(false)
+    await flush()
+    d.hide()
+    d.show()
+    expect(d.server.callsTo('index/orderxq_tui')).toHaveLength(1)
+    expect(d.state).toMatchObject({ loaded: false, missing: '退款申请不存在', order: {} })
+    await d.screen.leave()
+    expect(d.platform.lastNavigation()).toMatchObject({
+      op: 'navigateBack',
+      route: 'pages/thsh-order/thsh-order',
+    })
+  })
+
+  it('a request refused before the sign-in was through loads once signed in', async () => {
+    const d = openScreen(
+      (app) => new ThshDetailsScreen(app),
+      { id: '31' },
+      {
+        route: ROUTE,
+        before: ({ server }) => server.reply('index/orderxq_tui', { code: 0, data: null, msg: '请先登录' }),
+      },
+    )
+    await flush()
+    expect(d.state.missing).toBe('请先登录')
+    d.server.reply('index/orderxq_tui', { code: 1, data: REQUEST })
+    d.app.signIns.emit()
+    await flush()
+    expect(d.state).toMatchObject({ loaded: true, missing: '', order: REQUEST })
   })
 
   it.each([
@@ -66,12 +108,13 @@ describe('the refund details', () => {
 
   it('opens the shipping form of the request, and the customer-service chat', async () => {
     const { screen, platform } = await opened()
-    screen.fillWaybill()
+    await Promise.all([screen.fillWaybill(), screen.fillWaybill()])
+    expect(platform.navigations).toHaveLength(1)
     expect(platform.lastNavigation()).toMatchObject({
       route: 'pages/tx-logistics/tx-logistics',
       query: { id: '31' },
     })
-    screen.contact()
+    await screen.contact()
     expect(platform.lastNavigation()).toMatchObject({ op: 'navigateTo', target: '../ltym/ltym' })
   })
 

@@ -1,7 +1,9 @@
 import { imageUrl } from '../../app/app'
 import { withQuery } from '../../app/routes'
 import { type Query, Screen } from '../../app/screen'
-import { isRecord, textOf } from '../../app/values'
+import { textOf } from '../../app/values'
+import type { IconName } from '../../components/icon/icons'
+import { leaveScreen, recordAnswer } from '../my-order/record-answer'
 import type { RefundRequest } from '../thsh-order/thsh-order.screen'
 
 /** The request of index/orderxq_tui: the list's record and what the buyer wrote. */
@@ -19,11 +21,20 @@ export interface ThshDetailsState {
   id: string
   order: RefundDetails
   imgurl: string
+  /** The request has answered: nothing of it shows before. */
+  loaded: boolean
+  /** Why the request is not there, in the server's words ("退款申请不存在"); empty while it is. */
+  missing: string
 }
 
 const HEADER_TEXT: Record<string, string> = { '1': '审核中', '2': '审核成功', '3': '审核失败' }
 
 export const headerText = (tui: unknown): string => HEADER_TEXT[String(tui)] ?? ''
+
+const HEADER_ICON: Record<string, IconName> = { '1': 'clock', '3': 'failed' }
+
+/** The icon beside the header text: under review and refused have one. */
+export const headerIcon = (tui: unknown): IconName | null => HEADER_ICON[String(tui)] ?? null
 
 export const photosOf = (r: RefundDetails): string[] =>
   Array.isArray(r.urls) ? r.urls.filter((p): p is string => typeof p === 'string') : []
@@ -32,10 +43,8 @@ export const photosOf = (r: RefundDetails): string[] =>
 export const showsWaybillLink = (r: RefundDetails): boolean => String(r.tui) === '2' && String(r.lx) === '2'
 
 export class ThshDetailsScreen extends Screen<ThshDetailsState> {
-  private shown = false
-
   protected initial(): ThshDetailsState {
-    return { id: '', order: {}, imgurl: this.app.globalData.imgurl }
+    return { id: '', order: {}, imgurl: this.app.globalData.imgurl, loaded: false, missing: '' }
   }
 
   protected override onLoad(query: Query): void {
@@ -45,27 +54,41 @@ export class ThshDetailsScreen extends Screen<ThshDetailsState> {
 
   // Back from the shipping form the request shows the waybill just given.
   protected override onShow(): void {
-    if (this.shown) this.loadRequest()
-    this.shown = true
+    if (this.state.loaded) this.loadRequest()
+  }
+
+  // Refused before the start-up sign-in was through: ask again once signed in.
+  protected override onSignedIn(): void {
+    this.loadRequest()
   }
 
   private loadRequest(): void {
     void this.post('index/orderxq_tui', { id: this.state.id }).then((r) => {
-      if (r.ok && isRecord<RefundDetails>(r.data)) this.setData({ order: r.data })
+      const answer = recordAnswer<RefundDetails>(r, '退款申请不存在')
+      if (!answer) return
+      if ('missing' in answer) this.setData({ missing: answer.missing })
+      else this.setData({ order: answer.record, loaded: true, missing: '' })
     })
+  }
+
+  /** "返回" under the message of a missing request. */
+  leave(): Promise<void> {
+    return this.once('leave', () => leaveScreen(this.app))
   }
 
   picture(path: unknown): string {
     return imageUrl(this.app, path)
   }
 
-  contact(): void {
-    void this.navigateTo('../ltym/ltym')
+  contact(): Promise<void> {
+    return this.once('open', () => this.navigateTo('../ltym/ltym'))
   }
 
-  fillWaybill(): void {
-    void this.navigateTo(
-      withQuery('../tx-logistics/tx-logistics', { id: this.state.order.id ?? this.state.id }),
+  fillWaybill(): Promise<void> {
+    return this.once('open', () =>
+      this.navigateTo(
+        withQuery('../tx-logistics/tx-logistics', { id: this.state.order.id ?? this.state.id }),
+      ),
     )
   }
 

@@ -1,24 +1,32 @@
 import { Image, Text, View } from '@tarojs/components'
 import { textOf } from '../../app/values'
 import BoughtLine from '../../components/bought-line/bought-line'
+import EmptyState from '../../components/empty-state/empty-state'
+import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import PhotoGrid from '../../components/photo-grid/photo-grid'
 import { useScreen } from '../../runtime/use-screen'
 import { refundAmount } from '../tk-sh/amounts'
 import RefundAmounts from '../tk-sh/refund-amounts'
-import { headerText, photosOf, showsWaybillLink, ThshDetailsScreen } from './thsh-details.screen'
+import { headerIcon, headerText, photosOf, showsWaybillLink, ThshDetailsScreen } from './thsh-details.screen'
 import './thsh-details.css'
 
 const ROUTE = 'pages/thsh-details/thsh-details'
 const HEADER_PICTURE = '/tmp/static/tx_bg.png'
-/** The icon beside the header text: under review and refused have one. */
-const HEADER_ICON: Record<string, string> = { '1': '…', '3': '!' }
 
 export default function ThshDetails() {
   const [s, screen] = useScreen((app) => new ThshDetailsScreen(app))
   const r = s.order
-  const icon = HEADER_ICON[String(r.tui)]
+  const icon = headerIcon(r.tui)
   const photos = photosOf(r)
+  if (s.missing !== '' || !s.loaded)
+    return (
+      <PageFrame route={ROUTE}>
+        {s.missing !== '' ? (
+          <EmptyState text={s.missing} icon='refund' actionText='返回' onAction={() => void screen.leave()} />
+        ) : null}
+      </PageFrame>
+    )
   return (
     <PageFrame route={ROUTE}>
       <View className='vm-thd'>
@@ -26,17 +34,22 @@ export default function ThshDetails() {
           <Image className='vm-thd__header-bg' src={screen.picture(HEADER_PICTURE)} mode='aspectFill' />
           <View className='vm-thd__header-text'>
             <Text>{headerText(r.tui)}</Text>
-            {icon ? <Text className='vm-thd__header-icon'>{icon}</Text> : null}
+            {icon ? (
+              <View className='vm-thd__header-icon'>
+                <Icon name={icon} size={56} color='#ffffff' strokeWidth={1.75} />
+              </View>
+            ) : null}
           </View>
         </View>
 
         <View className='vm-thd__block'>
           <View className='vm-thd__shop'>
-            <Text className='vm-thd__shop-icon'>店</Text>
+            <Icon name='shop' size={36} color='#027aff' />
             <Text className='vm-thd__mch'>{textOf(r.mch)}</Text>
-            <Text className='vm-thd__service' onClick={() => screen.contact()}>
-              联系客服
-            </Text>
+            <View className='vm-thd__service' onClick={() => void screen.contact()}>
+              <Icon name='service' size={28} color='#027aff' />
+              <Text>联系客服</Text>
+            </View>
           </View>
           <BoughtLine line={r} picture={screen.picture(r.goods_url)} bare />
         </View>
@@ -71,7 +84,7 @@ export default function ThshDetails() {
             </View>
           ) : null}
           {showsWaybillLink(r) ? (
-            <View className='vm-thd__waybill' onClick={() => screen.fillWaybill()}>
+            <View className='vm-thd__waybill' onClick={() => void screen.fillWaybill()}>
               <Text>填写物流</Text>
             </View>
           ) : null}

@@ -77,9 +77,28 @@ describe('the refund list', () => {
     expect(requestStateText(tui)).toBe(text)
   })
 
-  it('opens the details of the request tapped', async () => {
+  it('says nothing of an empty list before its answer is in', async () => {
+    const d = openScreen(
+      (app) => new ThshOrderScreen(app),
+      {},
+      {
+        route: ROUTE,
+        globalData: IDS,
+        before: ({ server }) => server.ignore('index/orders_tk'),
+      },
+    )
+    expect(emptyText(d.state)).toBeNull()
+    const e = await opened([])
+    expect(emptyText(e.state)).toBe('暂无订单信息')
+    e.server.ignore('index/orders_tk')
+    e.screen.chooseTab(2)
+    expect(emptyText(e.state)).toBeNull()
+  })
+
+  it('opens the details of the request tapped, once for a double tap', async () => {
     const { screen, platform } = await opened()
-    screen.open(REQUEST)
+    await Promise.all([screen.open(REQUEST), screen.open(REQUEST)])
+    expect(platform.navigations).toHaveLength(1)
     expect(platform.lastNavigation()).toMatchObject({
       op: 'navigateTo',
       route: 'pages/thsh-details/thsh-details',

@@ -28,6 +28,8 @@ export interface ThshOrderState {
   btnnum: number
   order: RefundRequest[]
   imgurl: string
+  /** The list of the tab has answered. */
+  loaded: boolean
 }
 
 export const TABS: ReadonlyArray<readonly [label: string, code: number]> = [
@@ -42,16 +44,16 @@ const STATE_TEXT: Record<string, string> = { '1': '审核中', '2': '审核通�
 /** The state text of a request in the list. */
 export const requestStateText = (tui: unknown): string => STATE_TEXT[String(tui)] ?? ''
 
-/** The empty-list text, or null when the tab has requests. */
-export const emptyText = (s: Pick<ThshOrderState, 'order'>): string | null =>
-  s.order.length === 0 ? '暂无订单信息' : null
+/** The empty-list text once the tab's list has answered empty; null otherwise (no flash before the answer). */
+export const emptyText = (s: Pick<ThshOrderState, 'order' | 'loaded'>): string | null =>
+  s.loaded && s.order.length === 0 ? '暂无订单信息' : null
 
 export class ThshOrderScreen extends Screen<ThshOrderState> {
   /** Only the latest load may fill the list: a slow answer for a tab left behind is dropped. */
   private readonly loads = new Latest()
 
   protected initial(): ThshOrderState {
-    return { btnnum: 0, order: [], imgurl: this.app.globalData.imgurl }
+    return { btnnum: 0, order: [], imgurl: this.app.globalData.imgurl, loaded: false }
   }
 
   // Fresh on every show, so a request looked at in the details comes back as it now stands.
@@ -68,7 +70,7 @@ export class ThshOrderScreen extends Screen<ThshOrderState> {
       o_status: this.state.btnnum,
     }).then((r) => {
       if (!r.ok || !latest()) return
-      this.setData({ order: records<RefundRequest>(r.data) })
+      this.setData({ order: records<RefundRequest>(r.data), loaded: true })
     })
   }
 
@@ -76,12 +78,15 @@ export class ThshOrderScreen extends Screen<ThshOrderState> {
     return imageUrl(this.app, path)
   }
 
+  // A tab is not an action: tapped twice it only asks for the same list again.
   chooseTab(code: number): void {
-    this.setData({ btnnum: code })
+    this.setData({ btnnum: code, loaded: false })
     this.loadList()
   }
 
-  open(request: RefundRequest): void {
-    void this.navigateTo(withQuery('../thsh-details/thsh-details', { id: request.id }))
+  open(request: RefundRequest): Promise<void> {
+    return this.once('open', () =>
+      this.navigateTo(withQuery('../thsh-details/thsh-details', { id: request.id })),
+    )
   }
 }

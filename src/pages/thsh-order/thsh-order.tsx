@@ -1,5 +1,8 @@
 import { Image, Text, View } from '@tarojs/components'
+import { yuanText } from '../../app/money'
 import { textOf } from '../../app/values'
+import EmptyState from '../../components/empty-state/empty-state'
+import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import { useScreen } from '../../runtime/use-screen'
 import { refundAmount } from '../tk-sh/amounts'
@@ -27,18 +30,13 @@ export default function ThshOrder() {
         </View>
 
         {empty !== null ? (
-          <View className='vm-th__empty'>
-            <View className='vm-th__empty-pic'>
-              <Text className='vm-th__empty-icon'>≡</Text>
-            </View>
-            <Text className='vm-th__empty-text'>{empty}</Text>
-          </View>
+          <EmptyState text={empty} icon='refund' />
         ) : (
           s.order.map((r, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: ids are unique, the index only guards a bad answer
-            <View key={`${i}-${textOf(r.id)}`} className='vm-th__item' onClick={() => screen.open(r)}>
+            <View key={`${i}-${textOf(r.id)}`} className='vm-th__item' onClick={() => void screen.open(r)}>
               <View className='vm-th__head'>
-                <Text className='vm-th__shop-icon'>店</Text>
+                <Icon name='shop' size={36} color='#027aff' />
                 <Text className='vm-th__mch'>{textOf(r.mch)}</Text>
                 <Text className='vm-th__state'>{requestStateText(r.tui)}</Text>
               </View>
@@ -49,7 +47,7 @@ export default function ThshOrder() {
                   <Text className='vm-th__muted'>{textOf(r.guige)}</Text>
                 </View>
                 <View className='vm-th__line-right'>
-                  <Text className='vm-th__unit'>¥{textOf(r.price)}</Text>
+                  <Text className='vm-th__unit'>¥{yuanText(r.price)}</Text>
                   <Text className='vm-th__muted'>x{textOf(r.num)}</Text>
                 </View>
               </View>

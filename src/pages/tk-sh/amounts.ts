@@ -1,7 +1,7 @@
-import { fenTextShort, yuanToFen } from '../../app/money'
+import { fenText, yuanToFen } from '../../app/money'
 
-// Amounts of a refund request, worked in whole fen so that 10 × 2 − 1.5 shows 18.5 and
-// 0.1 × 3 shows 0.3, never a float's leftovers.
+// Amounts of a refund request, worked in whole fen so that 10 × 2 − 1.5 shows 18.50 and
+// 0.1 × 3 shows 0.30, never a float's leftovers.
 
 /** Yuan as whole fen; null when it is not a number. */
 export function fenOf(yuan: unknown): number | null {
@@ -27,12 +27,12 @@ const goodsFen = (line: Priced): number | null => {
 /** price × num; empty until the line is there. */
 export function goodsAmount(line: Priced): string {
   const fen = goodsFen(line)
-  return fen === null ? '' : fenTextShort(fen)
+  return fen === null ? '' : fenText(fen)
 }
 
 /** price × num − dk_price (no deduction counts as 0); empty until the line is there. */
 export function refundAmount(line: Priced): string {
   const fen = goodsFen(line)
   if (fen === null) return ''
-  return fenTextShort(fen - (fenOf(line.dk_price) ?? 0))
+  return fenText(fen - (fenOf(line.dk_price) ?? 0))
 }

@@ -1,5 +1,5 @@
 import { Text, View } from '@tarojs/components'
-import { textOf } from '../../app/values'
+import { yuanText } from '../../app/money'
 import { goodsAmount, type Priced, refundAmount } from './amounts'
 import './refund-amounts.css'
 
@@ -13,7 +13,7 @@ export default function RefundAmounts({ line }: { line: Priced }) {
       </View>
       <View className='vm-refund__row'>
         <Text>积分抵扣</Text>
-        <Text>-¥{textOf(line.dk_price)}</Text>
+        <Text>-¥{yuanText(line.dk_price) || '0.00'}</Text>
       </View>
       <View className='vm-refund__row'>
         <Text>退款金额</Text>

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { fenTextShort } from '../../app/money'
 import { done, refused } from '../../platform/platform'
 import { flush, infoOf, openScreen } from '../../testing'
 import { goodsAmount, refundAmount } from './amounts'
@@ -32,14 +31,14 @@ async function opened() {
 
 describe('refund amounts', () => {
   it.each([
-    [10, 2, 3, '20', '17'],
-    [10, 2, 1.5, '20', '18.5'],
-    ['10.00', '2', '3.00', '20', '17'],
-    ['19.90', 3, '0.00', '59.7', '59.7'],
-    ['0.10', 3, undefined, '0.3', '0.3'],
-    ['33.33', 3, '0.99', '99.99', '99'],
-    ['8.05', 1, '0.05', '8.05', '8'],
-    ['1.10', 1, '0.15', '1.1', '0.95'],
+    [10, 2, 3, '20.00', '17.00'],
+    [10, 2, 1.5, '20.00', '18.50'],
+    ['10.00', '2', '3.00', '20.00', '17.00'],
+    ['19.90', 3, '0.00', '59.70', '59.70'],
+    ['0.10', 3, undefined, '0.30', '0.30'],
+    ['33.33', 3, '0.99', '99.99', '99.00'],
+    ['8.05', 1, '0.05', '8.05', '8.00'],
+    ['1.10', 1, '0.15', '1.10', '0.95'],
   ])('price %s × %s − %s: goods %s, refund %s', (price, num, dk_price, goods, refund) => {
     expect(goodsAmount({ price, num, dk_price })).toBe(goods)
     expect(refundAmount({ price, num, dk_price })).toBe(refund)
@@ -49,24 +48,13 @@ describe('refund amounts', () => {
     expect(goodsAmount({})).toBe('')
     expect(refundAmount({ price: '10.00' })).toBe('')
   })
-
-  it.each([
-    [1700, '17'],
-    [1850, '18.5'],
-    [1705, '17.05'],
-    [5, '0.05'],
-    [0, '0'],
-    [-50, '-0.5'],
-  ])('%i fen reads %s', (fen, text) => {
-    expect(fenTextShort(fen)).toBe(text)
-  })
 })
 
 describe('the refund request form', () => {
   it('loads the line it was opened with', async () => {
     const { screen, server } = await opened()
     expect(server.last('index/goodsxq')?.body).toEqual({ id: '31' })
-    expect(screen.state.goods).toEqual(LINE)
+    expect(screen.state).toMatchObject({ goods: LINE, loaded: true, missing: '' })
   })
 
   it('adds one photo per pick from the album', async () => {
@@ -120,6 +108,47 @@ describe('the refund request form', () => {
       op: 'navigateBack',
       route: 'pages/order-details/order-details',
     })
+  })
+
+  it('a double tap on "提交申请" sends once and goes back one screen', async () => {
+    const { screen, platform, server } = await opened()
+    platform.stack.splice(
+      0,
+      platform.stack.length,
+      'pages/index/index',
+      'pages/my-order/my-order',
+      'pages/order-details/order-details',
+      'pages/tk-sh/tk-sh',
+    )
+    server.reply('index/tk', { code: 1, data: null, msg: '申请已提交' })
+    await Promise.all([screen.submit(), screen.submit()])
+    expect(server.callsTo('index/tk')).toHaveLength(1)
+    expect(platform.navigations).toEqual([expect.objectContaining({ op: 'navigateBack', target: '1' })])
+    expect(platform.currentRoute()).toBe('pages/order-details/order-details')
+  })
+
+  it('a refused request says why and stays on the form', async () => {
+    const { screen, platform, server } = await opened()
+    server.reply('index/tk', { code: 0, data: null, msg: '不在可退款时间内' })
+    await screen.submit()
+    expect(platform.toasts).toEqual([{ title: '不在可退款时间内', icon: 'none' }])
+    expect(platform.navigations).toEqual([])
+  })
+
+  it('an unknown line shows the server message instead of the form; alone it leads home', async () => {
+    const d = openScreen(
+      (app) => new TkShScreen(app),
+      { id: '404' },
+      {
+        route: ROUTE,
+        stack: [],
+        before: ({ server }) => server.reply('index/goodsxq', { code: 0, data: null, msg: '订单不存在' }),
+      },
+    )
+    await flush()
+    expect(d.state).toMatchObject({ loaded: false, missing: '订单不存在' })
+    await d.screen.leave()
+    expect(d.platform.lastNavigation()).toMatchObject({ op: 'reLaunch', route: 'pages/index/index' })
   })
 
   it('stays open when the request gets no answer', async () => {

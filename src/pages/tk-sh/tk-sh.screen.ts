@@ -1,7 +1,8 @@
 import { imageUrl } from '../../app/app'
 import { type Query, Screen } from '../../app/screen'
 import { uploadImages } from '../../app/upload'
-import { isRecord, textOf } from '../../app/values'
+import { textOf } from '../../app/values'
+import { leaveScreen, recordAnswer, refusalOf } from '../my-order/record-answer'
 
 type Id = number | string
 
@@ -26,19 +27,47 @@ export interface TkShState {
   /** uploaded photo paths */
   urls: string[]
   imgurl: string
+  /** The line has answered: the form shows only then. */
+  loaded: boolean
+  /** Why the line is not there, in the server's words; empty while it is. */
+  missing: string
 }
 
 export class TkShScreen extends Screen<TkShState> {
   protected initial(): TkShState {
-    return { id: 0, goods: {}, content: '', urls: [], imgurl: this.app.globalData.imgurl }
+    return {
+      id: 0,
+      goods: {},
+      content: '',
+      urls: [],
+      imgurl: this.app.globalData.imgurl,
+      loaded: false,
+      missing: '',
+    }
   }
 
   protected override onLoad(query: Query): void {
-    const id = textOf(query.id)
-    this.setData({ id })
-    void this.post('index/goodsxq', { id }).then((r) => {
-      if (r.ok && isRecord<RefundLine>(r.data)) this.setData({ goods: r.data })
+    this.setData({ id: textOf(query.id) })
+    this.loadLine()
+  }
+
+  // Refused before the start-up sign-in was through: ask again once signed in.
+  protected override onSignedIn(): void {
+    if (!this.state.loaded) this.loadLine()
+  }
+
+  private loadLine(): void {
+    void this.post('index/goodsxq', { id: this.state.id }).then((r) => {
+      const answer = recordAnswer<RefundLine>(r, '订单不存在')
+      if (!answer) return
+      if ('missing' in answer) this.setData({ missing: answer.missing })
+      else this.setData({ goods: answer.record, loaded: true, missing: '' })
     })
+  }
+
+  /** "返回" under the message of a missing line. */
+  leave(): Promise<void> {
+    return this.once('leave', () => leaveScreen(this.app))
   }
 
   picture(path: unknown): string {
@@ -50,25 +79,33 @@ export class TkShScreen extends Screen<TkShState> {
   }
 
   addPhoto(): Promise<void> {
-    return uploadImages(this.app, 'singleFromAlbum', (path) =>
-      this.setData({ urls: [...this.state.urls, path] }),
+    return this.once('photos', () =>
+      uploadImages(this.app, 'singleFromAlbum', (path) => this.setData({ urls: [...this.state.urls, path] })),
     )
   }
 
-  async deletePhoto(index: number): Promise<void> {
-    const path = this.state.urls[index]
-    if (path === undefined) return
-    const ok = await this.guard(this.app.platform.confirm({ title: '提示', content: '是否删除该图片？' }))
-    if (!ok) return
-    // The photo asked about, even if an upload answered while the confirm was open.
-    const urls = this.state.urls
-    const at = urls[index] === path ? index : urls.indexOf(path)
-    if (at >= 0) this.setData({ urls: urls.filter((_, i) => i !== at) })
+  deletePhoto(index: number): Promise<void> {
+    return this.once('delete', async () => {
+      const path = this.state.urls[index]
+      if (path === undefined) return
+      const ok = await this.guard(this.app.platform.confirm({ title: '提示', content: '是否删除该图片？' }))
+      if (!ok) return
+      // The photo asked about, even if an upload answered while the confirm was open.
+      const urls = this.state.urls
+      const at = urls[index] === path ? index : urls.indexOf(path)
+      if (at >= 0) this.setData({ urls: urls.filter((_, i) => i !== at) })
+    })
   }
 
-  async submit(): Promise<void> {
-    const s = this.state
-    const r = await this.post('index/tk', { id: s.id, urls: s.urls, content: s.content })
-    if (r.ok) await this.app.platform.navigateBack()
+  /** "提交申请": sent as it stands, then back to the order details, unless the server refuses it. */
+  submit(): Promise<void> {
+    return this.once('submit', async () => {
+      const s = this.state
+      const r = await this.post('index/tk', { id: s.id, urls: s.urls, content: s.content })
+      if (!r.ok) return
+      const refusal = refusalOf(r)
+      if (refusal !== null) this.app.platform.toast({ title: refusal, icon: 'none' })
+      else await this.app.platform.navigateBack()
+    })
   }
 }

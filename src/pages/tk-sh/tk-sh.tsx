@@ -1,5 +1,6 @@
 import { Button, Text, Textarea, View } from '@tarojs/components'
 import BoughtLine from '../../components/bought-line/bought-line'
+import EmptyState from '../../components/empty-state/empty-state'
 import PageFrame from '../../components/page-frame/page-frame'
 import PhotoGrid from '../../components/photo-grid/photo-grid'
 import { useScreen } from '../../runtime/use-screen'
@@ -12,6 +13,14 @@ const ROUTE = 'pages/tk-sh/tk-sh'
 export default function TkSh() {
   const [s, screen] = useScreen((app) => new TkShScreen(app))
   const g = s.goods
+  if (s.missing !== '' || !s.loaded)
+    return (
+      <PageFrame route={ROUTE}>
+        {s.missing !== '' ? (
+          <EmptyState text={s.missing} icon='refund' actionText='返回' onAction={() => void screen.leave()} />
+        ) : null}
+      </PageFrame>
+    )
   return (
     <PageFrame route={ROUTE}>
       <View className='vm-tk'>

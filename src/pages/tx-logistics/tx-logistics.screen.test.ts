@@ -51,8 +51,8 @@ describe('the return-shipping form', () => {
     expect(platform.navigations).toEqual([])
   })
 
-  it('sends once while the first is on its way', async () => {
-    const { screen, server } = open()
+  it('a double tap sends once and goes back one screen', async () => {
+    const { screen, server, platform } = open()
     screen.setKdm('通程快运')
     screen.setKdd('ZT1')
     const held = server.hold('index/tk_wl')
@@ -62,5 +62,6 @@ describe('the return-shipping form', () => {
     expect(server.callsTo('index/tk_wl')).toHaveLength(1)
     held.reply({ code: 1, data: null, msg: '提交成功' })
     await first
+    expect(platform.navigations.map((n) => n.op)).toEqual(['navigateBack'])
   })
 })

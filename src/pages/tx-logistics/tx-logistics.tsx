@@ -33,7 +33,7 @@ export default function TxLogistics() {
             />
           </View>
         </View>
-        <Button className='vm-tx__confirm' disabled={s.sending} onClick={() => void screen.confirm()}>
+        <Button className='vm-tx__confirm' onClick={() => void screen.confirm()}>
           确认
         </Button>
       </View>
