@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/platform'
 import { type Check, createCheck } from './check'
+import { OneShot } from './one-shot'
 import { ServerClient, type Session } from './server'
 import { loadSettings, type Settings } from './settings'
 import { createGlobalData, type GlobalData, STORAGE } from './store'
@@ -22,6 +23,8 @@ export interface App {
   entrySwitch?: { k_status: number | string }
   /** Told when a sign-in completes, so the screen on display can load the user's data. */
   signIns: Signal
+  /** The shell's own buttons (tab bar, cart button) act once per tap, as the screens' actions do. */
+  actions: OneShot
 }
 
 /** A minimal event: listeners are told in the order they came. */
@@ -49,6 +52,7 @@ export function createApp(platform: Platform, settings: Settings = loadSettings(
     check: createCheck(platform),
     $util,
     signIns: new Signal(),
+    actions: new OneShot(),
   }
 }
 

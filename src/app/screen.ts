@@ -1,5 +1,6 @@
 import type { Outcome, TimerHandle } from '../platform/platform'
 import type { App } from './app'
+import { OneShot } from './one-shot'
 import type { Fields, Reply } from './server'
 
 export type Query = Record<string, string>
@@ -24,8 +25,7 @@ export abstract class Screen<S extends object> {
   private unloaded = false
   private onDisplay = false
   private stopSignIns: (() => void) | null = null
-  /** Actions under way, by key: a second tap while one runs is dropped. */
-  private running = new Set<string>()
+  private actions = new OneShot()
 
   constructor(protected readonly app: App) {
     this.state = this.initial()
@@ -129,17 +129,7 @@ export abstract class Screen<S extends object> {
    * may act side by side).
    */
   protected once(key: string, run: () => Promise<unknown>): Promise<void> {
-    if (this.running.has(key)) return Promise.resolve()
-    this.running.add(key)
-    return run().then(
-      () => {
-        this.running.delete(key)
-      },
-      (e: unknown) => {
-        this.running.delete(key)
-        throw e
-      },
-    )
+    return this.actions.run(key, run)
   }
 
   /** A server call whose answer is dropped when it arrives after unload. */

@@ -39,6 +39,8 @@ describe('tapTab', () => {
 
   it('relaunches at any other tab, clearing the stack', async () => {
     const { app, platform } = testApp({ stack: ['pages/index/index', 'pages/cart/cart', 'pages/mine/mine'] })
+    // A double tap relaunches once.
+    void tapTab(app, 'pages/mine/mine', 'pages/video/video')
     await tapTab(app, 'pages/mine/mine', 'pages/video/video')
     expect(platform.navigations).toMatchObject([{ op: 'reLaunch', to: '/pages/video/video' }])
     expect(platform.stack).toEqual(['pages/video/video'])
@@ -55,8 +57,9 @@ describe('cart button', () => {
     expect(showsCartButton(route)).toBe(shown)
   })
 
-  it('opens the cart on top of the main screen', async () => {
+  it('opens the cart on top of the main screen, once for a double tap', async () => {
     const { app, platform } = testApp({ stack: ['pages/video/video'] })
+    void openCart(app)
     await openCart(app)
     expect(platform.stack).toEqual(['pages/video/video', 'pages/cart/cart'])
   })

@@ -39,9 +39,9 @@ export function visibleTabs(currentRoute: string, k_status: unknown): Tab[] {
 export const isCurrentTab = (currentRoute: string, tab: Tab): boolean => bare(currentRoute) === tab.route
 
 /** The current tab does nothing; any other relaunches the app at its screen. */
-export function tapTab(app: App, currentRoute: string, tabRoute: string): Promise<Outcome> | null {
+export function tapTab(app: App, currentRoute: string, tabRoute: string): Promise<void> | null {
   if (bare(currentRoute) === bare(tabRoute)) return null
-  return app.platform.reLaunch(`/${bare(tabRoute)}`)
+  return app.actions.run('tab', () => app.platform.reLaunch(`/${bare(tabRoute)}`))
 }
 
 /** The main screens with the floating cart button; the account screen has none. */
@@ -55,4 +55,5 @@ export const showsCartButton = (currentRoute: string): boolean =>
   MAIN_SCREENS_WITH_CART.has(bare(currentRoute))
 
 /** The floating cart button opens the cart on top of the main screen. */
-export const openCart = (app: App): Promise<Outcome> => app.platform.navigateTo(`/${CART_ROUTE}`)
+export const openCart = (app: App): Promise<void> =>
+  app.actions.run('cart', () => app.platform.navigateTo(`/${CART_ROUTE}`))

@@ -1,4 +1,5 @@
 import { Image, Text, View } from '@tarojs/components'
+import { yuanText } from '../../app/money'
 import { textOf } from '../../app/values'
 import './bought-line.css'
 
@@ -29,7 +30,9 @@ export default function BoughtLine({ line, picture, bare = false }: Props) {
           <Text className='vm-bought__muted'>x{textOf(line.num)}</Text>
         </View>
         <Text className='vm-bought__muted'>{textOf(line.guige)}</Text>
-        <Text className='vm-bought__price'>¥{textOf(line.price)}</Text>
+        <Text className='vm-bought__price'>
+          {yuanText(line.price) === '' ? '' : `¥${yuanText(line.price)}`}
+        </Text>
       </View>
     </View>
   )

@@ -46,7 +46,8 @@ export default function CategoryBrowser({ config }: { config: CategoryConfig }) 
           </View>
         </View>
       </View>
-      <CartButton />
+      <View className='vm-cart-room' />
+      <CartButton tabBar={false} />
     </PageFrame>
   )
 }

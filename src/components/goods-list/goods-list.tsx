@@ -20,7 +20,8 @@ export default function GoodsList({ config }: { config: GoodsListConfig }) {
           </View>
         ))}
       </View>
-      <CartButton />
+      <View className='vm-cart-room' />
+      <CartButton tabBar={false} />
     </PageFrame>
   )
 }

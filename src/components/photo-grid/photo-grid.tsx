@@ -1,4 +1,5 @@
 import { Image, Text, View } from '@tarojs/components'
+import Icon from '../icon/icon'
 import './photo-grid.css'
 
 interface Props {
@@ -26,21 +27,21 @@ export default function PhotoGrid({ urls, onDelete, onAdd, onTap }: Props) {
             onClick={onTap ? () => onTap(i) : undefined}
           />
           {onDelete ? (
-            <Text
+            <View
               className='vm-photos__delete'
               onClick={(e) => {
                 e.stopPropagation()
                 onDelete(i)
               }}
             >
-              ×
-            </Text>
+              <Icon name='close' size={24} color='#ffffff' strokeWidth={3} />
+            </View>
           ) : null}
         </View>
       ))}
       {onAdd ? (
         <View className='vm-photos__cell vm-photos__add' onClick={onAdd}>
-          <Text className='vm-photos__plus'>+</Text>
+          <Icon name='camera' size={56} color='#bbbbbb' strokeWidth={1.75} />
           <Text className='vm-photos__add-text'>添加图片</Text>
         </View>
       ) : null}

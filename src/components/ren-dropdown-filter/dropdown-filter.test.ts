@@ -213,8 +213,10 @@ describe('the host going away', () => {
   })
 })
 
-it('a picked date is reported to the host', async () => {
+it('a picked date is reported to the host; an event without one is not', async () => {
   const d = await loaded()
+  d.filter.pickDate(undefined)
+  d.filter.pickDate('')
   d.filter.pickDate('2026-03-01')
   expect(d.state.dates).toEqual(['2026-03-01'])
   expect(d.filter.state.date).toBe('2026-03-01')

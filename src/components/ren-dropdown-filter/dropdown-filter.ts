@@ -106,7 +106,9 @@ export class DropdownFilter extends Screen<FilterState> {
     this.setData({ showMask: false, popupShow: false, actNav: null })
   }
 
-  pickDate(date: string): void {
+  /** The date picker's choice; an event that carries none changes nothing. */
+  pickDate(date: unknown): void {
+    if (typeof date !== 'string' || date === '') return
     this.setData({ date })
     this.close()
     this.events.dateChange?.(date)

@@ -1,5 +1,6 @@
 import { Picker, ScrollView, Text, View } from '@tarojs/components'
 import Taro from '@tarojs/taro'
+import Icon from '../icon/icon'
 import { navLabel, optionLabel } from './dropdown-filter'
 import { useDropdownFilter } from './use-dropdown-filter'
 import './ren-dropdown-filter.css'
@@ -63,7 +64,7 @@ export default function RenDropdownFilter({
         })}
         {dateChange && s.navData.length > 0 ? (
           <View className='ren-dropdown-filter__nav' onClick={() => filter.close()}>
-            <Picker mode='date' value={s.date || today()} onChange={(e) => filter.pickDate(e.detail.value)}>
+            <Picker mode='date' value={s.date || today()} onChange={(e) => filter.pickDate(e.detail?.value)}>
               <Text className='ren-dropdown-filter__nav-text'>{s.date || '日期'}</Text>
             </Picker>
           </View>
@@ -79,7 +80,9 @@ export default function RenDropdownFilter({
               onClick={() => filter.tapOption(k)}
             >
               <Text>{optionLabel(option)}</Text>
-              {option.select ? <Text className='ren-dropdown-filter__check'>✓</Text> : null}
+              {option.select ? (
+                <Icon className='ren-dropdown-filter__check' name='check' size={32} color='#027aff' />
+              ) : null}
             </View>
           ))}
         </ScrollView>

@@ -1,4 +1,5 @@
 import { Input, Text, View } from '@tarojs/components'
+import Icon from '../icon/icon'
 import './search-bar.css'
 
 interface Props {
@@ -12,12 +13,16 @@ interface Props {
 export default function SearchBar({ value, hint = '请输入关键字', onInput, onSearch }: Props) {
   return (
     <View className='vm-search'>
+      <Icon className='vm-search__icon' name='search' size={30} color='#999999' />
       <Input
         className='vm-search__input'
         value={value}
         placeholder={hint}
         confirmType='search'
-        onInput={(e) => onInput(e.detail.value)}
+        onInput={(e) => {
+          const text = e.detail?.value
+          if (typeof text === 'string') onInput(text)
+        }}
         onConfirm={() => onSearch()}
       />
       <Text className='vm-search__button' onClick={() => onSearch()}>

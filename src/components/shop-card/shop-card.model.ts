@@ -19,6 +19,11 @@ export interface ShopCardRecord {
   content?: string
   /** shop kind; 2 is a pharmaceutical company */
   lx?: number | string
+  /**
+   * How far the shop is, in km (or a text such as "850m"); empty or left out when the user
+   * gave no position.
+   */
+  distance?: number | string | null
   goods?: ShopGoods[]
 }
 
@@ -36,3 +41,20 @@ export const goodsOf = (shop: ShopCardRecord): ShopGoods[] =>
 
 /** The "拼团" mark stands over the picture when the shop has group-buy goods. */
 export const hasGroupBuy = (shop: ShopCardRecord): boolean => goodsOf(shop).length > 0
+
+const WITH_UNIT = /^(\d+(?:\.\d+)?)\s*(?:m|km)$/i
+
+/**
+ * The distance line of a card: metres under 1 km, else km with one decimal; a text with its own
+ * unit ("850m") as it comes. Empty, so nothing is shown, when the server claims no distance (no
+ * position: an empty value or none), and for 0 or anything that is not a distance.
+ */
+export function distanceText(shop: ShopCardRecord): string {
+  const raw = textOf(shop.distance).trim()
+  if (raw === '') return ''
+  const unit = WITH_UNIT.exec(raw)
+  if (unit) return Number(unit[1]) > 0 ? raw : ''
+  const km = Number(raw)
+  if (!Number.isFinite(km) || km <= 0) return ''
+  return km < 1 ? `${Math.max(1, Math.round(km * 1000))}m` : `${km.toFixed(1)}km`
+}

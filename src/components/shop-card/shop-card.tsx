@@ -1,9 +1,13 @@
 import { Image, Text, View } from '@tarojs/components'
+import { yuanText } from '../../app/money'
 import { textOf } from '../../app/values'
-import { goodsOf, hasGroupBuy, type ShopCardRecord, type ShopGoods } from './shop-card.model'
+import Icon from '../icon/icon'
+import { distanceText, goodsOf, hasGroupBuy, type ShopCardRecord, type ShopGoods } from './shop-card.model'
 import './shop-card.css'
 
 export type { ShopCardRecord, ShopGoods } from './shop-card.model'
+
+const shown = (yuan: string) => (yuan === '' ? '' : `¥${yuan}`)
 
 interface Props {
   shop: ShopCardRecord
@@ -19,6 +23,7 @@ interface Props {
 /** A shop with its group-buy goods, as the home, medicine and shop-list screens show it. */
 export default function ShopCard({ shop, imgurl, onOpenShop, onOpenGoods, mark = true }: Props) {
   const goods = goodsOf(shop)
+  const distance = distanceText(shop)
   return (
     <View className='vm-shop-card'>
       <View className='vm-shop-card__head' onClick={() => onOpenShop(shop.id)}>
@@ -27,7 +32,15 @@ export default function ShopCard({ shop, imgurl, onOpenShop, onOpenGoods, mark =
           {mark && hasGroupBuy(shop) ? <Text className='vm-shop-card__mark'>拼团</Text> : null}
         </View>
         <View className='vm-shop-card__text'>
-          <Text className='vm-shop-card__name'>{textOf(shop.name)}</Text>
+          <View className='vm-shop-card__title'>
+            <Text className='vm-shop-card__name'>{textOf(shop.name)}</Text>
+            {distance !== '' ? (
+              <View className='vm-shop-card__distance'>
+                <Icon name='location' size={24} color='#999999' />
+                <Text className='vm-shop-card__distance-text'>{distance}</Text>
+              </View>
+            ) : null}
+          </View>
           <Text className='vm-shop-card__intro'>简介:{textOf(shop.content)}</Text>
         </View>
       </View>
@@ -42,7 +55,7 @@ export default function ShopCard({ shop, imgurl, onOpenShop, onOpenGoods, mark =
               <Image className='vm-shop-card__tile-img' src={imgurl + textOf(g.url)} mode='aspectFill' />
               <Text className='vm-shop-card__tile-name'>{textOf(g.name)}</Text>
               <View className='vm-shop-card__tile-foot'>
-                <Text className='vm-shop-card__price'>¥{textOf(g.price)}</Text>
+                <Text className='vm-shop-card__price'>{shown(yuanText(g.price))}</Text>
                 <Text className='vm-shop-card__group'>{textOf(g.pt_num)}人团</Text>
               </View>
             </View>

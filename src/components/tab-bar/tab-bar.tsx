@@ -1,15 +1,18 @@
 import { Text, View } from '@tarojs/components'
 import { isCurrentTab, tapTab, visibleTabs } from '../../app/tabbar'
 import { theApp } from '../../runtime/instance'
+import Icon from '../icon/icon'
+import type { IconName } from '../icon/icons'
 import './tab-bar.css'
 
-// Our own glyphs; the current tab's is highlighted.
-const ICON: Record<string, string> = {
-  'pages/index/index': '⌂',
-  'pages/sort-one/sort-one': '✚',
-  'pages/video/video': '▤',
-  'pages/mine/mine': '☺',
+const ICON: Record<string, IconName> = {
+  'pages/index/index': 'home',
+  'pages/sort-one/sort-one': 'medicine',
+  'pages/video/video': 'video',
+  'pages/mine/mine': 'user',
 }
+const ON = '#027aff'
+const OFF = '#8a8a8a'
 
 interface Props {
   /** Route of the screen that shows the bar. */
@@ -18,6 +21,7 @@ interface Props {
   kStatus: unknown
 }
 
+/** The app's own bottom bar, drawn the same on both builds; the current tab in the app's blue. */
 export default function TabBar({ current, kStatus }: Props) {
   return (
     <View className='vm-tabbar'>
@@ -29,7 +33,12 @@ export default function TabBar({ current, kStatus }: Props) {
             className={`vm-tabbar__tab${on ? ' vm-tabbar__tab--on' : ''}`}
             onClick={() => tapTab(theApp(), current, tab.route)}
           >
-            <Text className='vm-tabbar__icon'>{ICON[tab.route] ?? '•'}</Text>
+            <Icon
+              name={ICON[tab.route] ?? 'grid'}
+              size={48}
+              color={on ? ON : OFF}
+              strokeWidth={on ? 2.25 : 2}
+            />
             <Text className='vm-tabbar__label'>{tab.label}</Text>
           </View>
         )

@@ -5,6 +5,7 @@ import {
   birthdayRange,
   PersonalInformationScreen,
   PLACE_PROMPT,
+  SAVE_REFUSED,
   sexText,
 } from './Personal-information.screen'
 import { REGIONS, regionColumns, regionIndicesOf, regionNames, regionPick } from './region'
@@ -24,6 +25,8 @@ const USER: UserRecord = {
   sr: '1994-05-12',
   dq: '河北省保定市竞秀区',
 }
+
+type Driver = ReturnType<typeof open>
 
 function open(user: UserRecord | null = USER, opts: OpenOptions = {}) {
   const stored = user === null ? null : { ...user }
@@ -151,20 +154,41 @@ describe('editing and saving', () => {
 
   it.each([
     [
-      'a refusal',
-      (d: ReturnType<typeof open>) => d.server.reply('index/edit_user', { code: 0, msg: '请先登录' }),
+      'a bad-input status with the server’s reason',
+      (d: Driver) =>
+        d.server.reply('index/edit_user', { code: 0, data: null, msg: '姓名不能超过100个字' }, 400),
+      '姓名不能超过100个字',
     ],
     [
-      'a bad-input status',
-      (d: ReturnType<typeof open>) => d.server.reply('index/edit_user', { code: 0 }, 400),
+      'a refusal (code 0) with its reason',
+      (d: Driver) => d.server.reply('index/edit_user', { code: 0, data: null, msg: '请先登录' }),
+      '请先登录',
     ],
-  ])('%s still goes back without a message', async (_case, script) => {
-    const d = open()
-    script(d)
-    await d.screen.formSubmit()
-    expect(d.platform.lastNavigation()?.op).toBe('navigateBack')
-    expect(d.platform.toasts).toEqual([])
-  })
+    [
+      'a refusal without a reason',
+      (d: Driver) => d.server.reply('index/edit_user', { code: 0 }),
+      SAVE_REFUSED,
+    ],
+    [
+      'an error status without a body',
+      (d: Driver) => d.server.reply('index/edit_user', '', 500),
+      SAVE_REFUSED,
+    ],
+  ])(
+    '%s: shows it and stays for a correction, which then saves and goes back',
+    async (_case, script, shown) => {
+      const d = open()
+      script(d)
+      await d.screen.formSubmit()
+      expect(d.platform.toasts).toEqual([{ title: shown, icon: 'none' }])
+      expect(d.platform.navigations).toEqual([])
+      d.screen.bindName('林夏')
+      d.server.reply('index/edit_user', { code: 1, data: {}, msg: '保存成功' })
+      await d.screen.formSubmit()
+      expect(d.server.last('index/edit_user')?.body.name).toBe('林夏')
+      expect(d.platform.lastNavigation()).toMatchObject({ op: 'navigateBack', route: 'pages/mine/mine' })
+    },
+  )
 
   it('a save that gets no answer leaves the screen open, and can be tried again', async () => {
     const d = open()
@@ -187,6 +211,41 @@ describe('editing and saving', () => {
     await flush()
     expect(d.server.callsTo('index/edit_user')).toHaveLength(1)
     expect(d.platform.navigations).toHaveLength(1)
+  })
+})
+
+describe('the controls', () => {
+  it('an event that carries no value changes no field', () => {
+    const d = open()
+    const before = { ...d.state }
+    for (const value of [undefined, null, 3]) {
+      d.screen.bindName(value)
+      d.screen.bindPhone(value)
+      d.screen.bindAddress(value)
+      d.screen.bindDateChange(value)
+      d.screen.bindRegionChange(value)
+    }
+    for (const value of [undefined, null, '', 'x', 2]) d.screen.bindPickerChange(value)
+    d.screen.bindRegionChange([])
+    expect(d.state).toEqual(before)
+  })
+
+  it.each([
+    [0, 0],
+    ['1', 1],
+  ])('the sex picker’s position %j chooses %j', (value, index) => {
+    const d = open({ ...USER, sex: '' })
+    d.screen.bindPickerChange(value)
+    expect(d.state.index).toBe(index)
+  })
+
+  it('texts stop at the lengths the server keeps', () => {
+    const d = open()
+    d.screen.bindName('名'.repeat(140))
+    d.screen.bindPhone('1'.repeat(40))
+    d.screen.bindAddress('路'.repeat(250))
+    // The server's limits: name 100, phone 30, address 200.
+    expect([d.state.name.length, d.state.phone.length, d.state.address.length]).toEqual([100, 30, 200])
   })
 })
 

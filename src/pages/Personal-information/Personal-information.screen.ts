@@ -1,11 +1,16 @@
 import { imageUrl } from '../../app/app'
 import { Screen } from '../../app/screen'
+import { isCodeZero } from '../../app/signin'
 import type { UserRecord } from '../../app/store'
 import { textOf } from '../../app/values'
 
 /** Sex list in picker order; the position is what the user record keeps. */
 export const SEXES = ['男', '女'] as const
 export const PLACE_PROMPT = '请选择所在地区'
+/** Longest texts the server keeps; the fields stop there. */
+export const MAX_LENGTH = { name: 100, phone: 30, address: 200 } as const
+/** Shown when the server refuses a save without saying why. */
+export const SAVE_REFUSED = '保存失败'
 
 export interface PersonalInformationState {
   user: UserRecord | null
@@ -53,8 +58,6 @@ export function sexIndex(sex: unknown): number | null {
 export const sexText = (index: number | null): string => (index === null ? '' : (SEXES[index] ?? ''))
 
 export class PersonalInformationScreen extends Screen<PersonalInformationState> {
-  private saving = false
-
   protected initial(): PersonalInformationState {
     const today = todayText(this.app.platform.timers.now())
     return {
@@ -88,47 +91,61 @@ export class PersonalInformationScreen extends Screen<PersonalInformationState> 
     return imageUrl(this.app, this.state.user?.url)
   }
 
-  bindName(value: string): void {
-    this.setData({ name: value })
+  // The controls hand over what their event carried; an event without a value changes nothing.
+  bindName(value: unknown): void {
+    if (typeof value === 'string') this.setData({ name: value.slice(0, MAX_LENGTH.name) })
   }
-  bindPhone(value: string): void {
-    this.setData({ phone: value })
+  bindPhone(value: unknown): void {
+    if (typeof value === 'string') this.setData({ phone: value.slice(0, MAX_LENGTH.phone) })
   }
-  bindAddress(value: string): void {
-    this.setData({ address: value })
+  bindAddress(value: unknown): void {
+    if (typeof value === 'string') this.setData({ address: value.slice(0, MAX_LENGTH.address) })
   }
-  bindPickerChange(index: number): void {
-    if (index === 0 || index === 1) this.setData({ index })
+  bindPickerChange(value: unknown): void {
+    const index = sexIndex(value)
+    if (index !== null) this.setData({ index })
   }
-  bindDateChange(date: string): void {
-    this.setData({ date })
+  bindDateChange(value: unknown): void {
+    if (typeof value === 'string' && value !== '') this.setData({ date: value })
   }
   /** Province, city and district names, run together. */
-  bindRegionChange(names: readonly string[]): void {
-    this.setData({ place: names.join('') })
+  bindRegionChange(names: unknown): void {
+    if (!Array.isArray(names) || names.length === 0) return
+    this.setData({ place: names.map(textOf).join('') })
   }
 
   /**
-   * Sends the fields as they stand, then goes back whatever the server answered. The store's
-   * record stays as it was; the account hub reloads it when it is shown again.
+   * "保存信息": sends the fields as they stand and goes back once the server has kept them. A
+   * refusal shows the server's reason and leaves the screen open for a correction; a save that
+   * got no answer leaves it open too. The store's record stays as it was: the account hub
+   * reloads it when it is shown again.
    */
-  async formSubmit(): Promise<void> {
-    // A second tap while the first save is out would go back twice.
-    if (this.saving) return
-    this.saving = true
-    const s = this.state
-    const reply = await this.post('index/edit_user', {
-      unionid: this.app.globalData.unionid,
-      name: s.name,
-      phone: s.phone,
-      address: s.address,
-      sex: s.index,
-      sr: s.date,
-      dq: s.place,
+  formSubmit(): Promise<void> {
+    return this.once('save', async () => {
+      const s = this.state
+      const reply = await this.post('index/edit_user', {
+        unionid: this.app.globalData.unionid,
+        name: s.name,
+        phone: s.phone,
+        address: s.address,
+        sex: s.index,
+        sr: s.date,
+        dq: s.place,
+      })
+      if (!reply.ok) {
+        // A refused request carries the server's reason; a call that got no answer says nothing.
+        if (reply.reason === 'status') this.refused(reply.msg)
+        return
+      }
+      if (isCodeZero(reply.code)) {
+        this.refused(textOf(reply.msg))
+        return
+      }
+      await this.app.platform.navigateBack()
     })
-    this.saving = false
-    // A refusal (even by status) is an answer; only a call that got none keeps the screen open.
-    if (!reply.ok && reply.reason !== 'status') return
-    await this.app.platform.navigateBack()
+  }
+
+  private refused(msg: string | undefined): void {
+    this.app.platform.toast({ title: msg || SAVE_REFUSED, icon: 'none' })
   }
 }

@@ -1,13 +1,24 @@
 import { Button, Image, Input, Picker, Text, Textarea, View } from '@tarojs/components'
 import type { PropsWithChildren } from 'react'
 import { textOf } from '../../app/values'
+import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import { useScreen } from '../../runtime/use-screen'
-import { PersonalInformationScreen, SEXES, sexText } from './Personal-information.screen'
+import { MAX_LENGTH, PersonalInformationScreen, SEXES, sexText } from './Personal-information.screen'
 import RegionPicker from './region-picker'
 import './Personal-information.css'
 
 const ROUTE = 'pages/Personal-information/Personal-information'
+
+/** A picker's shown value with the arrow that says it can be changed. */
+function Pick({ text }: { text: string }) {
+  return (
+    <View className='vm-pi__pick'>
+      <Text className='vm-pi__pick-text'>{text}</Text>
+      <Icon name='more' size={28} color='#bbbbbb' />
+    </View>
+  )
+}
 
 function Line({ label, children }: PropsWithChildren<{ label: string }>) {
   return (
@@ -35,7 +46,8 @@ export default function PersonalInformation() {
               className='vm-pi__input'
               value={s.name}
               placeholder='请输入姓名'
-              onInput={(e) => screen.bindName(e.detail.value)}
+              maxlength={MAX_LENGTH.name}
+              onInput={(e) => screen.bindName(e.detail?.value)}
             />
           </Line>
           <Line label='性别'>
@@ -43,9 +55,9 @@ export default function PersonalInformation() {
               mode='selector'
               range={[...SEXES]}
               value={s.index ?? 0}
-              onChange={(e) => screen.bindPickerChange(Number(e.detail.value))}
+              onChange={(e) => screen.bindPickerChange(e.detail?.value)}
             >
-              <Text className='vm-pi__pick'>{sexText(s.index)}</Text>
+              <Pick text={sexText(s.index)} />
             </Picker>
           </Line>
           <Line label='电话'>
@@ -54,7 +66,8 @@ export default function PersonalInformation() {
               type='number'
               value={s.phone}
               placeholder='请输入电话'
-              onInput={(e) => screen.bindPhone(e.detail.value)}
+              maxlength={MAX_LENGTH.phone}
+              onInput={(e) => screen.bindPhone(e.detail?.value)}
             />
           </Line>
           <Line label='生日'>
@@ -63,14 +76,14 @@ export default function PersonalInformation() {
               value={s.date}
               start={s.start}
               end={s.end}
-              onChange={(e) => screen.bindDateChange(e.detail.value)}
+              onChange={(e) => screen.bindDateChange(e.detail?.value)}
             >
-              <Text className='vm-pi__pick'>{s.date}</Text>
+              <Pick text={s.date} />
             </Picker>
           </Line>
           <Line label='所在地'>
             <RegionPicker place={s.place} onPick={(names) => screen.bindRegionChange(names)}>
-              <Text className='vm-pi__pick'>{s.place}</Text>
+              <Pick text={s.place} />
             </RegionPicker>
           </Line>
           <View className='vm-pi__line vm-pi__line--top'>
@@ -79,8 +92,8 @@ export default function PersonalInformation() {
               className='vm-pi__area'
               value={s.address}
               placeholder='请输入详情地址'
-              maxlength={200}
-              onInput={(e) => screen.bindAddress(e.detail.value)}
+              maxlength={MAX_LENGTH.address}
+              onInput={(e) => screen.bindAddress(e.detail?.value)}
             />
           </View>
         </View>

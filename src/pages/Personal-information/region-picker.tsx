@@ -5,15 +5,15 @@ import { type RegionIndices, regionColumns, regionIndicesOf, regionNames, region
 interface Props {
   /** The region text shown now, to open the picker on it. */
   place: string
-  /** Province, city and district names of the choice. */
-  onPick: (names: string[]) => void
+  /** Province, city and district names of the choice (whatever the event carried). */
+  onPick: (names: unknown) => void
 }
 
 /** Province, city and district: the platform's picker on the mini-program, our table on the web. */
 export default function RegionPicker({ place, onPick, children }: PropsWithChildren<Props>) {
   if (process.env.TARO_ENV === 'weapp') {
     return (
-      <Picker mode='region' onChange={(e) => onPick(e.detail.value)}>
+      <Picker mode='region' onChange={(e) => onPick(e.detail?.value)}>
         {children}
       </Picker>
     )
@@ -34,11 +34,18 @@ function TableRegionPicker({ place, onPick, children }: PropsWithChildren<Props>
       mode='multiSelector'
       range={regionColumns(indices)}
       value={indices}
-      onColumnChange={(e) => setWorking(regionPick(indices, e.detail.column, e.detail.value))}
+      onColumnChange={(e) => {
+        const { column, value } = e.detail ?? {}
+        if (typeof column === 'number' && typeof value === 'number')
+          setWorking(regionPick(indices, column, value))
+      }}
       onCancel={() => setWorking(null)}
       onChange={(e) => {
-        const [p = 0, c = 0, d = 0] = e.detail.value
+        const chosen = e.detail?.value
         setWorking(null)
+        // An event that carries no choice leaves the region as it was.
+        if (!Array.isArray(chosen)) return
+        const [p = 0, c = 0, d = 0] = chosen
         onPick(regionNames([p, c, d]))
       }}
     >

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, openScreen } from '../../testing'
-import { AgreementScreen } from './agreement.screen'
+import { AgreementScreen, NO_AGREEMENT } from './agreement.screen'
 
 const ROUTE = 'pages/agreement/agreement'
 
@@ -34,11 +34,39 @@ describe('agreement', () => {
   })
 
   it.each([
-    ['an unknown id', { code: 0, data: null, msg: '协议不存在' }],
-    ['a failed call', undefined],
-  ])('%s leaves the screen empty and shows nothing', async (_what, answer) => {
-    const d = await open({ id: '99' }, answer)
-    expect(d.state).toEqual({ arr: {}, content: '' })
+    ['an unknown id', { code: 0, data: null, msg: '协议不存在' }, 200, '协议不存在'],
+    ['an id that is no id', { code: 0, data: null, msg: '参数id格式错误' }, 400, '参数id格式错误'],
+    ['a refusal without words', { code: 0, data: null }, 200, NO_AGREEMENT],
+  ])(
+    '%s: the server’s reason and a way back instead of an empty heading',
+    async (_what, body, status, shown) => {
+      const d = openScreen(
+        (app) => new AgreementScreen(app),
+        { id: '99' },
+        {
+          route: ROUTE,
+          stack: ['pages/index/index', 'pages/set/set'],
+          before: (t) => t.server.reply('index/xy', body, status),
+        },
+      )
+      await flush()
+      expect(d.state).toEqual({ arr: {}, content: '', missing: shown })
+      void d.screen.leave()
+      await d.screen.leave()
+      expect(d.platform.navigations).toMatchObject([{ op: 'navigateBack', route: 'pages/set/set' }])
+    },
+  )
+
+  it('opened on its own, "返回" opens home', async () => {
+    const d = await open({ id: '99' }, { code: 0, data: null, msg: '协议不存在' })
+    d.platform.stack.splice(0, d.platform.stack.length, ROUTE)
+    await d.screen.leave()
+    expect(d.platform.lastNavigation()).toMatchObject({ op: 'reLaunch', route: 'pages/index/index' })
+  })
+
+  it('a call that gets no answer shows nothing', async () => {
+    const d = await open({ id: '2' }, undefined)
+    expect(d.state).toEqual({ arr: {}, content: '', missing: '' })
     expect(d.platform.toasts).toEqual([])
   })
 })

@@ -108,6 +108,18 @@ describe('login, "微信登录"', () => {
     expect(d.platform.stack).toEqual(['pages/index/index'])
   })
 
+  it('a double tap asks for the profile once and registers once', async () => {
+    const d = await open({ id: 'x' }, { code: 0 })
+    d.server.reply('index/getuser', { code: 1, data: { id: 9 } })
+    const first = d.screen.getUserProfile()
+    void d.screen.getUserProfile()
+    d.platform.answers.getUserProfile.next(done(PROFILE))
+    await first
+    expect(d.platform.answers.getUserProfile.calls).toHaveLength(1)
+    expect(d.server.callsTo('index/getuser')).toHaveLength(1)
+    expect(d.platform.navigations).toHaveLength(1)
+  })
+
   it('a refused profile request does nothing and shows nothing', async () => {
     const d = await open({ id: 'x' }, { code: 0 })
     d.platform.answers.getUserProfile.next(refused('cancel'))

@@ -44,18 +44,20 @@ export class LoginScreen extends Screen<LoginState> {
   }
 
   /** "微信登录": register with the WeChat profile, then go on to the home screen. */
-  async getUserProfile(): Promise<void> {
-    const { platform, globalData: g } = this.app
-    const profile = await this.guard(platform.getUserProfile(PROFILE_REASON))
-    if (!profile.ok) return
-    const r = await this.post('index/getuser', {
-      nickname: profile.value.nickName,
-      avatar: profile.value.avatarUrl,
-      openid: g.openid,
-      unionid: g.unionid,
-      upopenid: platform.getStorage(STORAGE.upopenid),
+  getUserProfile(): Promise<void> {
+    return this.once('register', async () => {
+      const { platform, globalData: g } = this.app
+      const profile = await this.guard(platform.getUserProfile(PROFILE_REASON))
+      if (!profile.ok) return
+      const r = await this.post('index/getuser', {
+        nickname: profile.value.nickName,
+        avatar: profile.value.avatarUrl,
+        openid: g.openid,
+        unionid: g.unionid,
+        upopenid: platform.getStorage(STORAGE.upopenid),
+      })
+      // The record is fetched by the next start-up sign-in; only a completed registration moves on.
+      if (r.ok && !isCodeZero(r.code)) await platform.redirectTo(HOME)
     })
-    // The record is fetched by the next start-up sign-in; only a completed registration moves on.
-    if (r.ok && !isCodeZero(r.code)) void platform.redirectTo(HOME)
   }
 }

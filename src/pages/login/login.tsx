@@ -11,7 +11,7 @@ export default function Login() {
       <View className='vm-login'>
         <Image className='vm-login__logo' src={screen.logo} mode='aspectFit' />
         <Text className='vm-login__text'>{INVITE_TEXT}</Text>
-        <Button className='vm-login__button' onClick={() => screen.getUserProfile()}>
+        <Button className='vm-login__button' onClick={() => void screen.getUserProfile()}>
           微信登录
         </Button>
       </View>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { decodeQuery } from '../../app/routes'
+import { startUp } from '../../app/startup'
 import type { UserRecord } from '../../app/store'
 import { done, refused } from '../../platform/platform'
 import { flush, type Held, type OpenOptions, openScreen, type ScriptedServer } from '../../testing'
@@ -205,6 +206,70 @@ describe('every show', () => {
   })
 })
 
+describe('a first-start sign-in while the hub is on display', () => {
+  const SHOW = [
+    'family/audit_family_count',
+    'index/kg',
+    'index/orders_num',
+    'index/getname',
+    'index/fy_num',
+    'index/sc_num',
+    'index/xx',
+  ]
+  // What the signed-out show gets back.
+  const SIGNED_OUT: Record<string, unknown> = {
+    'index/kg': { code: 1, data: [] },
+    'index/orders_num': { code: 1, data: [0, 0, 0, 0, 0] },
+    'index/getname': { code: 0, data: null },
+  }
+
+  it('loads the new user’s counts at once; the signed-out answers that come late change nothing', async () => {
+    const first = new Map<string, Held>()
+    const d = openScreen(
+      (app) => new MineScreen(app),
+      {},
+      {
+        route: ROUTE,
+        globalData: { openid: '', unionid: '', user: null },
+        before: ({ server }) => {
+          for (const p of SHOW) first.set(p, server.hold(p))
+        },
+      },
+    )
+    d.platform.answers.login.next(done({ code: 'c1' }))
+    d.server
+      .reply('index/getopenid', { code: 1, data: { openid: 'o1', unionid: 'u1', token: 't' } })
+      .reply('index/k_status', { code: 1, data: 1 })
+      .reply('index/getname', { code: 1, data: { id: 5, openids: 'o1' } })
+      .reply('index/user', { code: 1, data: { ...USER, openids: 'o1', unionid: 'u1' } })
+    script(d.server)
+    await startUp(d.app)
+    await flush()
+    const fresh = {
+      num: [2, 0, 3, 5, 1],
+      num2: 2,
+      fy_num: '56.00',
+      sca: 5,
+      xxs: 3,
+      kg: KG,
+      user: FRESH,
+      mch: SHOP,
+    }
+    expect(d.state).toMatchObject(fresh)
+
+    for (const [p, held] of first) held.reply(SIGNED_OUT[p] ?? { code: 1, data: 0 })
+    await flush()
+    expect(d.state).toMatchObject(fresh)
+    // One show signed out, one for the new user; the user and the shop asked once for it.
+    expect(d.server.callsTo('index/orders_num').map((c) => c.body)).toEqual([
+      { unionid: '' },
+      { unionid: 'u1' },
+    ])
+    expect(d.server.callsTo('index/user')).toHaveLength(2)
+    expect(d.server.callsTo('index/mch').map((c) => c.body)).toEqual([{ unionid: 'u1' }])
+  })
+})
+
 describe('merchant entrance', () => {
   it.each([
     // mch_id, shop status → apply banner, own shop, "店铺审核中", "店铺审核未通过，点击修改"
@@ -285,10 +350,10 @@ describe('entries', () => {
 
   it('signed out: every guarded entry refuses with "请先登录~"; 亲情号 and messages open', async () => {
     const d = await opened({ globalData: { openid: '', unionid: '', user: null }, getname: { code: 0 } })
-    for (const entry of ENTRIES) d.screen.open(entry)
-    d.screen.openOrders(0)
-    d.screen.openOrders(-1)
-    d.screen.openShop()
+    for (const entry of ENTRIES) await d.screen.open(entry)
+    await d.screen.openOrders(0)
+    await d.screen.openOrders(-1)
+    await d.screen.openShop()
     const guarded = ENTRIES.filter(isGuarded)
     expect(ENTRIES.filter((e) => !isGuarded(e))).toEqual(['news', 'family'])
     expect(d.platform.toasts).toEqual(Array(guarded.length + 3).fill({ title: '请先登录~', icon: 'none' }))
@@ -305,6 +370,17 @@ describe('entries', () => {
     const d = await opened()
     d.screen.openOrders(id)
     expect(nav(d)).toEqual({ route: 'pages/my-order/my-order', query: { id: query } })
+  })
+
+  it('a double tap opens one screen, also across two entries', async () => {
+    const d = await opened()
+    void d.screen.open('cart')
+    void d.screen.open('cart')
+    void d.screen.openOrders(1)
+    await flush()
+    expect(d.platform.navigations.map((n) => n.route)).toEqual(['pages/cart/cart'])
+    await d.screen.openOrders(1)
+    expect(d.platform.navigations).toHaveLength(2)
   })
 
   it('"进入店铺" opens the merchant centre with the shop id', async () => {
@@ -338,6 +414,16 @@ describe('"点击授权登录"', () => {
     expect(d.state.user).toBeNull()
   })
 
+  it('a double tap asks WeChat once', async () => {
+    const d = await opened(SIGNED_OUT)
+    const first = d.screen.signIn()
+    void d.screen.signIn()
+    d.platform.answers.login.next(refused('cancel'))
+    await first
+    expect(d.platform.answers.login.calls).toHaveLength(1)
+    expect(d.platform.toastTitles).toEqual(['微信登录授权失败'])
+  })
+
   it('"授权成功!", then the signed-in header at once and the counters loaded again', async () => {
     const d = await opened(SIGNED_OUT)
     d.platform.answers.login.next(done({ code: 'c1' }))
@@ -349,7 +435,12 @@ describe('"点击授权登录"', () => {
     await d.screen.signIn()
     await flush()
     // The counters of the new user, without leaving the hub.
-    expect(d.server.callsTo('index/orders_num').slice(before).map((c) => c.body)).toEqual([{ unionid: 'u-7' }])
+    expect(
+      d.server
+        .callsTo('index/orders_num')
+        .slice(before)
+        .map((c) => c.body),
+    ).toEqual([{ unionid: 'u-7' }])
     expect(d.platform.toastTitles).toEqual(['授权成功!'])
     // The header: the record the registration answered, then the fresh one of the reload.
     expect(d.state.user).toMatchObject({ nick: FRESH.nick })

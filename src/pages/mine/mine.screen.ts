@@ -1,6 +1,8 @@
 import { copyKStatus, imageUrl } from '../../app/app'
+import { Latest } from '../../app/latest'
 import { withQuery } from '../../app/routes'
 import { Screen } from '../../app/screen'
+import type { Answer } from '../../app/server'
 import { authorizeSignIn, isCodeZero } from '../../app/signin'
 import type { UserRecord } from '../../app/store'
 import { isRecord, textOf } from '../../app/values'
@@ -145,6 +147,9 @@ const countOr = (v: unknown, held: unknown): unknown =>
   typeof v === 'number' || typeof v === 'string' ? v : held
 
 export class MineScreen extends Screen<MineState> {
+  /** Only the latest show's answers count: a slow one from before a sign-in holds the old user's counts. */
+  private shows = new Latest()
+
   protected initial(): MineState {
     const g = this.app.globalData
     return {
@@ -174,49 +179,51 @@ export class MineScreen extends Screen<MineState> {
     this.setData({ user: user ? { ...user } : null })
   }
 
-  /** Everything is asked again on every show, so counters are fresh after any screen opened here. */
+  /**
+   * Everything is asked again on every show, so counters are fresh after any screen opened here.
+   * A sign-in while the hub is on display runs this again (the base class), for the new user.
+   */
   protected override onShow(): void {
     const { openid, unionid } = this.ids
-    void this.post('family/audit_family_count', { openid }).then((r) => {
-      if (r.ok) this.setData({ num2: countOr(r.data, this.state.num2) })
+    const latest = this.shows.next()
+    const ask = (path: string, fields: Record<string, unknown>, use: (r: Answer) => void) => {
+      void this.post(path, fields).then((r) => {
+        if (r.ok && latest()) use(r)
+      })
+    }
+    ask('family/audit_family_count', { openid }, (r) =>
+      this.setData({ num2: countOr(r.data, this.state.num2) }),
+    )
+    ask('index/kg', {}, (r) => {
+      if (Array.isArray(r.data)) this.setData({ kg: r.data.map((s) => (isRecord<Switch>(s) ? s : {})) })
     })
-    void this.post('index/kg').then((r) => {
-      if (r.ok && Array.isArray(r.data))
-        this.setData({ kg: r.data.map((s) => (isRecord<Switch>(s) ? s : {})) })
+    ask('index/orders_num', { unionid }, (r) => {
+      if (Array.isArray(r.data)) this.setData({ num: r.data })
     })
-    void this.post('index/orders_num', { unionid }).then((r) => {
-      if (r.ok && Array.isArray(r.data)) this.setData({ num: r.data })
+    ask('index/getname', { openid, unionid, status: 1 }, (r) => {
+      if (!isCodeZero(r.code)) this.refreshUser(latest)
     })
-    void this.post('index/getname', { openid, unionid, status: 1 }).then((r) => {
-      if (r.ok && !isCodeZero(r.code)) this.refreshUser()
-    })
-    void this.post('index/fy_num', { unionid }).then((r) => {
-      if (r.ok) this.setData({ fy_num: countOr(r.data, this.state.fy_num) })
-    })
-    void this.post('index/sc_num', { openid, unionid }).then((r) => {
-      if (r.ok) this.setData({ sca: countOr(r.data, this.state.sca) })
-    })
-    void this.post('index/xx', { unionid }).then((r) => {
-      if (r.ok) this.setData({ xxs: countOr(r.data, this.state.xxs) })
-    })
+    ask('index/fy_num', { unionid }, (r) => this.setData({ fy_num: countOr(r.data, this.state.fy_num) }))
+    ask('index/sc_num', { openid, unionid }, (r) => this.setData({ sca: countOr(r.data, this.state.sca) }))
+    ask('index/xx', { unionid }, (r) => this.setData({ xxs: countOr(r.data, this.state.xxs) }))
   }
 
   /** The user record, then the shop record: the shop entries read both. */
-  private refreshUser(): void {
+  private refreshUser(latest: () => boolean): void {
     void this.post('index/user', this.ids).then((r) => {
-      if (!r.ok || !isRecord<UserRecord>(r.data)) return
+      if (!r.ok || !latest() || !isRecord<UserRecord>(r.data)) return
       this.app.globalData.user = r.data
       this.setData({ user: { ...r.data } })
       void this.post('index/mch', { unionid: this.app.globalData.unionid }).then((m) => {
         // No shop (code 0) clears what an earlier show held.
-        if (m.ok) this.setData({ mch: isRecord<MchRecord>(m.data) ? m.data : {} })
+        if (m.ok && latest()) this.setData({ mch: isRecord<MchRecord>(m.data) ? m.data : {} })
       })
     })
   }
 
   /** "点击授权登录": the header and tiles show the new user at once. */
   signIn(): Promise<void> {
-    return authorizeSignIn(this.app, (user) => this.setData({ user }))
+    return this.once('signIn', () => authorizeSignIn(this.app, (user) => this.setData({ user })))
   }
 
   /** True when signed in; otherwise the reason is shown and nothing opens. */
@@ -226,21 +233,24 @@ export class MineScreen extends Screen<MineState> {
     return false
   }
 
-  open(entry: Entry): void {
-    if (isGuarded(entry) && !this.signedIn()) return
-    void this.navigateTo(TARGETS[entry])
+  /** Every entry opens through one action, so a double tap (or two entries at once) opens one screen. */
+  private go(guarded: boolean, target: () => string): Promise<void> {
+    if (guarded && !this.signedIn()) return Promise.resolve()
+    return this.once('open', () => this.navigateTo(target()))
+  }
+
+  open(entry: Entry): Promise<void> {
+    return this.go(isGuarded(entry), () => TARGETS[entry])
   }
 
   /** "全部订单" (id 0) and the order shortcuts. */
-  openOrders(id: number): void {
-    if (!this.signedIn()) return
-    void this.navigateTo(withQuery('../my-order/my-order', { id }))
+  openOrders(id: number): Promise<void> {
+    return this.go(true, () => withQuery('../my-order/my-order', { id }))
   }
 
   /** "进入店铺" */
-  openShop(): void {
-    if (!this.signedIn()) return
-    void this.navigateTo(withQuery('../shop-center/shop-center', { id: this.state.mch.id }))
+  openShop(): Promise<void> {
+    return this.go(true, () => withQuery('../shop-center/shop-center', { id: this.state.mch.id }))
   }
 
   picture(path: unknown): string {

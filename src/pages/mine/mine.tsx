@@ -1,5 +1,7 @@
 import { Image, Text, View } from '@tarojs/components'
 import { textOf } from '../../app/values'
+import Icon from '../../components/icon/icon'
+import type { IconName } from '../../components/icon/icons'
 import PageFrame from '../../components/page-frame/page-frame'
 import TabBar from '../../components/tab-bar/tab-bar'
 import { useScreen } from '../../runtime/use-screen'
@@ -24,12 +26,31 @@ function Badge({ text }: { text: string | null }) {
   return text === null ? null : <Text className='vm-mine__badge'>{text}</Text>
 }
 
-function Row({ label, badge = null, onTap }: { label: string; badge?: string | null; onTap?: () => void }) {
+const BLUE = '#027aff'
+const ARROW = '#bbbbbb'
+
+/** The order shortcuts' pictures, one per state. */
+const ORDER_ICON: Record<string, IconName> = {
+  待付款: 'wallet',
+  待发货: 'toShip',
+  待收货: 'shipped',
+  已完成: 'checkCircle',
+}
+
+interface RowProps {
+  label: string
+  icon?: IconName
+  badge?: string | null
+  onTap?: () => void
+}
+
+function Row({ label, icon, badge = null, onTap }: RowProps) {
   return (
     <View className={`vm-mine__row${onTap ? '' : ' vm-mine__row--still'}`} onClick={onTap}>
+      {icon ? <Icon className='vm-mine__row-icon' name={icon} size={40} color={BLUE} /> : null}
       <Text className='vm-mine__row-label'>{label}</Text>
       <Badge text={badge} />
-      {onTap ? <Text className='vm-mine__arrow'>›</Text> : null}
+      {onTap ? <Icon className='vm-mine__arrow' name='more' size={32} color={ARROW} /> : null}
     </View>
   )
 }
@@ -48,7 +69,7 @@ export default function Mine() {
   const user = s.user
   const shop = merchantEntrance(user, s.mch)
   const on = (position: number) => switchOn(s.kg, position)
-  const open = (entry: Entry) => () => screen.open(entry)
+  const open = (entry: Entry) => () => void screen.open(entry)
   return (
     <PageFrame route={ROUTE}>
       <View className='vm-mine'>
@@ -64,13 +85,13 @@ export default function Mine() {
               </View>
               <View className='vm-mine__icons'>
                 <View className='vm-mine__icon' onClick={open('news')}>
-                  <Text className='vm-mine__glyph'>✉</Text>
+                  <Icon name='message' size={48} color='#ffffff' />
                   <Text className='vm-mine__badge'>{textOf(s.xxs)}</Text>
                 </View>
                 {/* The poster it makes comes with the wallet screens. */}
                 {on(SWITCH.qrCode) ? (
                   <View className='vm-mine__icon vm-mine__icon--qr'>
-                    <Text className='vm-mine__glyph'>▦</Text>
+                    <Icon name='qr' size={48} color='#ffffff' />
                     <Text className='vm-mine__icon-label'>我的二维码</Text>
                   </View>
                 ) : null}
@@ -100,20 +121,21 @@ export default function Mine() {
         <View className='vm-mine__card'>
           <View className='vm-mine__card-head'>
             <Text className='vm-mine__card-title'>我的订单</Text>
-            <Text className='vm-mine__all' onClick={() => screen.openOrders(0)}>
-              全部订单 ›
-            </Text>
+            <View className='vm-mine__all' onClick={() => void screen.openOrders(0)}>
+              <Text>全部订单</Text>
+              <Icon name='more' size={28} color='#999999' />
+            </View>
           </View>
           <View className='vm-mine__orders'>
             {ORDER_SHORTCUTS.map((o) => (
-              <View key={o.label} className='vm-mine__order' onClick={() => screen.openOrders(o.id)}>
-                <Text className='vm-mine__order-glyph'>▣</Text>
+              <View key={o.label} className='vm-mine__order' onClick={() => void screen.openOrders(o.id)}>
+                <Icon name={ORDER_ICON[o.label] ?? 'orderList'} size={52} color={BLUE} />
                 <Text className='vm-mine__order-label'>{o.label}</Text>
                 <Badge text={orderBadge(s.num, o.badge)} />
               </View>
             ))}
             <View className='vm-mine__order' onClick={open('refunds')}>
-              <Text className='vm-mine__order-glyph'>↺</Text>
+              <Icon name='refund' size={52} color={BLUE} />
               <Text className='vm-mine__order-label'>退款/售后</Text>
               <Badge text={orderBadge(s.num, REFUND_BADGE)} />
             </View>
@@ -132,26 +154,28 @@ export default function Mine() {
           <View className='vm-mine__shop'>
             <Image className='vm-mine__shop-logo' src={screen.picture(s.mch.url)} mode='aspectFill' />
             <Text className='vm-mine__shop-name'>{textOf(s.mch.name)}</Text>
-            <Text className='vm-mine__shop-go' onClick={() => screen.openShop()}>
+            <Text className='vm-mine__shop-go' onClick={() => void screen.openShop()}>
               进入店铺
             </Text>
           </View>
         ) : null}
         {shop.reviewing || shop.refused ? (
           <View className='vm-mine__card vm-mine__list'>
-            {shop.reviewing ? <Row label='店铺审核中' /> : null}
-            {shop.refused ? <Row label='店铺审核未通过，点击修改' onTap={open('reapply')} /> : null}
+            {shop.reviewing ? <Row label='店铺审核中' icon='clock' /> : null}
+            {shop.refused ? (
+              <Row label='店铺审核未通过，点击修改' icon='failed' onTap={open('reapply')} />
+            ) : null}
           </View>
         ) : null}
 
         <View className='vm-mine__card vm-mine__list'>
-          <Row label='购物车' onTap={open('cart')} />
-          <Row label='我的优惠券' onTap={open('coupons')} />
-          <Row label='亲情号' badge={badgeOf(s.num2)} onTap={open('family')} />
-          {on(SWITCH.team) ? <Row label='我的团队' onTap={open('team')} /> : null}
-          <Row label='个人信息' onTap={open('profile')} />
-          <Row label='收货信息' onTap={open('delivery')} />
-          <Row label='设置' onTap={open('settings')} />
+          <Row label='购物车' icon='cart' onTap={open('cart')} />
+          <Row label='我的优惠券' icon='coupon' onTap={open('coupons')} />
+          <Row label='亲情号' icon='heart' badge={badgeOf(s.num2)} onTap={open('family')} />
+          {on(SWITCH.team) ? <Row label='我的团队' icon='users' onTap={open('team')} /> : null}
+          <Row label='个人信息' icon='user' onTap={open('profile')} />
+          <Row label='收货信息' icon='location' onTap={open('delivery')} />
+          <Row label='设置' icon='settings' onTap={open('settings')} />
         </View>
 
         <View className='vm-tabbar-spacer' />

@@ -72,6 +72,18 @@ describe('settings', () => {
     expect(decodeQuery(nav?.query)).toEqual({ id: '2' })
   })
 
+  it('a double tap opens one agreement, and signs out once', async () => {
+    const d = await open()
+    void d.screen.openAgreement(1)
+    await d.screen.openAgreement(2)
+    void d.screen.logout()
+    await d.screen.logout()
+    expect(d.platform.navigations.map((n) => n.target)).toEqual([
+      '../agreement/agreement?id=1',
+      '/pages/index/index',
+    ])
+  })
+
   it('"退出登录" clears the identifiers, the record and the session, keeps the invitation, and opens home on top', async () => {
     const d = await open()
     await d.screen.logout()

@@ -29,12 +29,12 @@ export class SetScreen extends Screen<SetState> {
     })
   }
 
-  openAgreement(id: AgreementEntry['id']): Promise<unknown> {
-    return this.navigateTo(withQuery('../agreement/agreement', { id }))
+  openAgreement(id: AgreementEntry['id']): Promise<void> {
+    return this.once('open', () => this.navigateTo(withQuery('../agreement/agreement', { id })))
   }
 
   /** "退出登录": forget the user, then home on top of the stack. */
-  logout(): Promise<unknown> {
-    return signOut(this.app)
+  logout(): Promise<void> {
+    return this.once('logout', () => signOut(this.app))
   }
 }

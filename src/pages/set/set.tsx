@@ -1,5 +1,6 @@
 import { Button, Text, View } from '@tarojs/components'
 import { textOf } from '../../app/values'
+import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import { useScreen } from '../../runtime/use-screen'
 import { SetScreen } from './set.screen'
@@ -15,14 +16,14 @@ export default function Settings() {
             <View
               key={textOf(entry.id)}
               className='vm-set__row'
-              onClick={() => screen.openAgreement(entry.id)}
+              onClick={() => void screen.openAgreement(entry.id)}
             >
               <Text className='vm-set__name'>{textOf(entry.name)}</Text>
-              <Text className='vm-set__arrow'>›</Text>
+              <Icon name='more' size={32} color='#bbbbbb' />
             </View>
           ))}
         </View>
-        <Button className='vm-set__logout' onClick={() => screen.logout()}>
+        <Button className='vm-set__logout' onClick={() => void screen.logout()}>
           退出登录
         </Button>
         <Text className='vm-set__notice'>{screen.rightsNotice}</Text>
