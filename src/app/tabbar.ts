@@ -1,4 +1,3 @@
-import type { Outcome } from '../platform/platform'
 import type { App } from './app'
 import { isContentOn } from './store'
 
