@@ -250,8 +250,8 @@ describe('index/pjas', () => {
     expect(buyers).toBeGreaterThan(merchants)
     expect(list[buyers]).toMatchObject({ name: '林小夏', xing: 5 })
     expect(list[buyers]?.urls).toEqual([
-      expect.stringMatching(/^\/tmp\/uploads\/demo\/goods-\d+\.png$/),
-      expect.stringMatching(/^\/tmp\/uploads\/demo\/goods-\d+\.png$/),
+      expect.stringMatching(/^\/tmp\/uploads\/demo\/[a-z]+-\d+\.png$/),
+      expect.stringMatching(/^\/tmp\/uploads\/demo\/[a-z]+-\d+\.png$/),
     ])
     expect(Object.keys(list[0]!).sort()).toEqual(['content', 'intime', 'name', 'url', 'urls', 'xing'])
     for (const e of list) {

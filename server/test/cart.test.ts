@@ -67,7 +67,7 @@ describe('index/gwc_list', () => {
       price: '19.90',
       num: 2,
       kucun: 300,
-      imgurl: expect.stringMatching(/^\/tmp\/uploads\/demo\/goods-\d+\.png$/),
+      imgurl: expect.stringMatching(/^\/tmp\/uploads\/demo\/[a-z]+-\d+\.png$/),
       goodsSelected: 0,
     })
     // A group-buy product is charged its group price.

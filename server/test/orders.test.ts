@@ -253,7 +253,7 @@ describe('index/orders', () => {
     })
     for (const line of coupon?.goods ?? []) {
       expect(line).toMatchObject({ pt_status: 0, pt: null, tui: -1, ping: -1 })
-      expect(line.goods_url).toMatch(/^\/tmp\/uploads\/demo\/goods-\d+\.png$/)
+      expect(line.goods_url).toMatch(/^\/tmp\/uploads\/demo\/[a-z]+-\d+\.png$/)
       expect(Object.keys(line)).toEqual(
         expect.arrayContaining(['id', 'goods_id', 'goods_url', 'goods_name', 'guige', 'price', 'num']),
       )
@@ -558,7 +558,7 @@ describe('index/pj', () => {
   test("the order's evaluations, for its buyer and its shop's owner", async () => {
     const id = seeded('感冒灵颗粒 10g×9袋', 3)
     const expected = [
-      { xing: 5, content: expect.stringContaining('药房送货很快'), urls: ['/tmp/uploads/demo/goods-1.png'] },
+      { xing: 5, content: expect.stringContaining('药房送货很快'), urls: ['/tmp/uploads/demo/medicine-19.png'] },
       { xing: 4, content: '独立包装很方便，耳带不勒耳朵。', urls: [] },
     ]
     expect((await byId('index/pj', id, buyer)).data).toMatchObject(expected)

@@ -4,6 +4,7 @@ import path from 'node:path'
 import type Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { buildApp } from '../src/app'
+import { generatedPicture } from '../src/media/pictures'
 import { post, signIn, startServer, type TestServer } from './fixture'
 
 let server: TestServer
@@ -15,6 +16,16 @@ beforeAll(() => {
 afterAll(() => server.close())
 
 const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T
+const all = <T>(sql: string) => db.prepare(sql).all() as T[]
+
+/** Width over height of the generated picture at this path. */
+function ratio(path: string): number {
+  const png = generatedPicture(path)
+  if (!png) throw new Error(`no picture at ${path}`)
+  return png.readUInt32BE(16) / png.readUInt32BE(20)
+}
+
+const kindOf = (path: string) => /^\/tmp\/uploads\/demo\/([a-z]+)-\d+\.png$/.exec(path)?.[1]
 
 describe('demo data', () => {
   test('a user in each merchant state', () => {
@@ -78,6 +89,83 @@ describe('demo data', () => {
         missing.push(p)
     }
     expect(missing).toEqual([])
+  })
+})
+
+describe('demo pictures', () => {
+  // Proportions that suit where the screens show them.
+  test.each([
+    ['home carousel', 'SELECT url AS p FROM banners', 2.3, 2.7],
+    ['home ads not in the grid', 'SELECT url AS p FROM ads WHERE sort < 3', 3, 4],
+    ['home ad grid', 'SELECT url AS p FROM ads WHERE sort >= 3', 1.9, 2.1],
+    [
+      'information screen',
+      'SELECT url AS p FROM video_categories UNION SELECT urls FROM video_categories',
+      3,
+      4,
+    ],
+    ['video introduction', 'SELECT urls AS p FROM videos', 3, 4],
+    ['video covers', 'SELECT url AS p FROM videos', 1.7, 1.8],
+    ['shop logos', 'SELECT url AS p FROM shops', 1, 1],
+    ['category screen banners', 'SELECT url AS p FROM categories WHERE parent_id = 0', 2.3, 2.7],
+    [
+      'category icons',
+      'SELECT url AS p FROM categories WHERE parent_id > 0 UNION SELECT url FROM category_strip',
+      1,
+      1,
+    ],
+    ['product pictures', 'SELECT url AS p FROM goods UNION SELECT g_url FROM goods_specs', 1, 1],
+  ])('%s', (_name, sql, min, max) => {
+    const paths = all<{ p: string }>(sql).map((r) => r.p)
+    expect(paths.length).toBeGreaterThan(0)
+    for (const p of paths) {
+      const r = ratio(p)
+      expect(r, p).toBeGreaterThanOrEqual(min - 0.01)
+      expect(r, p).toBeLessThanOrEqual(max + 0.01)
+    }
+  })
+
+  test("every picture of a product, its buyers' photos included, shows its kind", () => {
+    const kinds = (classa: number, classb: number): string[] => {
+      if (classa === 1) return ['medicine']
+      if (classb === 20) return ['fruit']
+      if (classb === 21) return ['veg']
+      if (classb === 30) return ['grocery']
+      if (classb === 31) return ['grocery', 'bakery']
+      return { 3: ['grocery'], 4: ['care'], 5: ['baby'], 8: ['daily'] }[classa] ?? []
+    }
+    const goods = all<{
+      id: number
+      name: string
+      classa_id: number
+      classb_id: number
+      url: string
+      urls: string
+      content: string
+    }>('SELECT id, name, classa_id, classb_id, url, urls, content FROM goods')
+    const photos = (sql: string, id: number) =>
+      (db.prepare(sql).all(id) as { v: string }[]).flatMap((r) =>
+        r.v.startsWith('[') ? JSON.parse(r.v) : [r.v],
+      )
+    let buyers = 0
+    for (const g of goods) {
+      const own = [...JSON.parse(g.urls), ...JSON.parse(g.content)]
+      expect(JSON.parse(g.urls)[0], g.name).toBe(g.url)
+      expect(new Set(own).size, `${g.name}: a gallery of different views`).toBe(own.length)
+      const taken = [
+        ...photos('SELECT urls AS v FROM evaluations WHERE goods_id = ?', g.id),
+        ...photos(
+          'SELECT r.urls AS v FROM refunds r JOIN order_lines l ON l.id = r.order_line_id WHERE l.goods_id = ?',
+          g.id,
+        ),
+      ]
+      buyers += taken.length
+      const specs = photos('SELECT g_url AS v FROM goods_specs WHERE goods_id = ?', g.id)
+      for (const p of [...own, ...specs, ...taken])
+        expect(kinds(g.classa_id, g.classb_id), `${g.name}: ${p}`).toContain(kindOf(p))
+    }
+    expect(buyers).toBeGreaterThan(0)
+    expect(new Set(goods.map((g) => g.url)).size).toBe(goods.length)
   })
 })
 

@@ -1,49 +1,49 @@
-import { demoPicture } from '../../media/pictures'
+import { demoPicture, type Icon, type ProductItem, productPicture, themedPicture } from '../../media/pictures'
 import { days, insert, json, type SeedContext } from './util'
 
 // Top level first; a subcategory names its parent. Ids are fixed: the screens name 1 (medicine),
 // 8 and 43.
-const CATEGORIES: [id: number, parent: number, name: string][] = [
-  [1, 0, '医药'],
-  [2, 0, '生鲜果蔬'],
-  [3, 0, '粮油副食'],
-  [4, 0, '美妆个护'],
-  [5, 0, '母婴用品'],
-  [6, 0, '家用电器'],
-  [7, 0, '服饰鞋包'],
-  [8, 0, '家居日用'],
-  [40, 1, '感冒用药'],
-  [41, 1, '肠胃用药'],
-  [42, 1, '维矿保健'],
-  [43, 1, '药企直供'],
-  [44, 1, '医疗器械'],
-  [45, 1, '中药饮片'],
-  [20, 2, '时令水果'],
-  [21, 2, '新鲜蔬菜'],
-  [22, 2, '肉禽蛋品'],
-  [30, 3, '米面粮油'],
-  [31, 3, '休闲零食'],
-  [32, 4, '面部护肤'],
-  [33, 4, '洗发沐浴'],
-  [34, 5, '奶粉辅食'],
-  [35, 6, '厨房小电'],
-  [36, 7, '四季服饰'],
-  [50, 8, '清洁用品'],
-  [51, 8, '厨房用品'],
-  [52, 8, '收纳整理'],
+const CATEGORIES: [id: number, parent: number, name: string, icon: Icon][] = [
+  [1, 0, '医药', 'capsules'],
+  [2, 0, '生鲜果蔬', 'apple'],
+  [3, 0, '粮油副食', 'rice'],
+  [4, 0, '美妆个护', 'cleanser'],
+  [5, 0, '母婴用品', 'feeder'],
+  [6, 0, '家用电器', 'kettle'],
+  [7, 0, '服饰鞋包', 'shirt'],
+  [8, 0, '家居日用', 'house'],
+  [40, 1, '感冒用药', 'granules'],
+  [41, 1, '肠胃用药', 'sachets'],
+  [42, 1, '维矿保健', 'bottle'],
+  [43, 1, '药企直供', 'box'],
+  [44, 1, '医疗器械', 'thermometer'],
+  [45, 1, '中药饮片', 'herb'],
+  [20, 2, '时令水果', 'orange'],
+  [21, 2, '新鲜蔬菜', 'carrot'],
+  [22, 2, '肉禽蛋品', 'eggs'],
+  [30, 3, '米面粮油', 'oil'],
+  [31, 3, '休闲零食', 'nuts'],
+  [32, 4, '面部护肤', 'cleanser'],
+  [33, 4, '洗发沐浴', 'shampoo'],
+  [34, 5, '奶粉辅食', 'feeder'],
+  [35, 6, '厨房小电', 'kettle'],
+  [36, 7, '四季服饰', 'shirt'],
+  [50, 8, '清洁用品', 'pods'],
+  [51, 8, '厨房用品', 'container'],
+  [52, 8, '收纳整理', 'basket'],
 ]
 
 // The first entry is never shown by the home screen.
-const STRIP: [id: number, name: string, sid: number, ssid: number][] = [
-  [1, '推荐', 0, 0],
-  [2, '医药', 0, 1],
-  [3, '生鲜', 0, 2],
-  [4, '粮油', 0, 3],
-  [5, '美妆', 0, 4],
-  [6, '母婴', 0, 5],
-  [7, '家电', 0, 6],
-  [8, '全部分类', 1, 0],
-  [9, '家居', 0, 8],
+const STRIP: [id: number, name: string, sid: number, ssid: number, icon: Icon][] = [
+  [1, '推荐', 0, 0, 'star'],
+  [2, '医药', 0, 1, 'capsules'],
+  [3, '生鲜', 0, 2, 'apple'],
+  [4, '粮油', 0, 3, 'rice'],
+  [5, '美妆', 0, 4, 'cleanser'],
+  [6, '母婴', 0, 5, 'feeder'],
+  [7, '家电', 0, 6, 'kettle'],
+  [8, '全部分类', 1, 0, 'grid'],
+  [9, '家居', 0, 8, 'house'],
 ]
 
 const ENTERPRISE_TYPES = ['制药厂', '医/药', '其他']
@@ -53,6 +53,9 @@ type Spec = [guige: string, price: string, ptPrice: string, stock: number]
 interface DemoGoods {
   shop: string | null // null = the platform's own goods
   name: string
+  /** What its pictures show, and in which of the drawing's colours. */
+  picture: ProductItem
+  tone?: number
   classa: number
   classb: number
   fls?: string
@@ -72,6 +75,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'baicao',
     name: '感冒灵颗粒 10g×9袋',
+    picture: 'granules',
     classa: 1,
     classb: 40,
     fls: '常用药',
@@ -86,6 +90,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'baicao',
     name: '布洛芬缓释胶囊 0.3g×24粒',
+    picture: 'blister',
     classa: 1,
     classb: 40,
     fls: '常用药',
@@ -98,6 +103,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'baicao',
     name: '复合维生素片 60片',
+    picture: 'bottle',
     classa: 1,
     classb: 42,
     fls: '保健',
@@ -113,6 +119,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'baicao',
     name: '医用外科口罩 50只',
+    picture: 'mask',
     classa: 1,
     classb: 44,
     fls: '器械',
@@ -126,6 +133,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'baicao',
     name: '赵县雪花梨 5斤装',
+    picture: 'pear',
     classa: 2,
     classb: 20,
     fls: '水果',
@@ -140,6 +148,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'baicao',
     name: '竹纤维抹布 10条',
+    picture: 'cloth',
     classa: 8,
     classb: 50,
     fls: '清洁',
@@ -150,6 +159,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'kangyuan',
     name: '蒙脱石散 3g×10袋',
+    picture: 'sachets',
     classa: 1,
     classb: 41,
     fls: '药企直供',
@@ -164,6 +174,8 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'kangyuan',
     name: '板蓝根颗粒 10g×20袋',
+    picture: 'granules',
+    tone: 1,
     classa: 1,
     classb: 43,
     fls: '药企直供',
@@ -174,6 +186,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'kangyuan',
     name: '电子血压计 上臂式',
+    picture: 'monitor',
     classa: 1,
     classb: 44,
     fls: '器械',
@@ -188,6 +201,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'kangyuan',
     name: '西洋参片 50g',
+    picture: 'herb',
     classa: 1,
     classb: 45,
     fls: '药企直供',
@@ -201,6 +215,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'xianguo',
     name: '阳光玫瑰葡萄 2斤',
+    picture: 'grapes',
     classa: 2,
     classb: 20,
     fls: '葡萄',
@@ -215,6 +230,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'xianguo',
     name: '红富士苹果 5斤',
+    picture: 'apple',
     classa: 2,
     classb: 20,
     fls: '苹果',
@@ -228,6 +244,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'xianguo',
     name: '有机小番茄 1斤',
+    picture: 'tomatoes',
     classa: 2,
     classb: 21,
     fls: '蔬菜',
@@ -239,6 +256,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'xianguo',
     name: '不锈钢保鲜盒 三件套',
+    picture: 'container',
     classa: 8,
     classb: 51,
     fls: '厨房',
@@ -249,6 +267,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'huimin',
     name: '压榨花生调和油 5L',
+    picture: 'oil',
     classa: 3,
     classb: 30,
     fls: '粮油',
@@ -263,6 +282,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'huimin',
     name: '原味坚果礼盒 750g',
+    picture: 'nuts',
     classa: 3,
     classb: 31,
     fls: '零食',
@@ -273,6 +293,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'huimin',
     name: '氨基酸洗面奶 120g',
+    picture: 'cleanser',
     classa: 4,
     classb: 32,
     fls: '洗护',
@@ -283,6 +304,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'huimin',
     name: '洗衣凝珠 52颗',
+    picture: 'pods',
     classa: 8,
     classb: 50,
     fls: '清洁',
@@ -297,6 +319,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'renhe',
     name: '清热解毒胶囊 24粒',
+    picture: 'capsules',
     classa: 1,
     classb: 40,
     fls: '感冒',
@@ -308,6 +331,8 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'renhe',
     name: '益生菌冻干粉 20袋',
+    picture: 'sachets',
+    tone: 1,
     classa: 1,
     classb: 41,
     fls: '肠胃',
@@ -318,6 +343,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'renhe',
     name: '红外额温枪',
+    picture: 'thermometer',
     classa: 1,
     classb: 44,
     fls: '器械',
@@ -328,6 +354,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'maixiang',
     name: '全麦吐司 400g',
+    picture: 'toast',
     classa: 3,
     classb: 31,
     fls: '面包',
@@ -341,6 +368,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'maixiang',
     name: '6寸鲜奶油蛋糕',
+    picture: 'cake',
     classa: 3,
     classb: 31,
     fls: '蛋糕',
@@ -354,6 +382,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'jingbei',
     name: '婴儿纸尿裤 L码 54片',
+    picture: 'diaper',
     classa: 5,
     classb: 34,
     fls: '纸尿裤',
@@ -368,6 +397,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'jingbei',
     name: '婴童洗发沐浴二合一 300ml',
+    picture: 'babywash',
     classa: 4,
     classb: 33,
     fls: '洗护',
@@ -378,6 +408,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: null,
     name: '会员精选 五常大米 10斤',
+    picture: 'rice',
     classa: 3,
     classb: 30,
     y_price: '79.00',
@@ -390,6 +421,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: null,
     name: '会员精选 山茶花洗发水 500ml',
+    picture: 'shampoo',
     classa: 4,
     classb: 33,
     y_price: '69.00',
@@ -399,6 +431,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: null,
     name: '会员精选 婴儿湿巾 80抽×6包',
+    picture: 'wipes',
     classa: 5,
     classb: 34,
     y_price: '49.90',
@@ -409,6 +442,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'baicao',
     name: '艾草足浴包 30包',
+    picture: 'herbbag',
     classa: 8,
     classb: 50,
     fls: '清洁',
@@ -420,6 +454,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'baicao',
     name: '家用雾化器',
+    picture: 'nebuliser',
     classa: 1,
     classb: 44,
     fls: '器械',
@@ -431,6 +466,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'baicao',
     name: '进口褪黑素软糖',
+    picture: 'gummies',
     classa: 1,
     classb: 42,
     fls: '保健',
@@ -443,6 +479,7 @@ const GOODS: DemoGoods[] = [
   {
     shop: 'baicao',
     name: '维C&锌泡腾片 20片',
+    picture: 'fizz',
     classa: 1,
     classb: 42,
     fls: '保健',
@@ -452,12 +489,32 @@ const GOODS: DemoGoods[] = [
   },
 ]
 
+const photo = (g: DemoGoods, view: number) => productPicture(g.picture, view, g.tone ?? 0)
+
+/**
+ * A picture of the named demo product: view 0 is its main picture, 1 to 4 the rest of its
+ * gallery (buyers' photos in reviews and refunds use them too).
+ */
+export function goodsPhoto(name: string, view: number): string {
+  const g = GOODS.find((x) => x.name === name)
+  if (!g) throw new Error(`seed: no goods named ${name}`)
+  return photo(g, view)
+}
+
 export function seedCategories({ db }: SeedContext): void {
-  CATEGORIES.forEach(([id, parent_id, name], sort) =>
-    insert(db, 'categories', { id, parent_id, name, url: demoPicture('cat', id), sort }),
+  // The category screen shows a top-level category's picture as a wide banner over the grid
+  // of its subcategories' square icons.
+  CATEGORIES.forEach(([id, parent_id, name, icon], sort) =>
+    insert(db, 'categories', {
+      id,
+      parent_id,
+      name,
+      url: themedPicture(parent_id === 0 ? 'banner' : 'cat', icon),
+      sort,
+    }),
   )
-  STRIP.forEach(([id, name, sid, ssid], sort) =>
-    insert(db, 'category_strip', { id, name, url: demoPicture('cat', id + 10), sid, ssid, sort }),
+  STRIP.forEach(([id, name, sid, ssid, icon], sort) =>
+    insert(db, 'category_strip', { id, name, url: themedPicture('cat', icon), sid, ssid, sort }),
   )
   ENTERPRISE_TYPES.forEach((name) => insert(db, 'enterprise_types', { name }))
 }
@@ -493,10 +550,10 @@ export function seedGoods(ctx: SeedContext): void {
       bz: g.bz ?? '',
       pt_status: g.pt_num ? 1 : 0,
       pt_num: g.pt_num ?? 0,
-      url: demoPicture('goods', n),
-      urls: json([demoPicture('goods', n), demoPicture('goods', n + 1), demoPicture('goods', n + 2)]),
+      url: photo(g, 0),
+      urls: json([photo(g, 0), photo(g, 1), photo(g, 2)]),
       miao: g.miao,
-      content: json([demoPicture('goods', n + 3), demoPicture('goods', n + 4)]),
+      content: json([photo(g, 3), photo(g, 4)]),
       zzs: json(g.classa === 1 ? [demoPicture('zz', n)] : []),
       classa_id: g.classa,
       classb_id: g.classb,
@@ -515,7 +572,7 @@ export function seedGoods(ctx: SeedContext): void {
         g_price: price,
         g_pt_price: pt,
         g_kc: kc,
-        g_url: demoPicture('goods', n + position),
+        g_url: photo(g, position),
       }),
     )
     if (g.pt_num) seedGroups(ctx, goodsId, g.pt_num, i)

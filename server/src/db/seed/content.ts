@@ -1,4 +1,4 @@
-import { demoPicture } from '../../media/pictures'
+import { type Icon, themedPicture } from '../../media/pictures'
 import { days, insert, type SeedContext, unix } from './util'
 
 const AGREEMENTS: [id: number, name: string, content: string][] = [
@@ -24,25 +24,32 @@ export function seedContent(ctx: SeedContext): void {
   }
   const shop = (key: string) => ctx.shops[key] as number
   // status: link kind (0 none, 1 product, 2 shop, 3 category screen, 4 shops of a category); sid: its target.
-  const banners: [status: number, sid: number][] = [
-    [1, goodsId('感冒灵颗粒 10g×9袋')],
-    [2, shop('baicao')],
-    [3, 2],
-    [4, 8],
+  // Each picture shows what its link leads to.
+  const banners: [status: number, sid: number, icon: Icon][] = [
+    [1, goodsId('感冒灵颗粒 10g×9袋'), 'granules'],
+    [2, shop('baicao'), 'cross'],
+    [3, 2, 'grapes'],
+    [4, 8, 'house'],
   ]
-  banners.forEach(([status, sid], i) =>
-    insert(db, 'banners', { url: demoPicture('banner', i + 1), status, sid, sort: i }),
+  banners.forEach(([status, sid, icon], i) =>
+    insert(db, 'banners', { url: themedPicture('banner', icon), status, sid, sort: i }),
   )
   // The home screen shows the third ad alone and the fourth on in a grid, not the first two.
-  const ads: [status: number, sid: number][] = [
-    [0, 0],
-    [3, 1],
-    [4, 1],
-    [1, goodsId('压榨花生调和油 5L')],
-    [2, shop('renhe')],
+  // The lone one is a full-width strip, the grid's are about 2:1 like their cells.
+  const ads: [status: number, sid: number, icon: Icon][] = [
+    [0, 0, 'star'],
+    [3, 1, 'capsules'],
+    [4, 1, 'bottle'],
+    [1, goodsId('压榨花生调和油 5L'), 'oil'],
+    [2, shop('renhe'), 'cross'],
   ]
-  ads.forEach(([status, sid], i) =>
-    insert(db, 'ads', { url: demoPicture('ad', i + 1), status, sid, sort: i }),
+  ads.forEach(([status, sid, icon], i) =>
+    insert(db, 'ads', {
+      url: themedPicture(i < 3 ? 'ad' : 'adgrid', icon, i === 4 ? 1 : 0),
+      status,
+      sid,
+      sort: i,
+    }),
   )
 
   AGREEMENTS.forEach(([id, name, content], sort) => insert(db, 'agreements', { id, name, content, sort }))

@@ -1,4 +1,4 @@
-import { demoPicture } from '../../media/pictures'
+import { goodsPhoto } from './catalog'
 import { days, insert, json, type SeedContext, unix } from './util'
 
 // The buyer's orders in every state, with group-buy lines and refund requests. Completed
@@ -16,6 +16,7 @@ interface Refund {
   lx: 1 | 2
   reason: string
   content: string
+  /** the buyer's photos: views of the product's own pictures (see goodsPhoto) */
   pictures?: number[]
   /** ms before now when it was asked; a decision came a day later */
   ago: number
@@ -133,7 +134,7 @@ const ORDERS: DemoOrder[] = [
           lx: 2,
           reason: '商品破损',
           content: '收到时瓶盖裂开，漏了小半瓶。',
-          pictures: [25],
+          pictures: [3],
           ago: days(2),
         },
       },
@@ -178,7 +179,7 @@ const ORDERS: DemoOrder[] = [
           lx: 2,
           reason: '商品与描述不符',
           content: '收到的是10袋装，和页面写的20袋不一样。',
-          pictures: [20, 21],
+          pictures: [3, 4],
           ago: days(18),
           waybill: ['通程快运', '78321654099012'],
         },
@@ -373,7 +374,7 @@ export function seedOrders(ctx: SeedContext): void {
           lx: l.refund.lx,
           reason: l.refund.reason,
           content: l.refund.content,
-          urls: json((l.refund.pictures ?? []).map((n) => demoPicture('goods', n))),
+          urls: json((l.refund.pictures ?? []).map((v) => goodsPhoto(l.name, v))),
           price: yuan(l.amount - dkLine),
           status: l.refund.status,
           kdm: l.refund.waybill?.[0] ?? '',
@@ -389,7 +390,7 @@ export function seedOrders(ctx: SeedContext): void {
           goods_id: l.goods.id,
           xing: l.review.xing,
           content: l.review.content,
-          urls: json((l.review.pictures ?? []).map((n) => demoPicture('goods', n))),
+          urls: json((l.review.pictures ?? []).map((v) => goodsPhoto(l.name, v))),
           intime: unix(now - (o.received ?? 0) + 5 * HOUR),
         })
       }

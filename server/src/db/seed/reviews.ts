@@ -1,4 +1,4 @@
-import { demoPicture } from '../../media/pictures'
+import { goodsPhoto } from './catalog'
 import { days, insert, json, type SeedContext, unix } from './util'
 
 interface Line {
@@ -6,6 +6,7 @@ interface Line {
   guige: string
   num: number
   /** Left out for a line the buyer has not evaluated yet. */
+  /** pictures: the buyer's photos, as views of the product's own pictures (see goodsPhoto) */
   review?: { xing: number; content: string; pictures?: number[] }
 }
 
@@ -29,7 +30,7 @@ const ORDERS: DemoOrder[] = [
         goods: '感冒灵颗粒 10g×9袋',
         guige: '10g×9袋',
         num: 2,
-        review: { xing: 5, content: '药房送货很快，包装完好，日期也很新，家里常备。', pictures: [1] },
+        review: { xing: 5, content: '药房送货很快，包装完好，日期也很新，家里常备。', pictures: [3] },
       },
       {
         goods: '医用外科口罩 50只',
@@ -48,7 +49,7 @@ const ORDERS: DemoOrder[] = [
         goods: '阳光玫瑰葡萄 2斤',
         guige: '2斤',
         num: 1,
-        review: { xing: 5, content: '颗粒饱满，很甜，孩子特别喜欢。', pictures: [11, 12] },
+        review: { xing: 5, content: '颗粒饱满，很甜，孩子特别喜欢。', pictures: [3, 4] },
       },
       { goods: '有机小番茄 1斤', guige: '1斤', num: 2 },
     ],
@@ -229,7 +230,7 @@ export function seedReviews(ctx: SeedContext): void {
         goods_id: l.goods.id,
         xing: l.review.xing,
         content: l.review.content,
-        urls: json((l.review.pictures ?? []).map((n) => demoPicture('goods', n))),
+        urls: json((l.review.pictures ?? []).map((v) => goodsPhoto(l.name, v))),
         intime: unix(received + (5 + i) * HOUR),
       })
     })

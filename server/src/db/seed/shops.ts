@@ -1,4 +1,4 @@
-import { demoPicture } from '../../media/pictures'
+import { demoPicture, type Icon, themedPicture } from '../../media/pictures'
 import { days, insert, type SeedContext } from './util'
 
 interface DemoShop {
@@ -22,6 +22,8 @@ interface DemoShop {
   sid: number
   /** top-level platform categories it trades in */
   categories: number[]
+  /** the mark on its logo, and which of the mark's colours */
+  logo: [Icon, number]
 }
 
 const SHOPS: DemoShop[] = [
@@ -44,6 +46,7 @@ const SHOPS: DemoShop[] = [
     b: 1,
     sid: -1,
     categories: [1, 2, 8],
+    logo: ['cross', 0],
   },
   {
     key: 'kangyuan',
@@ -64,6 +67,7 @@ const SHOPS: DemoShop[] = [
     b: 1,
     sid: 1,
     categories: [1],
+    logo: ['capsules', 0],
   },
   {
     key: 'xianguo',
@@ -84,6 +88,7 @@ const SHOPS: DemoShop[] = [
     b: 1,
     sid: -1,
     categories: [2, 8],
+    logo: ['apple', 0],
   },
   {
     key: 'pending',
@@ -104,6 +109,7 @@ const SHOPS: DemoShop[] = [
     b: 0,
     sid: -1,
     categories: [8],
+    logo: ['milk', 0],
   },
   {
     key: 'refused',
@@ -125,6 +131,7 @@ const SHOPS: DemoShop[] = [
     b: 0,
     sid: -1,
     categories: [8],
+    logo: ['rice', 0],
   },
   {
     key: 'huimin',
@@ -145,6 +152,7 @@ const SHOPS: DemoShop[] = [
     b: 1,
     sid: -1,
     categories: [3, 4, 8],
+    logo: ['basket', 0],
   },
   {
     key: 'renhe',
@@ -165,6 +173,7 @@ const SHOPS: DemoShop[] = [
     b: 1,
     sid: -1,
     categories: [1],
+    logo: ['cross', 1],
   },
   {
     key: 'maixiang',
@@ -185,6 +194,7 @@ const SHOPS: DemoShop[] = [
     b: 0,
     sid: -1,
     categories: [3],
+    logo: ['toast', 0],
   },
   {
     key: 'jingbei',
@@ -205,6 +215,7 @@ const SHOPS: DemoShop[] = [
     b: 1,
     sid: -1,
     categories: [4, 5],
+    logo: ['feeder', 0],
   },
 ]
 
@@ -215,7 +226,7 @@ export function seedShops(ctx: SeedContext): void {
     const id = insert(db, 'shops', {
       user_id: owner,
       name: s.name,
-      url: demoPicture('shop', i + 1),
+      url: themedPicture('shop', ...s.logo),
       content: s.content,
       lx: s.lx,
       status: s.status,
