@@ -28,19 +28,11 @@ export interface Settings {
   shareWebUrl: string
   /** One-line rights notice at the bottom of the settings screen. */
   rightsNotice: string
-  /** Position the web build uses when the browser gives none. */
-  fallbackLat: number
-  fallbackLng: number
 }
 
 declare const __VELMORA_ENV__: Record<string, string> | undefined
 
 type Env = Record<string, string | undefined>
-
-const num = (v: string | undefined, d: number): number => {
-  const n = v === undefined || v === '' ? Number.NaN : Number(v)
-  return Number.isFinite(n) ? n : d
-}
 
 /** Settings from environment variables (VELMORA_*), falling back to the defaults. */
 export function settingsFromEnv(env: Env): Settings {
@@ -60,8 +52,6 @@ export function settingsFromEnv(env: Env): Settings {
     shareAppId: env.VELMORA_SHARE_APPID ?? '',
     shareWebUrl: env.VELMORA_SHARE_WEBURL ?? `${root}/`,
     rightsNotice: env.VELMORA_RIGHTS_NOTICE ?? 'Copyright © 2026 Velmora 版权所有',
-    fallbackLat: num(env.VELMORA_FALLBACK_LAT, 38.873891),
-    fallbackLng: num(env.VELMORA_FALLBACK_LNG, 115.464806),
   }
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { done, refused } from '../platform/platform'
 import { flush, testApp } from '../testing'
 import { TOKEN_HEADER } from './server'
-import { authorizeSignIn, signOut, wechatSignIn } from './signin'
+import { authorizeSignIn, signOut, wechatSignIn, wechatSignInWithCode } from './signin'
 import { startUp } from './startup'
 import type { UserRecord } from './store'
 
@@ -33,6 +33,28 @@ describe('wechatSignIn', () => {
     server.reply('index/getopenid', answer)
     expect((await wechatSignIn(app)).ok).toBe(false)
     expect(platform.getStorage('token')).toBe('')
+  })
+})
+
+describe('which sign-ins may change the WeChat account', () => {
+  type App = ReturnType<typeof testApp>['app']
+  // Only a sign-in the user starts on purpose may offer another account; a payment's sign-in
+  // must come back as the account that is signed in, or the payment is made for someone else.
+  it.each<[string, (app: App) => Promise<unknown>, boolean]>([
+    ['a payment', (app) => wechatSignInWithCode(app), false],
+    ['the login screen', (app) => wechatSignIn(app), false],
+    [
+      'the account screen after a sign-out',
+      (app) => signOut(app).then(() => authorizeSignIn(app, () => {})),
+      true,
+    ],
+  ])('%s signs in with choose %s', async (_case, run, choose) => {
+    const { app, platform, server } = testApp({ storage: { openid: 'o-7', unionid: 'u-7', token: 't-7' } })
+    platform.answers.login.next(done({ code: 'c1' }))
+    platform.answers.getUserInfo.next(refused('cancel'))
+    server.reply('index/getopenid', EXCHANGE)
+    await run(app)
+    expect(platform.answers.login.calls).toEqual([choose ? { choose: true } : {}])
   })
 })
 

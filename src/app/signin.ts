@@ -1,4 +1,4 @@
-import { done, type Outcome, refused } from '../platform/platform'
+import { done, type LoginOptions, type Outcome, refused } from '../platform/platform'
 import type { App } from './app'
 import { STORAGE, type UserRecord } from './store'
 import { isRecord, textOf } from './values'
@@ -20,16 +20,20 @@ interface Exchange {
 /**
  * Signs in with WeChat: the platform gives only a code, the server's code exchange gives
  * the account's identifiers and a session token. The token is kept at once (session and
- * storage); the identifiers are the caller's to keep.
+ * storage); the identifiers are the caller's to keep. Silent unless the user signs in on
+ * purpose (`choose`): a silent one always comes back as the phone's own account.
  */
-export async function wechatSignIn(app: App): Promise<Outcome<WeChatAccount>> {
-  const r = await wechatSignInWithCode(app)
+export async function wechatSignIn(app: App, options: LoginOptions = {}): Promise<Outcome<WeChatAccount>> {
+  const r = await wechatSignInWithCode(app, options)
   return r.ok ? done({ openid: r.value.openid, unionid: r.value.unionid }) : r
 }
 
 /** The same sign-in, also giving the sign-in code (payments send it beside the openid). */
-export async function wechatSignInWithCode(app: App): Promise<Outcome<WeChatAccount & { code: string }>> {
-  const login = await app.platform.login()
+export async function wechatSignInWithCode(
+  app: App,
+  options: LoginOptions = {},
+): Promise<Outcome<WeChatAccount & { code: string }>> {
+  const login = await app.platform.login(options)
   if (!login.ok) return login
   const r = await app.server.post<Exchange>('index/getopenid', { code: login.value.code })
   if (!r.ok || isCodeZero(r.code) || !isRecord(r.data)) return refused('fail')
@@ -43,11 +47,12 @@ export async function wechatSignInWithCode(app: App): Promise<Outcome<WeChatAcco
 
 /**
  * The account screen's "点击授权登录". onUser receives the screen's own copy of the record.
- * Only unionid is kept from the answer; the stored openid is left alone.
+ * Only unionid is kept from the answer; the stored openid is left alone. The user signs in on
+ * purpose here, so where the WeChat account can be changed this is the place.
  */
 export async function authorizeSignIn(app: App, onUser: (user: UserRecord) => void): Promise<void> {
   const { platform } = app
-  const account = await wechatSignIn(app)
+  const account = await wechatSignIn(app, { choose: true })
   if (!account.ok) {
     platform.toast({ title: '微信登录授权失败' })
     return
@@ -74,7 +79,10 @@ export async function authorizeSignIn(app: App, onUser: (user: UserRecord) => vo
   app.signIns.emit()
 }
 
-/** The settings screen's "退出登录": forget the user here and on the phone, then open home on top. */
+/**
+ * The settings screen's "退出登录": forget the user here and on the phone, then open home on
+ * top. The phone's WeChat account stays what it is.
+ */
 export function signOut(app: App): Promise<Outcome> {
   const g = app.globalData
   g.openid = null

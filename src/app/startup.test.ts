@@ -23,6 +23,8 @@ describe('start-up on a first start', () => {
       .reply('index/user', { code: 1, data: USER })
     await startUp(app)
 
+    // Signing in for the first time, the user may pick the account.
+    expect(platform.answers.login.calls).toEqual([{ choose: true }])
     expect(server.last('index/getopenid')?.body).toEqual({ code: 'c1' })
     expect(server.last('index/getname')?.body).toEqual({ openid: 'o-7', status: '1' })
     expect(server.last('index/user')?.body).toEqual({ openid: 'o-7', status: '1' })

@@ -18,7 +18,8 @@ export function startUp(app: App): Promise<void> {
 }
 
 async function firstStart(app: App): Promise<void> {
-  const account = await wechatSignIn(app)
+  // Signing in for the first time: where the account can be picked, this is where it is.
+  const account = await wechatSignIn(app, { choose: true })
   if (!account.ok) return
   const name = await app.server.post('index/getname', { openid: account.value.openid, status: 1 })
   if (!name.ok || isCodeZero(name.code) || !isRecord(name.data)) return

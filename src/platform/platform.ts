@@ -55,6 +55,14 @@ export interface ConfirmOptions {
   cancelText?: string
 }
 
+export interface LoginOptions {
+  /**
+   * The user signs in on purpose (the first start, the account screen's sign-in): where the
+   * account can be picked (the web stand-in) it is offered. Otherwise the sign-in is silent.
+   */
+  choose?: boolean
+}
+
 export interface WeChatUserInfo {
   nickName: string
   avatarUrl: string
@@ -157,8 +165,8 @@ export interface Platform {
   hideLoading(): void
 
   // WeChat
-  /** A sign-in code for the server's code exchange. */
-  login(): Promise<Outcome<{ code: string }>>
+  /** A sign-in code for the server's code exchange, always for the phone's own WeChat account. */
+  login(options?: LoginOptions): Promise<Outcome<{ code: string }>>
   getUserInfo(): Promise<Outcome<WeChatUserInfo>>
   getUserProfile(desc: string): Promise<Outcome<WeChatProfile>>
   /** Pays with the server's parameters, unchanged. */

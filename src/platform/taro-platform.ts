@@ -133,7 +133,6 @@ async function drawPosterOffscreen(spec: PosterSpec): Promise<Outcome<{ tempFile
 export function createTaroPlatform(settings: Settings): Platform {
   const h5 = process.env.TARO_ENV === 'h5'
   const root = serverRoot(settings.apiBase)
-  const fallback = { latitude: settings.fallbackLat, longitude: settings.fallbackLng }
 
   const pages = (): Taro.Page[] => {
     try {
@@ -257,8 +256,9 @@ export function createTaroPlatform(settings: Settings): Platform {
       else quietly(() => Taro.hideLoading())
     },
 
-    async login() {
-      if (h5) return webWeChat.login(root)
+    async login(options = {}) {
+      // The phone's WeChat account is fixed, so there is nothing to choose there.
+      if (h5) return webWeChat.login(root, options)
       const res = await attempt(() => Taro.login())
       if (!res.ok) return res
       return res.value.code ? done({ code: res.value.code }) : refused('fail', 'no code')
@@ -284,12 +284,12 @@ export function createTaroPlatform(settings: Settings): Platform {
     },
 
     async getLocation() {
-      if (h5) return webLocation.getLocation(fallback)
+      if (h5) return webLocation.getLocation()
       const res = await attempt(() => Taro.getLocation({ type: 'wgs84' }))
       return res.ok ? done({ latitude: res.value.latitude, longitude: res.value.longitude }) : res
     },
     async chooseLocation() {
-      if (h5) return webLocation.chooseLocation(fallback)
+      if (h5) return webLocation.chooseLocation()
       const res = await attempt(() => Taro.chooseLocation({}))
       if (!res.ok) return res
       const { name, address, latitude, longitude } = res.value

@@ -7,6 +7,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type ImageInfo,
+  type LoginOptions,
   type Outcome,
   type Place,
   type Platform,
@@ -121,7 +122,8 @@ export class FakePlatform implements Platform {
     actionSheet: new Answers<string[], Outcome<number>>(),
     chooseImage: new Answers<ChooseImageOptions, Outcome<{ tempFilePaths: string[] }>>(),
     getImageInfo: new Answers<string, Outcome<ImageInfo>>(),
-    login: new Answers<void, Outcome<{ code: string }>>(),
+    /** Records each sign-in's options: `{ choose: true }` when the user signs in on purpose. */
+    login: new Answers<LoginOptions, Outcome<{ code: string }>>(),
     getUserInfo: new Answers<void, Outcome<WeChatUserInfo>>(),
     getUserProfile: new Answers<string, Outcome<WeChatProfile>>(),
     requestPayment: new Answers<Record<string, unknown>, Outcome>(),
@@ -237,8 +239,8 @@ export class FakePlatform implements Platform {
     this.loadings.push({ op: 'hide' })
   }
 
-  login(): Promise<Outcome<{ code: string }>> {
-    return this.answers.login.call(undefined)
+  login(options: LoginOptions = {}): Promise<Outcome<{ code: string }>> {
+    return this.answers.login.call(options)
   }
   getUserInfo(): Promise<Outcome<WeChatUserInfo>> {
     return this.answers.getUserInfo.call(undefined)

@@ -61,6 +61,15 @@ describe('the account hub', () => {
     await title(page, 'Velmora')
     await expect.poll(() => storageValue(page, 'token')).toBe('')
     await expect.poll(() => storageValue(page, 'openid')).toBe('')
+
+    // Signing in on purpose after the sign-out may change the WeChat account.
+    await page.locator('.vm-tabbar__tab:visible', { hasText: '我的' }).click()
+    await title(page, '我的')
+    await page.locator('.vm-mine:visible').getByText('点击授权登录').click()
+    const sheet = page.locator('.vm-sheet', { hasText: '微信登录' })
+    await sheet.locator('.vm-account--current', { hasText: '演示买家' }).waitFor()
+    await sheet.getByText('演示商家（已入驻）').click()
+    await page.locator('.vm-mine:visible').getByText('陈守仁').first().waitFor()
     await context.close()
   })
 })

@@ -4,12 +4,25 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { type Browser, chromium, type Page } from 'playwright-core'
-import { afterAll, beforeAll } from 'vitest'
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Locator,
+  type Page,
+} from 'playwright-core'
+import { afterAll, afterEach, beforeAll } from 'vitest'
 import { buildApp } from '../../server/src/app'
 import type { Settings } from '../../server/src/config'
 
 const root = resolve(__dirname, '../..')
+
+/** The web build the journeys run against: VELMORA_H5_DIR, by default dist/h5. */
+export const h5Dir = resolve(root, process.env.VELMORA_H5_DIR || 'dist/h5')
+
+/** The phone the journeys hold: a common one, 390 × 844 points. */
+export const VIEWPORT = { width: 390, height: 844 }
 
 function chromiumPath(): string {
   const set = process.env.CHROMIUM_PATH
@@ -35,7 +48,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
   const app = await buildApp({
     dbPath: join(dir, 'db.sqlite'),
-    settings: { h5Dir: join(root, 'dist/h5'), uploadDir: join(dir, 'uploads'), ...overrides },
+    settings: { h5Dir, uploadDir: join(dir, 'uploads'), ...overrides },
   })
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
   return {
@@ -65,7 +78,7 @@ export function useServer(overrides: Partial<Settings> = {}): { readonly url: st
 }
 
 export async function launch(): Promise<Browser> {
-  if (!existsSync(join(root, 'dist/h5/index.html'))) throw new Error('dist/h5 is missing: npm run build:h5')
+  if (!existsSync(join(h5Dir, 'index.html'))) throw new Error(`${h5Dir} holds no web build: npm run build:h5`)
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -80,17 +93,55 @@ export async function launch(): Promise<Browser> {
   })
 }
 
-/** A phone-sized page that records the form bodies of the marketplace calls it sends. */
-export async function phone(browser: Browser) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2 })
+interface Opened {
+  context: BrowserContext
+  errors: string[]
+}
+/** The phones of the running journey; each is checked and closed after it. */
+const opened: Opened[] = []
+
+/** The message and the first frames: enough to find the place, and the same for repeats. */
+const shortStack = (e: Error): string => (e.stack || e.message).split('\n').slice(0, 6).join('\n')
+
+/** An uncaught exception the page reported on its console (the browser's own wording). */
+const UNCAUGHT = /^(Uncaught|Unhandled)\b/
+
+/**
+ * A phone-sized page that records the form bodies of the marketplace calls it sends, and every
+ * uncaught error of its pages: any such error fails the journey once it ends.
+ */
+export async function phone(browser: Browser, options: BrowserContextOptions = {}) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, ...options })
+  context.setDefaultTimeout(30_000)
+  context.setDefaultNavigationTimeout(30_000)
+  const errors: string[] = []
+  opened.push({ context, errors })
+  const watch = (page: Page) => {
+    page.on('pageerror', (e) => errors.push(`${page.url()}\n${shortStack(e)}`))
+    page.on('console', (m) => {
+      if (m.type() === 'error' && UNCAUGHT.test(m.text())) errors.push(`${page.url()}\n${m.text()}`)
+    })
+  }
+  context.on('page', watch)
   const page = await context.newPage()
   const calls: Array<{ path: string; body: string }> = []
   page.on('request', (req) => {
     const m = /\/index\.php\/v1\/(.+)$/.exec(new URL(req.url()).pathname)
     if (m?.[1]) calls.push({ path: m[1], body: req.postData() ?? '' })
   })
-  return { context, page, calls }
+  return { context, page, calls, errors }
 }
+
+afterEach(async () => {
+  const phones = opened.splice(0)
+  // A journey that failed half-way leaves its phone open: close it here.
+  await Promise.all(phones.map((p) => p.context.close().catch(() => {})))
+  const counts = new Map<string, number>()
+  for (const e of phones.flatMap((p) => p.errors)) counts.set(e, (counts.get(e) ?? 0) + 1)
+  if (counts.size === 0) return
+  const list = [...counts].map(([e, n]) => (n > 1 ? `${e}\n(${n} times)` : e))
+  throw new Error(`uncaught errors in the page:\n\n${list.join('\n\n')}`)
+})
 
 /** The tab labels the bar shows. */
 export async function tabLabels(page: Page): Promise<string[]> {
@@ -134,3 +185,35 @@ export const title = (page: Page, text: string) =>
   page.locator('.vm-titlebar__title:visible', { hasText: text }).waitFor()
 
 export const toast = (page: Page, text: string) => page.locator('.vm-toast', { hasText: text }).waitFor()
+
+/**
+ * The element once it has stopped moving (sliding in, a list laid out again): its box is the
+ * same over several frames. Gives that box.
+ */
+export async function settled(target: Locator) {
+  const el = target.first()
+  // A list drawn again replaces the element: then look for it again.
+  for (let attempt = 0; attempt < 20; attempt++) {
+    await el.waitFor()
+    const still = await el.evaluate(
+      (node) =>
+        new Promise<boolean>((done) => {
+          let last = ''
+          let same = 0
+          const frame = () => {
+            if (!node.isConnected) return done(false)
+            const r = node.getBoundingClientRect()
+            const now = `${r.x} ${r.y} ${r.width} ${r.height}`
+            same = now === last ? same + 1 : 0
+            last = now
+            if (same >= 5) done(true)
+            else requestAnimationFrame(frame)
+          }
+          requestAnimationFrame(frame)
+        }),
+    )
+    const box = still ? await el.boundingBox() : null
+    if (box) return box
+  }
+  throw new Error('the element does not stay in place')
+}

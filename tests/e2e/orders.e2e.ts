@@ -1,16 +1,19 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { encodePng } from '../../server/src/media/png'
-import { browserForFile, phone, storageValue, title, useServer } from './harness'
+import { browserForFile, phone, settled, storageValue, title, useServer } from './harness'
 
 const env = browserForFile()
 
 const paySheet = (page: Page) => page.locator('.vm-sheet', { hasText: '微信支付' })
 
-/** Paying starts with a WeChat sign-in for a code: on the web the account sheet again. */
+/**
+ * Paying starts with a WeChat sign-in for a code. It is the phone's account, signed in already,
+ * so no account sheet comes before the pay sheet (it would wait there for a choice).
+ */
 async function openPaySheet(page: Page): Promise<void> {
-  await page.locator('.vm-sheet', { hasText: '微信登录' }).getByText('演示买家').click()
   await paySheet(page).waitFor()
+  expect(await page.locator('.vm-sheet', { hasText: '微信登录' }).count()).toBe(0)
 }
 
 async function signedIn(server: { url: string }, label: string) {
@@ -32,26 +35,27 @@ async function checkoutFromHome(page: Page): Promise<void> {
 
   const total = page.locator('.vm-so__total:visible')
   // 68 yuan and the shop's 5 yuan freight.
-  await expect.poll(() => total.innerText()).toBe('¥73')
+  await expect.poll(() => total.innerText()).toBe('¥73.00')
 
   // The buyer's 1200 points are worth 12 yuan here.
   await page.locator('.vm-so__row:visible', { hasText: '积分抵扣' }).click()
-  await expect.poll(() => total.innerText()).toBe('¥61')
+  await expect.poll(() => total.innerText()).toBe('¥61.00')
 
   await page.locator('.vm-so:visible').getByText('不使用优惠券').click()
   // The wheel's shading lies over its items: tap the place, the wheel takes it.
-  const item = await settledBox(page, '.weui-picker__item', '满50减5')
+  const item = await settled(page.locator('.weui-picker__item', { hasText: '满50减5' }))
   await page.mouse.click(item.x + item.width / 2, item.y + item.height / 2)
   await page.locator('.weui-picker__action', { hasText: '确定' }).click()
   await page.locator('.vm-so:visible').getByText('满50减5').waitFor()
-  await expect.poll(() => total.innerText()).toBe('¥56')
+  await expect.poll(() => total.innerText()).toBe('¥56.00')
 }
 
 describe('buying and paying at once', () => {
   const server = useServer()
 
-  it('pays a product bought at once with a coupon and points, and lists it as "待发货"', async () => {
+  it('pays a product bought at once with a coupon and points as the same buyer, and lists it as "待发货"', async () => {
     const { context, page } = await signedIn(server, '演示买家')
+    const openid = await storageValue(page, 'openid')
     await checkoutFromHome(page)
     await page.locator('.vm-so__submit:visible').click()
     await openPaySheet(page)
@@ -60,6 +64,14 @@ describe('buying and paying at once', () => {
     await title(page, '我的订单')
     const order = page.locator('.vm-mo__order:visible', { hasText: '复合维生素片' }).first()
     await expect.poll(() => order.locator('.vm-mo__state').innerText()).toBe('待发货')
+
+    // Still the buyer after the payment, and after a reload: the points were spent, the balance kept.
+    await page.goto(`${server.url}/?again#/pages/mine/mine`)
+    await title(page, '我的')
+    const hub = page.locator('.vm-mine:visible')
+    await hub.getByText('林小夏').first().waitFor()
+    await hub.getByText('268.50').waitFor()
+    expect(await storageValue(page, 'openid')).toBe(openid)
     await context.close()
   })
 })
@@ -99,7 +111,7 @@ describe('after the purchase', () => {
       .poll(async () => [...new Set(await page.locator('.vm-mo__state:visible').allInnerTexts())])
       .toEqual(['待发货'])
     // The list is loaded on open and again on show: tap once it has settled.
-    await settledBox(page, '.vm-mo__order:visible', '医用外科口罩')
+    await settled(page.locator('.vm-mo__order:visible', { hasText: '医用外科口罩' }))
     await page
       .locator('.vm-mo__order:visible', { hasText: '医用外科口罩' })
       .locator('.vm-mo__line')
@@ -148,7 +160,7 @@ describe('after the purchase', () => {
     // A shipped courier order within its seven days: ask for a refund of one line.
     await page.goto(`${server.url}#/pages/my-order/my-order?id=2`)
     await title(page, '我的订单')
-    await settledBox(page, '.vm-mo__order:visible', '京北母婴生活馆')
+    await settled(page.locator('.vm-mo__order:visible', { hasText: '京北母婴生活馆' }))
     await page
       .locator('.vm-mo__order:visible', { hasText: '京北母婴生活馆' })
       .locator('.vm-mo__line')
@@ -164,19 +176,6 @@ describe('after the purchase', () => {
     await buyer.context.close()
   })
 })
-
-/** The box of an element once it has stopped sliding in. */
-async function settledBox(page: Page, selector: string, text: string) {
-  let last = ''
-  for (let i = 0; i < 50; i++) {
-    const box = await page.locator(selector, { hasText: text }).boundingBox()
-    const now = JSON.stringify(box)
-    if (box && now === last) return box
-    last = now
-    await page.waitForTimeout(100)
-  }
-  throw new Error(`${text} does not settle`)
-}
 
 function tinyPng(): Buffer {
   const w = 8

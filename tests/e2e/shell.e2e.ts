@@ -1,22 +1,26 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { BAR, ROUTES } from '../../src/app/routes'
-import { launch, phone, storageValue, tabLabels, useServer } from './harness'
+import { browserForFile, phone, storageValue, tabLabels, title, useServer } from './harness'
 
-let browser: Browser
+const env = browserForFile()
 
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+async function buyer(server: { url: string }) {
+  const p = await phone(env.browser)
+  await p.page.goto(server.url)
+  await p.page.locator('.vm-sheet', { hasText: '微信登录' }).getByText('演示买家').click()
+  await title(p.page, 'Velmora')
+  await expect.poll(() => storageValue(p.page, 'openid')).not.toBe('')
+  return p
+}
+
+const form = (body: string | undefined) => Object.fromEntries(new URLSearchParams(body))
 
 describe('start-up sign-in', () => {
   const server = useServer()
 
   it('asks for a WeChat sign-in on first start, keeps the identifiers, and signs in silently after a reload', async () => {
-    const { context, page, calls } = await phone(browser)
+    const { context, page, calls } = await phone(env.browser)
     await page.goto(server.url)
 
     const sheet = page.locator('.vm-sheet', { hasText: '微信登录' })
@@ -45,7 +49,7 @@ describe('content switch off', () => {
   const server = useServer({ kStatus: 0 })
 
   it('keeps four tabs on the entry screen but reduces the bar of a tab screen opened afterwards', async () => {
-    const { context, page, calls } = await phone(browser)
+    const { context, page, calls } = await phone(env.browser)
     await page.goto(server.url)
     await page.locator('.vm-sheet', { hasText: '微信登录' }).getByText('取消').click()
 
@@ -64,7 +68,7 @@ describe('content switch off', () => {
   })
 
   it('opens the cart above home from the floating button, with a way back', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(env.browser)
     await page.goto(server.url)
     await page.locator('.vm-sheet', { hasText: '微信登录' }).getByText('取消').click()
     expect(await page.locator('.vm-titlebar__back:visible').count()).toBe(0)
@@ -80,7 +84,7 @@ describe('screen registry', () => {
   const server = useServer()
 
   it('opens every registered route with its title and bar colour', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(env.browser)
     const rgb = (hex: string) => {
       const h = hex.replace('#', '')
       const full = h.length === 3 ? [...h].map((c) => c + c).join('') : h
@@ -102,5 +106,122 @@ describe('screen registry', () => {
     }
     expect(seen).toHaveLength(80)
     await context.close()
+  })
+})
+
+describe('position and city', () => {
+  const server = useServer()
+
+  it('asks for the shops around 0, 0 in 保定市 when the browser gives no position', async () => {
+    const { page, calls } = await phone(env.browser)
+    await page.goto(server.url)
+    await page.locator('.vm-sheet', { hasText: '微信登录' }).getByText('取消').click()
+    await expect.poll(() => calls.some((c) => c.path === 'index/fl_mch_list')).toBe(true)
+    expect(form(calls.find((c) => c.path === 'index/fl_mch_list')?.body)).toMatchObject({
+      lat: '0',
+      lng: '0',
+      dw: '保定市',
+    })
+    expect(calls.filter((c) => c.path === 'index/fun_location')).toEqual([])
+    await page.locator('.vm-home__city-name', { hasText: '保定市' }).waitFor()
+  })
+
+  it("takes the browser's position and shows the city the server names for it", async () => {
+    const position = { latitude: 38.04, longitude: 114.51 }
+    const { page, calls } = await phone(env.browser, { geolocation: position, permissions: ['geolocation'] })
+    await page.goto(server.url)
+    await page.locator('.vm-sheet', { hasText: '微信登录' }).getByText('取消').click()
+    await page.locator('.vm-home__city-name', { hasText: '石家庄市' }).waitFor()
+    expect(JSON.parse(calls.find((c) => c.path === 'index/fun_location')?.body ?? '{}')).toEqual({
+      lat: position.latitude,
+      lng: position.longitude,
+    })
+    // The first list goes out with the city held before the answer.
+    expect(form(calls.find((c) => c.path === 'index/fl_mch_list')?.body)).toMatchObject({
+      lat: String(position.latitude),
+      dw: '保定市',
+    })
+  })
+})
+
+describe('a deep screen opened on its own', () => {
+  const server = useServer()
+
+  it.each([
+    ['pages/cart/cart', '购物车'],
+    ['pages/my-order/my-order?id=0', '我的订单'],
+  ])('%s, reloaded, offers a way home that opens home with its tab bar', async (route, name) => {
+    const { page } = await buyer(server)
+    await page.goto(`${server.url}/#/${route}`)
+    await page.reload()
+    await title(page, name)
+    expect(await page.locator('.vm-titlebar__back:visible').count()).toBe(0)
+    await page.locator('.vm-titlebar__home:visible').click()
+    await title(page, 'Velmora')
+    expect(await tabLabels(page)).toEqual(['首页', '医药', '资料', '我的'])
+    expect(await page.locator('.vm-titlebar__home:visible').count()).toBe(0)
+  })
+})
+
+describe('home after going back to it', () => {
+  const server = useServer()
+
+  /**
+   * Time for the home carousel, hidden under the screen on top, to turn once (every 3 s, a 0.5 s
+   * slide): that turn is what could stop home from answering. Measured in the page.
+   */
+  async function carouselTurns(page: Page) {
+    const now = await page.evaluate(() => performance.now())
+    await page.waitForFunction((until) => performance.now() > until, now + 4000)
+  }
+
+  /** Home answers a tap: the city opens the place chooser, which is cancelled. */
+  async function homeResponds(page: Page) {
+    await page.locator('.vm-home__city:visible').click()
+    const chooser = page.locator('.vm-sheet', { hasText: '选择位置' })
+    await chooser.getByText('取消').click()
+    await chooser.waitFor({ state: 'detached' })
+    await page.locator('.vm-tabbar__tab', { hasText: '医药' }).click()
+    await title(page, '医药')
+    await page.locator('.vm-tabbar__tab', { hasText: '首页' }).click()
+    await title(page, 'Velmora')
+  }
+
+  it('still answers taps after a while on a category and back, twice', async () => {
+    const { page } = await buyer(server)
+    for (let i = 0; i < 2; i++) {
+      await page.locator('.vm-home__cat:visible', { hasText: '生鲜' }).click()
+      await title(page, '商家列表')
+      await carouselTurns(page)
+      await page.locator('.vm-titlebar__back:visible').click()
+      await title(page, 'Velmora')
+    }
+    await homeResponds(page)
+  })
+
+  it('still answers taps after a while on the search results and back, twice', async () => {
+    const { page } = await buyer(server)
+    for (let i = 0; i < 2; i++) {
+      await page.locator('.vm-home:visible .vm-search__input input').fill('感冒')
+      await page.locator('.vm-home:visible .vm-search__button').click()
+      await title(page, '搜索列表')
+      await page.locator('.vm-found__item:visible', { hasText: '感冒灵颗粒' }).waitFor()
+      await carouselTurns(page)
+      await page.locator('.vm-titlebar__back:visible').click()
+      await title(page, 'Velmora')
+    }
+    await homeResponds(page)
+  })
+
+  it('the storefront runs its notice strip without an error', async () => {
+    const { page } = await buyer(server)
+    await page.goto(`${server.url}/?shop#/pages/shop/shop?id=1`)
+    await title(page, '店铺')
+    const notice = page.locator('.vm-shop__notices:visible').getByText('春节营业时间调整').first()
+    await notice.waitFor()
+    // Some seconds pass while the strip moves on by itself: the notice is no longer where it was.
+    const top = async () => (await notice.boundingBox())?.y
+    const before = await top()
+    await expect.poll(top).not.toBe(before)
   })
 })

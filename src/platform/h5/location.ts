@@ -9,31 +9,31 @@ const POSITION_WAIT_MS = 3000
 
 let lastKnown: Position | undefined
 
-/** The browser's position, or the fallback when it gives none in time. */
-export function getLocation(fallback: Position): Promise<Outcome<Position>> {
+/** The browser's position; like the phone's, a refusal when there is none (denied, unknown, too slow). */
+export function getLocation(): Promise<Outcome<Position>> {
   return new Promise((resolve) => {
     let settled = false
-    const finish = (p: Position) => {
+    const finish = (o: Outcome<Position>) => {
       if (settled) return
       settled = true
       clearTimeout(timer)
-      lastKnown = p
-      resolve(done(p))
+      if (o.ok) lastKnown = o.value
+      resolve(o)
     }
-    const timer = setTimeout(() => finish(fallback), POSITION_WAIT_MS)
+    const timer = setTimeout(() => finish(refused('timeout')), POSITION_WAIT_MS)
     const geo = typeof navigator === 'undefined' ? undefined : navigator.geolocation
     if (!geo) {
-      finish(fallback)
+      finish(refused('fail', 'no geolocation'))
       return
     }
     try {
       geo.getCurrentPosition(
-        (pos) => finish({ latitude: pos.coords.latitude, longitude: pos.coords.longitude }),
-        () => finish(fallback),
+        (pos) => finish(done({ latitude: pos.coords.latitude, longitude: pos.coords.longitude })),
+        (e) => finish(refused('fail', e.message || undefined)),
         { timeout: POSITION_WAIT_MS, maximumAge: 60_000 },
       )
-    } catch {
-      finish(fallback)
+    } catch (e) {
+      finish(refused('fail', e instanceof Error ? e.message : undefined))
     }
   })
 }
@@ -45,20 +45,23 @@ const coordinate = (raw: string, limit: number): number | undefined => {
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined
 }
 
-/** The chooser's typed values as a place; undefined without an address. Bad coordinates take the defaults. */
+/**
+ * The chooser's typed values as a place; undefined without an address. Missing or bad
+ * coordinates take the defaults, and without those 0, as a position that was never found.
+ */
 export function placeFromInput(
   address: string,
   lat: string,
   lng: string,
-  defaults: Position,
+  defaults: Position | undefined,
 ): Place | undefined {
   const a = address.trim()
   if (a === '') return undefined
   return {
     name: a,
     address: a,
-    latitude: coordinate(lat, 90) ?? defaults.latitude,
-    longitude: coordinate(lng, 180) ?? defaults.longitude,
+    latitude: coordinate(lat, 90) ?? defaults?.latitude ?? 0,
+    longitude: coordinate(lng, 180) ?? defaults?.longitude ?? 0,
   }
 }
 
@@ -74,11 +77,11 @@ function field(label: string, name: string, value: string, placeholder: string) 
   return { row, input }
 }
 
-export function chooseLocation(fallback: Position): Promise<Outcome<Place>> {
-  const defaults = lastKnown ?? fallback
+export function chooseLocation(): Promise<Outcome<Place>> {
+  const defaults = lastKnown
   const address = field('地址', 'address', '', '请输入地址')
-  const lat = field('纬度', 'latitude', String(defaults.latitude), '纬度')
-  const lng = field('经度', 'longitude', String(defaults.longitude), '经度')
+  const lat = field('纬度', 'latitude', defaults ? String(defaults.latitude) : '', '纬度')
+  const lng = field('经度', 'longitude', defaults ? String(defaults.longitude) : '', '经度')
   return ask<Outcome<Place>>((answer) => ({
     name: 'choose-location',
     title: '选择位置',

@@ -1,8 +1,16 @@
 // Web stand-in for WeChat sign-in, user information and the user profile: the user picks
-// one of the development server's demo accounts, and the server issues a code for it.
+// one of the development server's demo accounts, the browser keeps it as its WeChat account,
+// and the server issues codes for it.
 
 import { isRecord, textOf } from '../../app/values'
-import { done, type Outcome, refused, type WeChatProfile, type WeChatUserInfo } from '../platform'
+import {
+  done,
+  type LoginOptions,
+  type Outcome,
+  refused,
+  type WeChatProfile,
+  type WeChatUserInfo,
+} from '../platform'
 import { h } from './dom'
 import { callJson } from './http'
 import { ask, textRow } from './sheet'
@@ -41,32 +49,37 @@ export function readAccounts(body: unknown, root: string): DemoAccount[] | undef
   return body.accounts.map((a) => readAccount(a, root)).filter((a): a is DemoAccount => a !== undefined)
 }
 
-let chosen: DemoAccount | undefined
+// Only for a page that cannot store it: then the account holds for this run at least.
+let unstored: DemoAccount | undefined
 
 function remember(account: DemoAccount): void {
-  chosen = account
   try {
     localStorage.setItem(STORE_KEY, JSON.stringify(account))
+    unstored = undefined
   } catch {
-    // storage full or blocked: memory is enough for this run
+    unstored = account
   }
 }
 
-function lastChosen(): DemoAccount | undefined {
-  if (chosen) return chosen
+/** The account this browser signed in with last: the stand-in's "phone account". */
+function rememberedAccount(): DemoAccount | undefined {
   try {
     const raw = localStorage.getItem(STORE_KEY)
     // Already made full when stored, so the root does not matter here.
-    chosen = raw ? readAccount(JSON.parse(raw), '') : undefined
+    if (raw) return readAccount(JSON.parse(raw), '') ?? unstored
   } catch {
-    chosen = undefined
+    // no storage here, or a value that is not ours
   }
-  return chosen
+  return unstored
 }
 
-function accountRow(account: DemoAccount, onTap?: () => void): HTMLElement {
-  const row = h(onTap ? 'button' : 'div', 'vm-sheet__row vm-account')
+function accountRow(account: DemoAccount, onTap?: () => void, current = false): HTMLElement {
+  const row = h(
+    onTap ? 'button' : 'div',
+    current ? 'vm-sheet__row vm-account vm-account--current' : 'vm-sheet__row vm-account',
+  )
   if (row instanceof HTMLButtonElement) row.type = 'button'
+  if (current) row.setAttribute('aria-current', 'true')
   const img = h('img', 'vm-account__avatar')
   img.alt = ''
   if (account.avatar) img.src = account.avatar
@@ -79,7 +92,9 @@ function accountRow(account: DemoAccount, onTap?: () => void): HTMLElement {
   return row
 }
 
-async function codeFor(root: string, account: DemoAccount): Promise<Outcome<{ code: string }>> {
+type Code = Outcome<{ code: string }>
+
+async function codeFor(root: string, account: DemoAccount): Promise<Code> {
   const res = await callJson(`${root}/standin/wechat/code`, 'POST', { openid: account.openid })
   if (!res.ok) return refused('fail', res.message)
   const code = isRecord(res.value) ? textOf(res.value.code) : ''
@@ -88,27 +103,51 @@ async function codeFor(root: string, account: DemoAccount): Promise<Outcome<{ co
   return done({ code })
 }
 
-export async function login(root: string): Promise<Outcome<{ code: string }>> {
-  const list = await callJson(`${root}/standin/wechat/accounts`, 'GET')
-  const accounts = list.ok ? readAccounts(list.value, root) : undefined
-  if (!accounts) return refused('fail', list.ok ? undefined : list.message)
-  return ask<Outcome<{ code: string }>>((answer) => ({
+/**
+ * Lets the user pick one of the accounts; `take` signs in with the picked one. Settles with
+ * take's outcome, or a cancel.
+ */
+export type AccountPicker = (
+  accounts: DemoAccount[],
+  current: DemoAccount | undefined,
+  take: (account: DemoAccount) => Promise<Code>,
+) => Promise<Code>
+
+const pickInSheet: AccountPicker = (accounts, current, take) =>
+  ask<Code>((answer) => ({
     name: 'login',
     title: '微信登录',
-    rows: accounts.map((a) => accountRow(a, () => answer(codeFor(root, a)))),
+    rows: accounts.map((a) => accountRow(a, () => answer(take(a)), a.openid === current?.openid)),
     buttons: [{ text: '取消', onTap: () => answer(refused('cancel')) }],
     onDismiss: () => answer(refused('cancel')),
   }))
+
+/**
+ * A sign-in code. Like a phone, the browser keeps its account: the one picked first signs in
+ * again without asking. The account list is offered when none was picked yet, and when the user
+ * signs in on purpose (`choose`), which is the only way to change it.
+ */
+export async function login(
+  root: string,
+  options: LoginOptions = {},
+  pick: AccountPicker = pickInSheet,
+): Promise<Code> {
+  const current = rememberedAccount()
+  if (current && !options.choose) return codeFor(root, current)
+  const list = await callJson(`${root}/standin/wechat/accounts`, 'GET')
+  const accounts = list.ok ? readAccounts(list.value, root) : undefined
+  if (!accounts) return refused('fail', list.ok ? undefined : list.message)
+  return pick(accounts, current, (a) => codeFor(root, a))
 }
 
 export function getUserInfo(): Outcome<WeChatUserInfo> {
-  const a = lastChosen()
+  const a = rememberedAccount()
   if (!a) return refused('fail')
   return done({ nickName: a.nickname, avatarUrl: a.avatar, openId: a.openid, unionId: a.unionid })
 }
 
 export function getUserProfile(desc: string): Promise<Outcome<WeChatProfile>> {
-  const a = lastChosen()
+  const a = rememberedAccount()
   if (!a) return Promise.resolve(refused('fail'))
   const profile: WeChatProfile = { nickName: a.nickname, avatarUrl: a.avatar }
   const rows = [accountRow(a)]
