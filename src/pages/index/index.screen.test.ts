@@ -263,9 +263,8 @@ describe('category strip', () => {
 
   it('opens the tapped entry and "全部"', async () => {
     const d = open()
-    d.screen.openStrip({ id: 3, sid: 0, ssid: 2 })
-    d.screen.openAllCategories()
-    await flush()
+    await d.screen.openStrip({ id: 3, sid: 0, ssid: 2 })
+    await d.screen.openAllCategories()
     expect(d.platform.navigations.map((n) => n.to)).toEqual([
       '/pages/sort-lists/sort-lists?id=2',
       '/pages/sp-sorts/sp-sorts?id=0',
@@ -287,15 +286,17 @@ describe('shops', () => {
     expect(cards.map(hasGroupBuy)).toEqual([true, false])
   })
 
-  it('opens the storefront of a shop and the details of a product', async () => {
+  it('opens the storefront of a shop and the details of a product, one screen for a double tap', async () => {
     const d = open()
-    d.screen.openShop(7)
-    d.screen.openGoods(12)
+    const opened = () => d.platform.navigations.map((n) => n.to)
+    // A second tap, on the same card or the next, while the first screen opens.
+    void d.screen.openShop(7)
+    void d.screen.openShop(7)
+    void d.screen.openGoods(12)
     await flush()
-    expect(d.platform.navigations.map((n) => n.to)).toEqual([
-      '/pages/shop/shop?id=7',
-      '/pages/sort-details/sort-details?id=12',
-    ])
+    expect(opened()).toEqual(['/pages/shop/shop?id=7'])
+    await d.screen.openGoods(12)
+    expect(opened()).toEqual(['/pages/shop/shop?id=7', '/pages/sort-details/sort-details?id=12'])
   })
 })
 
@@ -312,18 +313,22 @@ describe('search and the fixed entries', () => {
 
   it('opens the messages and the new-user coupons', async () => {
     const d = open()
-    d.screen.openMessages()
-    d.screen.openCoupons()
-    await flush()
+    await d.screen.openMessages()
+    await d.screen.openCoupons()
     expect(d.platform.navigations.map((n) => n.to)).toEqual([
       '/pages/news/news',
       '/pages/mine_coupon_list/mine_coupon_list',
     ])
   })
 
-  it('follows the carousel', () => {
+  it('follows the carousel, and draws again only when the slide changed', () => {
     const d = open()
+    const drawn: number[] = []
+    d.screen.subscribe((s) => drawn.push(s.currentIndex))
     d.screen.swiperChange(2)
-    expect(d.state.currentIndex).toBe(2)
+    d.screen.swiperChange(2)
+    d.screen.swiperChange(0)
+    expect(d.state.currentIndex).toBe(0)
+    expect(drawn).toEqual([2, 0])
   })
 })

@@ -158,52 +158,60 @@ export class HomeScreen extends Screen<HomeState> {
     this.setData({ ss })
   }
 
-  /** The search text goes to the results as typed, the empty text too. */
-  search(): void {
-    void this.navigateTo(withQuery('../ss/sort-list', { m: 0, id: this.state.ss }))
+  /** One screen at a time: a second tap while one is opening does nothing. */
+  private open(target: string): Promise<void> {
+    return this.once('open', () => this.navigateTo(target))
   }
 
+  /** The search text goes to the results as typed, the empty text too. */
+  search(): Promise<void> {
+    return this.open(withQuery('../ss/sort-list', { m: 0, id: this.state.ss }))
+  }
+
+  /** The carousel reports each change of slide; the screen draws again only when it moved. */
   swiperChange(currentIndex: number): void {
-    this.setData({ currentIndex })
+    if (currentIndex !== this.state.currentIndex) this.setData({ currentIndex })
   }
 
   /** A tap on a slide or an advertisement. */
-  openLink(item: LinkItem): void {
+  openLink(item: LinkItem): Promise<void> {
     const target = linkTarget(item)
-    if (target !== null) void this.navigateTo(target)
+    return target === null ? Promise.resolve() : this.open(target)
   }
 
-  openStrip(item: StripItem): void {
-    void this.navigateTo(stripTarget(item))
+  openStrip(item: StripItem): Promise<void> {
+    return this.open(stripTarget(item))
   }
 
-  openAllCategories(): void {
-    void this.navigateTo('../sp-sorts/sp-sorts?id=0')
+  openAllCategories(): Promise<void> {
+    return this.open('../sp-sorts/sp-sorts?id=0')
   }
 
-  openCoupons(): void {
-    void this.navigateTo('../mine_coupon_list/mine_coupon_list')
+  openCoupons(): Promise<void> {
+    return this.open('../mine_coupon_list/mine_coupon_list')
   }
 
-  openMessages(): void {
-    void this.navigateTo('../news/news')
+  openMessages(): Promise<void> {
+    return this.open('../news/news')
   }
 
-  openShop(id: unknown): void {
-    void this.navigateTo(withQuery('../shop/shop', { id }))
+  openShop(id: unknown): Promise<void> {
+    return this.open(withQuery('../shop/shop', { id }))
   }
 
-  openGoods(id: unknown): void {
-    void this.navigateTo(withQuery('../sort-details/sort-details', { id }))
+  openGoods(id: unknown): Promise<void> {
+    return this.open(withQuery('../sort-details/sort-details', { id }))
   }
 
   /** The place chooser: a picked address may change the city; the position stays as it is. */
-  async dingwei(): Promise<void> {
-    const place = await this.guard(this.app.platform.chooseLocation())
-    if (!place.ok) return
-    const city = cityOfAddress(textOf(place.value.address))
-    if (city === '') return
-    this.app.globalData.dw = city
-    this.setData({ dw: city })
+  dingwei(): Promise<void> {
+    return this.once('place', async () => {
+      const place = await this.guard(this.app.platform.chooseLocation())
+      if (!place.ok) return
+      const city = cityOfAddress(textOf(place.value.address))
+      if (city === '') return
+      this.app.globalData.dw = city
+      this.setData({ dw: city })
+    })
   }
 }

@@ -1,82 +1,83 @@
-import { Image, ScrollView, Swiper, SwiperItem, Text, View } from '@tarojs/components'
+import { Image, ScrollView, Text, View } from '@tarojs/components'
 import { textOf } from '../../app/values'
+import Carousel from '../../components/carousel/carousel'
 import CartButton from '../../components/cart-button/cart-button'
+import Icon from '../../components/icon/icon'
+import type { IconName } from '../../components/icon/icons'
 import PageFrame from '../../components/page-frame/page-frame'
 import SearchBar from '../../components/search-bar/search-bar'
 import ShopCard from '../../components/shop-card/shop-card'
 import { cardShops } from '../../components/shop-card/shop-card.model'
 import TabBar from '../../components/tab-bar/tab-bar'
 import { useScreen } from '../../runtime/use-screen'
-import { COUPON_BANNER, gridAds, HomeScreen, singleAd, stripItems } from './index.screen'
+import { COUPON_BANNER, gridAds, HomeScreen, type LinkItem, singleAd, stripItems } from './index.screen'
 import './index.css'
 
 const ROUTE = 'pages/index/index'
-const MARKS = ['100%正品', '药监认证', '闪电配送']
+const MARKS: Array<[string, IconName]> = [
+  ['100%正品', 'verified'],
+  ['药监认证', 'safe'],
+  ['闪电配送', 'fast'],
+]
+// Room for the neighbouring slides at each side, in layout units of 750.
+const PEEK = 80
 
-// Neighbouring slides show 80 layout units (of 750) at each side. The mini-program takes
-// rpx; the web carousel takes only px.
-const sideMargin = (): string =>
-  process.env.TARO_ENV === 'h5' && typeof window !== 'undefined'
-    ? `${Math.round((80 * (document.documentElement.clientWidth || window.innerWidth)) / 750)}px`
-    : '80rpx'
+const linkKey = (item: LinkItem, i: number): string => `${i}:${textOf(item.id) || textOf(item.url)}`
 
 export default function Home() {
   const [s, screen] = useScreen((app) => new HomeScreen(app))
   const single = singleAd(s.ac)
-  const margin = sideMargin()
   return (
     <PageFrame route={ROUTE}>
       <View className='vm-home'>
         <View className='vm-home__top'>
           <View className='vm-home__city' onClick={() => void screen.dingwei()}>
-            <View className='vm-home__pin' />
+            <Icon name='location' size={34} color='#ffffff' className='vm-home__pin' />
             <Text className='vm-home__city-name'>{s.dw}</Text>
           </View>
           <SearchBar
             value={s.ss}
             hint='请输入关键字'
             onInput={(text) => screen.bindInput(text)}
-            onSearch={() => screen.search()}
+            onSearch={() => void screen.search()}
           />
-          <View className='vm-home__msg' onClick={() => screen.openMessages()}>
+          <View className='vm-home__msg' onClick={() => void screen.openMessages()}>
             <View className='vm-home__bubble'>
+              <Icon name='message' size={40} color='#ffffff' />
               <Text className='vm-home__count'>{textOf(s.xxs)}</Text>
             </View>
             <Text className='vm-home__msg-label'>消息</Text>
           </View>
         </View>
 
-        {s.banner.length > 0 ? (
-          <Swiper
-            className='vm-home__swiper'
-            autoplay
-            interval={3000}
-            duration={500}
-            circular
-            indicatorDots
-            indicatorColor='rgba(255, 255, 255, 0.5)'
-            indicatorActiveColor='#ffffff'
-            previousMargin={margin}
-            nextMargin={margin}
-            onChange={(e) => screen.swiperChange(e.detail.current)}
-          >
-            {s.banner.map((b, i) => (
-              <SwiperItem key={textOf(b.id) || textOf(b.url)} className='vm-home__slide'>
-                <Image
-                  className={`vm-home__slide-img${i === s.currentIndex ? ' vm-home__slide-img--on' : ''}`}
-                  src={s.imgurl + textOf(b.url)}
-                  mode='aspectFill'
-                  onClick={() => screen.openLink(b)}
-                />
-              </SwiperItem>
-            ))}
-          </Swiper>
-        ) : null}
+        <Carousel
+          className='vm-home__swiper'
+          itemClassName='vm-home__slide'
+          items={s.banner}
+          itemKey={linkKey}
+          autoplay
+          interval={3000}
+          duration={500}
+          circular
+          indicatorDots
+          indicatorColor='rgba(255, 255, 255, 0.5)'
+          indicatorActiveColor='#ffffff'
+          sideMargin={PEEK}
+          onChange={(current) => screen.swiperChange(current)}
+          renderItem={(b, i) => (
+            <Image
+              className={`vm-home__slide-img${i === s.currentIndex ? ' vm-home__slide-img--on' : ''}`}
+              src={s.imgurl + textOf(b.url)}
+              mode='aspectFill'
+              onClick={() => void screen.openLink(b)}
+            />
+          )}
+        />
 
         <View className='vm-home__marks'>
-          {MARKS.map((m) => (
+          {MARKS.map(([m, icon]) => (
             <View key={m} className='vm-home__mark'>
-              <View className='vm-home__tick' />
+              <Icon name={icon} size={30} color='#027aff' className='vm-home__tick' />
               <Text>{m}</Text>
             </View>
           ))}
@@ -84,12 +85,8 @@ export default function Home() {
 
         {gridAds(s.ac).length > 0 ? (
           <View className='vm-home__ads'>
-            {gridAds(s.ac).map((a) => (
-              <View
-                key={textOf(a.id) || textOf(a.url)}
-                className='vm-home__ad-cell'
-                onClick={() => screen.openLink(a)}
-              >
+            {gridAds(s.ac).map((a, i) => (
+              <View key={linkKey(a, i)} className='vm-home__ad-cell' onClick={() => void screen.openLink(a)}>
                 <Image className='vm-home__ad-img' src={s.imgurl + textOf(a.url)} mode='aspectFill' />
               </View>
             ))}
@@ -99,8 +96,8 @@ export default function Home() {
         <Image
           className='vm-home__coupon'
           src={s.imgurl + COUPON_BANNER}
-          mode='widthFix'
-          onClick={() => screen.openCoupons()}
+          mode='aspectFill'
+          onClick={() => void screen.openCoupons()}
         />
 
         <ScrollView className='vm-home__strip' scrollX enableFlex>
@@ -108,18 +105,15 @@ export default function Home() {
             <View
               key={textOf(c.id) || textOf(c.url)}
               className='vm-home__cat'
-              onClick={() => screen.openStrip(c)}
+              onClick={() => void screen.openStrip(c)}
             >
               <Image className='vm-home__cat-img' src={s.imgurl + textOf(c.url)} mode='aspectFill' />
               <Text className='vm-home__cat-name'>{textOf(c.name)}</Text>
             </View>
           ))}
-          <View className='vm-home__cat' onClick={() => screen.openAllCategories()}>
+          <View className='vm-home__cat' onClick={() => void screen.openAllCategories()}>
             <View className='vm-home__all'>
-              <View className='vm-home__all-dot' />
-              <View className='vm-home__all-dot' />
-              <View className='vm-home__all-dot' />
-              <View className='vm-home__all-dot' />
+              <Icon name='grid' size={48} color='#027aff' />
             </View>
             <Text className='vm-home__cat-name'>全部</Text>
           </View>
@@ -129,8 +123,8 @@ export default function Home() {
           <Image
             className='vm-home__single'
             src={s.imgurl + textOf(single.url)}
-            mode='widthFix'
-            onClick={() => screen.openLink(single)}
+            mode='aspectFill'
+            onClick={() => void screen.openLink(single)}
           />
         ) : null}
 
@@ -140,8 +134,8 @@ export default function Home() {
             key={textOf(shop.id) || textOf(shop.url)}
             shop={shop}
             imgurl={s.imgurl}
-            onOpenShop={(id) => screen.openShop(id)}
-            onOpenGoods={(id) => screen.openGoods(id)}
+            onOpenShop={(id) => void screen.openShop(id)}
+            onOpenGoods={(id) => void screen.openGoods(id)}
           />
         ))}
       </View>

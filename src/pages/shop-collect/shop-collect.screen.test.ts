@@ -33,7 +33,7 @@ describe('load', () => {
     await flush()
     expect(d.server.paths()).toEqual(['index/shou', 'index/shoud'])
     for (const c of d.server.calls) expect(c.body).toEqual(ME)
-    expect(d.state).toEqual({ btnnum: 0, goods: GOODS, goodsd: SHOPS, goods_index: [] })
+    expect(d.state).toMatchObject({ btnnum: 0, goods: GOODS, goodsd: SHOPS, goods_index: [] })
   })
 })
 
@@ -76,6 +76,18 @@ describe('removing goods', () => {
     })
   })
 
+  it('"取消收藏" tapped twice removes once and replaces the screen once', async () => {
+    const d = open()
+    await flush()
+    d.screen.toggle(GOODS[1]!)
+    d.server.reply('index/scdel', { code: 1, data: null })
+    void d.screen.removeGoods()
+    await d.screen.removeGoods()
+    await flush()
+    expect(d.server.callsTo('index/scdel')).toHaveLength(1)
+    expect(d.platform.navigations.map((n) => n.op)).toEqual(['redirectTo'])
+  })
+
   it('a removal that gets no answer leaves the screen as it was', async () => {
     const d = open()
     await flush()
@@ -115,13 +127,34 @@ describe('removing a shop', () => {
   })
 })
 
+describe('empty tabs', () => {
+  it('say nothing before their list has come, then "暂无收藏商品" / "暂无收藏店铺"', async () => {
+    const d = openScreen(
+      (app) => new ShopCollectScreen(app),
+      {},
+      {
+        route: ROUTE,
+        globalData: ME,
+        before: (t) => {
+          t.server.hold('index/shou')
+          t.server.reply('index/shoud', { code: 1, data: [] })
+        },
+      },
+    )
+    await flush()
+    expect(emptyText(d.state)).toBeNull()
+    d.screen.chooseTab(1)
+    expect(emptyText(d.state)).toBe('暂无收藏店铺')
+  })
+})
+
 describe('links', () => {
   it('"去选购" opens the category screen and a tile opens its product', async () => {
     const d = open([], [])
     await flush()
     expect(emptyText(d.state)).toBe('暂无收藏商品')
-    d.screen.goShopping()
-    d.screen.openGoods(1)
+    await d.screen.goShopping()
+    await d.screen.openGoods(1)
     expect(d.platform.navigations.map((n) => [n.op, n.to])).toEqual([
       ['navigateTo', '/pages/sp-sort/sp-sort'],
       ['navigateTo', '/pages/sort-details/sort-details?id=1'],

@@ -36,15 +36,20 @@ export interface ShopCollectState {
   goodsd: FavouriteShop[]
   /** scid texts of the checked goods */
   goods_index: string[]
+  /** Each tab's list has come; before it the tab shows no empty state. */
+  goodsLoaded: boolean
+  shopsLoaded: boolean
 }
 
 export const isChecked = (s: Pick<ShopCollectState, 'goods_index'>, g: FavouriteGoods): boolean =>
   s.goods_index.includes(textOf(g.scid))
 
-/** The empty-state text of the chosen tab, or null when it has entries. */
-export function emptyText(s: Pick<ShopCollectState, 'btnnum' | 'goods' | 'goodsd'>): string | null {
-  if (s.btnnum === 0) return s.goods.length === 0 ? '暂无收藏商品' : null
-  return s.goodsd.length === 0 ? '暂无收藏店铺' : null
+type EmptyFacts = Pick<ShopCollectState, 'btnnum' | 'goods' | 'goodsd' | 'goodsLoaded' | 'shopsLoaded'>
+
+/** The empty-state text of the chosen tab once its list has come; null when it has entries or waits. */
+export function emptyText(s: EmptyFacts): string | null {
+  if (s.btnnum === 0) return s.goodsLoaded && s.goods.length === 0 ? '暂无收藏商品' : null
+  return s.shopsLoaded && s.goodsd.length === 0 ? '暂无收藏店铺' : null
 }
 
 export const tilesOf = (shop: FavouriteShop): ShopTile[] => records<ShopTile>(shop.goods)
@@ -52,7 +57,7 @@ export const tilesOf = (shop: FavouriteShop): ShopTile[] => records<ShopTile>(sh
 /** The user's favourite goods and shops. */
 export class ShopCollectScreen extends Screen<ShopCollectState> {
   protected initial(): ShopCollectState {
-    return { btnnum: 0, goods: [], goodsd: [], goods_index: [] }
+    return { btnnum: 0, goods: [], goodsd: [], goods_index: [], goodsLoaded: false, shopsLoaded: false }
   }
 
   private me() {
@@ -62,15 +67,16 @@ export class ShopCollectScreen extends Screen<ShopCollectState> {
 
   protected override onLoad(): void {
     void this.post('index/shou', this.me()).then((r) => {
-      if (r.ok && Array.isArray(r.data)) this.setData({ goods: records<FavouriteGoods>(r.data) })
+      if (r.ok && Array.isArray(r.data))
+        this.setData({ goods: records<FavouriteGoods>(r.data), goodsLoaded: true })
     })
-    this.loadShops()
+    void this.loadShops()
   }
 
-  private loadShops(): void {
-    void this.post('index/shoud', this.me()).then((r) => {
-      if (r.ok && Array.isArray(r.data)) this.setData({ goodsd: records<FavouriteShop>(r.data) })
-    })
+  private async loadShops(): Promise<void> {
+    const r = await this.post('index/shoud', this.me())
+    if (r.ok && Array.isArray(r.data))
+      this.setData({ goodsd: records<FavouriteShop>(r.data), shopsLoaded: true })
   }
 
   chooseTab(btnnum: number): void {
@@ -87,29 +93,38 @@ export class ShopCollectScreen extends Screen<ShopCollectState> {
     this.setData({ goods_index })
   }
 
-  removeGoods(): void {
-    const ids = this.state.goods_index
-    if (ids.length === 0) {
-      this.app.platform.toast({ title: '请选择商品', icon: 'none', duration: 2000, mask: true })
-      return
-    }
-    // A new instance of this screen loads both lists again, on the goods tab.
-    void this.post('index/scdel', { id: ids }).then((r) => {
-      if (r.ok) void this.app.platform.redirectTo('../shop-collect/shop-collect')
+  /** "取消收藏" of the goods tab: a double tap removes and reloads once. */
+  removeGoods(): Promise<void> {
+    return this.once('remove', async () => {
+      const ids = this.state.goods_index
+      if (ids.length === 0) {
+        this.app.platform.toast({ title: '请选择商品', icon: 'none', duration: 2000, mask: true })
+        return
+      }
+      // A new instance of this screen loads both lists again, on the goods tab.
+      const r = await this.post('index/scdel', { id: ids })
+      if (r.ok) await this.app.platform.redirectTo('../shop-collect/shop-collect')
     })
   }
 
-  removeShop(shop: FavouriteShop): void {
-    void this.post('index/scdeld', { id: textOf(shop.scid) }).then((r) => {
-      if (r.ok) this.loadShops()
+  removeShop(shop: FavouriteShop): Promise<void> {
+    const id = textOf(shop.scid)
+    return this.once(`removeShop:${id}`, async () => {
+      const r = await this.post('index/scdeld', { id })
+      if (r.ok) await this.loadShops()
     })
   }
 
-  goShopping(): void {
-    void this.navigateTo('../sp-sort/sp-sort')
+  /** One screen at a time: a second tap while one is opening does nothing. */
+  private open(target: string): Promise<void> {
+    return this.once('open', () => this.navigateTo(target))
   }
 
-  openGoods(id: Id | undefined): void {
-    void this.navigateTo(withQuery('../sort-details/sort-details', { id }))
+  goShopping(): Promise<void> {
+    return this.open('../sp-sort/sp-sort')
+  }
+
+  openGoods(id: Id | undefined): Promise<void> {
+    return this.open(withQuery('../sort-details/sort-details', { id }))
   }
 }

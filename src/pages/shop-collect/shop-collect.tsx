@@ -1,6 +1,8 @@
 import { Image, Text, View } from '@tarojs/components'
 import { imageUrl } from '../../app/app'
 import { textOf } from '../../app/values'
+import EmptyState from '../../components/empty-state/empty-state'
+import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import { theApp } from '../../runtime/instance'
 import { useScreen } from '../../runtime/use-screen'
@@ -9,20 +11,6 @@ import './shop-collect.css'
 
 const ROUTE = 'pages/shop-collect/shop-collect'
 const TABS = ['商品收藏', '店铺收藏']
-
-function Empty({ text, onShop }: { text: string; onShop: () => void }) {
-  return (
-    <View className='vm-collect__empty'>
-      <View className='vm-collect__empty-pic'>
-        <Text className='vm-collect__empty-icon'>☆</Text>
-      </View>
-      <Text className='vm-collect__empty-text'>{text}</Text>
-      <Text className='vm-collect__shop-btn' onClick={onShop}>
-        去选购
-      </Text>
-    </View>
-  )
-}
 
 export default function ShopCollect() {
   const [s, screen] = useScreen((app) => new ShopCollectScreen(app))
@@ -44,13 +32,18 @@ export default function ShopCollect() {
         </View>
 
         {empty !== null ? (
-          <Empty text={empty} onShop={() => screen.goShopping()} />
+          <EmptyState
+            text={empty}
+            icon='favourite'
+            actionText='去选购'
+            onAction={() => void screen.goShopping()}
+          />
         ) : s.btnnum === 0 ? (
           <View className='vm-collect__goods'>
             {s.goods.map((g) => (
               <View key={textOf(g.scid)} className='vm-collect__entry' onClick={() => screen.toggle(g)}>
                 <View className={`vm-collect__box${isChecked(s, g) ? ' vm-collect__box--on' : ''}`}>
-                  {isChecked(s, g) ? '✓' : ''}
+                  {isChecked(s, g) ? <Icon name='check' size={28} color='#ffffff' strokeWidth={3} /> : null}
                 </View>
                 <Image className='vm-collect__pic' src={imageUrl(app, g.url)} mode='aspectFill' />
                 <View className='vm-collect__text'>
@@ -61,7 +54,7 @@ export default function ShopCollect() {
             ))}
             <View className='vm-collect__bar-spacer' />
             <View className='vm-collect__bar'>
-              <Text className='vm-collect__remove' onClick={() => screen.removeGoods()}>
+              <Text className='vm-collect__remove' onClick={() => void screen.removeGoods()}>
                 取消收藏
               </Text>
             </View>
@@ -76,7 +69,7 @@ export default function ShopCollect() {
                     <Text className='vm-collect__name'>{textOf(shop.name)}</Text>
                     <Text className='vm-collect__num'>全部商品：{textOf(shop.num)}</Text>
                   </View>
-                  <Text className='vm-collect__shop-remove' onClick={() => screen.removeShop(shop)}>
+                  <Text className='vm-collect__shop-remove' onClick={() => void screen.removeShop(shop)}>
                     取消收藏
                   </Text>
                 </View>
@@ -85,7 +78,7 @@ export default function ShopCollect() {
                     <View
                       key={textOf(t.id)}
                       className='vm-collect__tile'
-                      onClick={() => screen.openGoods(t.id)}
+                      onClick={() => void screen.openGoods(t.id)}
                     >
                       <Image className='vm-collect__tile-pic' src={imageUrl(app, t.url)} mode='aspectFill' />
                       <Text className='vm-collect__price'>¥{textOf(t.price)}</Text>

@@ -133,6 +133,27 @@ describe('load', () => {
   })
 })
 
+describe('a missing shop', () => {
+  it('shows the server’s words once the answer is there, and goes back with "返回"', async () => {
+    const d = open({
+      id: '4',
+      replies: { 'index/mchxq': { code: 0, data: null, msg: '店铺不存在或未通过审核' } },
+    })
+    expect(d.state).toMatchObject({ loaded: false, missing: '' })
+    await flush()
+    expect(d.state).toMatchObject({ loaded: true, missing: '店铺不存在或未通过审核', mch: {} })
+    expect(d.server.callsTo('index/fls')).toEqual([])
+    await d.screen.leave()
+    expect(d.platform.lastNavigation()).toMatchObject({ op: 'navigateBack' })
+  })
+
+  it('a shop that arrives is loaded and not missing', async () => {
+    const d = open({ replies: { 'index/mchxq': { code: 1, data: { ...SHOP, fl: [] } } } })
+    await flush()
+    expect(d.state).toMatchObject({ loaded: true, missing: '', mch: { id: 7 } })
+  })
+})
+
 describe('categories', () => {
   it('a category without subcategories empties the top list and keeps the goods shown', async () => {
     const d = openStocked()
@@ -185,6 +206,17 @@ describe('coupons', () => {
     expect(d.state.yhqlist).toEqual(fresh)
   })
 
+  it('a claim tapped twice claims once', async () => {
+    const d = open({ replies: { 'index/mchxq': { code: 1, data: { ...SHOP, fl: [] } } } })
+    await flush()
+    d.server.reply('index/yhq_lq', { code: 1, data: null, msg: '领取成功' }).ignore('index/yhq_list')
+    void d.screen.claim({ id: 3 })
+    await d.screen.claim({ id: 3 })
+    await flush()
+    expect(d.server.callsTo('index/yhq_lq')).toHaveLength(1)
+    expect(d.platform.toastTitles).toEqual(['领取成功'])
+  })
+
   it('a claim without an answer shows nothing and does not reload', async () => {
     const d = open()
     d.server.fail('index/yhq_lq')
@@ -235,6 +267,17 @@ describe('favourite mark', () => {
       expect(d.state.isLike).toBe(after)
     },
   )
+
+  it('tapped twice sends once', async () => {
+    const d = open({ replies: { 'index/mchxq': { code: 1, data: { ...SHOP, fl: [] } } } })
+    await flush()
+    d.server.reply('index/scd', { code: 0, data: null })
+    void d.screen.toggleLike()
+    await d.screen.toggleLike()
+    await flush()
+    expect(d.server.callsTo('index/scd')).toHaveLength(1)
+    expect(d.state.isLike).toBe(true)
+  })
 
   it('a refusal (signed out) shows the server’s reason and leaves the mark', async () => {
     const d = await tap({ code: 2, data: null, msg: '请先登录' })
@@ -317,6 +360,15 @@ describe('search, chat, map and links', () => {
     const d = await loaded()
     act(d.screen)
     expect(d.platform.lastNavigation()).toMatchObject({ op: 'navigateTo', to })
+  })
+
+  it('a double tap opens one screen', async () => {
+    const d = await loaded()
+    void d.screen.openGoods(11)
+    void d.screen.openGoods(11)
+    await d.screen.openNotices()
+    await flush()
+    expect(d.platform.navigations.map((n) => n.to)).toEqual(['/pages/sort-details/sort-details?id=11'])
   })
 
   it('the toggles flip the address block and the coupon list', () => {

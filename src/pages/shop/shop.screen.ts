@@ -1,6 +1,7 @@
 import { withQuery } from '../../app/routes'
 import { type Query, Screen } from '../../app/screen'
-import { isRecord, records, sameText, textOf } from '../../app/values'
+import { records, sameText, textOf } from '../../app/values'
+import { leaveScreen, recordAnswer } from '../my-order/record-answer'
 
 type Id = number | string
 
@@ -67,6 +68,10 @@ export interface ShopState {
   flag: boolean
   flag1: boolean
   ss: string
+  /** The shop record has come (the page shows nothing of it before). */
+  loaded: boolean
+  /** Why there is no shop: the server's words; empty while there is one. */
+  missing: string
 }
 
 /** The map opens this close in. */
@@ -109,6 +114,8 @@ export class ShopScreen extends Screen<ShopState> {
       flag: false,
       flag1: false,
       ss: '',
+      loaded: false,
+      missing: '',
     }
   }
 
@@ -124,7 +131,10 @@ export class ShopScreen extends Screen<ShopState> {
     })
     this.loadCoupons(id)
     void this.post('index/mchxq', { id }).then((r) => {
-      if (r.ok && isRecord<ShopRecord>(r.data)) this.shopArrived(id, r.data)
+      const answer = recordAnswer<ShopRecord>(r, '店铺不存在')
+      if (answer === null) return
+      if ('missing' in answer) this.setData({ loaded: true, missing: answer.missing })
+      else this.shopArrived(id, answer.record)
     })
     void this.post('index/scsd', { goodsid: id, ...this.me() }).then((r) => {
       if (r.ok && sameText(r.code, 1)) this.setData({ isLike: true })
@@ -134,7 +144,7 @@ export class ShopScreen extends Screen<ShopState> {
   private shopArrived(id: string, mch: ShopRecord): void {
     if (id === '-1') this.setData({ list: records<ShopGoods>(mch.godoss) })
     const fl = records<Category>(mch.fl)
-    this.setData({ mch, fl })
+    this.setData({ mch, fl, loaded: true })
     const first = fl[0]
     if (first?.id !== undefined) this.chooseCategory(first.id)
   }
@@ -169,8 +179,9 @@ export class ShopScreen extends Screen<ShopState> {
   }
 
   /** The server decides whether a claim is allowed; its message says how it went. */
-  claim(coupon: Coupon): void {
-    void this.post('index/yhq_lq', { yhq_id: coupon.id, ...this.me() }).then((r) => {
+  claim(coupon: Coupon): Promise<void> {
+    return this.once(`claim:${textOf(coupon.id)}`, async () => {
+      const r = await this.post('index/yhq_lq', { yhq_id: coupon.id, ...this.me() })
       if (!r.ok) return
       this.app.platform.toast({ title: textOf(r.msg), icon: 'none', duration: 2000 })
       this.loadCoupons(this.state.mch.id)
@@ -178,8 +189,9 @@ export class ShopScreen extends Screen<ShopState> {
   }
 
   /** The favourite mark: code 0 made the shop a favourite, 1 removed it; anything else is a refusal. */
-  toggleLike(): void {
-    void this.post('index/scd', { goodsid: this.state.mch.id, ...this.me() }).then((r) => {
+  toggleLike(): Promise<void> {
+    return this.once('like', async () => {
+      const r = await this.post('index/scd', { goodsid: this.state.mch.id, ...this.me() })
       if (!r.ok) return
       const { platform } = this.app
       if (sameText(r.code, 0) || sameText(r.code, 1)) {
@@ -196,51 +208,58 @@ export class ShopScreen extends Screen<ShopState> {
     this.setData({ ss })
   }
 
-  search(): void {
-    void this.navigateTo(withQuery('../ss/sort-list', { m: this.state.mch.id, id: this.state.ss }))
+  /** One screen at a time: a second tap while one is opening does nothing. */
+  private open(target: string): Promise<void> {
+    return this.once('open', () => this.navigateTo(target))
+  }
+
+  search(): Promise<void> {
+    return this.open(withQuery('../ss/sort-list', { m: this.state.mch.id, id: this.state.ss }))
   }
 
   /** Chat with the shop's owner; nobody chats with their own shop. */
-  chat(): void {
-    if (!this.app.globalData.user) return
-    void this.post('index/mch_id', { unionid: this.state.mch.unionid }).then((r) => {
+  chat(): Promise<void> {
+    return this.once('open', async () => {
+      if (!this.app.globalData.user) return
+      const r = await this.post('index/mch_id', { unionid: this.state.mch.unionid })
       const user = this.app.globalData.user
       if (!r.ok || !user || textOf(r.data) === '' || sameText(r.data, user.id)) return
-      void this.navigateTo(withQuery('../news-details/news-details', { oid: r.data }))
+      await this.navigateTo(withQuery('../news-details/news-details', { oid: r.data }))
     })
   }
 
-  openMap(): void {
+  openMap(): Promise<void> {
     const { lat, lng, address } = this.state.mch
     const latitude = Number(lat)
     const longitude = Number(lng)
     if (textOf(lat) === '' || textOf(lng) === '' || !Number.isFinite(latitude) || !Number.isFinite(longitude))
-      return
+      return Promise.resolve()
     const label = textOf(address)
-    void this.app.platform.openLocation({
-      latitude,
-      longitude,
-      name: label,
-      address: label,
-      scale: MAP_SCALE,
-    })
+    return this.once('open', () =>
+      this.app.platform.openLocation({ latitude, longitude, name: label, address: label, scale: MAP_SCALE }),
+    )
   }
 
   /** The shop picture opens its qualification pictures. */
-  openQualifications(): void {
-    void this.navigateTo(withQuery('../category/category', { id: this.state.mch.id }))
+  openQualifications(): Promise<void> {
+    return this.open(withQuery('../category/category', { id: this.state.mch.id }))
   }
 
-  openNotice(id: Id | undefined): void {
-    void this.navigateTo(withQuery('../gg-details/gg-details', { id }))
+  openNotice(id: Id | undefined): Promise<void> {
+    return this.open(withQuery('../gg-details/gg-details', { id }))
   }
 
-  openNotices(): void {
-    void this.navigateTo(withQuery('../gg-list/gg-list', { id: this.state.mch.id }))
+  openNotices(): Promise<void> {
+    return this.open(withQuery('../gg-list/gg-list', { id: this.state.mch.id }))
   }
 
-  openGoods(id: Id | undefined): void {
-    void this.navigateTo(withQuery('../sort-details/sort-details', { id }))
+  openGoods(id: Id | undefined): Promise<void> {
+    return this.open(withQuery('../sort-details/sort-details', { id }))
+  }
+
+  /** "返回" of a missing shop: back, or home when it was opened on its own. */
+  leave(): Promise<void> {
+    return this.once('leave', () => leaveScreen(this.app))
   }
 
   toggleFlag(): void {

@@ -1,7 +1,10 @@
-import { Image, ScrollView, Swiper, SwiperItem, Text, View } from '@tarojs/components'
+import { Image, ScrollView, Text, View } from '@tarojs/components'
 import { imageUrl } from '../../app/app'
 import { textOf } from '../../app/values'
+import Carousel from '../../components/carousel/carousel'
 import CartButton from '../../components/cart-button/cart-button'
+import EmptyState from '../../components/empty-state/empty-state'
+import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import SearchBar from '../../components/search-bar/search-bar'
 import { theApp } from '../../runtime/instance'
@@ -12,20 +15,21 @@ import {
   couponLines,
   FOLDED_COUPONS,
   isGroupBuy,
+  type Notice,
   ShopScreen,
   shownCoupons,
 } from './shop.screen'
 import './shop.css'
 
 const ROUTE = 'pages/shop/shop'
-// The notice strip moves on by itself only: the web carousel is told not to follow the finger.
-const NO_DRAG = { allowTouchMove: false }
+
+const noticeKey = (n: Notice, i: number): string => `${i}:${textOf(n.id)}`
 
 function Toggle({ open, onTap }: { open: boolean; onTap: () => void }) {
   return (
     <View className='vm-shop__toggle' onClick={onTap}>
       <Text>{open ? '收起内容' : '查看全部'}</Text>
-      <Text className='vm-shop__arrow'>{open ? '▲' : '▼'}</Text>
+      <Icon name={open ? 'up' : 'down'} size={28} color='#999999' className='vm-shop__arrow' />
     </View>
   )
 }
@@ -57,6 +61,13 @@ export default function Shop() {
   const [s, screen] = useScreen((app) => new ShopScreen(app))
   const app = theApp()
   const { mch } = s
+  if (s.missing !== '') {
+    return (
+      <PageFrame route={ROUTE}>
+        <EmptyState text={s.missing} icon='shop' actionText='返回' onAction={() => void screen.leave()} />
+      </PageFrame>
+    )
+  }
   return (
     <PageFrame route={ROUTE}>
       <View className='vm-shop'>
@@ -65,10 +76,10 @@ export default function Shop() {
             value={s.ss}
             hint='搜索店铺内商品'
             onInput={(text) => screen.typeSearch(text)}
-            onSearch={() => screen.search()}
+            onSearch={() => void screen.search()}
           />
-          <View className='vm-shop__service' onClick={() => screen.chat()}>
-            <Text className='vm-shop__service-icon'>💬</Text>
+          <View className='vm-shop__service' onClick={() => void screen.chat()}>
+            <Icon name='service' size={40} color='#333333' />
             <Text>客服</Text>
           </View>
         </View>
@@ -78,41 +89,46 @@ export default function Shop() {
             className='vm-shop__pic'
             src={imageUrl(app, mch.url)}
             mode='aspectFill'
-            onClick={() => screen.openQualifications()}
+            onClick={() => void screen.openQualifications()}
           />
           <View className='vm-shop__title'>
             <Text className='vm-shop__name'>{textOf(mch.name)}</Text>
             <Text className='vm-shop__num'>全部商品：{textOf(mch.num)}</Text>
           </View>
-          <Text
-            className={`vm-shop__like${s.isLike ? ' vm-shop__like--on' : ''}`}
-            onClick={() => screen.toggleLike()}
-          >
-            {s.isLike ? '★' : '☆'}
-          </Text>
+          <View className='vm-shop__like' aria-label='收藏' onClick={() => void screen.toggleLike()}>
+            <Icon
+              name={s.isLike ? 'starFilled' : 'favourite'}
+              size={48}
+              color={s.isLike ? '#ffd24d' : '#ffffff'}
+            />
+          </View>
         </View>
 
         <View className='vm-shop__notices'>
           <Text className='vm-shop__notice-label'>公告</Text>
-          <Swiper
-            className='vm-shop__notice-strip'
-            vertical
-            autoplay
-            interval={5000}
-            duration={1000}
-            circular
-            disableTouch
-            effectsProps={NO_DRAG}
-          >
-            {s.gg.map((n) => (
-              <SwiperItem key={textOf(n.id)}>
-                <View catchMove className='vm-shop__notice' onClick={() => screen.openNotice(n.id)}>
-                  {textOf(n.name)}
-                </View>
-              </SwiperItem>
-            ))}
-          </Swiper>
-          <Text className='vm-shop__more' onClick={() => screen.openNotices()}>
+          <View className='vm-shop__notice-strip'>
+            {s.gg.length > 0 ? (
+              <Carousel
+                className='vm-shop__notice-track'
+                items={s.gg}
+                itemKey={noticeKey}
+                vertical
+                autoplay
+                interval={5000}
+                duration={1000}
+                circular
+                touchable={false}
+                renderItem={(n) => (
+                  <View className='vm-shop__notice' onClick={() => void screen.openNotice(n.id)}>
+                    {textOf(n.name)}
+                  </View>
+                )}
+              />
+            ) : (
+              <Text className='vm-shop__notice vm-shop__notice--none'>暂无公告</Text>
+            )}
+          </View>
+          <Text className='vm-shop__more' onClick={() => void screen.openNotices()}>
             更多
           </Text>
         </View>
@@ -120,7 +136,7 @@ export default function Shop() {
         <View className='vm-shop__about'>
           {s.flag ? (
             <View>
-              <View className='vm-shop__row' onClick={() => screen.openMap()}>
+              <View className='vm-shop__row' onClick={() => void screen.openMap()}>
                 <Text className='vm-shop__row-label'>地址</Text>
                 <Text className='vm-shop__row-text vm-shop__address'>{textOf(mch.address)}</Text>
               </View>
@@ -137,7 +153,7 @@ export default function Shop() {
           <View className='vm-shop__coupons'>
             <Text className='vm-shop__heading'>领取优惠券</Text>
             {shownCoupons(s).map((c) => (
-              <CouponEntry key={textOf(c.id)} coupon={c} onClaim={() => screen.claim(c)} />
+              <CouponEntry key={textOf(c.id)} coupon={c} onClaim={() => void screen.claim(c)} />
             ))}
             {s.yhqlist.length > FOLDED_COUPONS ? (
               <Toggle open={s.flag1} onTap={() => screen.toggleFlag1()} />
@@ -173,7 +189,11 @@ export default function Shop() {
             ) : null}
             <View className='vm-shop__list'>
               {s.list.map((g) => (
-                <View key={textOf(g.id)} className='vm-shop__goods' onClick={() => screen.openGoods(g.id)}>
+                <View
+                  key={textOf(g.id)}
+                  className='vm-shop__goods'
+                  onClick={() => void screen.openGoods(g.id)}
+                >
                   <Image className='vm-shop__goods-img' src={imageUrl(app, g.url)} mode='aspectFill' />
                   <Text className='vm-shop__goods-name'>{textOf(g.name)}</Text>
                   <View className='vm-shop__goods-foot'>
@@ -186,7 +206,10 @@ export default function Shop() {
           </View>
         </View>
       </View>
-      <CartButton />
+      {/* No tab bar here: the cart button sits low in the corner, and the list leaves room under it. */}
+      <View className='vm-shop__cart'>
+        <CartButton />
+      </View>
     </PageFrame>
   )
 }

@@ -123,12 +123,13 @@ describe('loading', () => {
     expect((await loaded({ scs: code })).state.isLike).toBe(isLike)
   })
 
-  it('a missing product leaves the screen empty and asks for no shop', async () => {
-    const d = openScreen(
+  const missing = (stack: string[]) =>
+    openScreen(
       (app) => new SortDetailsScreen(app),
       { id: '99' },
       {
         route: ROUTE,
+        stack,
         before: ({ server }) =>
           server
             .reply('index/pt_order', { code: 1, data: [] })
@@ -137,9 +138,25 @@ describe('loading', () => {
             .reply('index/scs', { code: 0 }),
       },
     )
+
+  it('a missing product shows the server’s words, keeps the skeleton away and asks for no shop', async () => {
+    const d = missing(['pages/index/index'])
+    expect(d.state).toMatchObject({ loaded: false, missing: '' })
     await flush()
     expect(d.server.callsTo('index/mchxq')).toEqual([])
-    expect(d.state).toMatchObject({ goods: {}, imgUrls: [], num: 1 })
+    expect(d.state).toMatchObject({ loaded: true, missing: '商品不存在或已下架', goods: {}, imgUrls: [] })
+  })
+
+  it.each([
+    ['goes back to the screen below', ['pages/index/index'], 'navigateBack', 'pages/index/index'],
+    ['opens home when it is alone on the stack', [], 'reLaunch', 'pages/index/index'],
+  ])('"返回" of a missing product %s', async (_case, below, op, route) => {
+    const d = missing(below)
+    await flush()
+    void d.screen.leave()
+    await d.screen.leave()
+    await flush()
+    expect(d.platform.navigations.map((n) => [n.op, n.route])).toEqual([[op, route]])
   })
 })
 
@@ -167,6 +184,7 @@ describe('what is shown', () => {
   it('the carousel counter follows swipes only', async () => {
     const d = await loaded()
     d.screen.swiperChange(1, 'autoplay')
+    d.screen.swiperChange(1, '')
     expect(d.state.current).toBe(0)
     d.screen.swiperChange(1, 'touch')
     expect(d.state.current).toBe(1)
@@ -335,6 +353,38 @@ describe('the specification panel', () => {
       })
     },
   )
+})
+
+describe('double taps', () => {
+  it('"单独购买" tapped twice asks once and opens one checkout', async () => {
+    const d = await loaded()
+    d.server.reply('index/getname', { code: 1 })
+    void d.screen.submit(2)
+    await d.screen.submit(2)
+    await flush()
+    expect(d.server.callsTo('index/getname')).toHaveLength(1)
+    expect(d.platform.navigations.map((n) => n.route)).toEqual(['pages/Submit-Order/Submit-Order'])
+  })
+
+  it('"加入购物车" tapped twice adds one line', async () => {
+    const d = await loaded()
+    d.server.reply('index/getname', { code: 1 }).reply('index/gwc', { code: 1, data: null })
+    void d.screen.submit(1)
+    void d.screen.submit(3)
+    await flush()
+    expect(d.server.callsTo('index/gwc')).toHaveLength(1)
+    expect(d.platform.navigations).toEqual([])
+  })
+
+  it('"收藏" tapped twice sends once', async () => {
+    const d = await loaded()
+    d.server.reply('index/sc', { code: 0, data: null })
+    void d.screen.favourite()
+    await d.screen.favourite()
+    await flush()
+    expect(d.server.callsTo('index/sc')).toHaveLength(1)
+    expect(d.state.isLike).toBe(true)
+  })
 })
 
 describe('favourite', () => {

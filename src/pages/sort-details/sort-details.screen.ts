@@ -1,10 +1,12 @@
 import { copyKStatus, imageUrl } from '../../app/app'
+import { yuanToFen } from '../../app/money'
 import { withQuery } from '../../app/routes'
 import { type Query, Screen } from '../../app/screen'
 import { isCodeZero } from '../../app/signin'
 import { isContentOn } from '../../app/store'
 import { isRecord, sameValue, textOf } from '../../app/values'
 import type { ShareCard } from '../../platform/platform'
+import { leaveScreen, recordAnswer } from '../my-order/record-answer'
 
 type Id = number | string
 
@@ -91,6 +93,10 @@ export interface SortDetailsState {
   /** The group "立即拼团" joins; 0 opens a new one. */
   ptid: Id
   k_status: number | string
+  /** The product's answer has come (the page shows nothing of it before). */
+  loaded: boolean
+  /** Why there is no product: the server's words ("商品不存在或已下架"); empty while there is one. */
+  missing: string
 }
 
 /** 1 add to cart, 2 buy alone, 3 buy in a group. */
@@ -115,8 +121,8 @@ export function countDown(ptTime: unknown, nowMs: number): CountDown {
   }
 }
 
-/** Yuan to fen for the checkout address, rounded so 19.9 gives 1990 and not 1989.9999999999998. */
-export const fen = (yuan: unknown): number => Math.round(Number(yuan) * 100)
+/** Yuan to fen for the checkout address, read from the decimal text: "19.90" is 1990, never 1989.99…. */
+export const fen = (yuan: unknown): number => yuanToFen(yuan)
 
 export const isPlatformGoods = (goods: GoodsRecord): boolean => sameValue(goods.mch_id, -1)
 
@@ -172,6 +178,8 @@ export class SortDetailsScreen extends Screen<SortDetailsState> {
       shu: 1,
       ptid: 0,
       k_status: copyKStatus(this.app),
+      loaded: false,
+      missing: '',
     }
   }
 
@@ -192,10 +200,16 @@ export class SortDetailsScreen extends Screen<SortDetailsState> {
       if (r.ok) this.setData({ pj: listOf<Evaluation>(r.data) })
     })
     void this.post('index/goods', { goods_id: id }).then((r) => {
-      if (!r.ok || !isRecord<GoodsRecord>(r.data)) return
-      const goods = r.data
+      const answer = recordAnswer<GoodsRecord>(r, '商品不存在或已下架')
+      if (answer === null) return
+      if ('missing' in answer) {
+        this.setData({ loaded: true, missing: answer.missing })
+        return
+      }
+      const goods = answer.record
       const first = listOf<string>(goods.guige)[0]
       this.setData({
+        loaded: true,
         goods,
         imgUrls: listOf<string>(goods.urls),
         ...(first === undefined ? {} : { num: first }),
@@ -233,23 +247,31 @@ export class SortDetailsScreen extends Screen<SortDetailsState> {
 
   // Carousel: the counter follows the user's swipes only.
   swiperChange(current: number, source: string): void {
-    if (source === 'touch') this.setData({ current })
+    if (source === 'touch' && current !== this.state.current) this.setData({ current })
   }
 
-  openShop(): void {
+  /** One screen at a time: a second tap while one is opening does nothing. */
+  private open(target: string): Promise<void> {
+    return this.once('open', () => this.navigateTo(target))
+  }
+
+  openShop(): Promise<void> {
     const id = this.state.mch.id ?? this.state.goods.mch_id
-    if (id === undefined) return
-    void this.navigateTo(`../shop/shop?id=${textOf(id)}`)
+    if (id === undefined) return Promise.resolve()
+    return this.open(`../shop/shop?id=${textOf(id)}`)
   }
 
-  openGoods(id: unknown): void {
-    void this.navigateTo(`../sort-details/sort-details?id=${textOf(id)}`)
+  openGoods(id: unknown): Promise<void> {
+    return this.open(`../sort-details/sort-details?id=${textOf(id)}`)
   }
 
-  openEvaluations(): void {
-    void this.navigateTo(
-      `../Product-evaluation/Product-evaluation?id=${textOf(this.state.goods.id ?? this.id)}`,
-    )
+  openEvaluations(): Promise<void> {
+    return this.open(`../Product-evaluation/Product-evaluation?id=${textOf(this.state.goods.id ?? this.id)}`)
+  }
+
+  /** "返回" of a missing product: back, or home when it was opened on its own. */
+  leave(): Promise<void> {
+    return this.once('leave', () => leaveScreen(this.app))
   }
 
   selectTab(btnnum: number): void {
@@ -286,7 +308,12 @@ export class SortDetailsScreen extends Screen<SortDetailsState> {
     if (this.state.shu >= 2) this.setData({ shu: this.state.shu - 1 })
   }
 
-  async submit(action: PanelAction): Promise<void> {
+  /** The panel's three buttons share one action: a second tap while one runs does nothing. */
+  submit(action: PanelAction): Promise<void> {
+    return this.once('submit', () => this.runSubmit(action))
+  }
+
+  private async runSubmit(action: PanelAction): Promise<void> {
     const { platform } = this.app
     const s = this.state
     const spec = chosenSpec(s)
@@ -304,7 +331,7 @@ export class SortDetailsScreen extends Screen<SortDetailsState> {
     if (action === 1) return this.addToCart()
     const goods = this.state.goods
     const group = action === 3
-    void this.navigateTo(
+    await this.navigateTo(
       withQuery('../Submit-Order/Submit-Order', {
         status: 1,
         id: goods.id,
@@ -340,7 +367,11 @@ export class SortDetailsScreen extends Screen<SortDetailsState> {
     this.app.platform.toast({ title: '加入成功', icon: 'none', duration: 1000 })
   }
 
-  async favourite(): Promise<void> {
+  favourite(): Promise<void> {
+    return this.once('favourite', () => this.toggleFavourite())
+  }
+
+  private async toggleFavourite(): Promise<void> {
     const r = await this.post('index/sc', { goodsid: this.state.goods.id ?? this.id, ...this.ids })
     if (!r.ok) return
     const { platform } = this.app
@@ -356,29 +387,34 @@ export class SortDetailsScreen extends Screen<SortDetailsState> {
     }
   }
 
-  async service(): Promise<void> {
-    const user = this.app.globalData.user
-    if (!user) return
-    const r = await this.post('index/mch_id', { unionid: this.state.mch.unionid })
-    if (!r.ok || isCodeZero(r.code)) return
-    const owner = textOf(r.data)
-    if (owner === '' || owner === textOf(user.id)) return
-    void this.navigateTo(`../news-details/news-details?oid=${owner}`)
+  /** "客服": the chat with the shop's owner, unless it is the user's own shop. */
+  service(): Promise<void> {
+    return this.once('service', async () => {
+      const user = this.app.globalData.user
+      if (!user) return
+      const r = await this.post('index/mch_id', { unionid: this.state.mch.unionid })
+      if (!r.ok || isCodeZero(r.code)) return
+      const owner = textOf(r.data)
+      if (owner === '' || owner === textOf(user.id)) return
+      await this.navigateTo(`../news-details/news-details?oid=${owner}`)
+    })
   }
 
-  /** "分享": the mini-program card of this product, into a WeChat chat. */
-  shareButton(): void {
-    const { settings } = this.app
-    const card: ShareCard = {
-      title: SHARE_TITLE,
-      path: `pages/sort-details/sort-details?id=${textOf(this.state.goods.id ?? this.id)}`,
-      imageUrl: imageUrl(this.app, this.state.goods.url),
-      appId: settings.shareAppId,
-      miniprogramType: 'release',
-      webUrl: settings.shareWebUrl,
-    }
-    this.buttonCard = card
-    void this.app.platform.share(card)
+  /** "分享": the mini-program card of this product, into a WeChat chat; a double tap shares once. */
+  shareButton(): Promise<void> {
+    return this.once('share', async () => {
+      const { settings } = this.app
+      const card: ShareCard = {
+        title: SHARE_TITLE,
+        path: `pages/sort-details/sort-details?id=${textOf(this.state.goods.id ?? this.id)}`,
+        imageUrl: imageUrl(this.app, this.state.goods.url),
+        appId: settings.shareAppId,
+        miniprogramType: 'release',
+        webUrl: settings.shareWebUrl,
+      }
+      this.buttonCard = card
+      await this.app.platform.share(card)
+    })
   }
 
   override share(): ShareCard {

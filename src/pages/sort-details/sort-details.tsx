@@ -1,5 +1,8 @@
-import { Button, Image, ScrollView, Swiper, SwiperItem, Text, View } from '@tarojs/components'
+import { Button, Image, ScrollView, Text, View } from '@tarojs/components'
 import { textOf } from '../../app/values'
+import Carousel from '../../components/carousel/carousel'
+import EmptyState from '../../components/empty-state/empty-state'
+import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import { useScreen } from '../../runtime/use-screen'
 import {
@@ -18,25 +21,24 @@ const ROUTE = 'pages/sort-details/sort-details'
 
 type Props = { s: SortDetailsState; screen: SortDetailsScreen }
 
-function Carousel({ s, screen }: Props) {
+// The same picture may stand twice, so the position is part of the key.
+const pictureKey = (url: string, i: number): string => `${i}:${url}`
+
+function Pictures({ s, screen }: Props) {
   if (s.imgUrls.length === 0) return <View className='vm-sd__swiper vm-sd__swiper--empty' />
   return (
     <View className='vm-sd__carousel'>
-      <Swiper
+      <Carousel
         className='vm-sd__swiper'
+        items={s.imgUrls}
+        itemKey={pictureKey}
         circular
-        autoplay={false}
-        indicatorDots={false}
         current={s.current}
-        onChange={(e) => screen.swiperChange(e.detail.current, e.detail.source)}
-      >
-        {s.imgUrls.map((url, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may appear twice
-          <SwiperItem key={`${i}-${url}`}>
-            <Image className='vm-sd__swiper-img' src={screen.picture(url)} mode='aspectFill' />
-          </SwiperItem>
-        ))}
-      </Swiper>
+        onChange={(current, source) => screen.swiperChange(current, source)}
+        renderItem={(url) => (
+          <Image className='vm-sd__swiper-img' src={screen.picture(url)} mode='aspectFill' />
+        )}
+      />
       <Text className='vm-sd__counter'>
         {s.current + 1}/{s.imgUrls.length}
       </Text>
@@ -70,14 +72,14 @@ function ShopBlock({ s, screen }: Props) {
           <Text className='vm-sd__shop-name'>{textOf(s.mch.name)}</Text>
           <Text className='vm-sd__muted'>全部商品:{textOf(s.mch.num)}</Text>
         </View>
-        <Text className='vm-sd__shop-go' onClick={() => screen.openShop()}>
+        <Text className='vm-sd__shop-go' onClick={() => void screen.openShop()}>
           进店逛逛
         </Text>
       </View>
       {s.list.length > 0 ? (
         <ScrollView scrollX className='vm-sd__tiles'>
           {s.list.map((t) => (
-            <View key={textOf(t.id)} className='vm-sd__tile' onClick={() => screen.openGoods(t.id)}>
+            <View key={textOf(t.id)} className='vm-sd__tile' onClick={() => void screen.openGoods(t.id)}>
               <Image className='vm-sd__tile-img' src={screen.picture(t.url)} mode='aspectFill' />
               <Text className='vm-sd__tile-name'>{textOf(t.name)}</Text>
               <Text className='vm-sd__tile-price'>¥{textOf(t.price)}</Text>
@@ -123,9 +125,9 @@ function Groups({ s, screen }: Props) {
 function Evaluations({ s, screen }: Props) {
   return (
     <View className='vm-sd__block'>
-      <View className='vm-sd__heading-row' onClick={() => screen.openEvaluations()}>
+      <View className='vm-sd__heading-row' onClick={() => void screen.openEvaluations()}>
         <Text className='vm-sd__heading'>商品评价</Text>
-        <Text className='vm-sd__arrow'>›</Text>
+        <Icon name='more' size={32} color='#999999' />
       </View>
       {s.pj.map((e, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: evaluations carry no id
@@ -142,14 +144,14 @@ function Evaluations({ s, screen }: Props) {
           <Text className='vm-sd__review-text'>{textOf(e.content)}</Text>
         </View>
       ))}
-      <Text className='vm-sd__all' onClick={() => screen.openEvaluations()}>
+      <Text className='vm-sd__all' onClick={() => void screen.openEvaluations()}>
         查看全部评价
       </Text>
     </View>
   )
 }
 
-function Pictures({ paths, screen }: { paths: string[] | undefined; screen: SortDetailsScreen }) {
+function FullPictures({ paths, screen }: { paths: string[] | undefined; screen: SortDetailsScreen }) {
   return (
     <>
       {(paths ?? []).map((p, i) => (
@@ -179,11 +181,11 @@ function Description({ s, screen }: Props) {
       {tab === 0 ? (
         <View>
           {textOf(s.goods.miao) !== '' ? <Text className='vm-sd__miao'>{textOf(s.goods.miao)}</Text> : null}
-          <Pictures paths={s.goods.content} screen={screen} />
+          <FullPictures paths={s.goods.content} screen={screen} />
         </View>
       ) : (
         <View>
-          <Pictures paths={s.goods.zzs} screen={screen} />
+          <FullPictures paths={s.goods.zzs} screen={screen} />
         </View>
       )}
     </View>
@@ -196,25 +198,30 @@ function BottomBar({ s, screen }: Props) {
       <Button
         className='vm-sd__bar-item vm-sd__bar-button'
         openType='share'
-        onClick={() => screen.shareButton()}
+        onClick={() => void screen.shareButton()}
       >
-        <Text className='vm-sd__bar-icon'>⇪</Text>
+        <Icon name='share' size={40} color='#555555' className='vm-sd__bar-icon' />
         <Text>分享</Text>
       </Button>
       {showsService(s) ? (
         <View className='vm-sd__bar-item' onClick={() => void screen.service()}>
-          <Text className='vm-sd__bar-icon'>☏</Text>
+          <Icon name='service' size={40} color='#555555' className='vm-sd__bar-icon' />
           <Text>客服</Text>
         </View>
       ) : null}
       {showsShop(s) ? (
-        <View className='vm-sd__bar-item' onClick={() => screen.openShop()}>
-          <Text className='vm-sd__bar-icon'>⌂</Text>
+        <View className='vm-sd__bar-item' onClick={() => void screen.openShop()}>
+          <Icon name='shop' size={40} color='#555555' className='vm-sd__bar-icon' />
           <Text>店铺</Text>
         </View>
       ) : null}
       <View className='vm-sd__bar-item' onClick={() => void screen.favourite()}>
-        <Text className={`vm-sd__bar-icon${s.isLike ? ' vm-sd__liked' : ''}`}>{s.isLike ? '★' : '☆'}</Text>
+        <Icon
+          name={s.isLike ? 'starFilled' : 'favourite'}
+          size={40}
+          color={s.isLike ? '#ff9f00' : '#555555'}
+          className='vm-sd__bar-icon'
+        />
         <Text>收藏</Text>
       </View>
       <Text className='vm-sd__bar-cart' onClick={() => screen.openPanel()}>
@@ -235,9 +242,9 @@ function Panel({ s, screen }: Props) {
     <View className='vm-sd__panel'>
       <View className='vm-sd__mask' onClick={() => screen.closePanel()} />
       <View className='vm-sd__sheet'>
-        <Text className='vm-sd__close' onClick={() => screen.closePanel()}>
-          ×
-        </Text>
+        <View className='vm-sd__close' aria-label='关闭' onClick={() => screen.closePanel()}>
+          <Icon name='close' size={40} color='#999999' />
+        </View>
         <View className='vm-sd__sheet-head'>
           <Image className='vm-sd__sheet-img' src={screen.picture(spec.url)} mode='aspectFill' />
           <View className='vm-sd__sheet-text'>
@@ -269,13 +276,13 @@ function Panel({ s, screen }: Props) {
             <Text className='vm-sd__muted'>库存数量：{textOf(spec.stock)}</Text>
           </View>
           <View className='vm-sd__stepper'>
-            <Text className='vm-sd__step' onClick={() => screen.minus()}>
-              -
-            </Text>
+            <View className='vm-sd__step' aria-label='减少' onClick={() => screen.minus()}>
+              <Icon name='minus' size={28} color={s.shu > 1 ? '#333333' : '#c8c9cc'} />
+            </View>
             <Text className='vm-sd__step-num'>{s.shu}</Text>
-            <Text className='vm-sd__step' onClick={() => screen.plus()}>
-              +
-            </Text>
+            <View className='vm-sd__step' aria-label='增加' onClick={() => screen.plus()}>
+              <Icon name='plus' size={28} color='#333333' />
+            </View>
           </View>
         </View>
         <View className='vm-sd__actions'>
@@ -298,18 +305,29 @@ function Panel({ s, screen }: Props) {
 
 export default function Page() {
   const [s, screen] = useScreen((app) => new SortDetailsScreen(app))
+  if (s.missing !== '') {
+    return (
+      <PageFrame route={ROUTE}>
+        <EmptyState text={s.missing} icon='shopping' actionText='返回' onAction={() => void screen.leave()} />
+      </PageFrame>
+    )
+  }
   return (
     <PageFrame route={ROUTE}>
       <View className='vm-sd'>
-        <Carousel s={s} screen={screen} />
-        <Summary s={s} />
-        <ShopBlock s={s} screen={screen} />
-        <Groups s={s} screen={screen} />
-        <Evaluations s={s} screen={screen} />
-        <Description s={s} screen={screen} />
+        <Pictures s={s} screen={screen} />
+        {s.loaded ? (
+          <>
+            <Summary s={s} />
+            <ShopBlock s={s} screen={screen} />
+            <Groups s={s} screen={screen} />
+            <Evaluations s={s} screen={screen} />
+            <Description s={s} screen={screen} />
+          </>
+        ) : null}
         <View className='vm-sd__bar-spacer' />
       </View>
-      <BottomBar s={s} screen={screen} />
+      {s.loaded ? <BottomBar s={s} screen={screen} /> : null}
       <Panel s={s} screen={screen} />
     </PageFrame>
   )

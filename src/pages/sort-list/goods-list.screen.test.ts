@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { decodeQuery } from '../../app/routes'
 import type { UserRecord } from '../../app/store'
 import { flush, openScreen } from '../../testing'
-import { GOODS_LISTS, GoodsListScreen, type ListedGoods, priceText } from './goods-list.screen'
+import { emptyText, GOODS_LISTS, GoodsListScreen, type ListedGoods, priceText } from './goods-list.screen'
 
 const STORE = { unionid: 'u-7', dw: '保定市' }
 const GOODS = [{ id: 5, url: '/g/5.png', name: '大米', price: '59.00', y_price: '79.00', mch_id: -1 }]
@@ -42,6 +42,22 @@ describe('goods lists', () => {
     )
     await flush()
     expect(d.state.list).toEqual([])
+    // No answer is no list: nothing to say it is empty.
+    expect(emptyText(d.state)).toBeNull()
+  })
+
+  it('says "暂无商品" once an empty list has come', async () => {
+    const d = openScreen(
+      (app) => new GoodsListScreen(app, GOODS_LISTS['sort-listsss']),
+      { id: '43' },
+      {
+        route: 'pages/sort-listsss/sort-listsss',
+        before: ({ server }) => server.reply('index/getgoods', { code: 1, data: [] }),
+      },
+    )
+    expect(emptyText(d.state)).toBeNull()
+    await flush()
+    expect(emptyText(d.state)).toBe('暂无商品')
   })
 
   it('opens product details and shares its own route', async () => {

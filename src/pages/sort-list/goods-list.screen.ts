@@ -40,6 +40,8 @@ export interface GoodsListState {
   imgurl: string
   /** The store's user record as it was at load; membership is decided from it. */
   user: UserRecord | null
+  /** The list has come; before it the screen shows no empty state. */
+  loaded: boolean
 }
 
 const isPlatformGoods = (g: ListedGoods): boolean => textOf(g.mch_id) === '-1'
@@ -51,6 +53,9 @@ export function priceText(goods: ListedGoods, user: UserRecord | null): string {
   return `¥${textOf(goods.y_price)}`
 }
 
+export const emptyText = (s: Pick<GoodsListState, 'list' | 'loaded'>): string | null =>
+  s.loaded && s.list.length === 0 ? '暂无商品' : null
+
 /** The goods of one subcategory. */
 export class GoodsListScreen extends Screen<GoodsListState> {
   constructor(
@@ -61,7 +66,7 @@ export class GoodsListScreen extends Screen<GoodsListState> {
   }
 
   protected initial(): GoodsListState {
-    return { list: [], imgurl: this.app.globalData.imgurl, user: null }
+    return { list: [], imgurl: this.app.globalData.imgurl, user: null, loaded: false }
   }
 
   protected override onLoad(query: Query): void {
@@ -72,10 +77,11 @@ export class GoodsListScreen extends Screen<GoodsListState> {
 
   private async loadList(fields: Record<string, unknown>): Promise<void> {
     const rows = listData<ListedGoods>(await this.post(this.config.call, fields))
-    if (rows) this.setData({ list: rows })
+    if (rows) this.setData({ list: rows, loaded: true })
   }
 
-  openGoods(id: unknown): void {
-    void this.navigateTo(withQuery('../sort-details/sort-details', { id }))
+  /** A double tap opens the product once. */
+  openGoods(id: unknown): Promise<void> {
+    return this.once('open', () => this.navigateTo(withQuery('../sort-details/sort-details', { id })))
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { decodeQuery } from '../../app/routes'
 import type { Query } from '../../app/screen'
 import { flush, type Held, openScreen } from '../../testing'
-import { blockOf, HEADINGS, ShopListScreen, shownShops } from './sort-lists.screen'
+import { blockOf, emptyText, HEADINGS, ShopListScreen, shownShops } from './sort-lists.screen'
 
 const STORE = { unionid: 'u-7', dw: '保定市', lat: 38.86, lng: 115.48 }
 const WHERE = { unionid: 'u-7', dw: '保定市', lat: '38.86', lng: '115.48' }
@@ -81,14 +81,55 @@ describe('shop list', () => {
     expect(d.state.list).toEqual([shop(9, 1)])
   })
 
-  it('opens shops and products', async () => {
+  it('opens shops and products, one screen for a double tap', async () => {
     const d = open({ id: '43' })
-    d.screen.openShop(2)
-    d.screen.openGoods(8)
-    await flush()
+    void d.screen.openShop(2)
+    await d.screen.openShop(2)
+    await d.screen.openGoods(8)
     expect(d.platform.navigations.map((n) => [n.route, decodeQuery(n.query)])).toEqual([
       ['pages/shop/shop', { id: '2' }],
       ['pages/sort-details/sort-details', { id: '8' }],
     ])
+  })
+
+  it('sends one search for a double tap on "搜索"', async () => {
+    const d = open({ id: '43' })
+    await flush()
+    d.server.reply('index/fl_mch_list', { code: 1, data: [] })
+    d.screen.bindinput('济安')
+    void d.screen.search()
+    await d.screen.search()
+    expect(d.server.callsTo('index/fl_mch_list').map((c) => c.body.name)).toEqual([undefined, '济安'])
+  })
+})
+
+describe('empty blocks', () => {
+  // Category 43 holds only pharmaceutical companies: the shops block has no card to draw.
+  it.each<[string, Query, unknown[], string | null]>([
+    ['shops of a category with only companies', { id: '43' }, [shop(2, 2)], '暂无店铺'],
+    ['companies of a category with only shops', { id: '43', status: '1' }, [shop(1, 1)], '暂无药企'],
+    ['an empty answer', { id: '43', status: '0' }, [], '暂无店铺'],
+    ['a block with entries', { id: '43' }, [shop(1, 1)], null],
+    ['neither block', { id: '43', status: '2' }, [], null],
+  ])('%s: %j', async (_case, query, list, text) => {
+    const d = openScreen((app) => new ShopListScreen(app), query, {
+      route: 'pages/sort-lists/sort-lists',
+      before: ({ server }) => server.reply('index/fl_mch_list', { code: 1, data: list }),
+    })
+    await flush()
+    expect(emptyText(d.state)).toBe(text)
+  })
+
+  it('says nothing before the list has come', async () => {
+    const d = openScreen(
+      (app) => new ShopListScreen(app),
+      { id: '43' },
+      {
+        route: 'pages/sort-lists/sort-lists',
+        before: ({ server }) => server.hold('index/fl_mch_list'),
+      },
+    )
+    await flush()
+    expect(emptyText(d.state)).toBeNull()
   })
 })

@@ -13,6 +13,8 @@ export interface ShopListState {
   /** 0 lists the shops, 1 the pharmaceutical companies; set from the query's status. */
   btnnum: Id
   ss: string
+  /** A list has come; before it the screen shows no empty state. */
+  loaded: boolean
 }
 
 export type ShopBlock = 'shops' | 'pharma' | null
@@ -35,12 +37,19 @@ export function shownShops(state: Pick<ShopListState, 'list' | 'btnnum'>): ShopC
   return []
 }
 
+/** What an empty block says once its list has come; null while it has entries or waits. */
+export function emptyText(state: Pick<ShopListState, 'list' | 'btnnum' | 'loaded'>): string | null {
+  const block = blockOf(state.btnnum)
+  if (!state.loaded || block === null || shownShops(state).length > 0) return null
+  return block === 'shops' ? '暂无店铺' : '暂无药企'
+}
+
 /** The shops of a category: ordinary shops or pharmaceutical companies. */
 export class ShopListScreen extends Screen<ShopListState> {
   private readonly shops = new Latest()
 
   protected initial(): ShopListState {
-    return { list: [], imgurl: this.app.globalData.imgurl, fl_id: 0, btnnum: 0, ss: '' }
+    return { list: [], imgurl: this.app.globalData.imgurl, fl_id: 0, btnnum: 0, ss: '', loaded: false }
   }
 
   protected override onLoad(query: Query): void {
@@ -56,9 +65,10 @@ export class ShopListScreen extends Screen<ShopListState> {
     this.setData({ ss: text })
   }
 
-  /** "搜索": the category's shops whose name holds the text (an empty text too). */
-  search(): void {
-    void this.loadShops({ fl: this.state.fl_id, name: this.state.ss })
+  /** "搜索": the category's shops whose name holds the text (an empty text too). A double tap asks once. */
+  search(): Promise<void> {
+    const name = this.state.ss
+    return this.once(`search:${name}`, () => this.loadShops({ fl: this.state.fl_id, name }))
   }
 
   private async loadShops(fields: Record<string, unknown>): Promise<void> {
@@ -67,14 +77,19 @@ export class ShopListScreen extends Screen<ShopListState> {
     const rows = listData<ShopCardRecord>(
       await this.post('index/fl_mch_list', { ...fields, unionid, dw, lat, lng }),
     )
-    if (rows && current()) this.setData({ list: rows })
+    if (rows && current()) this.setData({ list: rows, loaded: true })
   }
 
-  openShop(id: unknown): void {
-    void this.navigateTo(withQuery('../shop/shop', { id }))
+  /** One screen at a time: a second tap while one is opening does nothing. */
+  private open(target: string): Promise<void> {
+    return this.once('open', () => this.navigateTo(target))
   }
 
-  openGoods(id: unknown): void {
-    void this.navigateTo(withQuery('../sort-details/sort-details', { id }))
+  openShop(id: unknown): Promise<void> {
+    return this.open(withQuery('../shop/shop', { id }))
+  }
+
+  openGoods(id: unknown): Promise<void> {
+    return this.open(withQuery('../sort-details/sort-details', { id }))
   }
 }

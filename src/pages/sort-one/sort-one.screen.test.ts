@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { decodeQuery } from '../../app/routes'
 import { flush, type OpenOptions, openScreen } from '../../testing'
-import { MedicineScreen, shownShops } from './sort-one.screen'
+import { emptyText, MedicineScreen, shownShops } from './sort-one.screen'
 
 const ROUTE = 'pages/sort-one/sort-one'
 const STORE = { unionid: 'u-7', dw: '石家庄市', lat: 38.04, lng: 114.51 }
@@ -37,6 +37,30 @@ describe('medicine screen at load', () => {
     await flush()
     expect(d.server.paths()).toEqual(['index/getclassb'])
     expect(d.state).toMatchObject({ classb: [], btnnum: 0, list: [] })
+  })
+
+  // "药企直供" lists only pharmaceutical companies, which this screen does not draw.
+  it.each<[string, unknown, string | null]>([
+    ['only pharmaceutical companies', [shop(2, 2)], '暂无店铺'],
+    ['no shops', [], '暂无店铺'],
+    ['a shop', [shop(1, 1)], null],
+  ])('with %s the list says %j', async (_case, list, text) => {
+    const d = open({
+      before: ({ server }) =>
+        server
+          .reply('index/getclassb', { code: 1, data: CLASSB })
+          .reply('index/fl_mch_list', { code: 1, data: list }),
+    })
+    expect(emptyText(d.state)).toBeNull()
+    await flush()
+    expect(emptyText(d.state)).toBe(text)
+  })
+
+  it('says "暂无店铺" without subcategories, and nothing while they are on their way', async () => {
+    const d = open({ before: ({ server }) => server.reply('index/getclassb', { code: 1, data: [] }) })
+    expect(emptyText(d.state)).toBeNull()
+    await flush()
+    expect(emptyText(d.state)).toBe('暂无店铺')
   })
 
   it('copies the content switch for its tab bar and shares its own route', () => {
@@ -114,11 +138,11 @@ describe('shops and taps', () => {
     expect(shownShops(list).map((s) => s.id)).toEqual([1, 4])
   })
 
-  it('opens a shop and a product', async () => {
+  it('opens a shop and a product, one screen for a double tap', async () => {
     const d = open({ before: ({ server }) => server.ignore('index/getclassb') })
-    d.screen.openShop(12)
-    d.screen.openGoods(34)
-    await flush()
+    void d.screen.openShop(12)
+    await d.screen.openShop(12)
+    await d.screen.openGoods(34)
     expect(d.platform.navigations.map((n) => [n.route, decodeQuery(n.query)])).toEqual([
       ['pages/shop/shop', { id: '12' }],
       ['pages/sort-details/sort-details', { id: '34' }],

@@ -24,10 +24,16 @@ export interface MedicineState {
   ss: string
   k_status: number | string
   imgurl: string
+  /** The shops have come, or there is no subcategory to ask them for. */
+  loaded: boolean
 }
 
 /** Pharmaceutical companies are not listed here. */
 export const shownShops = (list: readonly ShopCardRecord[]): ShopCardRecord[] => cardShops(list)
+
+/** "暂无店铺" once the list has come and shows no shop card. */
+export const emptyText = (s: Pick<MedicineState, 'list' | 'loaded'>): string | null =>
+  s.loaded && shownShops(s.list).length === 0 ? '暂无店铺' : null
 
 /** The medicine tab: the medicine subcategories and the nearby shops of the chosen one. */
 export class MedicineScreen extends Screen<MedicineState> {
@@ -42,6 +48,7 @@ export class MedicineScreen extends Screen<MedicineState> {
       ss: '',
       k_status: copyKStatus(this.app),
       imgurl: this.app.globalData.imgurl,
+      loaded: false,
     }
   }
 
@@ -52,8 +59,9 @@ export class MedicineScreen extends Screen<MedicineState> {
   private async loadSubcategories(): Promise<void> {
     const rows = listData<Subcategory>(await this.post('index/getclassb', { sid: MEDICINE_SID }))
     if (!rows) return
-    this.setData({ classb: rows })
     const first = rows[0]
+    // Without subcategories no shops are asked for: the list is as full as it gets.
+    this.setData(first ? { classb: rows } : { classb: rows, loaded: true })
     if (first) this.choose(first.id ?? 0)
   }
 
@@ -67,9 +75,10 @@ export class MedicineScreen extends Screen<MedicineState> {
     this.setData({ ss: text })
   }
 
-  /** "搜索": the shops of the listed subcategory whose name holds the text (an empty text too). */
-  search(): void {
-    void this.loadShops({ fl: this.state.fl_id, name: this.state.ss })
+  /** "搜索": the shops of the listed subcategory whose name holds the text (an empty text too). A double tap asks once. */
+  search(): Promise<void> {
+    const name = this.state.ss
+    return this.once(`search:${name}`, () => this.loadShops({ fl: this.state.fl_id, name }))
   }
 
   private async loadShops(fields: Record<string, unknown>, fl?: Id): Promise<void> {
@@ -79,14 +88,19 @@ export class MedicineScreen extends Screen<MedicineState> {
       await this.post('index/fl_mch_list', { ...fields, unionid, dw, lat, lng }),
     )
     if (!rows || !current()) return
-    this.setData(fl === undefined ? { list: rows } : { list: rows, fl_id: fl })
+    this.setData(fl === undefined ? { list: rows, loaded: true } : { list: rows, fl_id: fl, loaded: true })
   }
 
-  openShop(id: unknown): void {
-    void this.navigateTo(withQuery('../shop/shop', { id }))
+  /** One screen at a time: a second tap while one is opening does nothing. */
+  private open(target: string): Promise<void> {
+    return this.once('open', () => this.navigateTo(target))
   }
 
-  openGoods(id: unknown): void {
-    void this.navigateTo(withQuery('../sort-details/sort-details', { id }))
+  openShop(id: unknown): Promise<void> {
+    return this.open(withQuery('../shop/shop', { id }))
+  }
+
+  openGoods(id: unknown): Promise<void> {
+    return this.open(withQuery('../sort-details/sort-details', { id }))
   }
 }

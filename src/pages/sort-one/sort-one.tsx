@@ -1,19 +1,20 @@
 import { ScrollView, Text, View } from '@tarojs/components'
 import { sameText, textOf } from '../../app/values'
 import CartButton from '../../components/cart-button/cart-button'
+import EmptyState from '../../components/empty-state/empty-state'
 import PageFrame from '../../components/page-frame/page-frame'
 import SearchBar from '../../components/search-bar/search-bar'
 import ShopCard from '../../components/shop-card/shop-card'
 import TabBar from '../../components/tab-bar/tab-bar'
 import { useScreen } from '../../runtime/use-screen'
-
-import { MedicineScreen, shownShops } from './sort-one.screen'
+import { emptyText, MedicineScreen, shownShops } from './sort-one.screen'
 import './sort-one.css'
 
 const ROUTE = 'pages/sort-one/sort-one'
 
 export default function Page() {
   const [s, screen] = useScreen((app) => new MedicineScreen(app))
+  const empty = emptyText(s)
   return (
     <PageFrame route={ROUTE}>
       <ScrollView scrollX className='vm-medicine__tabs'>
@@ -28,17 +29,19 @@ export default function Page() {
         ))}
       </ScrollView>
       <View className='vm-medicine__search'>
-        <SearchBar value={s.ss} onInput={(t) => screen.bindinput(t)} onSearch={() => screen.search()} />
+        <SearchBar value={s.ss} onInput={(t) => screen.bindinput(t)} onSearch={() => void screen.search()} />
       </View>
       {shownShops(s.list).map((shop) => (
         <ShopCard
           key={textOf(shop.id)}
           shop={shop}
           imgurl={s.imgurl}
-          onOpenShop={(id) => screen.openShop(id)}
-          onOpenGoods={(id) => screen.openGoods(id)}
+          onOpenShop={(id) => void screen.openShop(id)}
+          onOpenGoods={(id) => void screen.openGoods(id)}
         />
       ))}
+      {empty === null ? null : <EmptyState text={empty} icon='shop' />}
+      <View className='vm-medicine__end' />
       <View className='vm-tabbar-spacer' />
       <CartButton />
       <TabBar current={ROUTE} kStatus={s.k_status} />

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { decodeQuery } from '../../app/routes'
 import type { Query } from '../../app/screen'
 import { flush, openScreen, type TestApp } from '../../testing'
-import { CATEGORY_SCREENS, CategoryScreen, isChosen } from './category.screen'
+import { CATEGORY_SCREENS, CategoryScreen, emptyText, isChosen } from './category.screen'
 
 type Key = keyof typeof CATEGORY_SCREENS
 const CLASSA = [
@@ -137,6 +137,39 @@ describe('search', () => {
   it('opens the goods list without status', async () => {
     const d = open('sp-sort', { status: '1' }, ({ server }) => server.ignore('index/getclassb'))
     d.screen.openSubcategory(21)
+    await flush()
+    expect(routed(d)).toEqual([['pages/sort-list/sort-list', { id: '21' }]])
+  })
+})
+
+describe('empty lists', () => {
+  it.each<[string, unknown, unknown, string | null]>([
+    ['no top-level categories', [], undefined, '暂无分类'],
+    ['no subcategories under the chosen one', CLASSA, [], '暂无分类'],
+    ['subcategories', CLASSA, [sub(21)], null],
+  ])('%s: %j', async (_case, classa, classb, text) => {
+    const config = CATEGORY_SCREENS['sp-sorts']
+    const d = openScreen(
+      (app) => new CategoryScreen(app, config),
+      {},
+      {
+        route: config.route,
+        before: ({ server }) => {
+          server.reply(config.classCall, { code: 1, data: classa })
+          if (classb !== undefined) server.reply('index/getclassb', { code: 1, data: classb })
+        },
+      },
+    )
+    expect(emptyText(d.state)).toBeNull()
+    await flush()
+    expect(emptyText(d.state)).toBe(text)
+  })
+
+  it('opens one list for a double tap on a subcategory', async () => {
+    const d = open('sp-sort', {}, ({ server }) => server.ignore('index/getclassb'))
+    await flush()
+    void d.screen.openSubcategory(21)
+    void d.screen.openSubcategory(22)
     await flush()
     expect(routed(d)).toEqual([['pages/sort-list/sort-list', { id: '21' }]])
   })

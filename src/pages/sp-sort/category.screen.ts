@@ -82,11 +82,23 @@ export interface CategoryState {
   ss: string
   status: Id
   imgurl: string
+  /** The top-level categories have come. */
+  classaLoaded: boolean
+  /** The chosen category's subcategories have come. */
+  classbLoaded: boolean
 }
 
 /** A query id picks a category unless it is missing, empty or 0. */
 const picks = (id: string | undefined): id is string =>
   id !== undefined && id.trim() !== '' && Number(id) !== 0
+
+/** "暂无分类" once a list has come empty: no top-level categories, or none under the chosen one. */
+export function emptyText(
+  s: Pick<CategoryState, 'classa' | 'classb' | 'classaLoaded' | 'classbLoaded'>,
+): string | null {
+  if (s.classaLoaded && s.classa.length === 0) return '暂无分类'
+  return s.classbLoaded && s.classb.length === 0 ? '暂无分类' : null
+}
 
 export const isChosen = (state: Pick<CategoryState, 'btnnum'>, entry: Category): boolean =>
   sameText(entry.id, state.btnnum)
@@ -111,6 +123,8 @@ export class CategoryScreen extends Screen<CategoryState> {
       ss: '',
       status: 0,
       imgurl: this.app.globalData.imgurl,
+      classaLoaded: false,
+      classbLoaded: false,
     }
   }
 
@@ -122,7 +136,7 @@ export class CategoryScreen extends Screen<CategoryState> {
   private async loadCategories(queryId: string | undefined): Promise<void> {
     const rows = listData<Category>(await this.post(this.config.classCall))
     if (!rows) return
-    this.setData({ classa: rows })
+    this.setData({ classa: rows, classaLoaded: true })
     const first = rows[0]
     if (!first) return
     this.setData({ btnnum: first.id ?? 0, url: textOf(first.url) })
@@ -140,20 +154,25 @@ export class CategoryScreen extends Screen<CategoryState> {
   private async loadSubcategories(sid: Id): Promise<void> {
     const current = this.subcategories.next()
     const rows = listData<Category>(await this.post('index/getclassb', { sid }))
-    if (rows && current()) this.setData({ classb: rows })
+    if (rows && current()) this.setData({ classb: rows, classbLoaded: true })
   }
 
   bindinput(text: string): void {
     this.setData({ ss: text })
   }
 
-  /** Opens the search results for the text as typed, over all shops. */
-  search(): void {
-    void this.navigateTo(withQuery('../ss/sort-list', { m: 0, id: this.state.ss }))
+  /** One screen at a time: a second tap while one is opening does nothing. */
+  private open(target: string): Promise<void> {
+    return this.once('open', () => this.navigateTo(target))
   }
 
-  openSubcategory(id: unknown): void {
+  /** Opens the search results for the text as typed, over all shops. */
+  search(): Promise<void> {
+    return this.open(withQuery('../ss/sort-list', { m: 0, id: this.state.ss }))
+  }
+
+  openSubcategory(id: unknown): Promise<void> {
     const query = this.config.passStatus ? { id, status: this.state.status } : { id }
-    void this.navigateTo(withQuery(this.config.target, query))
+    return this.open(withQuery(this.config.target, query))
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { decodeQuery, withQuery } from '../../app/routes'
 import type { Query } from '../../app/screen'
 import { flush, openScreen, testApp } from '../../testing'
-import { isOwnGoods, SearchListScreen } from './sort-list.screen'
+import { emptyText, isOwnGoods, SearchListScreen } from './sort-list.screen'
 
 const STORE = { unionid: 'u-7', dw: '保定市' }
 const FOUND = [
@@ -43,10 +43,27 @@ describe('search results', () => {
     expect(isOwnGoods({ mch_id: '-1' })).toBe(true)
   })
 
-  it('opens product details', async () => {
-    const d = open({ m: '0', id: '' })
-    d.screen.openGoods(2)
+  it('says "暂无商品" once an empty answer has come, not before', async () => {
+    const d = openScreen(
+      (app) => new SearchListScreen(app),
+      { m: '0', id: '无' },
+      {
+        route: 'pages/ss/sort-list',
+        before: ({ server }) => server.reply('index/ss', { code: 1, data: [] }),
+      },
+    )
+    expect(emptyText(d.state)).toBeNull()
     await flush()
+    expect(emptyText(d.state)).toBe('暂无商品')
+    expect(emptyText({ list: FOUND, loaded: true })).toBeNull()
+  })
+
+  it('opens product details, once for a double tap', async () => {
+    const d = open({ m: '0', id: '' })
+    void d.screen.openGoods(2)
+    void d.screen.openGoods(2)
+    await flush()
+    expect(d.platform.navigations).toHaveLength(1)
     expect(d.platform.lastNavigation()).toMatchObject({
       route: 'pages/sort-details/sort-details',
       query: { id: '2' },

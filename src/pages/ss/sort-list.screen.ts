@@ -15,15 +15,20 @@ export interface FoundGoods {
 export interface SearchListState {
   list: FoundGoods[]
   imgurl: string
+  /** The results have come; before them the screen shows no empty state. */
+  loaded: boolean
 }
 
 /** The platform's own goods carry the mark "自营". */
 export const isOwnGoods = (g: FoundGoods): boolean => textOf(g.mch_id) === '-1'
 
+export const emptyText = (s: Pick<SearchListState, 'list' | 'loaded'>): string | null =>
+  s.loaded && s.list.length === 0 ? '暂无商品' : null
+
 /** Search results: goods whose name holds the query's text, in one shop (m) or all (m 0). */
 export class SearchListScreen extends Screen<SearchListState> {
   protected initial(): SearchListState {
-    return { list: [], imgurl: this.app.globalData.imgurl }
+    return { list: [], imgurl: this.app.globalData.imgurl, loaded: false }
   }
 
   protected override onLoad(query: Query): void {
@@ -33,10 +38,11 @@ export class SearchListScreen extends Screen<SearchListState> {
 
   private async loadList(fields: Record<string, unknown>): Promise<void> {
     const rows = listData<FoundGoods>(await this.post('index/ss', fields))
-    if (rows) this.setData({ list: rows })
+    if (rows) this.setData({ list: rows, loaded: true })
   }
 
-  openGoods(id: unknown): void {
-    void this.navigateTo(withQuery('../sort-details/sort-details', { id }))
+  /** A double tap opens the product once. */
+  openGoods(id: unknown): Promise<void> {
+    return this.once('open', () => this.navigateTo(withQuery('../sort-details/sort-details', { id })))
   }
 }

@@ -54,6 +54,19 @@ describe('video details', () => {
     expect(videoSource(d.app, d.state.sp)).toBe('')
   })
 
+  it('a missing video shows the server’s words, and "返回" goes back', async () => {
+    const d = open(({ server }) => {
+      server.reply('index/sp', { code: 0, data: null, msg: '视频不存在' })
+      server.reply('index/sp_tui', { code: 1, data: [] })
+    })
+    expect(d.state.missing).toBe('')
+    await flush()
+    expect(d.state).toMatchObject({ missing: '视频不存在', sp: {} })
+    await d.screen.leave()
+    expect(d.platform.lastNavigation()).toMatchObject({ op: 'navigateBack' })
+    expect(d.platform.stack).toEqual(['pages/video/video'])
+  })
+
   it('the introduction starts collapsed under "查看全部" and the toggle flips it', () => {
     const d = open()
     expect(d.state.flag).toBe(true)
@@ -64,9 +77,11 @@ describe('video details', () => {
     expect(d.state.flag).toBe(true)
   })
 
-  it('a recommended video opens a further details screen on top', async () => {
+  it('a recommended video opens a further details screen on top, one for a double tap', async () => {
     const d = open()
+    void d.screen.openVideo(4)
     await d.screen.openVideo(4)
+    await flush()
     expect(d.platform.lastNavigation()).toMatchObject({ op: 'navigateTo', query: { id: '4' } })
     expect(d.platform.stack).toEqual(['pages/video/video', ROUTE, ROUTE])
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { visibleTabs } from '../../app/tabbar'
 import { flush, type OpenOptions, openScreen } from '../../testing'
-import { categoryPictures, VideoScreen } from './video.screen'
+import { categoryPictures, emptyText, VideoScreen } from './video.screen'
 
 const ROUTE = 'pages/video/video'
 const CATEGORIES = [
@@ -76,10 +76,40 @@ describe('information screen', () => {
     expect(categoryPictures(d.app, d.state)).toEqual([])
   })
 
-  it('a video opens its details', async () => {
+  it.each<[string, NonNullable<OpenOptions['before']>, string | null]>([
+    [
+      'not while the videos are on their way',
+      ({ server }) => {
+        server.reply('index/spfl', { code: 1, data: CATEGORIES })
+        server.hold('index/splb')
+      },
+      null,
+    ],
+    [
+      'once the chosen category has none',
+      ({ server }) => {
+        server.reply('index/spfl', { code: 1, data: CATEGORIES })
+        server.reply('index/splb', { code: 1, data: [] })
+      },
+      '暂无视频',
+    ],
+    [
+      'when there are no categories',
+      ({ server }) => server.reply('index/spfl', { code: 1, data: [] }),
+      '暂无视频',
+    ],
+  ])('the empty list says so %s', async (_case, before, text) => {
+    const d = open({ before })
+    await flush()
+    expect(emptyText(d.state)).toBe(text)
+  })
+
+  it('a video opens its details, once for a double tap', async () => {
     const d = open()
     await flush()
-    d.screen.openVideo(42)
+    void d.screen.openVideo(42)
+    await d.screen.openVideo(42)
+    expect(d.platform.navigations).toHaveLength(1)
     expect(d.platform.lastNavigation()).toMatchObject({
       op: 'navigateTo',
       route: 'pages/video-details/video-details',

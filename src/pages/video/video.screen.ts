@@ -28,6 +28,8 @@ export interface VideoState {
   sp_lb: VideoEntry[]
   /** Copied when the screen is created. */
   k_status: unknown
+  /** The chosen category's videos have come, or there is no category to ask for. */
+  loaded: boolean
 }
 
 export const videoDetailsTarget = (id: VideoEntry['id']): string =>
@@ -39,12 +41,16 @@ export function categoryPictures(app: App, s: VideoState): string[] {
   return c ? [imageUrl(app, c.url), imageUrl(app, c.urls)] : []
 }
 
+/** "暂无视频" once the chosen category's list has come empty. */
+export const emptyText = (s: Pick<VideoState, 'sp_lb' | 'loaded'>): string | null =>
+  s.loaded && s.sp_lb.length === 0 ? '暂无视频' : null
+
 const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
 
 /** The information screen: video categories as tabs and the videos of the chosen one. */
 export class VideoScreen extends Screen<VideoState> {
   protected initial(): VideoState {
-    return { sp_fl: [], btnnum: 0, indexs: 0, sp_lb: [], k_status: copyKStatus(this.app) }
+    return { sp_fl: [], btnnum: 0, indexs: 0, sp_lb: [], k_status: copyKStatus(this.app), loaded: false }
   }
 
   protected override onLoad(): void {
@@ -53,7 +59,7 @@ export class VideoScreen extends Screen<VideoState> {
       const sp_fl = listOf<VideoCategory>(r.data)
       const first = sp_fl[0]
       if (!first) {
-        this.setData({ sp_fl })
+        this.setData({ sp_fl, loaded: true })
         return
       }
       this.setData({ sp_fl, btnnum: first.id ?? 0, indexs: 0 })
@@ -68,15 +74,16 @@ export class VideoScreen extends Screen<VideoState> {
     this.loadVideos(c.id)
   }
 
-  openVideo(id: VideoEntry['id']): void {
-    void this.navigateTo(videoDetailsTarget(id))
+  /** A double tap opens the video once. */
+  openVideo(id: VideoEntry['id']): Promise<void> {
+    return this.once('open', () => this.navigateTo(videoDetailsTarget(id)))
   }
 
   private loadVideos(sid: VideoCategory['id']): void {
     void this.post('index/splb', { sid }).then((r) => {
       // A list asked for a category the user has left since would show under the wrong tab.
       if (!r.ok || textOf(this.state.btnnum) !== textOf(sid)) return
-      this.setData({ sp_lb: listOf<VideoEntry>(r.data) })
+      this.setData({ sp_lb: listOf<VideoEntry>(r.data), loaded: true })
     })
   }
 }

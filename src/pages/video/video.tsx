@@ -2,11 +2,13 @@ import { Image, ScrollView, Text, View } from '@tarojs/components'
 import { imageUrl } from '../../app/app'
 import { textOf } from '../../app/values'
 import CartButton from '../../components/cart-button/cart-button'
+import EmptyState from '../../components/empty-state/empty-state'
+import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import TabBar from '../../components/tab-bar/tab-bar'
 import { theApp } from '../../runtime/instance'
 import { useScreen } from '../../runtime/use-screen'
-import { categoryPictures, VideoScreen } from './video.screen'
+import { categoryPictures, emptyText, VideoScreen } from './video.screen'
 import './video.css'
 
 const ROUTE = 'pages/video/video'
@@ -14,6 +16,7 @@ const ROUTE = 'pages/video/video'
 export default function Video() {
   const [s, screen] = useScreen((app) => new VideoScreen(app))
   const app = theApp()
+  const empty = emptyText(s)
   return (
     <PageFrame route={ROUTE}>
       <ScrollView scrollX className='vm-video__tabs'>
@@ -29,20 +32,24 @@ export default function Video() {
       </ScrollView>
       <View className='vm-video__list'>
         {s.sp_lb.map((v) => (
-          <View key={textOf(v.id)} className='vm-video__entry' onClick={() => screen.openVideo(v.id)}>
+          <View key={textOf(v.id)} className='vm-video__entry' onClick={() => void screen.openVideo(v.id)}>
             <View className='vm-video__cover'>
               <Image className='vm-video__cover-img' src={imageUrl(app, v.url)} mode='aspectFill' />
-              <Text className='vm-video__play'>▶</Text>
+              <View className='vm-video__play'>
+                <Icon name='play' size={32} color='#ffffff' />
+              </View>
               <Text className='vm-video__sc'>{textOf(v.sc)}</Text>
             </View>
             <Text className='vm-video__name'>{textOf(v.name)}</Text>
           </View>
         ))}
       </View>
+      {empty === null ? null : <EmptyState text={empty} icon='play' />}
       {categoryPictures(app, s).map((src, k) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the two pictures may be the same path
-        <Image key={k} className='vm-video__picture' src={src} mode='widthFix' />
+        <Image key={k} className='vm-video__picture' src={src} mode='aspectFill' />
       ))}
+      <View className='vm-video__end' />
       <View className='vm-tabbar-spacer' />
       <CartButton />
       <TabBar current={ROUTE} kStatus={s.k_status} />
