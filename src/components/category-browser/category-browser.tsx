@@ -1,8 +1,9 @@
 import { Image, Text, View } from '@tarojs/components'
 import { textOf } from '../../app/values'
-import { type CategoryConfig, CategoryScreen, isChosen } from '../../pages/sp-sort/category.screen'
+import { type CategoryConfig, CategoryScreen, emptyText, isChosen } from '../../pages/sp-sort/category.screen'
 import { useScreen } from '../../runtime/use-screen'
 import CartButton from '../cart-button/cart-button'
+import EmptyState from '../empty-state/empty-state'
 import PageFrame from '../page-frame/page-frame'
 import SearchBar from '../search-bar/search-bar'
 import './category-browser.css'
@@ -10,11 +11,16 @@ import './category-browser.css'
 /** The category screens: top-level names on the left, the chosen one's subcategories as a grid. */
 export default function CategoryBrowser({ config }: { config: CategoryConfig }) {
   const [s, screen] = useScreen((app) => new CategoryScreen(app, config))
+  const empty = emptyText(s)
   return (
     <PageFrame route={config.route}>
       {config.search ? (
         <View className='vm-cat__search'>
-          <SearchBar value={s.ss} onInput={(t) => screen.bindinput(t)} onSearch={() => screen.search()} />
+          <SearchBar
+            value={s.ss}
+            onInput={(t) => screen.bindinput(t)}
+            onSearch={() => void screen.search()}
+          />
         </View>
       ) : null}
       <View className='vm-cat'>
@@ -35,9 +41,14 @@ export default function CategoryBrowser({ config }: { config: CategoryConfig }) 
           {config.banner && s.url !== '' ? (
             <Image className='vm-cat__banner' src={s.imgurl + s.url} mode='aspectFill' />
           ) : null}
+          {empty !== null ? <EmptyState text={empty} icon='grid' /> : null}
           <View className='vm-cat__grid'>
             {s.classb.map((b) => (
-              <View key={textOf(b.id)} className='vm-cat__cell' onClick={() => screen.openSubcategory(b.id)}>
+              <View
+                key={textOf(b.id)}
+                className='vm-cat__cell'
+                onClick={() => void screen.openSubcategory(b.id)}
+              >
                 <Image className='vm-cat__pic' src={s.imgurl + textOf(b.url)} mode='aspectFill' />
                 <Text className='vm-cat__label'>{textOf(b.name)}</Text>
                 {config.memberText ? <Text className='vm-cat__member'>会员价:123</Text> : null}
