@@ -70,32 +70,6 @@ class Frame {
       a,
     )
   }
-  triangle(cx, cy, size, c, a) {
-    // A play mark pointing right.
-    const pts = [
-      [cx - size * 0.4, cy - size * 0.5],
-      [cx - size * 0.4, cy + size * 0.5],
-      [cx + size * 0.5, cy],
-    ]
-    return this.shape(
-      cx - size,
-      cy - size,
-      cx + size,
-      cy + size,
-      (x, y) => {
-        let d = Number.NEGATIVE_INFINITY
-        for (let i = 0; i < 3; i++) {
-          const [ax, ay] = pts[i]
-          const [bx, by] = pts[(i + 1) % 3]
-          const len = Math.hypot(bx - ax, by - ay)
-          d = Math.max(d, -((bx - ax) * (ay - y) - (by - ay) * (ax - x)) / len)
-        }
-        return d
-      },
-      c,
-      a,
-    )
-  }
 }
 
 // Seven-segment digits: segments a b c d e f g.
@@ -141,9 +115,7 @@ function draw(i) {
   const y = 200 - Math.abs(Math.sin(t * Math.PI * 6)) * 90
   f.circle(x, y, 16, hsl((hue + 180) % 360, 0.8, 0.6))
   digit(f, Math.min(9, Math.floor(i / FPS) + 1), W / 2 - 20, 60, 40, WHITE)
-  f.circle(48, 40, 22, WHITE, 0.85).triangle(49, 40, 22, hsl(hue, 0.55, 0.35))
-  // Progress bar.
-  f.rect(24, H - 22, W - 48, 6, WHITE, 3, 0.3).rect(24, H - 22, (W - 48) * ((i + 1) / FRAMES), 6, WHITE, 3)
+  // No play mark or progress bar in the picture: the player draws its own.
   return f.px
 }
 
