@@ -558,7 +558,11 @@ describe('index/pj', () => {
   test("the order's evaluations, for its buyer and its shop's owner", async () => {
     const id = seeded('感冒灵颗粒 10g×9袋', 3)
     const expected = [
-      { xing: 5, content: expect.stringContaining('药房送货很快'), urls: ['/tmp/uploads/demo/medicine-19.png'] },
+      {
+        xing: 5,
+        content: expect.stringContaining('药房送货很快'),
+        urls: ['/tmp/uploads/demo/medicine-19.png'],
+      },
       { xing: 4, content: '独立包装很方便，耳带不勒耳朵。', urls: [] },
     ]
     expect((await byId('index/pj', id, buyer)).data).toMatchObject(expected)
