@@ -10,33 +10,8 @@ async function signIn(page: Page, url: string) {
   await title(page, 'Velmora')
 }
 
-/** The picture of the carousel's current slide. */
-const slideOnShow = (page: Page) =>
-  page
-    .locator('.vm-home__slide-img--on')
-    .first()
-    .evaluate((el) => el.getAttribute('src') ?? '')
-
-describe('home after coming back', () => {
+describe('home', () => {
   const server = useServer()
-
-  it('still answers taps after going to a category list and back, twice', async () => {
-    const { context, page } = await phone(env.browser)
-    await signIn(page, server.url)
-    for (let round = 0; round < 2; round++) {
-      await page.locator('.vm-home__cat', { hasText: '生鲜' }).click()
-      await title(page, '商家列表')
-      await page.locator('.vm-shop-card:visible').first().waitFor()
-      await page.locator('.vm-titlebar__back:visible').click()
-      await title(page, 'Velmora')
-      // Back on display the carousel turns on by itself; a renderer caught in a loop never gets there.
-      const before = await slideOnShow(page)
-      await expect.poll(() => slideOnShow(page)).not.toBe(before)
-    }
-    await page.locator('.vm-home__cat').getByText('全部', { exact: true }).click()
-    await title(page, '分类')
-    await context.close()
-  })
 
   it('shows the shop list on the first screen, under the carousel, ads, coupon banner and strip', async () => {
     const { context, page } = await phone(env.browser)

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { browserForFile, phone, settled, title, useServer } from './harness'
+import { browserForFile, phone, settled, storageValue, title, useServer } from './harness'
 
 const OUT = resolve(__dirname, '../../screenshots')
 const env = browserForFile()
@@ -50,6 +50,8 @@ async function signedIn(server: { url: string }, label: string | null) {
     .getByText(label ?? '取消')
     .click()
   await title(p.page, 'Velmora')
+  // The screens below open as fresh starts: the sign-in must have been kept first.
+  if (label !== null) await expect.poll(() => storageValue(p.page, 'openid')).not.toBe('')
   return p
 }
 

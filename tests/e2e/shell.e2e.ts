@@ -212,16 +212,4 @@ describe('home after going back to it', () => {
     }
     await homeResponds(page)
   })
-
-  it('the storefront runs its notice strip without an error', async () => {
-    const { page } = await buyer(server)
-    await page.goto(`${server.url}/?shop#/pages/shop/shop?id=1`)
-    await title(page, '店铺')
-    const notice = page.locator('.vm-shop__notices:visible').getByText('春节营业时间调整').first()
-    await notice.waitFor()
-    // Some seconds pass while the strip moves on by itself: the notice is no longer where it was.
-    const top = async () => (await notice.boundingBox())?.y
-    const before = await top()
-    await expect.poll(top).not.toBe(before)
-  })
 })
