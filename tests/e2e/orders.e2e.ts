@@ -21,6 +21,8 @@ async function signedIn(server: { url: string }, label: string) {
   await page.goto(server.url)
   await page.locator('.vm-sheet', { hasText: '微信登录' }).getByText(label).click()
   await title(page, 'Velmora')
+  // Kept in full (token and identifiers) before any screen is opened as a fresh start.
+  await expect.poll(() => storageValue(page, 'openid')).not.toBe('')
   await expect.poll(() => storageValue(page, 'token')).not.toBe('')
   return { context, page, calls }
 }
