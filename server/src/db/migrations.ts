@@ -530,6 +530,25 @@ export const migrations: Migration[] = [
       ALTER TABLE payments ADD COLUMN ref_code TEXT NOT NULL DEFAULT '';
     `,
   },
+  {
+    version: 7,
+    name: 'indexes for the lists',
+    sql: `
+      -- An order's group when it names none of its own, and the seat a cancelled order gives up.
+      CREATE INDEX group_buy_members_order ON group_buy_members (order_id);
+      -- A line's latest refund request (the refund list, its details, the return waybill).
+      CREATE INDEX refunds_line ON refunds (order_line_id);
+      -- "Sold by an approved shop", asked by every goods list.
+      CREATE INDEX shops_status ON shops (status);
+      -- The caller's coupons at checkout; a cancelled order's coupon back.
+      CREATE INDEX coupon_claims_user ON coupon_claims (user_id, status);
+      CREATE INDEX shop_goods_categories_parent ON shop_goods_categories (shop_category_id, sort);
+      CREATE INDEX videos_category ON videos (category_id, sort);
+      CREATE INDEX family_links_target ON family_links (to_user_id, status);
+      -- The pending payment of a code, looked up and cancelled at every payment start.
+      CREATE INDEX payments_ref ON payments (user_id, ref_code);
+    `,
+  },
 ]
 
 export function migrate(db: Database.Database, list: Migration[] = migrations): number[] {

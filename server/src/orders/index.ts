@@ -3,7 +3,7 @@
 // Read-only helpers other modules may use:
 //   fenOf, yuanOf, yuanText, withYuanPrice, share   money in whole fen, answered as yuan texts (money.ts)
 //   PLATFORM, PLATFORM_SHOP, the rule constants, Refused (rules.ts)
-//   cartLines, productLine, groupByShop, freightOf, goodsAmountOf, shopFreight, stockOf,
+//   cartLines, productLine, productLines, groupByShop, freightOf, goodsAmountOf, shopFreight, stockOf, stocksOf,
 //   goodsForSale                          lines priced from the catalogue, by shop (lines.ts)
 //   pointsOffer, usableCoupons, fits, chosenCoupon   the points offer and coupons (offers.ts)
 //   planCheckout                          a checkout's amounts per order, no writes (plan.ts)
@@ -23,9 +23,12 @@ export {
   type PriceChoice,
   type PricedLine,
   productLine,
+  productLines,
   type ShopGroup,
   shopFreight,
   stockOf,
+  stocksOf,
+  type WantedProduct,
 } from './lines'
 export { fenOf, share, withYuanPrice, yuanOf, yuanText } from './money'
 export { chosenCoupon, fits, type PointsOffer, pointsOffer, type UsableCoupon, usableCoupons } from './offers'

@@ -69,6 +69,21 @@ interface SpecRow {
   g_kc: number
 }
 
+interface ShopRow {
+  id: number
+  name: string
+  url: string
+  psf: string
+  ps: number
+}
+
+/** A cart line with its product and specification; the product's and the spec's fields null when gone. */
+type CartLineRow = { cart_id: number; cart_num: number; cart_spec_id: number | null } & {
+  [K in keyof GoodsRow]: GoodsRow[K] | null
+} & { spec_id: number | null; spec_goods_id: number | null } & {
+  [K in Exclude<keyof SpecRow, 'id' | 'goods_id'>]: SpecRow[K] | null
+}
+
 const cache = new WeakMap<Database.Database, ReturnType<typeof statements>>()
 
 function statements(db: Database.Database) {
@@ -84,12 +99,34 @@ function statements(db: Database.Database) {
     specById: db.prepare<[number], SpecRow>(
       'SELECT id, goods_id, position, guige, g_price, g_pt_price, g_kc FROM goods_specs WHERE id = ?',
     ),
-    cartLine: db.prepare<
-      [number, number],
-      { id: number; goods_id: number; spec_id: number | null; num: number }
-    >('SELECT id, goods_id, spec_id, num FROM carts WHERE id = ? AND user_id = ?'),
-    shop: db.prepare<[number], { id: number; name: string; url: string; psf: string; ps: number }>(
+    // The caller's cart lines of a JSON list of ids, each with its product and its specification.
+    cartLines: db.prepare<[string, number], CartLineRow>(
+      `SELECT c.id AS cart_id, c.num AS cart_num, c.spec_id AS cart_spec_id,
+         g.id, g.mch_id, g.name, g.url, g.cf, g.classa_id, g.pt_status, g.pt_num, (${FOR_SALE}) AS for_sale,
+         s.id AS spec_id, s.goods_id AS spec_goods_id, s.position, s.guige, s.g_price, s.g_pt_price, s.g_kc
+       FROM carts c
+       LEFT JOIN goods g ON g.id = c.goods_id
+       LEFT JOIN goods_specs s ON s.id = c.spec_id
+       WHERE c.id IN (SELECT value FROM json_each(?)) AND c.user_id = ?`,
+    ),
+    // Several products at once (a JSON list of ids), and all their specifications.
+    goodsOf: db.prepare<[string], GoodsRow>(
+      `SELECT g.id, g.mch_id, g.name, g.url, g.cf, g.classa_id, g.pt_status, g.pt_num,
+         (${FOR_SALE}) AS for_sale
+       FROM goods g WHERE g.id IN (SELECT value FROM json_each(?))`,
+    ),
+    specsOf: db.prepare<[string], SpecRow>(
+      `SELECT id, goods_id, position, guige, g_price, g_pt_price, g_kc FROM goods_specs
+       WHERE goods_id IN (SELECT value FROM json_each(?))`,
+    ),
+    stocks: db.prepare<[string], { id: number; g_kc: number }>(
+      'SELECT id, g_kc FROM goods_specs WHERE id IN (SELECT value FROM json_each(?))',
+    ),
+    shop: db.prepare<[number], ShopRow>(
       'SELECT id, name, url, psf, ps FROM shops WHERE id = ? AND status = 1',
+    ),
+    shops: db.prepare<[string], ShopRow>(
+      'SELECT id, name, url, psf, ps FROM shops WHERE id IN (SELECT value FROM json_each(?)) AND status = 1',
     ),
   }
 }
@@ -166,26 +203,108 @@ export function productLine(
   return priced(g, s, choice, num, null)
 }
 
-/** The caller's cart lines by id, in the order given (each id once); any other id is refused. */
-export function cartLines(db: Database.Database, userId: number, ids: number[]): PricedLine[] {
+export interface WantedProduct {
+  goodsId: number
+  /** the specification's position */
+  position: number
+  num: number
+  choice: PriceChoice
+}
+
+/**
+ * Several products at once (the lines a screen holds), each priced as productLine prices it, or
+ * its refusal; two queries whatever the number of products.
+ */
+export function productLines(db: Database.Database, wanted: WantedProduct[]): Array<PricedLine | Refused> {
+  if (wanted.length === 0) return []
   const q = lineStatements(db)
-  return [...new Set(ids)].map((id) => {
-    const c = q.cartLine.get(id, userId)
-    if (!c) throw new Refused('购物车商品不存在，请刷新购物车')
-    const g = goodsForSale(db, c.goods_id)
-    const s = c.spec_id === null ? undefined : q.specById.get(c.spec_id)
-    if (!s || s.goods_id !== g.id) throw new Refused(`${g.name}的规格已不存在，请重新加入购物车`)
-    return priced(g, s, 'catalogue', c.num, c.id)
+  const ids = JSON.stringify([...new Set(wanted.map((w) => w.goodsId))])
+  const goods = new Map(q.goodsOf.all(ids).map((g) => [g.id, g]))
+  const specs = new Map(q.specsOf.all(ids).map((s) => [`${s.goods_id}:${s.position}`, s]))
+  return wanted.map((w) => {
+    try {
+      if (w.num < 1) throw new Refused('购买数量至少为1')
+      const g = goods.get(w.goodsId)
+      if (!g) throw new Refused('商品不存在或已下架')
+      if (!g.for_sale) throw new Refused(`${g.name}已下架`)
+      const s = specs.get(`${g.id}:${w.position}`)
+      if (!s) throw new Refused('该规格已不存在，请重新选择')
+      return priced(g, s, w.choice, w.num, null)
+    } catch (e) {
+      if (e instanceof Refused) return e
+      throw e
+    }
   })
 }
+
+/**
+ * The caller's cart lines by id, in the order given (each id once); any other id is refused.
+ * One query whatever the number of lines.
+ */
+export function cartLines(db: Database.Database, userId: number, ids: number[]): PricedLine[] {
+  const unique = [...new Set(ids)]
+  if (unique.length === 0) return []
+  const rows = new Map(
+    lineStatements(db)
+      .cartLines.all(JSON.stringify(unique), userId)
+      .map((r) => [r.cart_id, r]),
+  )
+  return unique.map((id) => {
+    const c = rows.get(id)
+    if (!c) throw new Refused('购物车商品不存在，请刷新购物车')
+    if (c.id === null) throw new Refused('商品不存在或已下架')
+    const g = goodsOf(c)
+    if (!g.for_sale) throw new Refused(`${g.name}已下架`)
+    const s = c.cart_spec_id === null || c.spec_id === null ? undefined : specOf(c)
+    if (!s || s.goods_id !== g.id) throw new Refused(`${g.name}的规格已不存在，请重新加入购物车`)
+    return priced(g, s, 'catalogue', c.cart_num, c.cart_id)
+  })
+}
+
+const goodsOf = (c: CartLineRow): GoodsRow => ({
+  id: c.id as number,
+  mch_id: c.mch_id as number,
+  name: c.name as string,
+  url: c.url as string,
+  cf: c.cf as number,
+  classa_id: c.classa_id as number,
+  pt_status: c.pt_status as number,
+  pt_num: c.pt_num as number,
+  for_sale: c.for_sale as number,
+})
+
+const specOf = (c: CartLineRow): SpecRow => ({
+  id: c.spec_id as number,
+  goods_id: c.spec_goods_id as number,
+  position: c.position as number,
+  guige: c.guige as string,
+  g_price: c.g_price as string,
+  g_pt_price: c.g_pt_price as string,
+  g_kc: c.g_kc as number,
+})
 
 /** The stock left of a line's specification now. */
 export const stockOf = (db: Database.Database, specId: number): number =>
   lineStatements(db).specById.get(specId)?.g_kc ?? 0
 
+/** The stock left of each specification now, by id (0 for one that is gone); one query. */
+export function stocksOf(db: Database.Database, specIds: number[]): Map<number, number> {
+  const left = new Map(specIds.map((id) => [id, 0]))
+  if (specIds.length === 0) return left
+  for (const s of lineStatements(db).stocks.all(JSON.stringify([...left.keys()]))) left.set(s.id, s.g_kc)
+  return left
+}
+
 /** Lines grouped by shop, shops in the order of their first line, lines in the order given. */
 export function groupByShop(db: Database.Database, lines: PricedLine[]): ShopGroup[] {
-  const q = lineStatements(db)
+  const sellers = [...new Set(lines.map((l) => l.mchId).filter((id) => id !== PLATFORM))]
+  const shops = new Map(
+    sellers.length === 0
+      ? []
+      : lineStatements(db)
+          .shops.all(JSON.stringify(sellers))
+          .map((s) => [s.id, s]),
+  )
   const groups = new Map<number, ShopGroup>()
   for (const l of lines) {
     let group = groups.get(l.mchId)
@@ -200,7 +319,7 @@ export function groupByShop(db: Database.Database, lines: PricedLine[]): ShopGro
           z: 0,
         }
       } else {
-        const shop = q.shop.get(l.mchId)
+        const shop = shops.get(l.mchId)
         if (!shop) throw new Refused(`${l.name}的店铺暂停营业`)
         group = {
           mchId: shop.id,

@@ -18,13 +18,15 @@ import {
   placeCheckout,
   pointsOffer,
   productLine,
+  productLines,
   Refused,
   type ShopGroup,
   settleOrderPayment,
   shopFreight,
   startOrderPayment,
-  stockOf,
+  stocksOf,
   usableCoupons,
+  type WantedProduct,
   wechatPayParameters,
   yuanOf,
 } from '../orders'
@@ -111,7 +113,7 @@ function productOf(db: Db, fields: Fields): PricedLine {
 
 /** The lines of the shop groups the screen holds (index/yhqlb), priced again; unusable lines are left out. */
 function heldLines(db: Db, groups: FieldValue | undefined): PricedLine[] {
-  const lines: PricedLine[] = []
+  const wanted: WantedProduct[] = []
   for (const g of Array.isArray(groups) ? groups : []) {
     const goods = record(g)?.goods
     for (const raw of Array.isArray(goods) ? goods : []) {
@@ -122,14 +124,10 @@ function heldLines(db: Db, groups: FieldValue | undefined): PricedLine[] {
       const num = Number(l.num)
       if (![id, position, num].every(Number.isSafeInteger) || num < 1) continue
       const price = Number(l.goods_price)
-      try {
-        lines.push(productLine(db, id, position, num, Number.isFinite(price) ? price : 'catalogue'))
-      } catch (e) {
-        if (!(e instanceof Refused)) throw e
-      }
+      wanted.push({ goodsId: id, position, num, choice: Number.isFinite(price) ? price : 'catalogue' })
     }
   }
-  return lines
+  return productLines(db, wanted).filter((l): l is PricedLine => !(l instanceof Refused))
 }
 
 /** The group purchase a single-product order asks for, by its ptid. */
@@ -234,8 +232,12 @@ export function checkoutRoutes(app: FastifyInstance): void {
           lines = [productLine(db, goodsId, int(fields, 'g_index'), num, choice)]
           if (group.kind === 'join') checkJoinable(db, group.groupId, goodsId, user.id, Date.now())
         }
+        const stock = stocksOf(
+          db,
+          lines.map((l) => l.specId),
+        )
         for (const l of lines) {
-          const left = stockOf(db, l.specId)
+          const left = stock.get(l.specId) ?? 0
           if (l.num > left) {
             throw new Refused(
               left <= 0 ? `${l.name}（${l.guige}）已售罄` : `${l.name}（${l.guige}）库存不足，仅剩${left}件`,

@@ -5,7 +5,7 @@ import { call } from '../http/call'
 import { badInput, fail, ok } from '../http/envelope'
 import { type Fields, int, list } from '../http/fields'
 import { identity } from '../http/identity'
-import { withYuanPrice } from '../orders/money'
+import { withYuanPrice, yuanText } from '../orders/money'
 
 /** How many of a favourite shop's goods come with it as tiles. */
 const SHOP_TILES = 3
@@ -25,10 +25,18 @@ function statements(db: Database.Database) {
        FROM favourite_shops f JOIN shops s ON s.id = f.mch_id
        WHERE f.user_id = ? ORDER BY f.created_at DESC, f.id DESC`,
     ),
-    tiles: db.prepare<[number, number], { id: number; url: string; price: string }>(
-      `SELECT g.id, g.url, g.price FROM goods g
-       WHERE g.mch_id = ? AND ${LISTED} AND g.mch_id IN (${APPROVED_SHOPS})
-       ORDER BY g.created_at DESC, g.id DESC LIMIT ?`,
+    // The newest goods of every shop at once (a JSON list of shop ids), at most `limit` a shop.
+    tiles: db.prepare<
+      { shops: string; limit: number },
+      { mch_id: number; id: number; url: string; price: string }
+    >(
+      `SELECT mch_id, id, url, price FROM (
+         SELECT g.mch_id, g.id, g.url, g.price,
+           ROW_NUMBER() OVER (PARTITION BY g.mch_id ORDER BY g.created_at DESC, g.id DESC) AS n
+         FROM goods g
+         WHERE g.mch_id IN (SELECT value FROM json_each(@shops)) AND ${LISTED}
+           AND g.mch_id IN (${APPROVED_SHOPS}))
+       WHERE n <= @limit ORDER BY mch_id, n`,
     ),
     removeGoods: db.prepare<[number, number]>('DELETE FROM favourite_goods WHERE id = ? AND user_id = ?'),
     removeShop: db.prepare<[number, number]>('DELETE FROM favourite_shops WHERE id = ? AND user_id = ?'),
@@ -59,13 +67,22 @@ export function favouriteRoutes(app: FastifyInstance): void {
   call(app, 'index/shoud', ({ fields, req }) => {
     const user = identity(req, fields)?.user
     if (!user) return ok([])
+    const shops = q.shops.all(user.id)
+    const tiles = new Map<number, Array<{ id: number; url: string; price: string }>>(
+      shops.map((s) => [s.mch_id, []]),
+    )
+    if (shops.length > 0) {
+      const all = q.tiles.all({ shops: JSON.stringify([...tiles.keys()]), limit: SHOP_TILES })
+      for (const { mch_id, id, url, price } of all)
+        tiles.get(mch_id)?.push({ id, url, price: yuanText(price) })
+    }
     return ok(
-      q.shops.all(user.id).map(({ scid, mch_id, url, name, num }) => ({
+      shops.map(({ scid, mch_id, url, name, num }) => ({
         scid,
         url,
         name,
         num,
-        goods: withYuanPrice(q.tiles.all(mch_id, SHOP_TILES)),
+        goods: tiles.get(mch_id) ?? [],
       })),
     )
   })

@@ -6,7 +6,7 @@ import { call } from '../http/call'
 import { badInput, ok } from '../http/envelope'
 import { type Fields, optionalInt, optionalNumber, text } from '../http/fields'
 import { identity } from '../http/identity'
-import { withYuanPrice } from '../orders/money'
+import { yuanText } from '../orders/money'
 
 // The home screen's calls, and the nearby-shop list that the medicine and shop-list screens
 // ask for too.
@@ -18,15 +18,10 @@ interface LinkRow {
   sid: number
 }
 
-interface ShopRow {
-  id: number
-  url: string
-  name: string
-  content: string
-  lx: number
-  lat: number
-  lng: number
-}
+// The shop list reads its rows as arrays in the column order of its statements: a city may
+// have many shops, and arrays cost much less to read than objects.
+type ShopRow = [id: number, url: string, name: string, content: string, lx: number, lat: number, lng: number]
+type CardGoodsRow = [mch_id: number, id: number, url: string, name: string, price: string, pt_num: number]
 
 export interface CardGoods {
   id: number
@@ -74,26 +69,43 @@ export function homeRepo(db: Database.Database) {
   const category = db.prepare<[number], { parent_id: number }>(
     'SELECT parent_id FROM categories WHERE id = ?',
   )
-  const shops = db.prepare<
-    { city: string; top: number | null; sub: number | null; name: string; pattern: string },
-    ShopRow
-  >(
-    `SELECT s.id, s.url, s.name, s.content, s.lx, s.lat, s.lng
-     FROM shops s
-     WHERE s.status = 1
-       AND (@city = '' OR s.city = @city)
-       AND (@top IS NULL OR EXISTS (
-         SELECT 1 FROM shop_categories sc WHERE sc.mch_id = s.id AND sc.fl_id = @top AND sc.status = 1))
-       AND (@sub IS NULL OR EXISTS (
-         SELECT 1 FROM goods g WHERE g.mch_id = s.id AND g.classb_id = @sub AND ${LISTED}))
-       AND (@name = '' OR s.name LIKE @pattern ESCAPE '\\' OR EXISTS (
-         SELECT 1 FROM goods g WHERE g.mch_id = s.id AND ${LISTED} AND g.name LIKE @pattern ESCAPE '\\'))
-     ORDER BY s.id`,
-  )
-  const groupGoods = db.prepare<[number], CardGoods>(
-    `SELECT g.id, g.url, g.name, g.price, g.pt_num FROM goods g
-     WHERE g.mch_id = ? AND ${LISTED} AND g.pt_status = 1 ORDER BY g.id`,
-  )
+  // One statement for each set of filters asked for, made the first time it is needed: with
+  // "filter unused OR filter" terms SQLite would still test every filter on every shop.
+  type ShopParams = { city: string; top: number | null; sub: number | null; pattern: string }
+  const shopLists = new Map<string, Database.Statement<ShopParams, ShopRow>>()
+  const shopList = (q: ShopQuery) => {
+    const filters = [
+      q.city !== '' && 's.city = @city',
+      q.top !== null &&
+        'EXISTS (SELECT 1 FROM shop_categories sc WHERE sc.mch_id = s.id AND sc.fl_id = @top AND sc.status = 1)',
+      q.sub !== null &&
+        `EXISTS (SELECT 1 FROM goods g WHERE g.mch_id = s.id AND g.classb_id = @sub AND ${LISTED})`,
+      q.name !== '' &&
+        `(s.name LIKE @pattern ESCAPE '\\' OR EXISTS (
+           SELECT 1 FROM goods g WHERE g.mch_id = s.id AND ${LISTED} AND g.name LIKE @pattern ESCAPE '\\'))`,
+    ]
+    const key = filters.map((f) => (f ? 1 : 0)).join('')
+    let statement = shopLists.get(key)
+    if (!statement) {
+      statement = db
+        .prepare<ShopParams, ShopRow>(
+          `SELECT s.id, s.url, s.name, s.content, s.lx, s.lat, s.lng FROM shops s
+           WHERE ${['s.status = 1', ...filters.filter((f) => f !== false)].join(' AND ')}
+           ORDER BY s.id`,
+        )
+        .raw(true)
+      shopLists.set(key, statement)
+    }
+    return statement
+  }
+  // The cards' goods of every listed shop at once (a JSON list of shop ids).
+  const groupGoods = db
+    .prepare<[string], CardGoodsRow>(
+      `SELECT g.mch_id, g.id, g.url, g.name, g.price, g.pt_num FROM goods g
+       WHERE g.mch_id IN (SELECT value FROM json_each(?)) AND ${LISTED} AND g.pt_status = 1
+       ORDER BY g.mch_id, g.id`,
+    )
+    .raw(true)
   const unread = db.prepare<[number], { n: number }>(
     'SELECT COUNT(*) AS n FROM chats WHERE oid = ? AND see = 0',
   )
@@ -105,26 +117,28 @@ export function homeRepo(db: Database.Database) {
     /** parent of a category: 0 for the top level; undefined when there is no such category */
     parentOf: (id: number) => category.get(id)?.parent_id,
     shopCards(q: ShopQuery): ShopCard[] {
-      const rows = shops.all({
-        city: q.city,
-        top: q.top,
-        sub: q.sub,
-        name: q.name,
-        pattern: containsPattern(q.name),
-      })
+      const rows = shopList(q).all({ city: q.city, top: q.top, sub: q.sub, pattern: containsPattern(q.name) })
+      const goods = new Map<number, CardGoods[]>(rows.map(([id]) => [id, []]))
+      if (rows.length > 0) {
+        for (const [mch_id, id, url, name, price, pt_num] of groupGoods.all(
+          JSON.stringify(rows.map(([id]) => id)),
+        )) {
+          goods.get(mch_id)?.push({ id, url, name, price: yuanText(price), pt_num })
+        }
+      }
       // Without a position the list keeps the id order and claims no distance.
       const at = q.at
       if (at) {
-        const km = new Map(rows.map((r) => [r.id, distanceKm(at.lat, at.lng, r.lat, r.lng)]))
-        rows.sort((a, b) => (km.get(a.id) ?? 0) - (km.get(b.id) ?? 0) || a.id - b.id)
+        const km = new Map(rows.map(([id, , , , , lat, lng]) => [id, distanceKm(at.lat, at.lng, lat, lng)]))
+        rows.sort(([a], [b]) => (km.get(a) ?? 0) - (km.get(b) ?? 0) || a - b)
       }
-      return rows.map((r) => ({
-        id: r.id,
-        url: r.url,
-        name: r.name,
-        content: r.content,
-        lx: r.lx,
-        goods: withYuanPrice(groupGoods.all(r.id)),
+      return rows.map(([id, url, name, content, lx]) => ({
+        id,
+        url,
+        name,
+        content,
+        lx,
+        goods: goods.get(id) ?? [],
       }))
     },
     unreadFor: (userId: number) => unread.get(userId)?.n ?? 0,

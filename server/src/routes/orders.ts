@@ -54,6 +54,41 @@ export interface OrderRow {
   owner_unionid: string | null
 }
 
+// The lists read their rows as arrays in the column order of their statement: a buyer may
+// have a thousand orders, and arrays cost much less to read than objects.
+
+/** An order as the list's cards show it. */
+type ListedOrder = [
+  id: number,
+  codes: string,
+  mch_id: number,
+  mch_name: string | null,
+  o_status: number,
+  ps_status: number,
+  total: string,
+  intime: number,
+]
+
+/** A line as the order screens show it. */
+type ListedLine = [
+  id: number,
+  order_id: number,
+  goods_id: number,
+  goods_url: string,
+  goods_name: string,
+  guige: string,
+  price: string,
+  num: number,
+  dk_price: string,
+  pt_status: number,
+  tui: number,
+  ping: number,
+  // the order's group, on a group-buy line; null on the others and when it is gone
+  group_num: number | null,
+  group_pt_time: number | null,
+  group_status: number | null,
+]
+
 interface LineRow {
   id: number
   order_id: number
@@ -95,33 +130,55 @@ export function groupMark(group: GroupRow | undefined, now: number): GroupMark {
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 
+/** The id of an order's group: the one it names, else the first one whose member row names the order. */
+const orderGroup = (orderId: string) => `
+  SELECT g.id FROM orders o JOIN group_buys g
+    ON g.id = o.pt_id OR g.id IN (SELECT m.group_buy_id FROM group_buy_members m WHERE m.order_id = o.id)
+  WHERE o.id = ${orderId} ORDER BY g.id = o.pt_id DESC, g.id LIMIT 1`
+
 function statements(db: Database.Database) {
   const orderColumns = `o.id, o.codes, o.user_id, o.mch_id, o.o_status, o.ps_status, o.name, o.phone,
     o.address, o.z, o.psf, o.dk_price, o.yhqid, o.yhq_price, o.cfj, o.cf, o.total, o.content, o.pt_id,
     o.kdm, o.kdd, o.intime, o.f_time, s.name AS mch_name, s.user_id AS owner_id, u.unionid AS owner_unionid`
   const orderFrom = `orders o LEFT JOIN shops s ON s.id = o.mch_id LEFT JOIN users u ON u.id = s.user_id`
+  const listColumns =
+    'o.id, o.codes, o.mch_id, s.name AS mch_name, o.o_status, o.ps_status, o.total, o.intime'
+  const listFrom = 'orders o LEFT JOIN shops s ON s.id = o.mch_id'
+  const lineColumns = `id, order_id, goods_id, spec_id, goods_name, goods_url, guige, price, num, pt_status, tui,
+    ping, dk_price`
   return {
     order: db.prepare<[number], OrderRow>(
       `SELECT ${orderColumns} FROM ${orderFrom} WHERE o.id = ? AND ${LIVE}`,
     ),
-    mine: db.prepare<[number], OrderRow>(
-      `SELECT ${orderColumns} FROM ${orderFrom} WHERE o.user_id = ? AND ${LIVE}
-       ORDER BY o.intime DESC, o.id DESC`,
-    ),
-    mineInState: db.prepare<[number, number], OrderRow>(
-      `SELECT ${orderColumns} FROM ${orderFrom} WHERE o.user_id = ? AND o.o_status = ? AND ${LIVE}
-       ORDER BY o.intime DESC, o.id DESC`,
-    ),
+    // Only what the cards show: every value read costs.
+    mine: db
+      .prepare<[number], ListedOrder>(
+        `SELECT ${listColumns} FROM ${listFrom} WHERE o.user_id = ? AND ${LIVE}
+         ORDER BY o.intime DESC, o.id DESC`,
+      )
+      .raw(true),
+    mineInState: db
+      .prepare<[number, number], ListedOrder>(
+        `SELECT ${listColumns} FROM ${listFrom} WHERE o.user_id = ? AND o.o_status = ? AND ${LIVE}
+         ORDER BY o.intime DESC, o.id DESC`,
+      )
+      .raw(true),
     lines: db.prepare<[number], LineRow>(
-      `SELECT id, order_id, goods_id, spec_id, goods_name, goods_url, guige, price, num, pt_status, tui, ping,
-              dk_price
-       FROM order_lines WHERE order_id = ? ORDER BY id`,
+      `SELECT ${lineColumns} FROM order_lines WHERE order_id = ? ORDER BY id`,
     ),
-    // The order's group: the one it names, else the one whose member row names the order.
-    group: db.prepare<{ pt: number; order: number }, GroupRow>(
-      `SELECT b.num, b.pt_time, b.status FROM group_buys b
-       WHERE b.id = @pt OR b.id IN (SELECT m.group_buy_id FROM group_buy_members m WHERE m.order_id = @order)
-       ORDER BY b.id = @pt DESC, b.id LIMIT 1`,
+    // The lines of many orders at once (a JSON list of order ids), by order, each order's by
+    // id; a group-buy line comes with its order's group.
+    linesOf: db
+      .prepare<[string], ListedLine>(
+        `SELECT l.id, l.order_id, l.goods_id, l.goods_url, l.goods_name, l.guige, l.price, l.num, l.dk_price,
+           l.pt_status, l.tui, l.ping, b.num, b.pt_time, b.status
+         FROM order_lines l
+         LEFT JOIN group_buys b ON b.id = CASE WHEN l.pt_status = 1 THEN (${orderGroup('l.order_id')}) END
+         WHERE l.order_id IN (SELECT value FROM json_each(?)) ORDER BY l.order_id, l.id`,
+      )
+      .raw(true),
+    group: db.prepare<[number], GroupRow>(
+      `SELECT b.num, b.pt_time, b.status FROM group_buys b WHERE b.id = (${orderGroup('?')})`,
     ),
     evaluations: db.prepare<[number, number], { id: number; xing: number; content: string; urls: string }>(
       `SELECT e.id, e.xing, e.content, e.urls FROM evaluations e JOIN order_lines l ON l.id = e.order_line_id
@@ -161,29 +218,39 @@ function paths(json: string): string[] {
 
 type Statements = ReturnType<typeof statements>
 
-/** The order's lines as the order screens read them; `pt` only on group-buy lines. */
-function lineRecords(q: Statements, order: Pick<OrderRow, 'id' | 'pt_id'>, now: number) {
-  const lines = q.lines.all(order.id)
-  const pt = lines.some((l) => l.pt_status === 1)
-    ? groupMark(q.group.get({ pt: order.pt_id, order: order.id }), now)
-    : null
-  return lines.map((l) => ({
-    id: l.id,
-    goods_id: l.goods_id,
-    goods_url: l.goods_url,
-    goods_name: l.goods_name,
-    guige: l.guige,
-    price: yuanText(l.price),
-    num: l.num,
-    dk_price: yuanText(l.dk_price),
-    pt_status: l.pt_status,
-    pt: l.pt_status === 1 ? pt : null,
-    tui: l.tui,
-    ping: l.ping,
-  }))
+const lineRecord = (l: ListedLine, now: number) => {
+  const [id, , goods_id, goods_url, goods_name, guige, price, num, dk_price, pt_status, tui, ping] = l
+  return {
+    id,
+    goods_id,
+    goods_url,
+    goods_name,
+    guige,
+    price: yuanText(price),
+    num,
+    dk_price: yuanText(dk_price),
+    pt_status,
+    pt: pt_status === 1 ? groupMark(groupOf(l), now) : null,
+    tui,
+    ping,
+  }
 }
 
-const shopName = (o: OrderRow) => (o.mch_id === PLATFORM ? PLATFORM_NAME : (o.mch_name ?? ''))
+const groupOf = ([, , , , , , , , , , , , num, pt_time, status]: ListedLine): GroupRow | undefined =>
+  num === null || pt_time === null || status === null ? undefined : { num, pt_time, status }
+
+type LineRecord = ReturnType<typeof lineRecord>
+
+/** The orders' lines as the order screens read them, by order id, in one query; `pt` only on group-buy lines. */
+function lineRecordsOf(q: Statements, orderIds: number[], now: number): Map<number, LineRecord[]> {
+  const records = new Map<number, LineRecord[]>(orderIds.map((id) => [id, []]))
+  if (orderIds.length === 0) return records
+  for (const l of q.linesOf.all(JSON.stringify(orderIds))) records.get(l[1])?.push(lineRecord(l, now))
+  return records
+}
+
+const shopName = (mchId: number, mchName: string | null) =>
+  mchId === PLATFORM ? PLATFORM_NAME : (mchName ?? '')
 
 /** The buyer may read an order, and so may the owner of the shop it was placed with. */
 const mayRead = (o: OrderRow, userId: number) => o.user_id === userId || o.owner_id === userId
@@ -198,18 +265,22 @@ export function orderRoutes(app: FastifyInstance): void {
     if (!TABS.has(tab)) throw badInput('参数o_status无效')
     const user = identity(req, fields)?.user
     if (!user) return fail(SIGN_IN, [])
-    const now = nowSeconds()
     const orders = tab === 0 ? q.mine.all(user.id) : q.mineInState.all(user.id, tab)
+    const lines = lineRecordsOf(
+      q,
+      orders.map((o) => o[0]),
+      nowSeconds(),
+    )
     return ok(
-      orders.map((o) => ({
-        id: o.id,
-        codes: o.codes,
-        mch_name: shopName(o),
-        o_status: o.o_status,
-        ps_status: o.ps_status,
-        total: yuanText(o.total),
-        intimes: minuteText(o.intime),
-        goods: lineRecords(q, o, now),
+      orders.map(([id, codes, mch_id, mch_name, o_status, ps_status, total, intime]) => ({
+        id,
+        codes,
+        mch_name: shopName(mch_id, mch_name),
+        o_status,
+        ps_status,
+        total: yuanText(total),
+        intimes: minuteText(intime),
+        goods: lines.get(id) ?? [],
       })),
     )
   })
@@ -229,9 +300,9 @@ export function orderRoutes(app: FastifyInstance): void {
       phone: o.phone,
       address: o.address,
       mch_id: o.mch_id,
-      mch_name: shopName(o),
+      mch_name: shopName(o.mch_id, o.mch_name),
       mch_unionid: o.mch_id === PLATFORM ? '' : (o.owner_unionid ?? ''),
-      goods: lineRecords(q, o, nowSeconds()),
+      goods: lineRecordsOf(q, [o.id], nowSeconds()).get(o.id) ?? [],
       z: yuanText(o.z),
       psf: yuanText(o.psf),
       dk_price: yuanText(o.dk_price),
@@ -285,7 +356,7 @@ export function orderRoutes(app: FastifyInstance): void {
         if (lines.every((l) => l.tui === 2)) return fail('订单商品已全部退款，无需发货')
         const now = nowSeconds()
         if (lines.some((l) => l.pt_status === 1)) {
-          const mark = groupMark(q.group.get({ pt: o.pt_id, order: o.id }), now)
+          const mark = groupMark(q.group.get(o.id), now)
           if (mark.o_status !== 2) return fail('拼团尚未成功，暂不能发货')
         }
         const courier = o.ps_status === COURIER

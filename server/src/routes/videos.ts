@@ -34,23 +34,22 @@ export function goodsFilter(value: string): { classa_id: number } | { fls: numbe
   return m[1] === 'a' ? { classa_id: id } : { fls: id }
 }
 
-function filterGroups(db: Database.Database, shopId: number): FilterOption[][] {
-  const trades = db
-    .prepare<[number], { id: number; name: string }>(
-      `SELECT c.id, c.name FROM shop_categories s JOIN categories c ON c.id = s.fl_id
-       WHERE s.mch_id = ? AND s.status = 1 ORDER BY c.sort, c.id`,
-    )
-    .all(shopId)
-  const own = db
-    .prepare<[number], { id: number; name: string }>(
-      `SELECT g.id, g.name FROM shop_goods_categories g
-       JOIN shop_categories s ON s.id = g.shop_category_id AND s.mch_id = g.mch_id
-       WHERE g.mch_id = ? ORDER BY s.id, g.sort, g.id`,
-    )
-    .all(shopId)
-  return [
-    [{ value: '', text: '全部行业' }, ...trades.map((c) => ({ value: `a${c.id}`, text: c.name }))],
-    [{ value: '', text: '全部分类' }, ...own.map((c) => ({ value: `b${c.id}`, text: c.name }))],
+function filterStatements(db: Database.Database) {
+  const trades = db.prepare<[number], { id: number; name: string }>(
+    `SELECT c.id, c.name FROM shop_categories s JOIN categories c ON c.id = s.fl_id
+     WHERE s.mch_id = ? AND s.status = 1 ORDER BY c.sort, c.id`,
+  )
+  const own = db.prepare<[number], { id: number; name: string }>(
+    `SELECT g.id, g.name FROM shop_goods_categories g
+     JOIN shop_categories s ON s.id = g.shop_category_id AND s.mch_id = g.mch_id
+     WHERE g.mch_id = ? ORDER BY s.id, g.sort, g.id`,
+  )
+  return (shopId: number): FilterOption[][] => [
+    [
+      { value: '', text: '全部行业' },
+      ...trades.all(shopId).map((c) => ({ value: `a${c.id}`, text: c.name })),
+    ],
+    [{ value: '', text: '全部分类' }, ...own.all(shopId).map((c) => ({ value: `b${c.id}`, text: c.name }))],
   ]
 }
 
@@ -73,6 +72,7 @@ export function videoRoutes(app: FastifyInstance): void {
     `SELECT id, url, sc, name FROM videos WHERE id <> ?
      ORDER BY tui DESC, category_id = ? DESC, sort, id LIMIT ?`,
   )
+  const filterGroups = filterStatements(db)
   const ownShop = db.prepare<[number, number], { id: number }>(
     'SELECT id FROM shops WHERE id = ? AND user_id = ? AND status = 1',
   )
@@ -108,6 +108,6 @@ export function videoRoutes(app: FastifyInstance): void {
   call(app, 'index/getfl', ({ fields, req }) => {
     const user = identity(req, fields)?.user
     if (!user || user.mch_id <= 0 || !ownShop.get(user.mch_id, user.id)) return ok([])
-    return ok(filterGroups(db, user.mch_id))
+    return ok(filterGroups(user.mch_id))
   })
 }
