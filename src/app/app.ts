@@ -23,6 +23,8 @@ export interface App {
   entrySwitch?: { k_status: number | string }
   /** Told when a sign-in completes, so the screen on display can load the user's data. */
   signIns: Signal
+  /** Told when start-up has the user's record in the store (a screen opened first may wait for it). */
+  userArrived: Signal
   /** The shell's own buttons (tab bar, cart button) act once per tap, as the screens' actions do. */
   actions: OneShot
 }
@@ -52,6 +54,7 @@ export function createApp(platform: Platform, settings: Settings = loadSettings(
     check: createCheck(platform),
     $util,
     signIns: new Signal(),
+    userArrived: new Signal(),
     actions: new OneShot(),
   }
 }

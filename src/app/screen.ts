@@ -1,5 +1,5 @@
 import type { Outcome, TimerHandle } from '../platform/platform'
-import type { App } from './app'
+import type { App, Signal } from './app'
 import { OneShot } from './one-shot'
 import type { Fields, Reply } from './server'
 
@@ -26,6 +26,7 @@ export abstract class Screen<S extends object> {
   private onDisplay = false
   private stopSignIns: (() => void) | null = null
   private actions = new OneShot()
+  private stops: Array<() => void> = []
 
   constructor(protected readonly app: App) {
     this.state = this.initial()
@@ -85,6 +86,8 @@ export abstract class Screen<S extends object> {
     this.onDisplay = false
     this.stopSignIns?.()
     this.stopSignIns = null
+    for (const stop of this.stops) stop()
+    this.stops = []
     const t = this.app.platform.timers
     for (const h of this.timeouts) t.clearTimeout(h)
     for (const h of this.intervals) t.clearInterval(h)
@@ -130,6 +133,12 @@ export abstract class Screen<S extends object> {
    */
   protected once(key: string, run: () => Promise<unknown>): Promise<void> {
     return this.actions.run(key, run)
+  }
+
+  /** Listens to an app signal until unload. */
+  protected listen(signal: Signal, fn: () => void): void {
+    if (this.unloaded) return
+    this.stops.push(signal.listen(fn))
   }
 
   /** A server call whose answer is dropped when it arrives after unload. */

@@ -31,6 +31,7 @@ async function firstStart(app: App): Promise<void> {
   g.unionid = textOf(r.data.unionid)
   app.platform.setStorage(STORAGE.openid, g.openid)
   app.platform.setStorage(STORAGE.unionid, g.unionid)
+  app.userArrived.emit()
   app.signIns.emit()
 }
 
@@ -38,7 +39,10 @@ async function knownDevice(app: App, openid: string): Promise<void> {
   const name = await app.server.post('index/getname', { openid, status: 1 })
   if (!name.ok || isCodeZero(name.code)) return
   const r = await app.server.post('index/user', { openid, status: 1 })
-  if (r.ok && isRecord<UserRecord>(r.data)) app.globalData.user = r.data
+  if (r.ok && isRecord<UserRecord>(r.data)) {
+    app.globalData.user = r.data
+    app.userArrived.emit()
+  }
 }
 
 async function contentSwitch(app: App): Promise<void> {

@@ -59,7 +59,10 @@ describe('buying and paying at once', () => {
     const { context, page } = await signedIn(server, '演示买家')
     const openid = await storageValue(page, 'openid')
     await checkoutFromHome(page)
-    await page.locator('.vm-so__submit:visible').click()
+    // An order that can be submitted has a button that looks it, not the pale disabled one.
+    const submit = page.locator('.vm-so__submit:visible')
+    expect(await submit.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(2, 122, 255)')
+    await submit.click()
     await openPaySheet(page)
     await paySheet(page).getByText('支付', { exact: true }).click()
 

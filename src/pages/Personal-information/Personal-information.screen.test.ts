@@ -85,6 +85,27 @@ describe('loading from the store', () => {
     expect(d.state).toMatchObject({ user: null, name: '', phone: '', address: '', index: null })
     expect(d.screen.avatar()).toBe('')
   })
+
+  // Reloaded on its own, the screen is made before start-up has the record: saving the empty
+  // fields then would wipe the profile.
+  it('fills the fields when the record arrives after opening, unless the user has typed', () => {
+    const d = open(null)
+    d.app.globalData.user = { ...USER }
+    d.app.userArrived.emit()
+    expect(d.state).toMatchObject({
+      user: USER,
+      name: '林夏',
+      phone: '13931200001',
+      index: 1,
+      date: '1994-05-12',
+    })
+
+    const typed = open(null)
+    typed.screen.bindName('王五')
+    typed.app.globalData.user = { ...USER }
+    typed.app.userArrived.emit()
+    expect(typed.state).toMatchObject({ user: null, name: '王五', phone: '' })
+  })
 })
 
 describe('birthday range', () => {

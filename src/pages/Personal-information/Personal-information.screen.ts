@@ -72,9 +72,23 @@ export class PersonalInformationScreen extends Screen<PersonalInformationState> 
     }
   }
 
-  // Edits what the store already holds: no call until the user saves.
+  /** Whether the user has changed a field (a record arriving late must not overwrite that). */
+  private touched = false
+
+  // Edits what the store already holds: no call until the user saves. Opened before start-up
+  // has the record (a reload of this screen), it fills the fields once the record arrives, so a
+  // save cannot send empty fields over the profile.
   protected override onLoad(): void {
     const user = this.app.globalData.user
+    this.fill(user)
+    if (!user)
+      this.listen(this.app.userArrived, () => {
+        const arrived = this.app.globalData.user
+        if (arrived && this.state.user === null && !this.touched) this.fill(arrived)
+      })
+  }
+
+  private fill(user: UserRecord | null): void {
     const patch: Partial<PersonalInformationState> = {
       user,
       name: textOf(user?.name),
@@ -93,12 +107,15 @@ export class PersonalInformationScreen extends Screen<PersonalInformationState> 
 
   // The controls hand over what their event carried; an event without a value changes nothing.
   bindName(value: unknown): void {
+    this.touched = true
     if (typeof value === 'string') this.setData({ name: value.slice(0, MAX_LENGTH.name) })
   }
   bindPhone(value: unknown): void {
+    this.touched = true
     if (typeof value === 'string') this.setData({ phone: value.slice(0, MAX_LENGTH.phone) })
   }
   bindAddress(value: unknown): void {
+    this.touched = true
     if (typeof value === 'string') this.setData({ address: value.slice(0, MAX_LENGTH.address) })
   }
   bindPickerChange(value: unknown): void {
