@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { windowOf } from '../../app/list-window'
 import { flush, openScreen } from '../../testing'
 import { emptyText, ProductEvaluationScreen } from './Product-evaluation.screen'
 
@@ -59,6 +60,16 @@ describe('the product evaluation list', () => {
     expect(emptyText(d.state)).toBeNull()
     const { screen } = await opened(data)
     expect(emptyText(screen.state)).toBe('暂无评价信息')
+  })
+
+  it('draws a long list in windows down to the last evaluation', async () => {
+    const many = Array.from({ length: 100 }, (_, i) => ({ ...EVALUATIONS[1], content: `第${i + 1}条` }))
+    const { screen } = await opened(many)
+    const drawn = () => windowOf(screen.state.list, screen.state.drawn)
+    expect(drawn()).toHaveLength(15)
+    for (let i = 0; i < 6; i++) screen.more()
+    expect(drawn()).toHaveLength(100)
+    expect(drawn().at(-1)?.content).toBe('第100条')
   })
 
   it("previews an evaluation's photos from the one tapped", async () => {

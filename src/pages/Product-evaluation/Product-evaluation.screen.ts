@@ -1,9 +1,12 @@
 import { imageUrl } from '../../app/app'
+import { firstWindow, grown, SHORT_BLOCKS } from '../../app/list-window'
 import { type Query, Screen } from '../../app/screen'
 import { isRecord, textOf } from '../../app/values'
 
 /** An evaluation of index/pjas. */
 export interface EvaluationRecord {
+  /** rows are keyed by it where the server sends one */
+  id?: number | string
   /** the evaluator's avatar, a full address */
   url?: string
   name?: string
@@ -19,6 +22,8 @@ export interface ProductEvaluationState {
   imgurl: string
   /** The list has answered. */
   loaded: boolean
+  /** How many of the evaluations are drawn: a first window, more as the reader nears the end. */
+  drawn: number
 }
 
 export const photosOf = (e: EvaluationRecord): string[] =>
@@ -30,7 +35,7 @@ export const emptyText = (s: Pick<ProductEvaluationState, 'list' | 'loaded'>): s
 
 export class ProductEvaluationScreen extends Screen<ProductEvaluationState> {
   protected initial(): ProductEvaluationState {
-    return { list: [], imgurl: this.app.globalData.imgurl, loaded: false }
+    return { list: [], imgurl: this.app.globalData.imgurl, loaded: false, drawn: firstWindow(SHORT_BLOCKS) }
   }
 
   protected override onLoad(query: Query): void {
@@ -39,6 +44,12 @@ export class ProductEvaluationScreen extends Screen<ProductEvaluationState> {
       const list = Array.isArray(r.data) ? r.data.filter((e) => isRecord<EvaluationRecord>(e)) : []
       this.setData({ list, loaded: true })
     })
+  }
+
+  /** The reader nears the end of what is drawn: draw the next evaluations. */
+  more(): void {
+    const drawn = grown(SHORT_BLOCKS, this.state.drawn, this.state.list.length)
+    if (drawn !== this.state.drawn) this.setData({ drawn })
   }
 
   picture(path: unknown): string {

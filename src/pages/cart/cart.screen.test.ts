@@ -56,10 +56,12 @@ const marks = (s: CartState) => ({
   cart: s.cart.map((l) => Number(l.cartid)),
 })
 
+/** Taps by place in the list as drawn; the screen is told the line's or shop's id. */
 type Tap = ['line', number, number] | ['shop', number] | ['all']
 const tap = (d: Driver, t: Tap) => {
-  if (t[0] === 'line') d.screen.toggleLine(t[1], t[2])
-  else if (t[0] === 'shop') d.screen.toggleShop(t[1])
+  const list = d.state.cartData.list
+  if (t[0] === 'line') d.screen.toggleLine(list[t[1]]?.cart?.[t[2]]?.cartid)
+  else if (t[0] === 'shop') d.screen.toggleShop(list[t[1]]?.marketid)
   else d.screen.toggleAll()
 }
 const L = (g: number, l: number): Tap => ['line', g, l]
@@ -280,7 +282,7 @@ describe('checking lines, shops and everything', () => {
     first.goodsSelected = '1'
     const d = await opened(list)
     expect(totalPrice(d.state.cartData.list)).toBe('10.00')
-    d.screen.toggleLine(0, 0)
+    d.screen.toggleLine(12)
     expect(marks(d.state)).toEqual({
       groups: [
         [0, 0, 0],
@@ -289,6 +291,56 @@ describe('checking lines, shops and everything', () => {
       all: 0,
       cart: [],
     })
+  })
+})
+
+describe('a long cart', () => {
+  /** 200 lines in shops of five, 12.50 each, one to three of each. */
+  const long = (): ShopGroup[] =>
+    Array.from({ length: 40 }, (_, g) => ({
+      marketid: g + 1,
+      marketname: `店${g + 1}`,
+      shopSelected: 0,
+      cart: Array.from({ length: 5 }, (_, l) =>
+        line(1000 + g * 5 + l, g + 1, { price: '12.50', num: 1 + ((g * 5 + l) % 3) }),
+      ),
+    }))
+
+  it('a toggle on line 200 of 200 changes the total and leaves every other line and shop as it was', async () => {
+    const d = await opened(long())
+    const before = d.state.cartData.list
+    d.screen.toggleLine(1199)
+    const after = d.state.cartData.list
+    // Line 200 holds two: 25.00.
+    expect(totalPrice(after)).toBe('25.00')
+    expect(marks(d.state).cart).toEqual([1199])
+    expect(after.slice(0, 39).every((g, i) => g === before[i])).toBe(true)
+    expect(after[39]?.cart?.slice(0, 4).every((l, i) => l === before[39]?.cart?.[i])).toBe(true)
+    d.screen.toggleLine(1199)
+    expect(totalPrice(d.state.cartData.list)).toBe('0.00')
+  })
+
+  it('a tap names its line by id: after a reload that drops a line above it, the same line is checked', async () => {
+    const d = await opened()
+    const list = LIST()
+    list[0]!.cart = list[0]!.cart!.slice(1)
+    d.server.reply('index/gwc_list', { code: 1, data: list })
+    d.show()
+    await flush()
+    d.screen.toggleLine(13)
+    d.server.reply('index/gwc_sl', { code: 1 })
+    d.screen.plus(15)
+    expect(marks(d.state)).toEqual({
+      groups: [
+        [1, 1],
+        [0, 0],
+      ],
+      all: 0,
+      cart: [13],
+    })
+    expect(d.server.last('index/gwc_sl')?.body).toEqual({ id: '15', num: '4' })
+    d.screen.toggleLine(12)
+    expect(marks(d.state).cart).toEqual([13])
   })
 })
 
@@ -314,9 +366,9 @@ describe('the total', () => {
   it('follows a quantity change at once', async () => {
     const d = await opened()
     d.server.reply('index/gwc_sl', { code: 1 })
-    d.screen.toggleShop(1)
+    d.screen.toggleShop(7)
     expect(totalPrice(d.state.cartData.list)).toBe('37.50')
-    d.screen.plus(1, 0)
+    d.screen.plus(15)
     expect(totalPrice(d.state.cartData.list)).toBe('50.00')
   })
 })
@@ -329,9 +381,9 @@ describe('quantity', () => {
     '%s changes the line at once and sends gwc_sl with the new value',
     async (action, extra, num) => {
       const d = await opened([{ marketid: 3, shopSelected: 0, cart: [line(12, 3, extra)] }])
-      d.screen.toggleLine(0, 0)
+      d.screen.toggleLine(12)
       const held = d.server.hold('index/gwc_sl')
-      d.screen[action](0, 0)
+      d.screen[action](12)
       expect(d.state.cartData.list[0]?.cart?.[0]?.num).toBe(num)
       expect(d.state.cart[0]?.num).toBe(num)
       expect(d.server.last('index/gwc_sl')?.body).toEqual({ id: '12', num: String(num) })
@@ -347,7 +399,7 @@ describe('quantity', () => {
     ['minus', { num: 1 }, '不能再少了~'],
   ] as const)('%s at the bound (%j) shows %s and sends nothing', async (action, extra, message) => {
     const d = await opened([{ marketid: 3, shopSelected: 0, cart: [line(12, 3, extra)] }])
-    d.screen[action](0, 0)
+    d.screen[action](12)
     expect(d.platform.toasts).toEqual([{ title: message, icon: 'none' }])
     expect(d.server.callsTo('index/gwc_sl')).toEqual([])
     expect(d.state.cartData.list[0]?.cart?.[0]?.num).toBe(extra.num)
@@ -364,7 +416,7 @@ describe('delete', () => {
 
   it('cancelled: nothing is sent', async () => {
     const d = await opened()
-    d.screen.toggleLine(0, 0)
+    d.screen.toggleLine(12)
     d.platform.answers.confirm.next(false)
     await d.screen.remove()
     expect(d.platform.confirms).toEqual([{ title: '提示', content: '确定删除选中的商品？' }])
@@ -374,8 +426,8 @@ describe('delete', () => {
 
   it('confirmed: the JSON map of cartid to num, then an empty selection and a reload', async () => {
     const d = await opened()
-    d.screen.toggleShop(1)
-    d.screen.toggleLine(0, 1)
+    d.screen.toggleShop(7)
+    d.screen.toggleLine(13)
     d.platform.answers.confirm.next(true)
     d.server.reply('index/gwc_del', { code: 1 })
     d.server.reply('index/gwc_list', { code: 1, data: [LIST()[0]] })
@@ -391,7 +443,7 @@ describe('delete', () => {
 
   it('a double tap on "删除" asks once and deletes once', async () => {
     const d = await opened()
-    d.screen.toggleLine(0, 0)
+    d.screen.toggleLine(12)
     d.platform.answers.confirm.next(true)
     d.server.reply('index/gwc_del', { code: 1 }).reply('index/gwc_list', { code: 1, data: [] })
     await Promise.all([d.screen.remove(), d.screen.remove()])
@@ -401,7 +453,7 @@ describe('delete', () => {
 
   it('a delete that fails keeps the selection and does not reload', async () => {
     const d = await opened()
-    d.screen.toggleLine(0, 0)
+    d.screen.toggleLine(12)
     d.platform.answers.confirm.next(true)
     d.server.fail('index/gwc_del')
     await d.screen.remove()

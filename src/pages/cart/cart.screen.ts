@@ -122,12 +122,28 @@ export class CartScreen extends Screen<CartState> {
     this.setData({ cartData: { list, allSelected }, cart })
   }
 
-  /** A tap on a line's entry. */
-  toggleLine(groupIndex: number, lineIndex: number): void {
+  /** Where a line is, by its cartid: its shop's place and its own; null once it is gone. */
+  private placeOf(cartid: unknown): [number, number] | null {
     const list = this.state.cartData.list
-    const group = list[groupIndex]
-    const line = linesOf(group)[lineIndex]
-    if (!group || !line) return
+    for (let gi = 0; gi < list.length; gi++) {
+      const li = linesOf(list[gi]).findIndex((l) => sameValue(l.cartid, cartid))
+      if (li >= 0) return [gi, li]
+    }
+    return null
+  }
+
+  // Taps name their line or shop by id, not by position: a list reloaded between the drawing
+  // and the tap cannot turn a tap into one on another line. Only the line tapped and its shop
+  // become new objects; every other line and shop stays as it was, so their rows are not drawn again.
+
+  /** A tap on a line's entry. */
+  toggleLine(cartid: unknown): void {
+    const at = this.placeOf(cartid)
+    if (!at) return
+    const [groupIndex, lineIndex] = at
+    const list = this.state.cartData.list
+    const group = list[groupIndex] as ShopGroup
+    const line = linesOf(group)[lineIndex] as CartLine
     let selection = this.state.cart
     let lines: CartLine[]
     let shopSelected: Flag
@@ -146,14 +162,15 @@ export class CartScreen extends Screen<CartState> {
   }
 
   /** A tap on a shop's mark. */
-  toggleShop(groupIndex: number): void {
+  toggleShop(marketid: unknown): void {
     const list = this.state.cartData.list
+    const groupIndex = list.findIndex((g) => sameValue(g.marketid, marketid))
     const group = list[groupIndex]
     if (!group) return
     let selection = this.state.cart
     let changed: ShopGroup
     if (!isChecked(group.shopSelected)) {
-      const lines = linesOf(group).map((l) => ({ ...l, goodsSelected: 1 }))
+      const lines = linesOf(group).map((l) => (isChecked(l.goodsSelected) ? l : { ...l, goodsSelected: 1 }))
       changed = { ...group, shopSelected: 1, cart: lines }
       for (const l of lines) if (!inSelection(selection, l)) selection = [...selection, l]
     } else {
@@ -182,30 +199,32 @@ export class CartScreen extends Screen<CartState> {
   }
 
   // "+" and "−" are left out of once: a quick second tap means one more (or one fewer).
-  plus(groupIndex: number, lineIndex: number): void {
-    const line = linesOf(this.state.cartData.list[groupIndex])[lineIndex]
-    if (!line) return
+  plus(cartid: unknown): void {
+    const at = this.placeOf(cartid)
+    if (!at) return
+    const line = linesOf(this.state.cartData.list[at[0]])[at[1]] as CartLine
     const num = Number(line.num)
     if (num >= Math.trunc(Number(line.kucun))) {
       this.app.platform.toast({ title: '不能再多了~', icon: 'none' })
       return
     }
-    this.changeNum(groupIndex, lineIndex, num + 1)
+    this.changeNum(at, num + 1)
   }
 
-  minus(groupIndex: number, lineIndex: number): void {
-    const line = linesOf(this.state.cartData.list[groupIndex])[lineIndex]
-    if (!line) return
+  minus(cartid: unknown): void {
+    const at = this.placeOf(cartid)
+    if (!at) return
+    const line = linesOf(this.state.cartData.list[at[0]])[at[1]] as CartLine
     const num = Number(line.num)
     if (!(num > 1)) {
       this.app.platform.toast({ title: '不能再少了~', icon: 'none' })
       return
     }
-    this.changeNum(groupIndex, lineIndex, num - 1)
+    this.changeNum(at, num - 1)
   }
 
   // The quantity changes at once and stays whatever the server answers.
-  private changeNum(groupIndex: number, lineIndex: number, num: number): void {
+  private changeNum([groupIndex, lineIndex]: [number, number], num: number): void {
     const { list, allSelected } = this.state.cartData
     const line = linesOf(list[groupIndex])[lineIndex] as CartLine
     const next = list.map((g, i) =>

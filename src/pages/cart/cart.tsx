@@ -1,4 +1,6 @@
 import { Button, Image, Text, View } from '@tarojs/components'
+import { memo } from 'react'
+import { rowKeys } from '../../app/list-window'
 import { textOf } from '../../app/values'
 import EmptyState from '../../components/empty-state/empty-state'
 import Icon from '../../components/icon/icon'
@@ -35,14 +37,16 @@ function Mark({ on, onTap }: { on: boolean; onTap?: () => void }) {
   )
 }
 
-function Line({ line, gi, li, screen }: { line: CartLine; gi: number; li: number; screen: CartScreen }) {
+// Rows are memoised on their record and the screen (which never changes), and their taps
+// name the record by id: a toggle draws again only the line tapped, its shop and the footer.
+const Line = memo(function Line({ line, screen }: { line: CartLine; screen: CartScreen }) {
   // "-" and "+" change the quantity only; the rest of the entry checks the line.
   const step = (fn: () => void) => (e: Tap) => {
     e.stopPropagation()
     fn()
   }
   return (
-    <View className='vm-cart__line' onClick={() => screen.toggleLine(gi, li)}>
+    <View className='vm-cart__line' onClick={() => screen.toggleLine(line.cartid)}>
       <Mark on={isChecked(line.goodsSelected)} />
       <Image className='vm-cart__pic' src={screen.picture(line.imgurl)} mode='aspectFill' />
       <View className='vm-cart__info'>
@@ -51,11 +55,11 @@ function Line({ line, gi, li, screen }: { line: CartLine; gi: number; li: number
         <View className='vm-cart__row'>
           <Text className='vm-cart__price'>¥{textOf(line.price)}</Text>
           <View className='vm-cart__stepper'>
-            <View className='vm-cart__step' aria-label='-' onClick={step(() => screen.minus(gi, li))}>
+            <View className='vm-cart__step' aria-label='-' onClick={step(() => screen.minus(line.cartid))}>
               <Icon name='minus' size={26} color='#333333' />
             </View>
             <Text className='vm-cart__num'>{textOf(line.num)}</Text>
-            <View className='vm-cart__step' aria-label='+' onClick={step(() => screen.plus(gi, li))}>
+            <View className='vm-cart__step' aria-label='+' onClick={step(() => screen.plus(line.cartid))}>
               <Icon name='plus' size={26} color='#333333' />
             </View>
           </View>
@@ -63,14 +67,15 @@ function Line({ line, gi, li, screen }: { line: CartLine; gi: number; li: number
       </View>
     </View>
   )
-}
+})
 
-function Group({ group, gi, screen }: { group: ShopGroup; gi: number; screen: CartScreen }) {
+const Group = memo(function Group({ group, screen }: { group: ShopGroup; screen: CartScreen }) {
   const lines = Array.isArray(group.cart) ? group.cart : []
+  const keys = rowKeys(lines.map((l) => textOf(l.cartid)))
   return (
     <View className='vm-cart__group'>
       <View className='vm-cart__shop'>
-        <Mark on={isChecked(group.shopSelected)} onTap={() => screen.toggleShop(gi)} />
+        <Mark on={isChecked(group.shopSelected)} onTap={() => screen.toggleShop(group.marketid)} />
         <View className='vm-cart__shop-link' onClick={() => void screen.openShop(group)}>
           <Icon className='vm-cart__shop-icon' name='shop' size={36} color='#027aff' />
           <Text className='vm-cart__shop-name'>{textOf(group.marketname)}</Text>
@@ -78,11 +83,11 @@ function Group({ group, gi, screen }: { group: ShopGroup; gi: number; screen: Ca
         </View>
       </View>
       {lines.map((line, li) => (
-        <Line key={textOf(line.cartid) || `at-${li}`} line={line} gi={gi} li={li} screen={screen} />
+        <Line key={keys[li]} line={line} screen={screen} />
       ))}
     </View>
   )
-}
+})
 
 function Footer({ s, screen }: { s: CartState; screen: CartScreen }) {
   return (
@@ -111,6 +116,7 @@ function Footer({ s, screen }: { s: CartState; screen: CartScreen }) {
 export default function Cart() {
   const [s, screen] = useScreen((app) => new CartScreen(app))
   const list = s.cartData.list
+  const groupKeys = rowKeys(list.map((g) => textOf(g.marketid)))
   return (
     <PageFrame route={ROUTE}>
       <View className='vm-cart'>
@@ -121,9 +127,7 @@ export default function Cart() {
           </Text>
         </View>
         {list.length > 0 ? (
-          list.map((group, gi) => (
-            <Group key={textOf(group.marketid)} group={group} gi={gi} screen={screen} />
-          ))
+          list.map((group, gi) => <Group key={groupKeys[gi]} group={group} screen={screen} />)
         ) : s.loaded ? (
           <EmptyState
             text='暂无加购内容'

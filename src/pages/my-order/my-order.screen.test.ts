@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { hasMore, windowOf } from '../../app/list-window'
 import { yuanToFen } from '../../app/money'
 import { decodeQuery } from '../../app/routes'
 import { done, refused } from '../../platform/platform'
@@ -143,6 +144,50 @@ describe('loading', () => {
     d.show()
     await flush()
     expect(d.state.order).toHaveLength(3)
+  })
+})
+
+describe('a long list', () => {
+  const many = (n: number, from = 1): OrderRecord[] =>
+    Array.from({ length: n }, (_, i) => ({ ...DONE, id: from + i, codes: `VM${from + i}` }))
+  const drawnIds = (d: Driver) => windowOf(d.state.order, d.state.drawn).map((o) => o.id)
+  /** The reader scrolls to the end: the page reaches its bottom until nothing more is drawn. */
+  const scrollToEnd = (d: Driver) => {
+    let bottoms = 0
+    while (hasMore(d.state.drawn, d.state.order.length) && bottoms < 1000) {
+      d.screen.more()
+      bottoms++
+    }
+    return bottoms
+  }
+
+  it('draws a first window of 1 000 orders; scrolling to the end shows the last one', async () => {
+    const d = await opened('0', many(1000))
+    expect(d.state.order).toHaveLength(1000)
+    expect(drawnIds(d)).toEqual(many(12).map((o) => o.id))
+    expect(scrollToEnd(d)).toBe(83)
+    expect(drawnIds(d)).toHaveLength(1000)
+    expect(drawnIds(d).at(-1)).toBe(1000)
+    const before = d.state
+    d.screen.more()
+    expect(d.state).toBe(before)
+  })
+
+  it('a reload of the tab keeps what was drawn; another tab starts at the first window', async () => {
+    const d = await opened('0', many(1000))
+    d.screen.more()
+    d.screen.more()
+    d.server.reply('index/orders', { code: 1, data: many(999) })
+    d.show()
+    await flush()
+    expect(drawnIds(d)).toHaveLength(36)
+    const next = d.server.hold('index/orders')
+    d.screen.chooseTab(3)
+    // The list of the tab left stays as drawn until the new one answers.
+    expect(drawnIds(d)).toHaveLength(36)
+    next.reply({ code: 1, data: many(500, 5001) })
+    await flush()
+    expect(drawnIds(d)).toEqual(many(12, 5001).map((o) => o.id))
   })
 })
 

@@ -1,4 +1,5 @@
 import { imageUrl } from '../../app/app'
+import { afterAnswer, firstWindow, grown, ORDER_BLOCKS } from '../../app/list-window'
 import { withQuery } from '../../app/routes'
 import { type Query, Screen } from '../../app/screen'
 import { isCodeZero } from '../../app/signin'
@@ -22,6 +23,8 @@ export interface MyOrderState {
   imgurl: string
   /** The list of the tab has answered: "暂无订单信息" only then, never while it is on its way. */
   loaded: boolean
+  /** How many of the orders are drawn: a first window, more as the reader nears the end. */
+  drawn: number
 }
 
 export type OrderButton = 'cancel' | 'pay' | 'logistics' | 'receipt' | 'again'
@@ -52,9 +55,17 @@ export class MyOrderScreen extends Screen<MyOrderState> {
   /** Requests made and the newest one applied: an older answer never replaces a newer list. */
   private asked = 0
   private applied = 0
+  /** The tab whose list is in the state. */
+  private listTab: number | null = null
 
   protected initial(): MyOrderState {
-    return { btnnum: 0, order: [], imgurl: this.app.globalData.imgurl, loaded: false }
+    return {
+      btnnum: 0,
+      order: [],
+      imgurl: this.app.globalData.imgurl,
+      loaded: false,
+      drawn: firstWindow(ORDER_BLOCKS),
+    }
   }
 
   protected override onLoad(query: Query): void {
@@ -73,8 +84,17 @@ export class MyOrderScreen extends Screen<MyOrderState> {
     void this.post('index/orders', { openid: g.openid, unionid: g.unionid, o_status: tab }).then((r) => {
       if (!r.ok || n < this.applied || tab !== this.state.btnnum) return
       this.applied = n
-      this.setData({ order: records<OrderRecord>(r.data), loaded: true })
+      const order = records<OrderRecord>(r.data)
+      const drawn = afterAnswer(ORDER_BLOCKS, this.state.drawn, order.length, this.listTab === tab)
+      this.listTab = tab
+      this.setData({ order, loaded: true, drawn })
     })
+  }
+
+  /** The reader nears the end of what is drawn: draw the next orders. */
+  more(): void {
+    const drawn = grown(ORDER_BLOCKS, this.state.drawn, this.state.order.length)
+    if (drawn !== this.state.drawn) this.setData({ drawn })
   }
 
   picture(path: unknown): string {

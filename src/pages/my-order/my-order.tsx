@@ -1,9 +1,12 @@
 import { Image, Text, View } from '@tarojs/components'
+import { memo } from 'react'
+import { rowKeys } from '../../app/list-window'
 import { yuanText } from '../../app/money'
 import { textOf } from '../../app/values'
 import EmptyState from '../../components/empty-state/empty-state'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
+import WindowedList from '../../components/windowed-list/windowed-list'
 import { useScreen } from '../../runtime/use-screen'
 import { BUTTON_TEXT, buttonsOf, MyOrderScreen, TABS } from './my-order.screen'
 import {
@@ -19,8 +22,19 @@ import './my-order.css'
 
 const ROUTE = 'pages/my-order/my-order'
 
-function OrderBlock({ order, screen }: { order: OrderRecord; screen: MyOrderScreen }) {
+const orderId = (o: OrderRecord) => o.id
+
+// Drawn again only when its order changes: a tab tapped or more orders drawn leave it alone.
+const OrderBlock = memo(function OrderBlock({
+  order,
+  screen,
+}: {
+  order: OrderRecord
+  screen: MyOrderScreen
+}) {
   const buttons = buttonsOf(order)
+  const lines = linesOf(order)
+  const keys = rowKeys(lines.map((l) => textOf(l.id)))
   return (
     <View className='vm-mo__order'>
       <View className='vm-mo__head'>
@@ -28,13 +42,8 @@ function OrderBlock({ order, screen }: { order: OrderRecord; screen: MyOrderScre
         <Text className='vm-mo__shop'>{textOf(order.mch_name)}</Text>
         <Text className='vm-mo__state'>{stateText(order.o_status)}</Text>
       </View>
-      {linesOf(order).map((l, i) => (
-        <View
-          // biome-ignore lint/suspicious/noArrayIndexKey: lines are told apart by position when the id is missing
-          key={`${i}-${textOf(l.id)}`}
-          className='vm-mo__line'
-          onClick={() => void screen.openDetails(order)}
-        >
+      {lines.map((l, i) => (
+        <View key={keys[i]} className='vm-mo__line' onClick={() => void screen.openDetails(order)}>
           <View className='vm-mo__pic-box'>
             <Image className='vm-mo__pic' src={screen.picture(l.goods_url)} mode='aspectFill' />
             {isGroupLine(l) ? <Text className='vm-mo__badge'>拼团</Text> : null}
@@ -76,7 +85,7 @@ function OrderBlock({ order, screen }: { order: OrderRecord; screen: MyOrderScre
       ) : null}
     </View>
   )
-}
+})
 
 export default function MyOrder() {
   const [s, screen] = useScreen((app) => new MyOrderScreen(app))
@@ -95,10 +104,13 @@ export default function MyOrder() {
           ))}
         </View>
         {s.order.length > 0 ? (
-          s.order.map((o, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: an order without an id still gets a block
-            <OrderBlock key={`${i}-${textOf(o.id)}`} order={o} screen={screen} />
-          ))
+          <WindowedList
+            items={s.order}
+            keyOf={orderId}
+            drawn={s.drawn}
+            onMore={() => screen.more()}
+            renderItem={(o) => <OrderBlock order={o} screen={screen} />}
+          />
         ) : s.loaded ? (
           <EmptyState text='暂无订单信息' icon='orderList' />
         ) : null}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { windowOf } from '../../app/list-window'
 import { flush, openScreen } from '../../testing'
 import { emptyText, requestStateText, ThshOrderScreen } from './thsh-order.screen'
 
@@ -66,6 +67,21 @@ describe('the refund list', () => {
     await flush()
     expect(screen.state.btnnum).toBe(3)
     expect(screen.state.order.map((r) => r.tui)).toEqual([3])
+  })
+
+  it('draws a long list in windows, back to the first one on another tab', async () => {
+    const many = (n: number, from: number) =>
+      Array.from({ length: n }, (_, i) => ({ ...REQUEST, id: from + i }))
+    const { screen, server } = await opened(many(300, 1))
+    const drawn = () => windowOf(screen.state.order, screen.state.drawn).map((r) => r.id)
+    expect(drawn()).toHaveLength(15)
+    for (let i = 0; i < 20; i++) screen.more()
+    expect(drawn()).toHaveLength(300)
+    expect(drawn().at(-1)).toBe(300)
+    server.reply('index/orders_tk', { code: 1, data: many(300, 1001) })
+    screen.chooseTab(2)
+    await flush()
+    expect(drawn()).toEqual(many(15, 1001).map((r) => r.id))
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { imageUrl } from '../../app/app'
 import { Latest } from '../../app/latest'
+import { afterAnswer, firstWindow, grown, SHORT_BLOCKS } from '../../app/list-window'
 import { withQuery } from '../../app/routes'
 import { Screen } from '../../app/screen'
 import { records } from '../../app/values'
@@ -30,6 +31,8 @@ export interface ThshOrderState {
   imgurl: string
   /** The list of the tab has answered. */
   loaded: boolean
+  /** How many of the requests are drawn: a first window, more as the reader nears the end. */
+  drawn: number
 }
 
 export const TABS: ReadonlyArray<readonly [label: string, code: number]> = [
@@ -51,9 +54,17 @@ export const emptyText = (s: Pick<ThshOrderState, 'order' | 'loaded'>): string |
 export class ThshOrderScreen extends Screen<ThshOrderState> {
   /** Only the latest load may fill the list: a slow answer for a tab left behind is dropped. */
   private readonly loads = new Latest()
+  /** The tab whose list is in the state. */
+  private listTab: number | null = null
 
   protected initial(): ThshOrderState {
-    return { btnnum: 0, order: [], imgurl: this.app.globalData.imgurl, loaded: false }
+    return {
+      btnnum: 0,
+      order: [],
+      imgurl: this.app.globalData.imgurl,
+      loaded: false,
+      drawn: firstWindow(SHORT_BLOCKS),
+    }
   }
 
   // Fresh on every show, so a request looked at in the details comes back as it now stands.
@@ -64,14 +75,20 @@ export class ThshOrderScreen extends Screen<ThshOrderState> {
   private loadList(): void {
     const latest = this.loads.next()
     const g = this.app.globalData
-    void this.post('index/orders_tk', {
-      openid: g.openid,
-      unionid: g.unionid,
-      o_status: this.state.btnnum,
-    }).then((r) => {
+    const tab = this.state.btnnum
+    void this.post('index/orders_tk', { openid: g.openid, unionid: g.unionid, o_status: tab }).then((r) => {
       if (!r.ok || !latest()) return
-      this.setData({ order: records<RefundRequest>(r.data), loaded: true })
+      const order = records<RefundRequest>(r.data)
+      const drawn = afterAnswer(SHORT_BLOCKS, this.state.drawn, order.length, this.listTab === tab)
+      this.listTab = tab
+      this.setData({ order, loaded: true, drawn })
     })
+  }
+
+  /** The reader nears the end of what is drawn: draw the next requests. */
+  more(): void {
+    const drawn = grown(SHORT_BLOCKS, this.state.drawn, this.state.order.length)
+    if (drawn !== this.state.drawn) this.setData({ drawn })
   }
 
   picture(path: unknown): string {

@@ -1,15 +1,55 @@
 import { Image, Text, View } from '@tarojs/components'
+import { memo } from 'react'
 import { yuanText } from '../../app/money'
 import { textOf } from '../../app/values'
 import EmptyState from '../../components/empty-state/empty-state'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
+import WindowedList from '../../components/windowed-list/windowed-list'
 import { useScreen } from '../../runtime/use-screen'
 import { refundAmount } from '../tk-sh/amounts'
-import { emptyText, requestStateText, TABS, ThshOrderScreen } from './thsh-order.screen'
+import { emptyText, type RefundRequest, requestStateText, TABS, ThshOrderScreen } from './thsh-order.screen'
 import './thsh-order.css'
 
 const ROUTE = 'pages/thsh-order/thsh-order'
+
+const requestId = (r: RefundRequest) => r.id
+
+// Drawn again only when its request changes.
+const RequestBlock = memo(function RequestBlock({
+  r,
+  screen,
+}: {
+  r: RefundRequest
+  screen: ThshOrderScreen
+}) {
+  return (
+    <View className='vm-th__item' onClick={() => void screen.open(r)}>
+      <View className='vm-th__head'>
+        <Icon name='shop' size={36} color='#027aff' />
+        <Text className='vm-th__mch'>{textOf(r.mch)}</Text>
+        <Text className='vm-th__state'>{requestStateText(r.tui)}</Text>
+      </View>
+      <View className='vm-th__line'>
+        <Image className='vm-th__pic' src={screen.picture(r.goods_url)} mode='aspectFill' />
+        <View className='vm-th__line-text'>
+          <Text className='vm-th__name'>{textOf(r.goods_name)}</Text>
+          <Text className='vm-th__muted'>{textOf(r.guige)}</Text>
+        </View>
+        <View className='vm-th__line-right'>
+          <Text className='vm-th__unit'>¥{yuanText(r.price)}</Text>
+          <Text className='vm-th__muted'>x{textOf(r.num)}</Text>
+        </View>
+      </View>
+      <View className='vm-th__foot'>
+        <Text className='vm-th__muted'>共1件商品</Text>
+        <Text className='vm-th__total'>
+          退款金额：<Text className='vm-th__price'>¥{refundAmount(r)}</Text>
+        </Text>
+      </View>
+    </View>
+  )
+})
 
 export default function ThshOrder() {
   const [s, screen] = useScreen((app) => new ThshOrderScreen(app))
@@ -32,33 +72,13 @@ export default function ThshOrder() {
         {empty !== null ? (
           <EmptyState text={empty} icon='refund' />
         ) : (
-          s.order.map((r, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: ids are unique, the index only guards a bad answer
-            <View key={`${i}-${textOf(r.id)}`} className='vm-th__item' onClick={() => void screen.open(r)}>
-              <View className='vm-th__head'>
-                <Icon name='shop' size={36} color='#027aff' />
-                <Text className='vm-th__mch'>{textOf(r.mch)}</Text>
-                <Text className='vm-th__state'>{requestStateText(r.tui)}</Text>
-              </View>
-              <View className='vm-th__line'>
-                <Image className='vm-th__pic' src={screen.picture(r.goods_url)} mode='aspectFill' />
-                <View className='vm-th__line-text'>
-                  <Text className='vm-th__name'>{textOf(r.goods_name)}</Text>
-                  <Text className='vm-th__muted'>{textOf(r.guige)}</Text>
-                </View>
-                <View className='vm-th__line-right'>
-                  <Text className='vm-th__unit'>¥{yuanText(r.price)}</Text>
-                  <Text className='vm-th__muted'>x{textOf(r.num)}</Text>
-                </View>
-              </View>
-              <View className='vm-th__foot'>
-                <Text className='vm-th__muted'>共1件商品</Text>
-                <Text className='vm-th__total'>
-                  退款金额：<Text className='vm-th__price'>¥{refundAmount(r)}</Text>
-                </Text>
-              </View>
-            </View>
-          ))
+          <WindowedList
+            items={s.order}
+            keyOf={requestId}
+            drawn={s.drawn}
+            onMore={() => screen.more()}
+            renderItem={(r) => <RequestBlock r={r} screen={screen} />}
+          />
         )}
       </View>
     </PageFrame>
