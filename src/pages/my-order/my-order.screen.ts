@@ -1,11 +1,11 @@
 import { imageUrl } from '../../app/app'
 import { afterAnswer, firstWindow, grown, ORDER_BLOCKS } from '../../app/list-window'
+import { refusalOf } from '../../app/record-answer'
 import { withQuery } from '../../app/routes'
 import { type Query, Screen } from '../../app/screen'
 import { isCodeZero } from '../../app/signin'
 import { records, sameValue, textOf } from '../../app/values'
 import { CANCEL_CONFIRM, isCodeOne, type OrderRecord, payOrder } from './order-common'
-import { refusalOf } from './record-answer'
 
 /** The tabs, in order: label and the o_status they ask for (0 is every order). */
 export const TABS: ReadonlyArray<readonly [label: string, code: number]> = [

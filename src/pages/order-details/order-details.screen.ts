@@ -1,4 +1,5 @@
 import { imageUrl } from '../../app/app'
+import { leaveScreen, recordAnswer, refusalOf } from '../../app/record-answer'
 import { type Query, Screen } from '../../app/screen'
 import type { Reply } from '../../app/server'
 import { isCodeZero } from '../../app/signin'
@@ -12,7 +13,6 @@ import {
   type OrderRecord,
   payOrder,
 } from '../my-order/order-common'
-import { leaveScreen, recordAnswer, refusalOf } from '../my-order/record-answer'
 
 /** An evaluation of index/pj. */
 export interface EvaluationRecord {

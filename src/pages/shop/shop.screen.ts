@@ -1,7 +1,7 @@
+import { leaveScreen, recordAnswer } from '../../app/record-answer'
 import { withQuery } from '../../app/routes'
 import { type Query, Screen } from '../../app/screen'
 import { records, sameText, textOf } from '../../app/values'
-import { leaveScreen, recordAnswer } from '../my-order/record-answer'
 
 type Id = number | string
 

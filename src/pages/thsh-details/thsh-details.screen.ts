@@ -1,9 +1,9 @@
 import { imageUrl } from '../../app/app'
+import { leaveScreen, recordAnswer } from '../../app/record-answer'
 import { withQuery } from '../../app/routes'
 import { type Query, Screen } from '../../app/screen'
 import { textOf } from '../../app/values'
 import type { IconName } from '../../components/icon/icons'
-import { leaveScreen, recordAnswer } from '../my-order/record-answer'
 import type { RefundRequest } from '../thsh-order/thsh-order.screen'
 
 /** The request of index/orderxq_tui: the list's record and what the buyer wrote. */

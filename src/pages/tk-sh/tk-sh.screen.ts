@@ -1,8 +1,8 @@
 import { imageUrl } from '../../app/app'
+import { leaveScreen, recordAnswer, refusalOf } from '../../app/record-answer'
 import { type Query, Screen } from '../../app/screen'
 import { uploadImages } from '../../app/upload'
 import { textOf } from '../../app/values'
-import { leaveScreen, recordAnswer, refusalOf } from '../my-order/record-answer'
 
 type Id = number | string
 

@@ -1,7 +1,7 @@
 import { type App, imageUrl } from '../../app/app'
+import { leaveScreen, recordAnswer } from '../../app/record-answer'
 import type { Query } from '../../app/screen'
 import { Screen } from '../../app/screen'
-import { leaveScreen, recordAnswer } from '../my-order/record-answer'
 import { type VideoEntry, videoDetailsTarget } from '../video/video.screen'
 
 /** The video record of index/sp. */
