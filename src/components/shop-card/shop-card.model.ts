@@ -1,3 +1,4 @@
+import type { WindowSize } from '../../app/list-window'
 import { isRecord, textOf } from '../../app/values'
 
 // The shop card's record, as index/fl_mch_list sends it. No React here: controllers use it too.
@@ -26,6 +27,12 @@ export interface ShopCardRecord {
   distance?: number | string | null
   goods?: ShopGoods[]
 }
+
+/**
+ * Shop cards drawn at a time: about three to a screen with their goods, so fifteen are the screen
+ * and four more; fifteen without goods still add more height than the reach-bottom distance.
+ */
+export const SHOP_CARDS: WindowSize = { first: 15, step: 15 }
 
 export const PHARMA_KIND = '2'
 

@@ -1,4 +1,5 @@
 import { Image, Text, View } from '@tarojs/components'
+import { memo } from 'react'
 import { yuanText } from '../../app/money'
 import { textOf } from '../../app/values'
 import Icon from '../icon/icon'
@@ -65,3 +66,31 @@ export default function ShopCard({ shop, imgurl, onOpenShop, onOpenGoods, mark =
     </View>
   )
 }
+
+/** Where a card's taps lead: the screen's own methods, which stay the same from draw to draw. */
+export interface ShopOpener {
+  openShop(id: unknown): Promise<void>
+  openGoods(id: unknown): Promise<void>
+}
+
+interface RowProps {
+  shop: ShopCardRecord
+  imgurl: string
+  screen: ShopOpener
+  /** A pharmaceutical company: its goods without taps or the group-buy mark. */
+  pharma?: boolean
+}
+
+/** A card of a long shop list: drawn again only when its shop changes, not as the list grows. */
+export const ShopCardRow = memo(function ShopCardRow({ shop, imgurl, screen, pharma = false }: RowProps) {
+  return pharma ? (
+    <ShopCard shop={shop} imgurl={imgurl} mark={false} onOpenShop={(id) => void screen.openShop(id)} />
+  ) : (
+    <ShopCard
+      shop={shop}
+      imgurl={imgurl}
+      onOpenShop={(id) => void screen.openShop(id)}
+      onOpenGoods={(id) => void screen.openGoods(id)}
+    />
+  )
+})

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { hasMore, windowOf } from '../../app/list-window'
 import { decodeQuery } from '../../app/routes'
 import type { GlobalData } from '../../app/store'
 import { cardShops, hasGroupBuy } from '../../components/shop-card/shop-card.model'
@@ -330,5 +331,32 @@ describe('search and the fixed entries', () => {
     d.screen.swiperChange(0)
     expect(d.state.currentIndex).toBe(0)
     expect(drawn).toEqual([2, 0])
+  })
+})
+
+describe('a long shop list', () => {
+  const shops = (n: number, from = 1) =>
+    Array.from({ length: n }, (_, i) => ({ id: from + i, name: `店${from + i}`, lx: 1, goods: [] }))
+
+  it('draws a first window of 1 000 shops; nearing the end draws more down to the last one', async () => {
+    // A pharmaceutical company at the end is not drawn: the last card is the shop before it.
+    const d = open({
+      position: refused('fail'),
+      replies: { 'index/fl_mch_list': { code: 1, data: [...shops(1000), { id: 5000, lx: 2 }] } },
+    })
+    await flush()
+    const drawn = () => windowOf(cardShops(d.state.list), d.state.drawn).map((s) => s.id)
+    expect(drawn()).toEqual(shops(15).map((s) => s.id))
+    let bottoms = 0
+    while (hasMore(d.state.drawn, cardShops(d.state.list).length) && bottoms < 1000) {
+      d.screen.more()
+      bottoms++
+    }
+    expect(bottoms).toBe(66)
+    expect(drawn()).toHaveLength(1000)
+    expect(drawn().at(-1)).toBe(1000)
+    const before = d.state
+    d.screen.more()
+    expect(d.state).toBe(before)
   })
 })

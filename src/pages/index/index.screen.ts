@@ -1,8 +1,9 @@
 import { copyKStatus } from '../../app/app'
+import { afterAnswer, firstWindow, grown } from '../../app/list-window'
 import { withQuery } from '../../app/routes'
 import { Screen } from '../../app/screen'
 import { isRecord, records, textOf } from '../../app/values'
-import type { ShopCardRecord } from '../../components/shop-card/shop-card.model'
+import { cardShops, SHOP_CARDS, type ShopCardRecord } from '../../components/shop-card/shop-card.model'
 
 /** A carousel slide or an advertisement: a picture and where it leads. */
 export interface LinkItem {
@@ -34,6 +35,8 @@ export interface HomeState {
   list: ShopCardRecord[]
   k_status: number | string
   imgurl: string
+  /** How many of the shop cards are drawn: a first window, more as the reader nears the end. */
+  drawn: number
 }
 
 /** The new-user coupon banner, a fixed picture below the image base. */
@@ -86,6 +89,9 @@ const listOrNull = <T extends object>(data: unknown): T[] | null =>
   Array.isArray(data) ? records<T>(data) : null
 
 export class HomeScreen extends Screen<HomeState> {
+  /** A shop list is on screen: a later answer for it keeps what was drawn. */
+  private shopsShown = false
+
   protected initial(): HomeState {
     return {
       dw: '保定市',
@@ -98,6 +104,7 @@ export class HomeScreen extends Screen<HomeState> {
       list: [],
       k_status: copyKStatus(this.app),
       imgurl: this.app.globalData.imgurl,
+      drawn: firstWindow(SHOP_CARDS),
     }
   }
 
@@ -150,8 +157,17 @@ export class HomeScreen extends Screen<HomeState> {
       lng: g.lng,
     }).then((r) => {
       const list = r.ok ? listOrNull<ShopCardRecord>(r.data) : null
-      if (list) this.setData({ list })
+      if (!list) return
+      const drawn = afterAnswer(SHOP_CARDS, this.state.drawn, cardShops(list).length, this.shopsShown)
+      this.shopsShown = true
+      this.setData({ list, drawn })
     })
+  }
+
+  /** The reader nears the end of what is drawn: draw the next shops. */
+  more(): void {
+    const drawn = grown(SHOP_CARDS, this.state.drawn, cardShops(this.state.list).length)
+    if (drawn !== this.state.drawn) this.setData({ drawn })
   }
 
   bindInput(ss: string): void {

@@ -6,9 +6,10 @@ import Icon from '../../components/icon/icon'
 import type { IconName } from '../../components/icon/icons'
 import PageFrame from '../../components/page-frame/page-frame'
 import SearchBar from '../../components/search-bar/search-bar'
-import ShopCard from '../../components/shop-card/shop-card'
-import { cardShops } from '../../components/shop-card/shop-card.model'
+import { ShopCardRow } from '../../components/shop-card/shop-card'
+import { cardShops, type ShopCardRecord } from '../../components/shop-card/shop-card.model'
 import TabBar from '../../components/tab-bar/tab-bar'
+import WindowedList from '../../components/windowed-list/windowed-list'
 import { useScreen } from '../../runtime/use-screen'
 import { COUPON_BANNER, gridAds, HomeScreen, type LinkItem, singleAd, stripItems } from './index.screen'
 import './index.css'
@@ -21,6 +22,8 @@ const MARKS: Array<[string, IconName]> = [
 ]
 // Room for the neighbouring slides at each side, in layout units of 750.
 const PEEK = 80
+
+const shopId = (shop: ShopCardRecord) => shop.id
 
 const linkKey = (item: LinkItem, i: number): string => `${i}:${textOf(item.id) || textOf(item.url)}`
 
@@ -129,15 +132,13 @@ export default function Home() {
         ) : null}
 
         <Text className='vm-home__heading'>附近商家</Text>
-        {cardShops(s.list).map((shop) => (
-          <ShopCard
-            key={textOf(shop.id) || textOf(shop.url)}
-            shop={shop}
-            imgurl={s.imgurl}
-            onOpenShop={(id) => void screen.openShop(id)}
-            onOpenGoods={(id) => void screen.openGoods(id)}
-          />
-        ))}
+        <WindowedList
+          items={cardShops(s.list)}
+          keyOf={shopId}
+          drawn={s.drawn}
+          onMore={() => screen.more()}
+          renderItem={(shop) => <ShopCardRow shop={shop} imgurl={s.imgurl} screen={screen} />}
+        />
       </View>
       <View className='vm-tabbar-spacer' />
       <CartButton />

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { hasMore, windowOf } from '../../app/list-window'
 import { flush, openScreen } from '../../testing'
 import { emptyText, isChecked, ShopCollectScreen } from './shop-collect.screen'
 
@@ -159,5 +160,46 @@ describe('links', () => {
       ['navigateTo', '/pages/sp-sort/sp-sort'],
       ['navigateTo', '/pages/sort-details/sort-details?id=1'],
     ])
+  })
+})
+
+describe('long lists', () => {
+  const goods = (n: number) => Array.from({ length: n }, (_, i) => ({ ...GOODS[0], scid: i + 1 }))
+  const shops = (n: number, from = 1) =>
+    Array.from({ length: n }, (_, i) => ({ ...SHOPS[0], scid: from + i }))
+
+  it('each tab draws a first window of 1 000 entries and grows on its own down to the last one', async () => {
+    const d = open(goods(1000), shops(1000, 5001))
+    await flush()
+    const drawnGoods = () => windowOf(d.state.goods, d.state.drawnGoods).map((g) => g.scid)
+    const drawnShops = () => windowOf(d.state.goodsd, d.state.drawnShops).map((s) => s.scid)
+    expect(drawnGoods()).toEqual(goods(24).map((g) => g.scid))
+    expect(drawnShops()).toEqual(shops(15, 5001).map((s) => s.scid))
+    let bottoms = 0
+    while (hasMore(d.state.drawnGoods, d.state.goods.length) && bottoms < 1000) {
+      d.screen.more()
+      bottoms++
+    }
+    expect(drawnGoods().at(-1)).toBe(1000)
+    expect(drawnShops()).toHaveLength(15)
+    d.screen.chooseTab(1)
+    bottoms = 0
+    while (hasMore(d.state.drawnShops, d.state.goodsd.length) && bottoms < 1000) {
+      d.screen.more()
+      bottoms++
+    }
+    expect(drawnShops()).toHaveLength(1000)
+    expect(drawnShops().at(-1)).toBe(6000)
+  })
+
+  it('a shop removed keeps the shops drawn where they were', async () => {
+    const d = open(GOODS, shops(1000))
+    await flush()
+    d.screen.chooseTab(1)
+    d.screen.more()
+    d.screen.more()
+    d.server.reply('index/scdeld', { code: 1 }).reply('index/shoud', { code: 1, data: shops(999, 2) })
+    await d.screen.removeShop(d.state.goodsd[0]!)
+    expect(windowOf(d.state.goodsd, d.state.drawnShops)).toHaveLength(45)
   })
 })

@@ -1,3 +1,4 @@
+import { afterAnswer, firstWindow, grown, type WindowSize } from '../../app/list-window'
 import { withQuery } from '../../app/routes'
 import { Screen } from '../../app/screen'
 import { records, textOf } from '../../app/values'
@@ -39,7 +40,15 @@ export interface ShopCollectState {
   /** Each tab's list has come; before it the tab shows no empty state. */
   goodsLoaded: boolean
   shopsLoaded: boolean
+  /** How many of each tab's entries are drawn: a first window, more as the reader nears the end. */
+  drawnGoods: number
+  drawnShops: number
 }
+
+/** Favourite goods, about six to a screen: twenty-four are the screen and three more. */
+export const FAVOURITE_GOODS: WindowSize = { first: 24, step: 24 }
+/** Favourite shops with their goods, two or three to a screen. */
+export const FAVOURITE_SHOPS: WindowSize = { first: 15, step: 15 }
 
 export const isChecked = (s: Pick<ShopCollectState, 'goods_index'>, g: FavouriteGoods): boolean =>
   s.goods_index.includes(textOf(g.scid))
@@ -57,7 +66,16 @@ export const tilesOf = (shop: FavouriteShop): ShopTile[] => records<ShopTile>(sh
 /** The user's favourite goods and shops. */
 export class ShopCollectScreen extends Screen<ShopCollectState> {
   protected initial(): ShopCollectState {
-    return { btnnum: 0, goods: [], goodsd: [], goods_index: [], goodsLoaded: false, shopsLoaded: false }
+    return {
+      btnnum: 0,
+      goods: [],
+      goodsd: [],
+      goods_index: [],
+      goodsLoaded: false,
+      shopsLoaded: false,
+      drawnGoods: firstWindow(FAVOURITE_GOODS),
+      drawnShops: firstWindow(FAVOURITE_SHOPS),
+    }
   }
 
   private me() {
@@ -67,16 +85,42 @@ export class ShopCollectScreen extends Screen<ShopCollectState> {
 
   protected override onLoad(): void {
     void this.post('index/shou', this.me()).then((r) => {
-      if (r.ok && Array.isArray(r.data))
-        this.setData({ goods: records<FavouriteGoods>(r.data), goodsLoaded: true })
+      if (!r.ok || !Array.isArray(r.data)) return
+      const goods = records<FavouriteGoods>(r.data)
+      const drawnGoods = afterAnswer(
+        FAVOURITE_GOODS,
+        this.state.drawnGoods,
+        goods.length,
+        this.state.goodsLoaded,
+      )
+      this.setData({ goods, goodsLoaded: true, drawnGoods })
     })
     void this.loadShops()
   }
 
   private async loadShops(): Promise<void> {
     const r = await this.post('index/shoud', this.me())
-    if (r.ok && Array.isArray(r.data))
-      this.setData({ goodsd: records<FavouriteShop>(r.data), shopsLoaded: true })
+    if (!r.ok || !Array.isArray(r.data)) return
+    const goodsd = records<FavouriteShop>(r.data)
+    // A reload after a removal keeps what was drawn, so the reader stays where they were.
+    const drawnShops = afterAnswer(
+      FAVOURITE_SHOPS,
+      this.state.drawnShops,
+      goodsd.length,
+      this.state.shopsLoaded,
+    )
+    this.setData({ goodsd, shopsLoaded: true, drawnShops })
+  }
+
+  /** The reader nears the end of the tab's entries drawn: draw the next ones. */
+  more(): void {
+    if (this.state.btnnum === 0) {
+      const drawnGoods = grown(FAVOURITE_GOODS, this.state.drawnGoods, this.state.goods.length)
+      if (drawnGoods !== this.state.drawnGoods) this.setData({ drawnGoods })
+    } else {
+      const drawnShops = grown(FAVOURITE_SHOPS, this.state.drawnShops, this.state.goodsd.length)
+      if (drawnShops !== this.state.drawnShops) this.setData({ drawnShops })
+    }
   }
 
   chooseTab(btnnum: number): void {

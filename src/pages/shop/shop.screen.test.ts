@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { hasMore, windowOf } from '../../app/list-window'
 import { decodeQuery } from '../../app/routes'
 import type { GlobalData } from '../../app/store'
 import { flush, openScreen, type TestApp } from '../../testing'
@@ -377,5 +378,44 @@ describe('search, chat, map and links', () => {
     d.screen.toggleFlag1()
     d.screen.toggleFlag1()
     expect(d.state).toMatchObject({ flag: true, flag1: false })
+  })
+})
+
+describe('a long goods list', () => {
+  const many = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ ...GOODS_A[0], id: from + i }))
+
+  it('draws a first window of 1 000 goods, more down to the last one; another subcategory starts again', async () => {
+    const d = open({
+      replies: { 'index/mchxq': { code: 1, data: SHOP } },
+      before: (t) =>
+        t.server
+          .reply('index/fls', { code: 1, data: [{ id: 41 }, { id: 42 }] })
+          .reply('index/mch_goods', { code: 1, data: many(1000) }),
+    })
+    await flush()
+    const drawnIds = () => windowOf(d.state.list, d.state.drawn).map((g) => g.id)
+    expect(drawnIds()).toEqual(many(24).map((g) => g.id))
+    let bottoms = 0
+    while (hasMore(d.state.drawn, d.state.list.length) && bottoms < 1000) {
+      d.screen.more()
+      bottoms++
+    }
+    expect(drawnIds()).toHaveLength(1000)
+    expect(drawnIds().at(-1)).toBe(1000)
+    d.server.reply('index/mch_goods', { code: 1, data: many(1000, 2001) })
+    d.screen.chooseSubcategory(42)
+    await flush()
+    expect(drawnIds()).toEqual(many(24, 2001).map((g) => g.id))
+  })
+
+  it("the platform's own goods are drawn in a window too", async () => {
+    const d = open({
+      id: '-1',
+      replies: { 'index/mchxq': { code: 1, data: { ...SHOP, fl: [], godoss: many(1000) } } },
+    })
+    await flush()
+    expect(windowOf(d.state.list, d.state.drawn).map((g) => g.id)).toEqual(many(24).map((g) => g.id))
+    d.screen.more()
+    expect(windowOf(d.state.list, d.state.drawn)).toHaveLength(48)
   })
 })

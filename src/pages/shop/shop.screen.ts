@@ -1,3 +1,4 @@
+import { afterAnswer, firstWindow, grown, type WindowSize } from '../../app/list-window'
 import { leaveScreen, recordAnswer } from '../../app/record-answer'
 import { withQuery } from '../../app/routes'
 import { type Query, Screen } from '../../app/screen'
@@ -72,7 +73,12 @@ export interface ShopState {
   loaded: boolean
   /** Why there is no shop: the server's words; empty while there is one. */
   missing: string
+  /** How many of the goods are drawn: a first window, more as the reader nears the end. */
+  drawn: number
 }
+
+/** Goods tiles, two a row and about eight to a screen: twenty-four are the screen and two more. */
+export const SHOP_GOODS: WindowSize = { first: 24, step: 24 }
 
 /** The map opens this close in. */
 export const MAP_SCALE = 28
@@ -100,6 +106,9 @@ export const isGroupBuy = (g: ShopGoods): boolean => sameText(g.pt_status, 1)
 
 /** The storefront of one shop; query id, -1 for the platform's own goods. */
 export class ShopScreen extends Screen<ShopState> {
+  /** Which goods the list on screen holds (the own goods, or a category and subcategory). */
+  private listKey: string | null = null
+
   protected initial(): ShopState {
     return {
       mch: {},
@@ -116,6 +125,7 @@ export class ShopScreen extends Screen<ShopState> {
       ss: '',
       loaded: false,
       missing: '',
+      drawn: firstWindow(SHOP_GOODS),
     }
   }
 
@@ -142,7 +152,7 @@ export class ShopScreen extends Screen<ShopState> {
   }
 
   private shopArrived(id: string, mch: ShopRecord): void {
-    if (id === '-1') this.setData({ list: records<ShopGoods>(mch.godoss) })
+    if (id === '-1') this.showGoods('own', records<ShopGoods>(mch.godoss))
     const fl = records<Category>(mch.fl)
     this.setData({ mch, fl, loaded: true })
     const first = fl[0]
@@ -174,8 +184,21 @@ export class ShopScreen extends Screen<ShopState> {
     const fields = { id, mch: this.state.mch.id, fl: this.state.btnnum }
     void this.post('index/mch_goods', fields).then((r) => {
       if (!r.ok || !sameText(this.state.btnnum1, id) || !sameText(this.state.btnnum, fields.fl)) return
-      if (Array.isArray(r.data)) this.setData({ list: records<ShopGoods>(r.data) })
+      if (Array.isArray(r.data))
+        this.showGoods(`${textOf(fields.fl)}\n${textOf(id)}`, records<ShopGoods>(r.data))
     })
+  }
+
+  private showGoods(key: string, list: ShopGoods[]): void {
+    const drawn = afterAnswer(SHOP_GOODS, this.state.drawn, list.length, this.listKey === key)
+    this.listKey = key
+    this.setData({ list, drawn })
+  }
+
+  /** The reader nears the end of what is drawn: draw the next goods. */
+  more(): void {
+    const drawn = grown(SHOP_GOODS, this.state.drawn, this.state.list.length)
+    if (drawn !== this.state.drawn) this.setData({ drawn })
   }
 
   /** The server decides whether a claim is allowed; its message says how it went. */

@@ -1,4 +1,6 @@
 import { Image, ScrollView, Text, View } from '@tarojs/components'
+import { memo } from 'react'
+import type { App } from '../../app/app'
 import { imageUrl } from '../../app/app'
 import { textOf } from '../../app/values'
 import Carousel from '../../components/carousel/carousel'
@@ -7,6 +9,7 @@ import EmptyState from '../../components/empty-state/empty-state'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import SearchBar from '../../components/search-bar/search-bar'
+import WindowedList from '../../components/windowed-list/windowed-list'
 import { theApp } from '../../runtime/instance'
 import { useScreen } from '../../runtime/use-screen'
 import {
@@ -16,6 +19,7 @@ import {
   FOLDED_COUPONS,
   isGroupBuy,
   type Notice,
+  type ShopGoods,
   ShopScreen,
   shownCoupons,
 } from './shop.screen'
@@ -24,6 +28,30 @@ import './shop.css'
 const ROUTE = 'pages/shop/shop'
 
 const noticeKey = (n: Notice, i: number): string => `${i}:${textOf(n.id)}`
+
+const goodsId = (g: ShopGoods) => g.id
+
+// Drawn again only when its goods change: more goods drawn leave it alone.
+const GoodsTile = memo(function GoodsTile({
+  g,
+  app,
+  screen,
+}: {
+  g: ShopGoods
+  app: App
+  screen: ShopScreen
+}) {
+  return (
+    <View className='vm-shop__goods' onClick={() => void screen.openGoods(g.id)}>
+      <Image className='vm-shop__goods-img' src={imageUrl(app, g.url)} mode='aspectFill' />
+      <Text className='vm-shop__goods-name'>{textOf(g.name)}</Text>
+      <View className='vm-shop__goods-foot'>
+        <Text className='vm-shop__price'>¥{textOf(g.price)}</Text>
+        {isGroupBuy(g) ? <Text className='vm-shop__group'>{textOf(g.pt_num)}人团</Text> : null}
+      </View>
+    </View>
+  )
+})
 
 function Toggle({ open, onTap }: { open: boolean; onTap: () => void }) {
   return (
@@ -188,20 +216,13 @@ export default function Shop() {
               </ScrollView>
             ) : null}
             <View className='vm-shop__list'>
-              {s.list.map((g) => (
-                <View
-                  key={textOf(g.id)}
-                  className='vm-shop__goods'
-                  onClick={() => void screen.openGoods(g.id)}
-                >
-                  <Image className='vm-shop__goods-img' src={imageUrl(app, g.url)} mode='aspectFill' />
-                  <Text className='vm-shop__goods-name'>{textOf(g.name)}</Text>
-                  <View className='vm-shop__goods-foot'>
-                    <Text className='vm-shop__price'>¥{textOf(g.price)}</Text>
-                    {isGroupBuy(g) ? <Text className='vm-shop__group'>{textOf(g.pt_num)}人团</Text> : null}
-                  </View>
-                </View>
-              ))}
+              <WindowedList
+                items={s.list}
+                keyOf={goodsId}
+                drawn={s.drawn}
+                onMore={() => screen.more()}
+                renderItem={(g) => <GoodsTile g={g} app={app} screen={screen} />}
+              />
             </View>
           </View>
         </View>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { hasMore, windowOf } from '../../app/list-window'
 import { decodeQuery } from '../../app/routes'
 import type { UserRecord } from '../../app/store'
 import { flush, openScreen } from '../../testing'
@@ -8,14 +9,14 @@ const STORE = { unionid: 'u-7', dw: '保定市' }
 const GOODS = [{ id: 5, url: '/g/5.png', name: '大米', price: '59.00', y_price: '79.00', mch_id: -1 }]
 const MEMBER: UserRecord = { id: 7, unionid: 'u-7' }
 
-const open = (key: keyof typeof GOODS_LISTS, globalData: object = STORE) =>
+const open = (key: keyof typeof GOODS_LISTS, globalData: object = STORE, goods: unknown[] = GOODS) =>
   openScreen(
     (app) => new GoodsListScreen(app, GOODS_LISTS[key]),
     { id: '33' },
     {
       route: GOODS_LISTS[key].route,
       globalData,
-      before: ({ server }) => server.reply(GOODS_LISTS[key].call, { code: 1, data: GOODS }),
+      before: ({ server }) => server.reply(GOODS_LISTS[key].call, { code: 1, data: goods }),
     },
   )
 
@@ -96,4 +97,25 @@ describe('price text', () => {
     if (member.app.globalData.user) member.app.globalData.user.unionid = ''
     expect(priceText(GOODS[0] as ListedGoods, member.state.user)).toBe('会员价¥59.00')
   })
+})
+
+describe('a long goods list', () => {
+  it.each(Object.keys(GOODS_LISTS) as (keyof typeof GOODS_LISTS)[])(
+    '%s draws a first window of 1 000 goods, then more down to the last one',
+    async (key) => {
+      const many = Array.from({ length: 1000 }, (_, i) => ({ ...GOODS[0], id: i + 1 }))
+      const d = open(key, STORE, many)
+      await flush()
+      const drawnIds = () => windowOf(d.state.list, d.state.drawn).map((g) => g.id)
+      expect(drawnIds()).toEqual(many.slice(0, 24).map((g) => g.id))
+      let bottoms = 0
+      while (hasMore(d.state.drawn, d.state.list.length) && bottoms < 1000) {
+        d.screen.more()
+        bottoms++
+      }
+      expect(bottoms).toBe(41)
+      expect(drawnIds()).toHaveLength(1000)
+      expect(drawnIds().at(-1)).toBe(1000)
+    },
+  )
 })

@@ -1,4 +1,5 @@
 import type { App } from '../../app/app'
+import { afterAnswer, firstWindow, grown, type WindowSize } from '../../app/list-window'
 import { withQuery } from '../../app/routes'
 import { type Query, Screen } from '../../app/screen'
 import type { UserRecord } from '../../app/store'
@@ -42,7 +43,12 @@ export interface GoodsListState {
   user: UserRecord | null
   /** The list has come; before it the screen shows no empty state. */
   loaded: boolean
+  /** How many of the goods are drawn: a first window, more as the reader nears the end. */
+  drawn: number
 }
+
+/** Goods tiles, two a row and about six to a screen: twenty-four are the screen and three more. */
+export const GOODS_TILES: WindowSize = { first: 24, step: 24 }
 
 const isPlatformGoods = (g: ListedGoods): boolean => textOf(g.mch_id) === '-1'
 
@@ -66,7 +72,13 @@ export class GoodsListScreen extends Screen<GoodsListState> {
   }
 
   protected initial(): GoodsListState {
-    return { list: [], imgurl: this.app.globalData.imgurl, user: null, loaded: false }
+    return {
+      list: [],
+      imgurl: this.app.globalData.imgurl,
+      user: null,
+      loaded: false,
+      drawn: firstWindow(GOODS_TILES),
+    }
   }
 
   protected override onLoad(query: Query): void {
@@ -77,7 +89,15 @@ export class GoodsListScreen extends Screen<GoodsListState> {
 
   private async loadList(fields: Record<string, unknown>): Promise<void> {
     const rows = listData<ListedGoods>(await this.post(this.config.call, fields))
-    if (rows) this.setData({ list: rows, loaded: true })
+    if (!rows) return
+    const drawn = afterAnswer(GOODS_TILES, this.state.drawn, rows.length, this.state.loaded)
+    this.setData({ list: rows, loaded: true, drawn })
+  }
+
+  /** The reader nears the end of what is drawn: draw the next goods. */
+  more(): void {
+    const drawn = grown(GOODS_TILES, this.state.drawn, this.state.list.length)
+    if (drawn !== this.state.drawn) this.setData({ drawn })
   }
 
   /** A double tap opens the product once. */

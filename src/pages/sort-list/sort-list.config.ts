@@ -1,3 +1,7 @@
+import { REACH_BOTTOM_DISTANCE } from '../../app/list-window'
 import { pageConfig } from '../../app/routes'
 
-export default definePageConfig(pageConfig('pages/sort-list/sort-list'))
+export default definePageConfig({
+  ...pageConfig('pages/sort-list/sort-list'),
+  onReachBottomDistance: REACH_BOTTOM_DISTANCE,
+})

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { hasMore, windowOf } from '../../app/list-window'
 import { decodeQuery } from '../../app/routes'
 import type { Query } from '../../app/screen'
 import { flush, type Held, openScreen } from '../../testing'
@@ -9,11 +10,11 @@ const WHERE = { unionid: 'u-7', dw: '保定市', lat: '38.86', lng: '115.48' }
 const shop = (id: number, lx: number | string) => ({ id, name: `店${id}`, lx, content: '', goods: [] })
 const LIST = [shop(1, 1), shop(2, 2), shop(3, '2'), shop(4, 3)]
 
-const open = (query: Query) =>
+const open = (query: Query, list: unknown[] = LIST) =>
   openScreen((app) => new ShopListScreen(app), query, {
     route: 'pages/sort-lists/sort-lists',
     globalData: STORE,
-    before: ({ server }) => server.reply('index/fl_mch_list', { code: 1, data: LIST }),
+    before: ({ server }) => server.reply('index/fl_mch_list', { code: 1, data: list }),
   })
 
 describe('shop list', () => {
@@ -131,5 +132,48 @@ describe('empty blocks', () => {
     )
     await flush()
     expect(emptyText(d.state)).toBeNull()
+  })
+})
+
+describe('a long shop list', () => {
+  const many = (n: number, lx: number, from = 1) => Array.from({ length: n }, (_, i) => shop(from + i, lx))
+  const drawnIds = (d: ReturnType<typeof open>) =>
+    windowOf(shownShops(d.state), d.state.drawn).map((s) => s.id)
+  const scrollToEnd = (d: ReturnType<typeof open>) => {
+    let bottoms = 0
+    while (hasMore(d.state.drawn, shownShops(d.state).length) && bottoms < 1000) {
+      d.screen.more()
+      bottoms++
+    }
+  }
+
+  it.each([
+    ['shops', '0', 1],
+    ['pharmaceutical companies', '1', 2],
+  ])('draws a first window of 1 000 %s, then more down to the last one', async (_case, status, lx) => {
+    const d = open({ id: '43', status }, [...many(1000, lx), shop(9999, 3 - lx)])
+    await flush()
+    expect(drawnIds(d)).toEqual(many(15, lx).map((s) => s.id))
+    scrollToEnd(d)
+    expect(drawnIds(d)).toHaveLength(1000)
+    expect(drawnIds(d).at(-1)).toBe(1000)
+  })
+
+  it('the same search again keeps what was drawn; another text starts at the first window', async () => {
+    const d = open({ id: '43' }, many(1000, 1))
+    await flush()
+    d.server.reply('index/fl_mch_list', { code: 1, data: many(1000, 1) })
+    d.screen.bindinput('堂')
+    await d.screen.search()
+    d.screen.more()
+    d.screen.more()
+    expect(drawnIds(d)).toHaveLength(45)
+    d.server.reply('index/fl_mch_list', { code: 1, data: many(999, 1) })
+    await d.screen.search()
+    expect(drawnIds(d)).toHaveLength(45)
+    d.server.reply('index/fl_mch_list', { code: 1, data: many(300, 1, 2001) })
+    d.screen.bindinput('草')
+    await d.screen.search()
+    expect(drawnIds(d)).toEqual(many(15, 1, 2001).map((s) => s.id))
   })
 })

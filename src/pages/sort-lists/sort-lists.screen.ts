@@ -1,8 +1,14 @@
 import { Latest } from '../../app/latest'
+import { afterAnswer, firstWindow, grown } from '../../app/list-window'
 import { withQuery } from '../../app/routes'
 import { type Query, Screen } from '../../app/screen'
 import { textOf } from '../../app/values'
-import { cardShops, isPharma, type ShopCardRecord } from '../../components/shop-card/shop-card.model'
+import {
+  cardShops,
+  isPharma,
+  SHOP_CARDS,
+  type ShopCardRecord,
+} from '../../components/shop-card/shop-card.model'
 import { type Id, listData } from '../sort-list/list-data'
 
 export interface ShopListState {
@@ -15,6 +21,8 @@ export interface ShopListState {
   ss: string
   /** A list has come; before it the screen shows no empty state. */
   loaded: boolean
+  /** How many of the shown shops are drawn: a first window, more as the reader nears the end. */
+  drawn: number
 }
 
 export type ShopBlock = 'shops' | 'pharma' | null
@@ -47,9 +55,19 @@ export function emptyText(state: Pick<ShopListState, 'list' | 'btnnum' | 'loaded
 /** The shops of a category: ordinary shops or pharmaceutical companies. */
 export class ShopListScreen extends Screen<ShopListState> {
   private readonly shops = new Latest()
+  /** The search text of the list on screen (none for the category's list); null before one. */
+  private listName: string | null = null
 
   protected initial(): ShopListState {
-    return { list: [], imgurl: this.app.globalData.imgurl, fl_id: 0, btnnum: 0, ss: '', loaded: false }
+    return {
+      list: [],
+      imgurl: this.app.globalData.imgurl,
+      fl_id: 0,
+      btnnum: 0,
+      ss: '',
+      loaded: false,
+      drawn: firstWindow(SHOP_CARDS),
+    }
   }
 
   protected override onLoad(query: Query): void {
@@ -77,7 +95,18 @@ export class ShopListScreen extends Screen<ShopListState> {
     const rows = listData<ShopCardRecord>(
       await this.post('index/fl_mch_list', { ...fields, unionid, dw, lat, lng }),
     )
-    if (rows && current()) this.setData({ list: rows, loaded: true })
+    if (!rows || !current()) return
+    const name = textOf(fields.name)
+    const shown = shownShops({ list: rows, btnnum: this.state.btnnum }).length
+    const drawn = afterAnswer(SHOP_CARDS, this.state.drawn, shown, this.listName === name)
+    this.listName = name
+    this.setData({ list: rows, loaded: true, drawn })
+  }
+
+  /** The reader nears the end of what is drawn: draw the next shops. */
+  more(): void {
+    const drawn = grown(SHOP_CARDS, this.state.drawn, shownShops(this.state).length)
+    if (drawn !== this.state.drawn) this.setData({ drawn })
   }
 
   /** One screen at a time: a second tap while one is opening does nothing. */

@@ -1,3 +1,7 @@
+import { REACH_BOTTOM_DISTANCE } from '../../app/list-window'
 import { pageConfig } from '../../app/routes'
 
-export default definePageConfig(pageConfig('pages/sort-listsss/sort-listsss'))
+export default definePageConfig({
+  ...pageConfig('pages/sort-listsss/sort-listsss'),
+  onReachBottomDistance: REACH_BOTTOM_DISTANCE,
+})

@@ -1,3 +1,7 @@
+import { REACH_BOTTOM_DISTANCE } from '../../app/list-window'
 import { pageConfig } from '../../app/routes'
 
-export default definePageConfig(pageConfig('pages/sort-one/sort-one'))
+export default definePageConfig({
+  ...pageConfig('pages/sort-one/sort-one'),
+  onReachBottomDistance: REACH_BOTTOM_DISTANCE,
+})

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { hasMore, windowOf } from '../../app/list-window'
 import { decodeQuery } from '../../app/routes'
 import { flush, type OpenOptions, openScreen } from '../../testing'
 import { emptyText, MedicineScreen, shownShops } from './sort-one.screen'
@@ -147,5 +148,32 @@ describe('shops and taps', () => {
       ['pages/shop/shop', { id: '12' }],
       ['pages/sort-details/sort-details', { id: '34' }],
     ])
+  })
+})
+
+describe('a long shop list', () => {
+  const many = (n: number, from = 1) => Array.from({ length: n }, (_, i) => shop(from + i, 1))
+
+  it('draws a first window of 1 000 shops; another subcategory starts again at the first window', async () => {
+    const d = open({
+      before: ({ server }) =>
+        server
+          .reply('index/getclassb', { code: 1, data: CLASSB })
+          .reply('index/fl_mch_list', { code: 1, data: many(1000) }),
+    })
+    await flush()
+    const drawnIds = () => windowOf(shownShops(d.state.list), d.state.drawn).map((s) => s.id)
+    expect(drawnIds()).toEqual(many(15).map((s) => s.id))
+    let bottoms = 0
+    while (hasMore(d.state.drawn, shownShops(d.state.list).length) && bottoms < 1000) {
+      d.screen.more()
+      bottoms++
+    }
+    expect(drawnIds()).toHaveLength(1000)
+    expect(drawnIds().at(-1)).toBe(1000)
+    d.server.reply('index/fl_mch_list', { code: 1, data: many(1000, 3001) })
+    d.screen.choose(41)
+    await flush()
+    expect(drawnIds()).toEqual(many(15, 3001).map((s) => s.id))
   })
 })

@@ -1,8 +1,10 @@
 import { copyKStatus } from '../../app/app'
 import { Latest } from '../../app/latest'
+import { afterAnswer, firstWindow, grown } from '../../app/list-window'
 import { withQuery } from '../../app/routes'
 import { Screen } from '../../app/screen'
-import { cardShops, type ShopCardRecord } from '../../components/shop-card/shop-card.model'
+import { textOf } from '../../app/values'
+import { cardShops, SHOP_CARDS, type ShopCardRecord } from '../../components/shop-card/shop-card.model'
 import { type Id, listData } from '../sort-list/list-data'
 
 /** The medicine category; its subcategories are this screen's tabs. */
@@ -26,6 +28,8 @@ export interface MedicineState {
   imgurl: string
   /** The shops have come, or there is no subcategory to ask them for. */
   loaded: boolean
+  /** How many of the shops are drawn: a first window, more as the reader nears the end. */
+  drawn: number
 }
 
 /** Pharmaceutical companies are not listed here. */
@@ -38,6 +42,8 @@ export const emptyText = (s: Pick<MedicineState, 'list' | 'loaded'>): string | n
 /** The medicine tab: the medicine subcategories and the nearby shops of the chosen one. */
 export class MedicineScreen extends Screen<MedicineState> {
   private readonly shops = new Latest()
+  /** The subcategory and search text of the list on screen; null before one. */
+  private listKey: string | null = null
 
   protected initial(): MedicineState {
     return {
@@ -49,6 +55,7 @@ export class MedicineScreen extends Screen<MedicineState> {
       k_status: copyKStatus(this.app),
       imgurl: this.app.globalData.imgurl,
       loaded: false,
+      drawn: firstWindow(SHOP_CARDS),
     }
   }
 
@@ -88,7 +95,18 @@ export class MedicineScreen extends Screen<MedicineState> {
       await this.post('index/fl_mch_list', { ...fields, unionid, dw, lat, lng }),
     )
     if (!rows || !current()) return
-    this.setData(fl === undefined ? { list: rows, loaded: true } : { list: rows, fl_id: fl, loaded: true })
+    const key = `${textOf(fields.fl)}\n${textOf(fields.name)}`
+    const drawn = afterAnswer(SHOP_CARDS, this.state.drawn, shownShops(rows).length, this.listKey === key)
+    this.listKey = key
+    this.setData(
+      fl === undefined ? { list: rows, loaded: true, drawn } : { list: rows, fl_id: fl, loaded: true, drawn },
+    )
+  }
+
+  /** The reader nears the end of what is drawn: draw the next shops. */
+  more(): void {
+    const drawn = grown(SHOP_CARDS, this.state.drawn, shownShops(this.state.list).length)
+    if (drawn !== this.state.drawn) this.setData({ drawn })
   }
 
   /** One screen at a time: a second tap while one is opening does nothing. */

@@ -4,13 +4,17 @@ import CartButton from '../../components/cart-button/cart-button'
 import EmptyState from '../../components/empty-state/empty-state'
 import PageFrame from '../../components/page-frame/page-frame'
 import SearchBar from '../../components/search-bar/search-bar'
-import ShopCard from '../../components/shop-card/shop-card'
+import { ShopCardRow } from '../../components/shop-card/shop-card'
+import type { ShopCardRecord } from '../../components/shop-card/shop-card.model'
 import TabBar from '../../components/tab-bar/tab-bar'
+import WindowedList from '../../components/windowed-list/windowed-list'
 import { useScreen } from '../../runtime/use-screen'
 import { emptyText, MedicineScreen, shownShops } from './sort-one.screen'
 import './sort-one.css'
 
 const ROUTE = 'pages/sort-one/sort-one'
+
+const shopId = (shop: ShopCardRecord) => shop.id
 
 export default function Page() {
   const [s, screen] = useScreen((app) => new MedicineScreen(app))
@@ -31,15 +35,13 @@ export default function Page() {
       <View className='vm-medicine__search'>
         <SearchBar value={s.ss} onInput={(t) => screen.bindinput(t)} onSearch={() => void screen.search()} />
       </View>
-      {shownShops(s.list).map((shop) => (
-        <ShopCard
-          key={textOf(shop.id)}
-          shop={shop}
-          imgurl={s.imgurl}
-          onOpenShop={(id) => void screen.openShop(id)}
-          onOpenGoods={(id) => void screen.openGoods(id)}
-        />
-      ))}
+      <WindowedList
+        items={shownShops(s.list)}
+        keyOf={shopId}
+        drawn={s.drawn}
+        onMore={() => screen.more()}
+        renderItem={(shop) => <ShopCardRow shop={shop} imgurl={s.imgurl} screen={screen} />}
+      />
       {empty === null ? null : <EmptyState text={empty} icon='shop' />}
       <View className='vm-medicine__end' />
       <View className='vm-tabbar-spacer' />

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { hasMore, windowOf } from '../../app/list-window'
 import { decodeQuery, withQuery } from '../../app/routes'
 import type { Query } from '../../app/screen'
 import { flush, openScreen, testApp } from '../../testing'
@@ -10,11 +11,11 @@ const FOUND = [
   { id: 2, url: '/g/2.png', name: '感冒灵', price: '18.80', mch_id: 3 },
 ]
 
-const open = (query: Query) =>
+const open = (query: Query, found: unknown[] = FOUND) =>
   openScreen((app) => new SearchListScreen(app), query, {
     route: 'pages/ss/sort-list',
     globalData: STORE,
-    before: ({ server }) => server.reply('index/ss', { code: 1, data: FOUND }),
+    before: ({ server }) => server.reply('index/ss', { code: 1, data: found }),
   })
 
 describe('search results', () => {
@@ -68,5 +69,25 @@ describe('search results', () => {
       route: 'pages/sort-details/sort-details',
       query: { id: '2' },
     })
+  })
+})
+
+describe('a long result list', () => {
+  it('draws a first window of 1 000 results, then more down to the last one', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) => ({ ...FOUND[1], id: i + 1 }))
+    const d = open({ m: '0', id: '米' }, many)
+    await flush()
+    const drawnIds = () => windowOf(d.state.list, d.state.drawn).map((g) => g.id)
+    expect(drawnIds()).toEqual(many.slice(0, 24).map((g) => g.id))
+    let bottoms = 0
+    while (hasMore(d.state.drawn, d.state.list.length) && bottoms < 1000) {
+      d.screen.more()
+      bottoms++
+    }
+    expect(drawnIds()).toHaveLength(1000)
+    expect(drawnIds().at(-1)).toBe(1000)
+    const before = d.state
+    d.screen.more()
+    expect(d.state).toBe(before)
   })
 })
