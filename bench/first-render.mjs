@@ -1,22 +1,56 @@
-// Home screen's first render on the web build: a fresh server, headless Chromium, the time
-// from navigation to the entry screen's frame in the page (median of several cold loads).
+// Web start-up on cold loads: the JS the browser loads before home's first paint and the time
+// until home's shop cards are visible, each beside the bare Taro page (bench/bare.mjs) measured
+// the same way in the same run. Each build is served by its own fresh development server and
+// opened in headless Chromium, a new browser context (empty cache and storage) per load, the two
+// builds taking turns, at 390 × 844 with the position granted (a phone that allows it).
+//
+// In the page a probe checks every animation frame for the elements; the time of the frame in
+// which one first has a box is when it is painted ("visible"). The JS before a paint is every
+// script that finished loading before that frame, its size read from the build on disk.
+//
+// Runnable alone: `node bench/first-render.mjs` (VELMORA_H5_DIR another web build, default
+// dist/h5; VELMORA_BENCH_LOADS the cold loads per build, default 7, at least 5).
 import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
+import { BARE_SELECTOR, buildBare } from './bare.mjs'
 
-const LOADS = 7
+const defaultRoot = resolve(dirname(new URL(import.meta.url).pathname), '..')
+const LOADS = Math.max(5, Number(process.env.VELMORA_BENCH_LOADS) || 7)
+/** What home draws first (its page frame) and what the figure waits for (a shop of the list). */
+const HOME_FRAME = '.vm-page'
+const SHOP_CARD = '.vm-shop-card'
+const VIEWPORT = { width: 390, height: 844 }
+/** The demo city's centre, so the list is the shops around it. */
+const POSITION = { latitude: 38.87, longitude: 115.46 }
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   return ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p))
 }
 
-export async function firstRender(root, h5Dir) {
-  const exe = chromiumPath()
-  if (!exe) return 'home first render: skipped (no Chromium)'
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
+/** In the page, before any of its scripts: the time of the first frame each selector has a box. */
+function frameProbe(selectors) {
+  const seen = {}
+  window.__vmFrames = seen
+  const tick = (now) => {
+    for (const s of selectors) {
+      if (s in seen) continue
+      const el = document.querySelector(s)
+      const box = el?.getBoundingClientRect()
+      if (box && box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden')
+        seen[s] = now
+    }
+    if (selectors.some((s) => !(s in seen))) requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+}
+
+async function startServer(root, h5Dir) {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-start-'))
   const port = 20000 + Math.floor(Math.random() * 20000)
   const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/main.ts')], {
     env: {
@@ -28,27 +62,118 @@ export async function firstRender(root, h5Dir) {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
-  try {
-    await new Promise((resolve, reject) => {
-      server.stdout.on('data', (d) => String(d).includes('running at') && resolve())
-      server.on('exit', (code) => reject(new Error(`server exited with ${code}`)))
-    })
-    const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu'] })
-    const times = []
-    for (let i = 0; i < LOADS; i++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 740 } })
-      const page = await context.newPage()
-      await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' })
-      await page.locator('.vm-page').first().waitFor({ state: 'attached' })
-      times.push(await page.evaluate(() => performance.now()))
-      await context.close()
-    }
-    await browser.close()
-    times.sort((a, b) => a - b)
-    const median = times[Math.floor(times.length / 2)]
-    return `home first render: ${median.toFixed(0)} ms median of ${LOADS} cold loads (min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)})`
-  } finally {
-    server.kill()
-    rmSync(dir, { recursive: true, force: true })
+  await new Promise((done, fail) => {
+    server.stdout.on('data', (d) => String(d).includes('running at') && done())
+    server.on('exit', (code) => fail(new Error(`server exited with ${code}`)))
+  })
+  return {
+    base: `http://127.0.0.1:${port}`,
+    stop() {
+      server.kill()
+      rmSync(dir, { recursive: true, force: true })
+    },
   }
+}
+
+/**
+ * One cold load: the frame times of `selectors`, and the scripts that had finished loading by
+ * the frame of `paintSelector`.
+ */
+async function coldLoad(browser, base, selectors, paintSelector) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    geolocation: POSITION,
+    permissions: ['geolocation'],
+  })
+  try {
+    await context.addInitScript(frameProbe, selectors)
+    const page = await context.newPage()
+    await page.goto(`${base}/`, { waitUntil: 'commit' })
+    await page.waitForFunction((sels) => sels.every((s) => s in window.__vmFrames), selectors, {
+      timeout: 30_000,
+      polling: 100,
+    })
+    const frames = await page.evaluate(() => window.__vmFrames)
+    const scripts = await page.evaluate(
+      (t) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.initiatorType === 'script' && e.responseEnd <= t)
+          .map((e) => new URL(e.name).pathname),
+      frames[paintSelector],
+    )
+    return { frames, scripts }
+  } finally {
+    await context.close()
+  }
+}
+
+const stats = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return { min: s[0], median: s[Math.floor(s.length / 2)], max: s[s.length - 1] }
+}
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+const ms = (s) => `${s.min.toFixed(0)} / ${s.median.toFixed(0)} / ${s.max.toFixed(0)} ms`
+const times = (a, b) => `${(a / b).toFixed(2)}×`
+
+function sizeOf(dir, paths) {
+  let raw = 0
+  let gz = 0
+  for (const p of paths) {
+    const body = readFileSync(join(dir, p.replace(/^\/+/, '')))
+    raw += body.length
+    gz += gzipSync(body).length
+  }
+  return { raw, gz, files: paths.length }
+}
+
+/**
+ * The start-up lines. Builds the bare page (once, here) unless `bareDir` is given.
+ * @returns {Promise<string[]>}
+ */
+export async function startupFigures(
+  root = defaultRoot,
+  h5Dir = resolve(root, process.env.VELMORA_H5_DIR || 'dist/h5'),
+  bareDir,
+) {
+  const exe = chromiumPath()
+  if (!exe) return ['web start-up: skipped (no Chromium)']
+  if (!existsSync(join(h5Dir, 'index.html'))) return [`web start-up: skipped (no web build in ${h5Dir})`]
+  let bare = bareDir
+  try {
+    bare ??= buildBare(root)
+  } catch (e) {
+    return [`web start-up: skipped (${e.message.split('\n')[0]})`]
+  }
+  const [app, baseline] = await Promise.all([startServer(root, h5Dir), startServer(root, bare)])
+  const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu'] })
+  try {
+    // One after the other, never side by side, and taking turns, so a change in the machine's
+    // load falls on both alike.
+    const home = []
+    const plain = []
+    for (let i = 0; i < LOADS; i++) {
+      home.push(await coldLoad(browser, app.base, [HOME_FRAME, SHOP_CARD], HOME_FRAME))
+      plain.push(await coldLoad(browser, baseline.base, [BARE_SELECTOR], BARE_SELECTOR))
+    }
+    const homeJs = sizeOf(h5Dir, home[0].scripts)
+    const bareJs = sizeOf(bare, plain[0].scripts)
+    const cards = stats(home.map((l) => l.frames[SHOP_CARD]))
+    const first = stats(home.map((l) => l.frames[HOME_FRAME]))
+    const bareFrame = stats(plain.map((l) => l.frames[BARE_SELECTOR]))
+    return [
+      `web start-up, ${LOADS} cold loads each (min / median / max), against a bare Taro page built from config/index.ts:`,
+      `  JS loaded before home's first paint: ${kb(homeJs.raw)} (${kb(homeJs.gz)} gz) in ${homeJs.files} files; bare page: ${kb(bareJs.raw)} (${kb(bareJs.gz)} gz) in ${bareJs.files} files; ${times(homeJs.raw, bareJs.raw)} (${times(homeJs.gz, bareJs.gz)} gz)`,
+      `  home shop cards visible, cold: ${ms(cards)}; bare page's first frame: ${ms(bareFrame)}; ${times(cards.median, bareFrame.median)} (medians)`,
+      `  home's first paint (its frame, before the shops): ${ms(first)}; ${times(first.median, bareFrame.median)}`,
+    ]
+  } finally {
+    await browser.close()
+    app.stop()
+    baseline.stop()
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) {
+  for (const line of await startupFigures()) console.log(line)
 }

@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { defineConfig } from '@tarojs/cli'
 
 const target = process.env.TARO_ENV === 'weapp' ? 'weapp' : 'h5'
@@ -26,14 +28,45 @@ const CLIENT_KEYS = [
   'SHARE_WEBURL',
   'RIGHTS_NOTICE',
 ].map((k) => `VELMORA_${k}`)
+// Our face of Taro's web components (see the module): transpiled in every web build, the
+// bench's bare page included, whose source folder is elsewhere.
+const webComponents = resolve(__dirname, '../src/runtime/h5-components.ts')
+const webComponentsFiles = /[\\/]src[\\/]runtime[\\/]h5-components(\.ts$|[\\/])/
+
 const clientEnv = Object.fromEntries(CLIENT_KEYS.filter((k) => env[k] !== undefined).map((k) => [k, env[k]]))
+
+/** VELMORA_STATS=<file> writes the build's chunks and modules there (for bench/ and size work). */
+class StatsFile {
+  constructor(private file: string) {}
+  apply(compiler: {
+    hooks: { done: { tap(name: string, fn: (stats: { toJson(o: object): unknown }) => void): void } }
+  }) {
+    compiler.hooks.done.tap('velmora-stats', (stats) => {
+      const json = stats.toJson({
+        all: false,
+        assets: true,
+        chunks: true,
+        chunkModules: true,
+        chunkGroups: true,
+        ids: true,
+        nestedModules: true,
+        reasons: true,
+        dependentModules: true,
+        chunkModulesSpace: Number.POSITIVE_INFINITY,
+        nestedModulesSpace: Number.POSITIVE_INFINITY,
+      })
+      writeFileSync(this.file, JSON.stringify(json))
+    })
+  }
+}
 
 export default defineConfig<'webpack5'>(() => ({
   projectName: 'velmora',
   date: '2026-12-22',
   designWidth: 750,
   deviceRatio: { 640: 2.34 / 2, 750: 1, 375: 2, 828: 1.81 / 2 },
-  sourceRoot: 'src',
+  // VELMORA_SOURCE_ROOT builds another source folder with this same config (the bench's bare page).
+  sourceRoot: process.env.VELMORA_SOURCE_ROOT || 'src',
   // VELMORA_OUT_DIR builds elsewhere (a second web build beside the one being served).
   outputRoot: process.env.VELMORA_OUT_DIR || `dist/${target}`,
   plugins: [],
@@ -63,21 +96,36 @@ export default defineConfig<'webpack5'>(() => ({
       autoprefixer: { enable: true, config: {} },
       cssModules: { enable: false },
     },
+    compile: { include: [resolve(__dirname, '../src/runtime')] },
     webpackChain(chain) {
-      // Without sharing across all chunks every lazy page gets its own copy of the shared components.
+      chain.resolve.alias.set('@tarojs/components$', webComponents)
+      // Polyfills Taro's web request brings for browsers the app does not serve: every browser
+      // it targets has fetch and AbortController.
+      // (An alias to false is an empty module; the chain's types only know names.)
+      for (const polyfill of ['whatwg-fetch', 'abortcontroller-polyfill/dist/abortcontroller-polyfill-only'])
+        chain.resolve.alias.set(polyfill, false as unknown as string)
+      // Declared free of side effects: Taro's build swaps the re-exports of components nobody
+      // uses for empty dependencies, which the bundler would otherwise count as side effects,
+      // and then every component would ride along with the entry.
+      chain.module.rule('velmora-web-components').test(webComponentsFiles).set('sideEffects', false)
       chain.optimization.splitChunks({
         chunks: 'all',
         cacheGroups: {
-          // The video player's stream library is loaded on demand by the player; keep it out.
+          // The libraries the entry (the shell and home) runs. What only other screens use (the
+          // video player, pickers, text areas…) loads with those screens; the player's stream
+          // library only when the player asks for it.
           vendors: {
             test: /[\\/]node_modules[\\/](?!hls\.js[\\/])/,
             name: 'vendors',
             priority: 20,
-            chunks: 'all',
+            chunks: 'initial',
           },
-          common: { name: 'common', minChunks: 2, priority: 10, reuseExistingChunk: true, chunks: 'all' },
+          // What several lazy screens share, one chunk per set of screens sharing it, so a screen
+          // loads only what it uses (small pieces stay copied in each screen's own chunk).
+          shared: { minChunks: 2, priority: 10, reuseExistingChunk: true, chunks: 'async' },
         },
       })
+      if (process.env.VELMORA_STATS) chain.plugin('velmora-stats').use(StatsFile, [process.env.VELMORA_STATS])
     },
   },
 }))

@@ -1,6 +1,6 @@
 import { type App, createApp } from '../app/app'
 import { loadSettings } from '../app/settings'
-import { createTaroPlatform } from '../platform/taro-platform'
+import { createPlatform } from '../platform'
 
 let instance: App | undefined
 
@@ -8,7 +8,7 @@ let instance: App | undefined
 export function theApp(): App {
   if (!instance) {
     const settings = loadSettings()
-    instance = createApp(createTaroPlatform(settings), settings)
+    instance = createApp(createPlatform(settings), settings)
   }
   return instance
 }
