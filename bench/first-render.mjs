@@ -1,22 +1,9 @@
-// Web start-up on cold loads: the JS the browser loads before home's first paint and the time
-// until home's shop cards are visible, each beside the bare Taro page (bench/bare.mjs) measured
-// the same way in the same run. Each build is served by its own fresh development server and
-// opened in headless Chromium, a new browser context (empty cache and storage) per load, the two
-// builds taking turns, at 390 × 844 with the position granted (a phone that allows it).
-//
-// In the page a probe checks every animation frame for the elements; the time of the frame in
-// which one first has a box is when it is painted ("visible"). The JS before a paint is every
-// script that finished loading before that frame, its size read from the build on disk.
-//
-// Runnable alone: `node bench/first-render.mjs` (VELMORA_H5_DIR another web build, default
-// dist/h5; VELMORA_BENCH_LOADS the cold loads per build, default 7, at least 5).
-import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { BARE_SELECTOR, buildBare } from './bare.mjs'
+import { chromiumPath, startDevServer } from './dev-server.mjs'
 
 const defaultRoot = resolve(dirname(new URL(import.meta.url).pathname), '..')
 const LOADS = Math.max(5, Number(process.env.VELMORA_BENCH_LOADS) || 7)
@@ -26,11 +13,6 @@ const SHOP_CARD = '.vm-shop-card'
 const VIEWPORT = { width: 390, height: 844 }
 /** The demo city's centre, so the list is the shops around it. */
 const POSITION = { latitude: 38.87, longitude: 115.46 }
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p))
-}
 
 /** In the page, before any of its scripts: the time of the first frame each selector has a box. */
 function frameProbe(selectors) {
@@ -49,31 +31,7 @@ function frameProbe(selectors) {
   requestAnimationFrame(tick)
 }
 
-async function startServer(root, h5Dir) {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-start-'))
-  const port = 20000 + Math.floor(Math.random() * 20000)
-  const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/main.ts')], {
-    env: {
-      ...process.env,
-      VELMORA_DB: join(dir, 'db.sqlite'),
-      VELMORA_UPLOAD_DIR: join(dir, 'uploads'),
-      VELMORA_H5_DIR: h5Dir,
-      VELMORA_PORT: String(port),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  await new Promise((done, fail) => {
-    server.stdout.on('data', (d) => String(d).includes('running at') && done())
-    server.on('exit', (code) => fail(new Error(`server exited with ${code}`)))
-  })
-  return {
-    base: `http://127.0.0.1:${port}`,
-    stop() {
-      server.kill()
-      rmSync(dir, { recursive: true, force: true })
-    },
-  }
-}
+const startServer = (root, h5Dir) => startDevServer(root, h5Dir, 'velmora-bench-start-')
 
 /**
  * One cold load: the frame times of `selectors`, and the scripts that had finished loading by

@@ -1,30 +1,13 @@
-// The heaviest lists on the web build: the order list answered with 10 and with 1 000 orders,
-// and the cart with 10 and 200 lines. A fresh server serves the build; headless Chromium opens
-// the screens with their list calls answered by generated records, and the page itself times
-// each step:
-//   answer → drawn   from the list answer's arrival to the frame after the last block of the
-//                    first screenful is in the DOM (the 12th order, or the last of a shorter list)
-//   tab switch       from the click on a tab to the frame after the new tab's list is drawn
-//   cart toggle      from the click on the last line to the frame after the total has changed
-// Each figure is min / median / max of several runs, after one run not counted (warm caches).
-// Runnable alone: `node bench/lists.mjs` (VELMORA_H5_DIR picks another web build, default
-// dist/h5; VELMORA_BENCH_RUNS the runs per figure, default 7).
-import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
+import { chromiumPath, startDevServer } from './dev-server.mjs'
 
 const RUNS = Math.max(5, Number(process.env.VELMORA_BENCH_RUNS) || 7)
 const FRAME_MS = 1000 / 60
 /** The block whose arrival in the DOM means the first screenful is drawn (or the list's last). */
 const SCREENFUL = 12
 const API = '/index.php/v1/'
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p))
-}
 
 // ---- generated answers, in the shapes of server/src/routes/orders.ts and cart.ts ----
 
@@ -313,31 +296,7 @@ async function signIn(context, base) {
   await page.close()
 }
 
-async function startServer(root, h5Dir) {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-lists-'))
-  const port = 20000 + Math.floor(Math.random() * 20000)
-  const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/main.ts')], {
-    env: {
-      ...process.env,
-      VELMORA_DB: join(dir, 'db.sqlite'),
-      VELMORA_UPLOAD_DIR: join(dir, 'uploads'),
-      VELMORA_H5_DIR: h5Dir,
-      VELMORA_PORT: String(port),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  await new Promise((done, fail) => {
-    server.stdout.on('data', (d) => String(d).includes('running at') && done())
-    server.on('exit', (code) => fail(new Error(`server exited with ${code}`)))
-  })
-  return {
-    base: `http://127.0.0.1:${port}`,
-    stop() {
-      server.kill()
-      rmSync(dir, { recursive: true, force: true })
-    },
-  }
-}
+const startServer = (root, h5Dir) => startDevServer(root, h5Dir, 'velmora-lists-')
 
 const defaultRoot = resolve(dirname(new URL(import.meta.url).pathname), '..')
 
