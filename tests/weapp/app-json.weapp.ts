@@ -1,5 +1,5 @@
 // The built mini-program's declarations, checked against what the code calls.
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { ROUTES } from '../../src/app/routes'
@@ -56,6 +56,20 @@ describe('built app.json', () => {
     expect(project.miniprogramRoot).toBe('dist/weapp/')
     // The tool refuses http://127.0.0.1 when it checks domains.
     expect(project.setting.urlCheck).toBe(false)
+  })
+})
+
+const scripts = (dir: string): string[] =>
+  readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name)
+    return statSync(p).isDirectory() ? scripts(p) : p.endsWith('.js') ? [p] : []
+  })
+
+describe('built mini-program code', () => {
+  // Class names only the web stand-ins and the web carousel use.
+  it.each(['vm-sheet', 'vm-toast', 'vm-carousel__track'])('carries no web-only module (%s)', (mark) => {
+    const holding = scripts(weapp).filter((f) => readFileSync(f, 'utf8').includes(mark))
+    expect(holding).toEqual([])
   })
 })
 
