@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { couponLines } from '../../app/coupon'
 import { hasMore, windowOf } from '../../app/list-window'
 import { decodeQuery } from '../../app/routes'
 import type { GlobalData } from '../../app/store'
 import { flush, openScreen, type TestApp } from '../../testing'
-import { type Coupon, couponLines, ShopScreen, type ShopState, shownCoupons } from './shop.screen'
+import { type Coupon, ShopScreen, type ShopState, shownCoupons } from './shop.screen'
 
 const ROUTE = 'pages/shop/shop'
 const ME = { openid: 'o-1', unionid: 'u-1', user: { id: 5 } }

@@ -1,3 +1,4 @@
+import type { Coupon } from '../../app/coupon'
 import { afterAnswer, firstWindow, grown, type WindowSize } from '../../app/list-window'
 import { leaveScreen, recordAnswer } from '../../app/record-answer'
 import { withQuery } from '../../app/routes'
@@ -38,22 +39,11 @@ export interface ShopRecord {
   godoss?: ShopGoods[]
 }
 
+export type { Coupon }
+
 export interface Notice {
   id?: Id
   name?: string
-}
-
-export interface Coupon {
-  id?: Id
-  jian?: string | number
-  man?: string | number
-  name?: string
-  b_time?: string
-  n_time?: string
-  mch?: string
-  xzfl?: string | number
-  xzsp?: string | number
-  lq?: number | string
 }
 
 export interface ShopState {
@@ -84,20 +74,6 @@ export const SHOP_GOODS: WindowSize = { first: 24, step: 24 }
 export const MAP_SCALE = 28
 /** Coupons shown while the list is folded. */
 export const FOLDED_COUPONS = 2
-
-/** A limit the server marks as none: 0, "0" or nothing. */
-const limited = (v: unknown) => textOf(v) !== '' && textOf(v) !== '0'
-
-/** The lines under a coupon's name: dates, then where it may be used. */
-export function couponLines(c: Coupon): { period: string; scope: string[] } {
-  const scope = [`指定使用：${textOf(c.mch)}店铺`]
-  if (limited(c.xzfl)) scope.push(`${textOf(c.xzfl)}分类可用`)
-  if (limited(c.xzsp)) scope.push(`${textOf(c.xzsp)}商品可用`)
-  return { period: `${textOf(c.b_time)}-${textOf(c.n_time)}`, scope }
-}
-
-/** lq -1 greys the button; it still sends the claim. */
-export const claimGreyed = (c: Coupon): boolean => sameText(c.lq, -1)
 
 export const shownCoupons = (s: Pick<ShopState, 'yhqlist' | 'flag1'>): Coupon[] =>
   s.flag1 ? s.yhqlist : s.yhqlist.slice(0, FOLDED_COUPONS)

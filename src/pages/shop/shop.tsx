@@ -2,9 +2,11 @@ import { Image, ScrollView, Text, View } from '@tarojs/components'
 import { memo } from 'react'
 import type { App } from '../../app/app'
 import { imageUrl } from '../../app/app'
+import { storefrontClaim } from '../../app/coupon'
 import { textOf } from '../../app/values'
 import Carousel from '../../components/carousel/carousel'
 import CartButton from '../../components/cart-button/cart-button'
+import CouponCard from '../../components/coupon-card/coupon-card'
 import EmptyState from '../../components/empty-state/empty-state'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
@@ -14,8 +16,6 @@ import { theApp } from '../../runtime/instance'
 import { useScreen } from '../../runtime/use-screen'
 import {
   type Coupon,
-  claimGreyed,
-  couponLines,
   FOLDED_COUPONS,
   isGroupBuy,
   type Notice,
@@ -58,29 +58,6 @@ function Toggle({ open, onTap }: { open: boolean; onTap: () => void }) {
     <View className='vm-shop__toggle' onClick={onTap}>
       <Text>{open ? '收起内容' : '查看全部'}</Text>
       <Icon name={open ? 'up' : 'down'} size={28} color='#999999' className='vm-shop__arrow' />
-    </View>
-  )
-}
-
-function CouponEntry({ coupon, onClaim }: { coupon: Coupon; onClaim: () => void }) {
-  const { period, scope } = couponLines(coupon)
-  return (
-    <View className='vm-shop__coupon'>
-      <View className='vm-shop__coupon-value'>
-        <Text className='vm-shop__coupon-amount'>￥{textOf(coupon.jian)}</Text>
-        <Text className='vm-shop__coupon-min'>满{textOf(coupon.man)}元使用</Text>
-      </View>
-      <View className='vm-shop__coupon-text'>
-        <Text className='vm-shop__coupon-name'>{textOf(coupon.name)}</Text>
-        <Text className='vm-shop__coupon-line'>{period}</Text>
-        <Text className='vm-shop__coupon-line'>{scope.join(' ')}</Text>
-      </View>
-      <Text
-        className={`vm-shop__claim${claimGreyed(coupon) ? ' vm-shop__claim--grey' : ''}`}
-        onClick={onClaim}
-      >
-        领取
-      </Text>
     </View>
   )
 }
@@ -181,7 +158,12 @@ export default function Shop() {
           <View className='vm-shop__coupons'>
             <Text className='vm-shop__heading'>领取优惠券</Text>
             {shownCoupons(s).map((c) => (
-              <CouponEntry key={textOf(c.id)} coupon={c} onClaim={() => void screen.claim(c)} />
+              <CouponCard
+                key={textOf(c.id)}
+                coupon={c}
+                claim={storefrontClaim(c)}
+                onClaim={() => void screen.claim(c)}
+              />
             ))}
             {s.yhqlist.length > FOLDED_COUPONS ? (
               <Toggle open={s.flag1} onTap={() => screen.toggleFlag1()} />
