@@ -12,11 +12,15 @@ import { ApiError, fail } from './http/envelope'
 import { accountRoutes } from './routes/account'
 import { afterSalesRoutes } from './routes/aftersales'
 import { agreementRoutes } from './routes/agreements'
+import { announcementRoutes } from './routes/announcements'
 import { authRoutes } from './routes/auth'
 import { cartRoutes } from './routes/cart'
+import { chatRoutes } from './routes/chat'
 import { categoryRoutes } from './routes/categories'
 import { checkoutRoutes } from './routes/checkout'
 import { consultRoutes } from './routes/consult'
+import { couponAdminRoutes } from './routes/coupon-admin'
+import { couponRoutes } from './routes/coupons'
 import { favouriteRoutes } from './routes/favourites'
 import { goodsRoutes } from './routes/goods'
 import { homeRoutes } from './routes/home'
@@ -155,6 +159,10 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   accountRoutes(app)
   profileRoutes(app)
   agreementRoutes(app)
+  couponRoutes(app)
+  couponAdminRoutes(app)
+  chatRoutes(app)
+  announcementRoutes(app)
   uploadRoutes(app)
   standinRoutes(app)
   staticRoutes(app)
