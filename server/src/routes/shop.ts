@@ -49,10 +49,6 @@ function statements(db: Database.Database) {
     LEFT JOIN goods g ON g.id = c.xzsp`
   const current = `c.status = 1 AND c.b_time <= @day AND c.n_time >= @day`
   return {
-    notices: db.prepare<[number], { id: number; name: string; content: string; intime: number }>(
-      `SELECT id, name, content, intime FROM announcements
-       WHERE mch_id = ? AND mch_id > 0 ORDER BY intime DESC, id DESC`,
-    ),
     shopCoupons: db.prepare<{ mch: number; uid: number; day: string }, CouponRow>(
       `SELECT ${couponColumns} WHERE c.mch_id = @mch AND ${current} ORDER BY c.id`,
     ),
@@ -111,17 +107,6 @@ const couponRecord = (r: CouponRow) => ({
 export function shopRoutes(app: FastifyInstance): void {
   const { db } = app.velmora
   const q = statements(db)
-
-  call(app, 'index/gg_lists', ({ fields }) =>
-    ok(
-      q.notices.all(int(fields, 'id')).map((n) => ({
-        id: n.id,
-        name: n.name,
-        intime: minuteText(n.intime),
-        content: n.content,
-      })),
-    ),
-  )
 
   // Coupons within their dates; lq -1 when the caller holds one already or none are left.
   call(app, 'index/yhq_list', ({ fields, req }) => {
