@@ -21,16 +21,20 @@ import { checkoutRoutes } from './routes/checkout'
 import { consultRoutes } from './routes/consult'
 import { couponAdminRoutes } from './routes/coupon-admin'
 import { couponRoutes } from './routes/coupons'
+import { familyRoutes } from './routes/family'
 import { favouriteRoutes } from './routes/favourites'
 import { goodsRoutes } from './routes/goods'
 import { homeRoutes } from './routes/home'
 import { orderRoutes } from './routes/orders'
+import { pointsRoutes } from './routes/points'
 import { profileRoutes } from './routes/profile'
 import { shopRoutes } from './routes/shop'
 import { standinRoutes } from './routes/standins'
 import { staticRoutes } from './routes/static'
+import { teamRoutes } from './routes/team'
 import { uploadRoutes } from './routes/uploads'
 import { videoRoutes } from './routes/videos'
+import { walletRoutes } from './routes/wallet'
 
 export interface BuildOptions {
   /** SQLite file or ':memory:'; defaults to the setting. */
@@ -163,6 +167,10 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   couponAdminRoutes(app)
   chatRoutes(app)
   announcementRoutes(app)
+  pointsRoutes(app)
+  walletRoutes(app)
+  teamRoutes(app)
+  familyRoutes(app)
   uploadRoutes(app)
   standinRoutes(app)
   staticRoutes(app)

@@ -10,6 +10,7 @@ import { seedMoney } from './money'
 import { seedOrders } from './orders'
 import { seedPeople } from './people'
 import { seedPlaces } from './places'
+import { seedPoints } from './points'
 import { seedReviews } from './reviews'
 import { seedShops } from './shops'
 import type { SeedContext } from './util'
@@ -32,6 +33,7 @@ const STEPS = [
   seedFavourites,
   seedMessages,
   seedMoney,
+  seedPoints,
 ]
 
 export function seed(db: Database.Database, now = Date.now()): void {

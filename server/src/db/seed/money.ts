@@ -1,19 +1,10 @@
 import { days, insert, type SeedContext, unix } from './util'
 
-// Statements that add up to the seeded balances and points.
+// Balance and rebate statements that add up to the seeded balances.
 export function seedMoney(ctx: SeedContext): void {
   const { db, now } = ctx
   const buyer = ctx.users.buyer as number
   const merchant = ctx.users.merchant as number
-  const points: [name: string, price: number, ago: number][] = [
-    ['注册赠送', 200, 60],
-    ['积分充值', 1000, 30],
-    ['订单抵扣', -100, 20],
-    ['亲情号转入', 100, 5],
-  ]
-  for (const [name, price, ago] of points) {
-    insert(db, 'points_ledger', { user_id: buyer, name, price, intime: unix(now - days(ago)) })
-  }
   const balance: [lx: string, name: string, price: string, ago: number][] = [
     ['商品返佣', '下级消费返佣', '+18.50', 25],
     ['退款', '订单退款', '+300.00', 15],
