@@ -25,6 +25,8 @@ import { familyRoutes } from './routes/family'
 import { favouriteRoutes } from './routes/favourites'
 import { goodsRoutes } from './routes/goods'
 import { homeRoutes } from './routes/home'
+import { merchantRoutes } from './routes/merchant'
+import { onboardingRoutes } from './routes/onboarding'
 import { orderRoutes } from './routes/orders'
 import { pointsRoutes } from './routes/points'
 import { profileRoutes } from './routes/profile'
@@ -171,6 +173,8 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   walletRoutes(app)
   teamRoutes(app)
   familyRoutes(app)
+  onboardingRoutes(app)
+  merchantRoutes(app)
   uploadRoutes(app)
   standinRoutes(app)
   staticRoutes(app)
