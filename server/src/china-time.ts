@@ -1,5 +1,7 @@
 // The marketplace's dates are China time (UTC+8), whatever the server's own zone.
 const OFFSET_MS = 8 * 3600_000
+/** The same offset in seconds, for dates that SQLite writes. */
+export const CHINA_OFFSET_S = OFFSET_MS / 1000
 
 const iso = (ms: number) => new Date(ms + OFFSET_MS).toISOString()
 

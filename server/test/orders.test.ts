@@ -306,6 +306,36 @@ describe('index/orders', () => {
     const res = await post(app(), 'index/orders', { o_status: tab }, { token: buyer.token })
     expect(res.statusCode).toBe(400)
   })
+  test('each order reads in the list as in its details: amounts in two decimals, China time, marks', async () => {
+    const id = makeOrder(buyer, {
+      o_status: 1,
+      intime: Date.UTC(2026, 0, 4, 16, 30) / 1000,
+      lines: [{ goods: '竹纤维抹布 10条', guige: '10条装', price: '5' }],
+    })
+    // Amounts stored short, as an older row may hold them.
+    db.prepare("UPDATE orders SET total = '53.8' WHERE id = ?").run(id)
+    db.prepare("UPDATE order_lines SET dk_price = '0.5' WHERE order_id = ?").run(id)
+    const orders = await list(0)
+    expect(orders.find((o) => o.id === id)).toMatchObject({
+      total: '53.80',
+      intimes: '2026-01-05 00:30',
+      goods: [{ price: '5.00', dk_price: '0.50', pt: null }],
+    })
+    for (const o of orders) {
+      const d = (await byId('index/orderxq', o.id, buyer)).data as Order
+      const shared = ({ id, codes, mch_name, o_status, ps_status, total, intimes, goods }: Order) => ({
+        id,
+        codes,
+        mch_name,
+        o_status,
+        ps_status,
+        total,
+        intimes,
+        goods,
+      })
+      expect(shared(o)).toEqual(shared(d))
+    }
+  })
 })
 
 describe('index/orderxq', () => {

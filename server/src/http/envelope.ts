@@ -20,6 +20,9 @@ export class ApiError extends Error {
 
 export const badInput = (msg: string) => new ApiError(400, msg)
 
+/** The content type of an envelope written as text. */
+export const JSON_TYPE = 'application/json; charset=utf-8'
+
 /** An answer sent as it is, without the envelope. */
 export class Raw {
   constructor(

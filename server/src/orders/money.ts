@@ -34,6 +34,13 @@ export function yuanText(value: unknown): string {
   return fen === null ? '' : yuanOf(fen)
 }
 
+/**
+ * The SQL that writes a stored amount column as yuanText writes it ("19.9" → "19.90"), for
+ * answers SQLite builds itself. Stored amounts have at most two decimals and stay far below
+ * the range where a double loses a fen, so printf's rounding gives the exact text.
+ */
+export const yuanSql = (column: string): string => `printf('%.2f', ${column})`
+
 /** Goods rows with their `price` answered as a yuan text. */
 export const withYuanPrice = <T extends { price: unknown }>(rows: T[]): Array<T & { price: string }> =>
   rows.map((r) => ({ ...r, price: yuanText(r.price) }))

@@ -2,12 +2,12 @@ import { randomInt } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { cartLines, FOR_SALE, PLATFORM, unitPrice } from '../catalog'
-import { minuteText } from '../china-time'
+import { CHINA_OFFSET_S, minuteText } from '../china-time'
 import { call } from '../http/call'
-import { badInput, fail, ok } from '../http/envelope'
+import { badInput, fail, JSON_TYPE, ok, Raw } from '../http/envelope'
 import { int, optionalInt } from '../http/fields'
 import { identity } from '../http/identity'
-import { yuanText } from '../orders/money'
+import { yuanSql, yuanText } from '../orders/money'
 
 // The buyer's orders after checkout: the list and the details, confirming receipt, ordering
 // again and the order's evaluations; the shop owner reads its shop's orders and ships them.
@@ -54,20 +54,8 @@ export interface OrderRow {
   owner_unionid: string | null
 }
 
-// The lists read their rows as arrays in the column order of their statement: a buyer may
-// have a thousand orders, and arrays cost much less to read than objects.
-
-/** An order as the list's cards show it. */
-type ListedOrder = [
-  id: number,
-  codes: string,
-  mch_id: number,
-  mch_name: string | null,
-  o_status: number,
-  ps_status: number,
-  total: string,
-  intime: number,
-]
+// The details read their lines as arrays in the column order of their statement: arrays cost
+// much less to read than objects.
 
 /** A line as the order screens show it. */
 type ListedLine = [
@@ -141,28 +129,40 @@ function statements(db: Database.Database) {
     o.address, o.z, o.psf, o.dk_price, o.yhqid, o.yhq_price, o.cfj, o.cf, o.total, o.content, o.pt_id,
     o.kdm, o.kdd, o.intime, o.f_time, s.name AS mch_name, s.user_id AS owner_id, u.unionid AS owner_unionid`
   const orderFrom = `orders o LEFT JOIN shops s ON s.id = o.mch_id LEFT JOIN users u ON u.id = s.user_id`
-  const listColumns =
-    'o.id, o.codes, o.mch_id, s.name AS mch_name, o.o_status, o.ps_status, o.total, o.intime'
-  const listFrom = 'orders o LEFT JOIN shops s ON s.id = o.mch_id'
   const lineColumns = `id, order_id, goods_id, spec_id, goods_name, goods_url, guige, price, num, pt_status, tui,
     ping, dk_price`
   return {
     order: db.prepare<[number], OrderRow>(
       `SELECT ${orderColumns} FROM ${orderFrom} WHERE o.id = ? AND ${LIVE}`,
     ),
-    // Only what the cards show: every value read costs.
-    mine: db
-      .prepare<[number], ListedOrder>(
-        `SELECT ${listColumns} FROM ${listFrom} WHERE o.user_id = ? AND ${LIVE}
-         ORDER BY o.intime DESC, o.id DESC`,
+    // The whole list answer as JSON text, made by SQLite: a buyer may have a thousand orders,
+    // and handing every value to JavaScript one by one costs far more than the query itself.
+    // Money and times are written as yuanText and minuteText write them, the marks as groupMark.
+    list: db
+      .prepare<{ uid: number; tab: number; now: number }, string>(
+        `SELECT json_group_array(json_object(
+           'id', o.id, 'codes', o.codes,
+           'mch_name', CASE WHEN o.mch_id = ${PLATFORM} THEN '${PLATFORM_NAME}' ELSE COALESCE(s.name, '') END,
+           'o_status', o.o_status, 'ps_status', o.ps_status, 'total', ${yuanSql('o.total')},
+           'intimes', strftime('%Y-%m-%d %H:%M', o.intime + ${CHINA_OFFSET_S}, 'unixepoch'),
+           'goods', (SELECT json_group_array(json_object(
+               'id', l.id, 'goods_id', l.goods_id, 'goods_url', l.goods_url, 'goods_name', l.goods_name,
+               'guige', l.guige, 'price', ${yuanSql('l.price')}, 'num', l.num,
+               'dk_price', ${yuanSql('l.dk_price')}, 'pt_status', l.pt_status,
+               'pt', CASE WHEN l.pt_status <> 1 THEN NULL
+                 WHEN b.id IS NULL THEN json_object('o_status', 1, 'pay_status', 0)
+                 WHEN b.status = 1 OR (b.status = 0 AND b.num <= 0) THEN json_object('o_status', 2, 'pay_status', 0)
+                 WHEN b.status = -1 OR b.pt_time <= @now THEN json_object('o_status', -1, 'pay_status', 1)
+                 ELSE json_object('o_status', 1, 'pay_status', 0) END,
+               'tui', l.tui, 'ping', l.ping) ORDER BY l.id)
+             FROM order_lines l
+             LEFT JOIN group_buys b ON b.id = CASE WHEN l.pt_status = 1 THEN (${orderGroup('l.order_id')}) END
+             WHERE l.order_id = o.id)
+         ) ORDER BY o.intime DESC, o.id DESC)
+         FROM orders o LEFT JOIN shops s ON s.id = o.mch_id
+         WHERE o.user_id = @uid AND (@tab = 0 OR o.o_status = @tab) AND ${LIVE}`,
       )
-      .raw(true),
-    mineInState: db
-      .prepare<[number, number], ListedOrder>(
-        `SELECT ${listColumns} FROM ${listFrom} WHERE o.user_id = ? AND o.o_status = ? AND ${LIVE}
-         ORDER BY o.intime DESC, o.id DESC`,
-      )
-      .raw(true),
+      .pluck(),
     lines: db.prepare<[number], LineRow>(
       `SELECT ${lineColumns} FROM order_lines WHERE order_id = ? ORDER BY id`,
     ),
@@ -265,24 +265,8 @@ export function orderRoutes(app: FastifyInstance): void {
     if (!TABS.has(tab)) throw badInput('参数o_status无效')
     const user = identity(req, fields)?.user
     if (!user) return fail(SIGN_IN, [])
-    const orders = tab === 0 ? q.mine.all(user.id) : q.mineInState.all(user.id, tab)
-    const lines = lineRecordsOf(
-      q,
-      orders.map((o) => o[0]),
-      nowSeconds(),
-    )
-    return ok(
-      orders.map(([id, codes, mch_id, mch_name, o_status, ps_status, total, intime]) => ({
-        id,
-        codes,
-        mch_name: shopName(mch_id, mch_name),
-        o_status,
-        ps_status,
-        total: yuanText(total),
-        intimes: minuteText(intime),
-        goods: lines.get(id) ?? [],
-      })),
-    )
+    const list = q.list.get({ uid: user.id, tab, now: nowSeconds() }) ?? '[]'
+    return new Raw(`{"code":1,"data":${list},"msg":"成功"}`, JSON_TYPE)
   })
 
   call(app, 'index/orderxq', ({ fields, req }) => {
