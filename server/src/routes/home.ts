@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import { LISTED } from '../catalog'
 import { distanceKm } from '../geo'
 import { call } from '../http/call'
-import { badInput, ok } from '../http/envelope'
+import { badInput, JSON_TYPE, ok, Raw } from '../http/envelope'
 import { type Fields, optionalInt, optionalNumber, text } from '../http/fields'
 import { identity } from '../http/identity'
-import { yuanText } from '../orders/money'
+import { yuanSql } from '../orders/money'
 
 // The home screen's calls, and the nearby-shop list that the medicine and shop-list screens
 // ask for too.
@@ -18,27 +18,9 @@ interface LinkRow {
   sid: number
 }
 
-// The shop list reads its rows as arrays in the column order of its statements: a city may
-// have many shops, and arrays cost much less to read than objects.
-type ShopRow = [id: number, url: string, name: string, content: string, lx: number, lat: number, lng: number]
-type CardGoodsRow = [mch_id: number, id: number, url: string, name: string, price: string, pt_num: number]
-
-export interface CardGoods {
-  id: number
-  url: string
-  name: string
-  price: string
-  pt_num: number
-}
-
-export interface ShopCard {
-  id: number
-  url: string
-  name: string
-  content: string
-  lx: number
-  goods: CardGoods[]
-}
+// The shop list reads each shop as its position and its card written as JSON by SQLite: a
+// city may have many shops, and handing every value to JavaScript costs far more than the query.
+type ShopRow = [id: number, lat: number, lng: number, card: string]
 
 /** What fl_mch_list filters on; null leaves that filter out. */
 export interface ShopQuery {
@@ -89,7 +71,13 @@ export function homeRepo(db: Database.Database) {
     if (!statement) {
       statement = db
         .prepare<ShopParams, ShopRow>(
-          `SELECT s.id, s.url, s.name, s.content, s.lx, s.lat, s.lng FROM shops s
+          `SELECT s.id, s.lat, s.lng, json_object(
+             'id', s.id, 'url', s.url, 'name', s.name, 'content', s.content, 'lx', s.lx,
+             'goods', (SELECT json_group_array(json_object(
+                 'id', g.id, 'url', g.url, 'name', g.name, 'price', ${yuanSql('g.price')}, 'pt_num', g.pt_num
+               ) ORDER BY g.id)
+               FROM goods g WHERE g.mch_id = s.id AND ${LISTED} AND g.pt_status = 1))
+           FROM shops s
            WHERE ${['s.status = 1', ...filters.filter((f) => f !== false)].join(' AND ')}
            ORDER BY s.id`,
         )
@@ -98,14 +86,6 @@ export function homeRepo(db: Database.Database) {
     }
     return statement
   }
-  // The cards' goods of every listed shop at once (a JSON list of shop ids).
-  const groupGoods = db
-    .prepare<[string], CardGoodsRow>(
-      `SELECT g.mch_id, g.id, g.url, g.name, g.price, g.pt_num FROM goods g
-       WHERE g.mch_id IN (SELECT value FROM json_each(?)) AND ${LISTED} AND g.pt_status = 1
-       ORDER BY g.mch_id, g.id`,
-    )
-    .raw(true)
   const unread = db.prepare<[number], { n: number }>(
     'SELECT COUNT(*) AS n FROM chats WHERE oid = ? AND see = 0',
   )
@@ -116,30 +96,16 @@ export function homeRepo(db: Database.Database) {
     strip: () => strip.all(),
     /** parent of a category: 0 for the top level; undefined when there is no such category */
     parentOf: (id: number) => category.get(id)?.parent_id,
-    shopCards(q: ShopQuery): ShopCard[] {
+    /** The cards as JSON text, nearest first when there is a position, else by id. */
+    shopCards(q: ShopQuery): string {
       const rows = shopList(q).all({ city: q.city, top: q.top, sub: q.sub, pattern: containsPattern(q.name) })
-      const goods = new Map<number, CardGoods[]>(rows.map(([id]) => [id, []]))
-      if (rows.length > 0) {
-        for (const [mch_id, id, url, name, price, pt_num] of groupGoods.all(
-          JSON.stringify(rows.map(([id]) => id)),
-        )) {
-          goods.get(mch_id)?.push({ id, url, name, price: yuanText(price), pt_num })
-        }
-      }
       // Without a position the list keeps the id order and claims no distance.
       const at = q.at
       if (at) {
-        const km = new Map(rows.map(([id, , , , , lat, lng]) => [id, distanceKm(at.lat, at.lng, lat, lng)]))
+        const km = new Map(rows.map(([id, lat, lng]) => [id, distanceKm(at.lat, at.lng, lat, lng)]))
         rows.sort(([a], [b]) => (km.get(a) ?? 0) - (km.get(b) ?? 0) || a - b)
       }
-      return rows.map(([id, url, name, content, lx]) => ({
-        id,
-        url,
-        name,
-        content,
-        lx,
-        goods: goods.get(id) ?? [],
-      }))
+      return `[${rows.map((r) => r[3]).join(',')}]`
     },
     unreadFor: (userId: number) => unread.get(userId)?.n ?? 0,
   }
@@ -194,6 +160,6 @@ export function homeRoutes(app: FastifyInstance): void {
       if (parent === 0) query.top = fl
       else query.sub = fl
     }
-    return ok(repo.shopCards(query))
+    return new Raw(`{"code":1,"data":${repo.shopCards(query)},"msg":"成功"}`, JSON_TYPE)
   })
 }
