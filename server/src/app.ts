@@ -9,6 +9,7 @@ import { openDatabase } from './db/open'
 import { createRepos } from './db/repos'
 import { API_PREFIX } from './http/call'
 import { ApiError, fail } from './http/envelope'
+import { qrRoutes } from './media/qr'
 import { accountRoutes } from './routes/account'
 import { afterSalesRoutes } from './routes/aftersales'
 import { agreementRoutes } from './routes/agreements'
@@ -24,13 +25,17 @@ import { couponRoutes } from './routes/coupons'
 import { familyRoutes } from './routes/family'
 import { favouriteRoutes } from './routes/favourites'
 import { goodsRoutes } from './routes/goods'
+import { goodsManagementRoutes } from './routes/goods-management'
+import { goodsPostingRoutes } from './routes/goods-posting'
 import { homeRoutes } from './routes/home'
 import { merchantRoutes } from './routes/merchant'
+import { merchantOrderRoutes } from './routes/merchant-orders'
 import { onboardingRoutes } from './routes/onboarding'
 import { orderRoutes } from './routes/orders'
 import { pointsRoutes } from './routes/points'
 import { profileRoutes } from './routes/profile'
 import { shopRoutes } from './routes/shop'
+import { shopRecordRoutes } from './routes/shop-records'
 import { standinRoutes } from './routes/standins'
 import { staticRoutes } from './routes/static'
 import { teamRoutes } from './routes/team'
@@ -175,8 +180,13 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   familyRoutes(app)
   onboardingRoutes(app)
   merchantRoutes(app)
+  goodsPostingRoutes(app)
+  goodsManagementRoutes(app)
+  merchantOrderRoutes(app)
+  shopRecordRoutes(app)
   uploadRoutes(app)
   standinRoutes(app)
+  qrRoutes(app)
   staticRoutes(app)
   return app
 }

@@ -1,12 +1,14 @@
 import { loadSettings } from './config'
 import { openDatabase } from './db/open'
 import { type CommandGroup, UsageError } from './operator/command'
+import { goodsCommands } from './operator/goods'
 import { shopCommands } from './operator/shops'
 import { withdrawalCommands } from './operator/withdrawals'
 
 // `npm run operator -- <group> <action> [arguments]`: the platform's own decisions (reviews,
 // payouts), made on the machine that holds the database. App users never reach these.
 const GROUPS: Record<string, CommandGroup> = {
+  goods: goodsCommands,
   shops: shopCommands,
   withdrawals: withdrawalCommands,
 }

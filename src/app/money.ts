@@ -49,3 +49,42 @@ export function yuanText(yuan: unknown): string {
   if (typeof yuan !== 'string' || yuan.trim() === '' || !Number.isFinite(Number(yuan))) return ''
   return fenText(yuanToFen(yuan))
 }
+
+const PLAIN_DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/
+
+/** A plain decimal as its sign and digits, the fraction padded to `places`, no leading zeros. */
+function scaled(m: RegExpExecArray, places: number): { negative: boolean; digits: string } {
+  const digits = ((m[2] || '0') + (m[3] ?? '').padEnd(places, '0')).replace(/^0+(?=\d)/, '')
+  return { negative: m[1] === '-' && digits !== '0', digits }
+}
+
+/** Compares digit strings without leading zeros as whole numbers (no float, any length). */
+const compareDigits = (x: string, y: string): -1 | 0 | 1 =>
+  x.length !== y.length ? (x.length < y.length ? -1 : 1) : x < y ? -1 : x > y ? 1 : 0
+
+/**
+ * Compares two yuan amounts exactly as the decimals they are written as: -1, 0 or 1, null
+ * when either is no number. "100.00" equals 100, "100.01" is above it and "0.995" below 1,
+ * with no rounding to fen and no float noise. Forms a decimal text cannot hold ("1e2") are
+ * compared as numbers.
+ */
+export function compareYuan(a: unknown, b: unknown): -1 | 0 | 1 | null {
+  const ta = typeof a === 'number' ? String(a) : textOf(a).trim()
+  const tb = typeof b === 'number' ? String(b) : textOf(b).trim()
+  const ma = PLAIN_DECIMAL.exec(ta)
+  const mb = PLAIN_DECIMAL.exec(tb)
+  const plain = (m: RegExpExecArray | null): m is RegExpExecArray => !!m && `${m[2]}${m[3] ?? ''}` !== ''
+  if (plain(ma) && plain(mb)) {
+    const places = Math.max((ma[3] ?? '').length, (mb[3] ?? '').length)
+    const x = scaled(ma, places)
+    const y = scaled(mb, places)
+    if (x.negative !== y.negative) return x.negative ? -1 : 1
+    const c = compareDigits(x.digits, y.digits)
+    return x.negative ? ((-c || 0) as -1 | 0 | 1) : c
+  }
+  if (ta === '' || tb === '') return null
+  const x = Number(ta)
+  const y = Number(tb)
+  if (Number.isNaN(x) || Number.isNaN(y)) return null
+  return x < y ? -1 : x > y ? 1 : 0
+}

@@ -142,11 +142,14 @@ export class ServerClient {
     return { ok: true, body, code: env.code, data: env.data as D, msg: env.msg }
   }
 
-  /** Multipart upload of one file to index/mchimg: the part "file", no fields, no header of ours. */
-  async uploadImage(filePath: string): Promise<string | null> {
+  /**
+   * Multipart upload of one file: the part "file", no fields, no header of ours. The answer's
+   * body as it came (index/mchimg answers the stored path; chat/file_img that path as JSON).
+   */
+  async uploadImage(filePath: string, call = 'index/mchimg'): Promise<string | null> {
     try {
       const res = await this.platform.uploadFile({
-        url: `${this.apiBase()}index/mchimg`,
+        url: `${this.apiBase()}${call}`,
         filePath,
         name: 'file',
         header: {},

@@ -109,19 +109,32 @@ export interface ShareCard {
   webUrl?: string
 }
 
-/** One item of a poster: a picture drawn at a place on the canvas. */
-export interface PosterItem {
-  url: string
-  left: number
-  top: number
-  width: number
-  height: number
+/** A picture loaded for drawing on a canvas, with its own size in px. */
+export interface CanvasImage {
+  readonly width: number
+  readonly height: number
 }
-export interface PosterSpec {
-  width: number
-  height: number
-  background?: string
-  items: PosterItem[]
+export interface CanvasText {
+  size: number
+  color: string
+  align?: 'left' | 'center' | 'right'
+  bold?: boolean
+}
+/** An off-screen 2D drawing surface that exports itself to a temporary picture. */
+export interface DrawingCanvas {
+  readonly width: number
+  readonly height: number
+  loadImage(url: string): Promise<Outcome<CanvasImage>>
+  /** A filled rectangle, its corners rounded by radius (0: square). */
+  fillRect(x: number, y: number, w: number, h: number, color: string, radius?: number): void
+  /** A rectangle filled from one colour at its top to another at its bottom. */
+  fillGradient(x: number, y: number, w: number, h: number, from: string, to: string): void
+  /** One line of text; y is its baseline. */
+  fillText(text: string, x: number, y: number, style: CanvasText): void
+  /** A picture stretched over the box, clipped to its rounded corners. */
+  drawImage(image: CanvasImage, x: number, y: number, w: number, h: number, radius?: number): void
+  /** What was drawn, as a temporary picture file (PNG). */
+  export(): Promise<Outcome<{ tempFilePath: string }>>
 }
 
 export type TimerHandle = number | ReturnType<typeof setTimeout>
@@ -190,7 +203,8 @@ export interface Platform {
   setClipboard(text: string): Promise<Outcome>
   share(card: ShareCard): Promise<Outcome>
   playSound(src: string): void
-  drawPoster(spec: PosterSpec): Promise<Outcome<{ tempFilePath: string }>>
+  /** A fresh off-screen canvas of this size in px. */
+  createCanvas(width: number, height: number): Outcome<DrawingCanvas>
 
   timers: Timers
 }

@@ -2,8 +2,8 @@
 // never bundles this module (./index.ts picks the platform at build time).
 
 import Taro from '@tarojs/taro'
-import { done, type Outcome, type Platform, type PosterSpec, refused } from './platform'
-import { type PosterContext, paintPoster } from './poster'
+import { type Context2D, canvasOver, type Loaded } from './canvas2d'
+import { type DrawingCanvas, done, type Outcome, type Platform, refused } from './platform'
 import { attempt, commonServices, defined, type LaterCalls, quietly, refusalOf, toVoid } from './taro-common'
 
 interface Image2d {
@@ -12,29 +12,39 @@ interface Image2d {
   src: string
 }
 
-async function drawPosterOffscreen(spec: PosterSpec): Promise<Outcome<{ tempFilePath: string }>> {
+/** The mini-program's drawing canvas: an off-screen 2D canvas, exported through Taro. */
+function createOffscreen(width: number, height: number): Outcome<DrawingCanvas> {
   try {
     if (typeof Taro.createOffscreenCanvas !== 'function') return refused('fail', 'no offscreen canvas')
-    const canvas = Taro.createOffscreenCanvas({ type: '2d', width: spec.width, height: spec.height })
-    const ctx = canvas.getContext('2d') as unknown as PosterContext | null
+    const canvas = Taro.createOffscreenCanvas({
+      type: '2d',
+      width: Math.round(width),
+      height: Math.round(height),
+    })
+    const ctx = canvas.getContext('2d') as unknown as Context2D | null
     if (!ctx) return refused('fail', 'no canvas')
-    const images = await Promise.all(
-      spec.items.map(
-        (item) =>
-          new Promise<Image2d>((resolve, reject) => {
-            const img = canvas.createImage() as unknown as Image2d
-            img.onload = () => resolve(img)
-            img.onerror = (e) => reject(e)
-            img.src = item.url
-          }),
-      ),
+    const load = (url: string) =>
+      new Promise<Outcome<Loaded>>((resolve) => {
+        const img = canvas.createImage() as unknown as Image2d & { width: number; height: number }
+        img.onload = () => resolve(done({ source: img, width: img.width, height: img.height }))
+        img.onerror = (e) => resolve(refusalOf(e))
+        img.src = url
+      })
+    return done(
+      canvasOver({
+        width,
+        height,
+        ctx,
+        load,
+        export: () =>
+          attempt(() =>
+            Taro.canvasToTempFilePath({
+              canvas: canvas as unknown as Taro.Canvas,
+              fileType: 'png',
+            } as Taro.canvasToTempFilePath.Option),
+          ).then((r) => (r.ok ? done({ tempFilePath: r.value.tempFilePath }) : r)),
+      }),
     )
-    paintPoster(ctx, spec, images)
-    const res = await Taro.canvasToTempFilePath({
-      canvas: canvas as unknown as Taro.Canvas,
-      fileType: 'png',
-    } as Taro.canvasToTempFilePath.Option)
-    return done({ tempFilePath: res.tempFilePath })
   } catch (e) {
     return refusalOf(e)
   }
@@ -137,6 +147,6 @@ export function createTaroPlatform(): Platform {
         // no sound, no harm
       }
     },
-    drawPoster: drawPosterOffscreen,
+    createCanvas: createOffscreen,
   }
 }

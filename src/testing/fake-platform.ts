@@ -1,8 +1,11 @@
 import { ENTRY_ROUTE, resolveTarget, routeInfo } from '../app/routes'
 import {
   type AlertOptions,
+  type CanvasImage,
+  type CanvasText,
   type ChooseImageOptions,
   type ConfirmOptions,
+  type DrawingCanvas,
   done,
   type HttpRequest,
   type HttpResponse,
@@ -12,7 +15,6 @@ import {
   type Place,
   type Platform,
   type Position,
-  type PosterSpec,
   refused,
   type ShareCard,
   type ToastOptions,
@@ -115,6 +117,13 @@ export class FakePlatform implements Platform {
   readonly navigations: Navigation[] = []
   readonly previews: Array<{ urls: string[]; current?: string }> = []
   readonly sounds: string[] = []
+  /** Every drawing canvas made, in order. */
+  readonly canvases: FakeCanvas[] = []
+  /**
+   * Pictures a canvas can load, by address, with their size; an address not listed fails
+   * to load. `'*'` answers every address not listed.
+   */
+  readonly pictures = new Map<string, { width: number; height: number }>([['*', { width: 100, height: 100 }]])
   readonly openedPlaces: Array<Position & { name?: string; address?: string }> = []
 
   readonly answers = {
@@ -133,7 +142,6 @@ export class FakePlatform implements Platform {
     openSetting: new Answers<void, Outcome>().always(done(undefined)),
     setClipboard: new Answers<string, Outcome>().always(done(undefined)),
     share: new Answers<ShareCard, Outcome>().always(done(undefined)),
-    drawPoster: new Answers<PosterSpec, Outcome<{ tempFilePath: string }>>(),
   }
 
   constructor(opts: FakePlatformOptions = {}) {
@@ -288,8 +296,59 @@ export class FakePlatform implements Platform {
   playSound(src: string): void {
     this.sounds.push(src)
   }
-  drawPoster(spec: PosterSpec): Promise<Outcome<{ tempFilePath: string }>> {
-    return this.answers.drawPoster.call(spec)
+  createCanvas(width: number, height: number): Outcome<DrawingCanvas> {
+    const canvas = new FakeCanvas(width, height, this.pictures)
+    this.canvases.push(canvas)
+    return done(canvas)
+  }
+}
+
+/** One drawing step as a fake canvas recorded it. */
+export type CanvasOp =
+  | { op: 'rect'; x: number; y: number; w: number; h: number; color: string; radius: number }
+  | { op: 'gradient'; x: number; y: number; w: number; h: number; from: string; to: string }
+  | { op: 'text'; text: string; x: number; y: number; style: CanvasText }
+  | { op: 'image'; url: string; x: number; y: number; w: number; h: number; radius: number }
+
+type FakeImage = CanvasImage & { url: string }
+
+/** A canvas that records what is drawn on it; export answers a temporary path, or what the test sets. */
+export class FakeCanvas implements DrawingCanvas {
+  readonly ops: CanvasOp[] = []
+  readonly loads: string[] = []
+  exported = 0
+  exportAnswer: Outcome<{ tempFilePath: string }> | null = null
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    private readonly pictures: Map<string, { width: number; height: number }>,
+  ) {}
+
+  async loadImage(url: string): Promise<Outcome<CanvasImage>> {
+    this.loads.push(url)
+    const size = this.pictures.get(url) ?? this.pictures.get('*')
+    return size ? done<FakeImage>({ ...size, url }) : refused('fail', `image ${url}`)
+  }
+  fillRect(x: number, y: number, w: number, h: number, color: string, radius = 0): void {
+    this.ops.push({ op: 'rect', x, y, w, h, color, radius })
+  }
+  fillGradient(x: number, y: number, w: number, h: number, from: string, to: string): void {
+    this.ops.push({ op: 'gradient', x, y, w, h, from, to })
+  }
+  fillText(text: string, x: number, y: number, style: CanvasText): void {
+    this.ops.push({ op: 'text', text, x, y, style })
+  }
+  drawImage(image: CanvasImage, x: number, y: number, w: number, h: number, radius = 0): void {
+    this.ops.push({ op: 'image', url: (image as FakeImage).url, x, y, w, h, radius })
+  }
+  async export(): Promise<Outcome<{ tempFilePath: string }>> {
+    this.exported++
+    return this.exportAnswer ?? done({ tempFilePath: `tmp://poster-${this.exported}.png` })
+  }
+  /** The pictures drawn, in order. */
+  get images(): Array<Extract<CanvasOp, { op: 'image' }>> {
+    return this.ops.filter((o): o is Extract<CanvasOp, { op: 'image' }> => o.op === 'image')
   }
 }
 

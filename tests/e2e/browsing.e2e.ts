@@ -22,7 +22,7 @@ describe('browsing to the cart', () => {
     await cards.filter({ hasText: '百草堂大药房' }).locator('.vm-shop-card__head').click()
 
     await title(page, '店铺')
-    const coupon = page.locator('.vm-shop__coupon:visible', { hasText: '满100减15' })
+    const coupon = page.locator('.vm-coupon:visible', { hasText: '满100减15' })
     await coupon.getByText('领取', { exact: true }).click()
     await toast(page, '领取成功')
     // The list is asked for again so the claim state is current.

@@ -44,10 +44,7 @@ async function checkoutFromHome(page: Page): Promise<void> {
   await expect.poll(() => total.innerText()).toBe('¥61.00')
 
   await page.locator('.vm-so:visible').getByText('不使用优惠券').click()
-  // The wheel's shading lies over its items: tap the place, the wheel takes it.
-  const item = await settled(page.locator('.weui-picker__item', { hasText: '满50减5' }))
-  await page.mouse.click(item.x + item.width / 2, item.y + item.height / 2)
-  await page.locator('.weui-picker__action', { hasText: '确定' }).click()
+  await page.locator('.vm-so__coupon:visible', { hasText: '满50减5' }).click()
   await page.locator('.vm-so:visible').getByText('满50减5').waitFor()
   await expect.poll(() => total.innerText()).toBe('¥56.00')
 }

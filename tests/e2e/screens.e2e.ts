@@ -107,7 +107,7 @@ describe('screens at 390 × 844', () => {
       page,
       'storefront',
       '店铺',
-      shown(page, '.vm-shop__coupon', '满50减5'),
+      shown(page, '.vm-coupon', '满50减5'),
       shown(page, '.vm-shop__goods'),
     )
   })

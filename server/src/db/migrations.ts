@@ -549,6 +549,118 @@ export const migrations: Migration[] = [
       CREATE INDEX payments_ref ON payments (user_id, ref_code);
     `,
   },
+  {
+    version: 8,
+    name: 'coupon claims per user and in all',
+    sql: `
+      -- num was the coupon's stock, one claim per user: it becomes the claims one user may
+      -- make, and znum the stock, so every stored coupon keeps its old limits.
+      ALTER TABLE coupons ADD COLUMN znum INTEGER NOT NULL DEFAULT 0;
+      UPDATE coupons SET znum = num, num = 1;
+      -- A user may hold several claims of a coupon: the table again without UNIQUE (coupon_id, user_id).
+      CREATE TABLE coupon_claims_v8 (
+        id INTEGER PRIMARY KEY,
+        coupon_id INTEGER NOT NULL REFERENCES coupons (id),
+        user_id INTEGER NOT NULL REFERENCES users (id),
+        status INTEGER NOT NULL DEFAULT 0,
+        order_id INTEGER NOT NULL DEFAULT 0,
+        claimed_at INTEGER NOT NULL,
+        used_at INTEGER NOT NULL DEFAULT 0
+      );
+      INSERT INTO coupon_claims_v8 (id, coupon_id, user_id, status, order_id, claimed_at, used_at)
+        SELECT id, coupon_id, user_id, status, order_id, claimed_at, used_at FROM coupon_claims;
+      DROP TABLE coupon_claims;
+      ALTER TABLE coupon_claims_v8 RENAME TO coupon_claims;
+      CREATE INDEX coupon_claims_user ON coupon_claims (user_id, status);
+      -- The claims of a coupon (its stock) and of one user (the per-user count).
+      CREATE INDEX coupon_claims_coupon ON coupon_claims (coupon_id, user_id);
+      -- A cancelled order's coupon back.
+      CREATE INDEX coupon_claims_order ON coupon_claims (order_id);
+    `,
+  },
+  {
+    version: 11,
+    name: 'points recharges',
+    sql: `
+      -- A points recharge order (index/jf_order): total in fen, jf the points it gives;
+      -- status 0 unpaid, 1 paid (credited).
+      CREATE TABLE points_recharges (
+        id INTEGER PRIMARY KEY,
+        codes TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users (id),
+        total INTEGER NOT NULL CHECK (total > 0),
+        jf INTEGER NOT NULL CHECK (jf > 0),
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1)),
+        created_at INTEGER NOT NULL,
+        paid_at INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX points_recharges_user ON points_recharges (user_id, status);
+      -- The recharge a ledger row credits (0 for every other change): at most one row each.
+      ALTER TABLE points_ledger ADD COLUMN recharge_id INTEGER NOT NULL DEFAULT 0;
+      CREATE UNIQUE INDEX points_ledger_recharge ON points_ledger (recharge_id) WHERE recharge_id <> 0;
+    `,
+  },
+  {
+    version: 14,
+    name: 'shop applications and business-category review',
+    sql: `
+      -- When an application was sent and when the platform decided it (0 = not yet); yy holds
+      -- the reason of a refusal.
+      ALTER TABLE shops ADD COLUMN applied_at INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE shops ADD COLUMN decided_at INTEGER NOT NULL DEFAULT 0;
+      -- A business category: status 0 waiting for review, 1 approved, -1 refused (reason yy);
+      -- sjs the expiry dates of its qualifications, a JSON list of texts, one per date field.
+      ALTER TABLE shop_categories ADD COLUMN yy TEXT NOT NULL DEFAULT '';
+      ALTER TABLE shop_categories ADD COLUMN sjs TEXT NOT NULL DEFAULT '[]';
+      ALTER TABLE shop_categories ADD COLUMN applied_at INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE shop_categories ADD COLUMN decided_at INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX shop_categories_status ON shop_categories (status, mch_id);
+      -- What a platform category asks of a shop: the qualification pictures (kind 'zz') and
+      -- the expiry dates (kind 'sj'), in their order.
+      CREATE TABLE qualification_kinds (
+        id INTEGER PRIMARY KEY,
+        category_id INTEGER NOT NULL REFERENCES categories (id),
+        kind TEXT NOT NULL CHECK (kind IN ('zz', 'sj')),
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX qualification_kinds_category ON qualification_kinds (category_id, kind, sort);
+      CREATE INDEX qualification_pictures_link ON qualification_pictures (shop_category_id, position);
+    `,
+  },
+  {
+    version: 12,
+    name: 'withdrawal decisions and order settlement',
+    sql: `
+      -- A withdrawal waits (status 0) until the platform pays it (1) or refuses it (2, with
+      -- its reason); decided_at is when. sxf: the fee rate in percent the request was made at.
+      ALTER TABLE withdrawals ADD COLUMN sxf TEXT NOT NULL DEFAULT '0';
+      ALTER TABLE withdrawals ADD COLUMN reason TEXT NOT NULL DEFAULT '';
+      ALTER TABLE withdrawals ADD COLUMN decided_at INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX withdrawals_status ON withdrawals (status, id);
+      -- An order's income and rebates are booked once, when it completes; a line refunded
+      -- after that is taken back once.
+      ALTER TABLE orders ADD COLUMN settled_at INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE order_lines ADD COLUMN taken_back_at INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX rebate_ledger_order ON rebate_ledger (order_id);
+    `,
+  },
+  {
+    version: 16,
+    name: 'goods review and group-buy settings',
+    sql: `
+      -- A product waits for the platform's review from submitted_at (each add or edit) until
+      -- decided_at (0 = not yet); a refusal's reason is yy.
+      ALTER TABLE goods ADD COLUMN submitted_at INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN decided_at INTEGER NOT NULL DEFAULT 0;
+      -- The goods form's group-buy settings: pt_time the hours a group stays open, and the
+      -- gift coupon (0 none) with how many of it.
+      ALTER TABLE goods ADD COLUMN pt_time INTEGER NOT NULL DEFAULT 24;
+      ALTER TABLE goods ADD COLUMN pt_yhq_id INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE goods ADD COLUMN pt_yhq_num INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX goods_review ON goods (o_status, submitted_at);
+    `,
+  },
 ]
 
 export function migrate(db: Database.Database, list: Migration[] = migrations): number[] {

@@ -2181,7 +2181,7 @@ function drawingFor(path: string): (() => Canvas) | undefined {
   if (fixed) return fixed
   let m = /^\/tmp\/uploads\/demo\/([a-z]+)-(\d{1,3})\.png$/.exec(path)
   if (m) {
-    const kind = Object.hasOwn(DEMO_KINDS, m[1] as string)
+    const kind = Object.keys(DEMO_KINDS).includes(m[1] as string)
       ? (DEMO_KINDS[m[1] as DemoKind] as DemoKindDef)
       : undefined
     const n = Number(m[2])

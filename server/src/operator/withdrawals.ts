@@ -1,4 +1,73 @@
-import type { CommandGroup } from './command'
+import type Database from 'better-sqlite3'
+import { minuteText } from '../china-time'
+import { decideWithdrawal, PAID, REFUSED, WAITING, type WithdrawalRow } from '../routes/wallet'
+import { type CommandGroup, idArg, UsageError } from './command'
+
+const STATES: Record<number, string> = { [WAITING]: 'waiting', [PAID]: 'paid', [REFUSED]: 'refused' }
+const STATE_OF: Record<string, number> = { waiting: WAITING, paid: PAID, refused: REFUSED }
+
+interface Listed extends WithdrawalRow {
+  nick: string | null
+  shop: string | null
+}
+
+function describe(w: Listed | WithdrawalRow): string {
+  const who = 'nick' in w ? (w.shop ? `shop ${w.mch_id} ${w.shop}` : `user ${w.user_id} ${w.nick ?? ''}`) : ''
+  const decided = w.decided_at > 0 ? ` decided ${minuteText(w.decided_at)}` : ''
+  const reason = w.reason ? ` reason: ${w.reason}` : ''
+  return `#${w.id} ${STATES[w.status] ?? w.status} ${w.kind} ${w.price} fee ${w.fee} asked ${minuteText(w.intime)}${decided} ${who}${reason}`.trim()
+}
+
+function list(db: Database.Database, state: number | null): string[] {
+  const rows = db
+    .prepare<[number | null, number | null], Listed>(
+      `SELECT w.*, u.nick, s.name AS shop FROM withdrawals w
+       LEFT JOIN users u ON u.id = w.user_id LEFT JOIN shops s ON s.id = w.mch_id AND w.mch_id <> 0
+       WHERE ? IS NULL OR w.status = ? ORDER BY w.id`,
+    )
+    .all(state, state)
+  return rows.length === 0 ? ['no withdrawals'] : rows.map(describe)
+}
+
+function decide(
+  db: Database.Database,
+  args: string[],
+  nowMs: number,
+  decision: { paid: true } | { paid: false; reason: string },
+): string[] {
+  const id = idArg(args, 0, 'id')
+  const result = decideWithdrawal(db, id, decision, Math.floor(nowMs / 1000))
+  if (!result) throw new UsageError(`no withdrawal #${id}`)
+  if (!result.changed) return [`#${id} was decided before; nothing changed`, describe(result.row)]
+  return [describe(result.row)]
+}
 
 /** The platform's side of withdrawal requests. */
-export const withdrawalCommands: CommandGroup = {}
+export const withdrawalCommands: CommandGroup = {
+  list: {
+    usage: '[waiting|paid|refused]',
+    summary: 'withdrawal and transfer requests, all or in one state',
+    run(db, args) {
+      const name = args[0]
+      if (name === undefined) return list(db, null)
+      const state = STATE_OF[name]
+      if (state === undefined) throw new UsageError(`unknown state ${name}`)
+      return list(db, state)
+    },
+  },
+  pay: {
+    usage: '<id>',
+    summary: 'mark a waiting request paid out',
+    run: (db, args, now) => decide(db, args, now, { paid: true }),
+  },
+  refuse: {
+    usage: '<id> <reason>',
+    summary: 'refuse a waiting request; its amount goes back to the balance',
+    run(db, args, now) {
+      const reason = args.slice(1).join(' ').trim()
+      if (reason === '') throw new UsageError('a refusal needs its reason')
+      if (reason.length > 200) throw new UsageError('the reason is longer than 200 characters')
+      return decide(db, args, now, { paid: false, reason })
+    },
+  },
+}

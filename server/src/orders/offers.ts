@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { ShopGroup } from './lines'
-import { fenOf } from './money'
+import { fenOf, yuanText } from './money'
 import { FEN_PER_POINT, POINTS_MAX_PERCENT, POINTS_STEP, Refused } from './rules'
 
 // The points offer and the coupons a checkout may use.
@@ -31,6 +31,18 @@ export interface UsableCoupon {
   name: string
   /** value, fen */
   jianFen: number
+  /** what the coupon card shows: threshold (yuan text), dates, shop, and the names of its limits */
+  card: CouponCardFields
+}
+
+export interface CouponCardFields {
+  man: string
+  b_time: string
+  n_time: string
+  mch: string
+  /** the category's / product's name, 0 when not limited */
+  xzfl: string | number
+  xzsp: string | number
 }
 
 interface HeldRow {
@@ -42,21 +54,29 @@ interface HeldRow {
   man: string
   xzfl: number
   xzsp: number
+  b_time: string
+  n_time: string
+  mch: string
+  xzfl_name: string | null
+  xzsp_name: string | null
 }
 
 const cache = new WeakMap<Database.Database, Database.Statement<{ uid: number; day: string }, HeldRow>>()
 
-// Unused claims of current coupons of approved shops.
+// Unused claims of current coupons of approved shops, the oldest claim of a coupon first.
 const heldStatement = (db: Database.Database) => {
   let s = cache.get(db)
   if (!s) {
     s = db.prepare<{ uid: number; day: string }, HeldRow>(
-      `SELECT k.id AS claim_id, c.id, c.mch_id, c.name, c.jian, c.man, c.xzfl, c.xzsp
+      `SELECT k.id AS claim_id, c.id, c.mch_id, c.name, c.jian, c.man, c.xzfl, c.xzsp,
+         c.b_time, c.n_time, s.name AS mch, cat.name AS xzfl_name, g.name AS xzsp_name
        FROM coupon_claims k
        JOIN coupons c ON c.id = k.coupon_id
        JOIN shops s ON s.id = c.mch_id AND s.status = 1
+       LEFT JOIN categories cat ON cat.id = c.xzfl
+       LEFT JOIN goods g ON g.id = c.xzsp
        WHERE k.user_id = @uid AND k.status = 0 AND c.status = 1 AND c.b_time <= @day AND c.n_time >= @day
-       ORDER BY c.id`,
+       ORDER BY c.id, k.id`,
     )
     cache.set(db, s)
   }
@@ -88,15 +108,29 @@ export function usableCoupons(
   groups: ShopGroup[],
   day: string,
 ): UsableCoupon[] {
+  // A user may hold several claims of one coupon: it is offered once, with its oldest claim.
+  const seen = new Set<number>()
   return heldStatement(db)
     .all({ uid: userId, day })
-    .filter((c) => groups.some((g) => fits(c, g)))
+    .filter((c) => {
+      if (seen.has(c.id)) return false
+      seen.add(c.id)
+      return groups.some((g) => fits(c, g))
+    })
     .map((c) => ({
       couponId: c.id,
       claimId: c.claim_id,
       mchId: c.mch_id,
       name: c.name,
       jianFen: fenOf(c.jian) as number,
+      card: {
+        man: yuanText(c.man),
+        b_time: c.b_time,
+        n_time: c.n_time,
+        mch: c.mch,
+        xzfl: c.xzfl === 0 ? 0 : (c.xzfl_name ?? String(c.xzfl)),
+        xzsp: c.xzsp === 0 ? 0 : (c.xzsp_name ?? String(c.xzsp)),
+      },
     }))
     .sort((a, b) => b.jianFen - a.jianFen || a.couponId - b.couponId)
 }

@@ -163,3 +163,54 @@ export function settleOrderPayment(payment: Payment, ctx: AppContext): void {
     if (o.pt_id !== 0) groupPaid(db, o.pt_id)
   }
 }
+
+/** What a payment of another kind than 'order' pays: one record, named by its code. */
+export interface PaymentFor {
+  kind: string
+  refId: number
+  refCode: string
+  userId: number
+  /** fen */
+  amount: number
+  description: string
+}
+
+const generic = new WeakMap<Database.Database, ReturnType<typeof genericStatements>>()
+
+function genericStatements(db: Database.Database) {
+  return {
+    pending: db.prepare<[string, number, string, number], Payment>(
+      `SELECT * FROM payments WHERE kind = ? AND user_id = ? AND ref_code = ? AND amount = ?
+       AND status = 'pending' ORDER BY id DESC LIMIT 1`,
+    ),
+    setRefCode: db.prepare<[string, number]>('UPDATE payments SET ref_code = ? WHERE id = ?'),
+    cancelOthers: db.prepare<[number, string, number, string, number]>(
+      `UPDATE payments SET status = 'cancelled', settled_at = ?
+       WHERE kind = ? AND user_id = ? AND ref_code = ? AND status = 'pending' AND id <> ?`,
+    ),
+  }
+}
+
+/**
+ * A pending payment for one record of another kind (a points recharge, ...), inside the
+ * caller's transaction: the pending one of the same amount when there is one, else a new one;
+ * other pending payments of the record are cancelled, so at most one can still be confirmed.
+ * What a confirmation settles is the kind's settler (AppContext.paymentSettlers).
+ */
+export function startPayment(ctx: AppContext, p: PaymentFor, now: number): Payment {
+  const { db, repos } = ctx
+  let s = generic.get(db)
+  if (!s) {
+    s = genericStatements(db)
+    generic.set(db, s)
+  }
+  const payment =
+    s.pending.get(p.kind, p.userId, p.refCode, p.amount) ??
+    repos.payments.create(
+      { kind: p.kind, refId: p.refId, userId: p.userId, amount: p.amount, description: p.description },
+      now,
+    )
+  s.setRefCode.run(p.refCode, payment.id)
+  s.cancelOthers.run(now, p.kind, p.userId, p.refCode, payment.id)
+  return payment
+}

@@ -208,7 +208,11 @@ export function checkoutRoutes(app: FastifyInstance): void {
       if (!(e instanceof Refused)) throw e
     }
     const coupons = usableCoupons(db, user.id, groups, today())
-    return ok([NO_COUPON, ...coupons.map((c) => ({ id: c.couponId, name: c.name, jian: yuanOf(c.jianFen) }))])
+    // Entries after the first carry what a coupon card shows, so the picker can draw one.
+    return ok([
+      NO_COUPON,
+      ...coupons.map((c) => ({ id: c.couponId, name: c.name, jian: yuanOf(c.jianFen), ...c.card })),
+    ])
   })
 
   // The screen stops on code 1 and shows msg; any other code goes on.

@@ -8,6 +8,7 @@ import { badInput, fail, JSON_TYPE, ok, Raw } from '../http/envelope'
 import { int, optionalInt } from '../http/fields'
 import { identity } from '../http/identity'
 import { yuanSql, yuanText } from '../orders/money'
+import { settlement } from './team'
 
 // The buyer's orders after checkout: the list and the details, confirming receipt, ordering
 // again and the order's evaluations; the shop owner reads its shop's orders and ships them.
@@ -259,6 +260,7 @@ export function orderRoutes(app: FastifyInstance): void {
   const { db } = app.velmora
   const q = statements(db)
   const carts = cartLines(db)
+  const money = settlement(db)
 
   call(app, 'index/orders', ({ fields, req }) => {
     const tab = optionalInt(fields, 'o_status') ?? 0
@@ -319,7 +321,10 @@ export function orderRoutes(app: FastifyInstance): void {
         if (o.o_status === 1) return refuse('商家尚未发货，暂不能确认收货')
         if (o.o_status === 3) return refuse('该订单已确认收货')
         if (q.lines.all(o.id).some((l) => l.tui === 1)) return refuse('该订单有退款正在审核，暂不能确认收货')
-        if (q.receive.run(nowSeconds(), o.id).changes !== 1) return refuse('订单状态已变化，请刷新后重试')
+        const now = nowSeconds()
+        if (q.receive.run(now, o.id).changes !== 1) return refuse('订单状态已变化，请刷新后重试')
+        // The order is complete: its shop income and the team's rebates are booked with it, once.
+        money.settle(o.id, now)
         return ok(null, '确认收货成功', 0)
       })
       .immediate()

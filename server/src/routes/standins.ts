@@ -87,17 +87,20 @@ export function standinRoutes(app: FastifyInstance): void {
 
   app.post<{ Params: { prepayId: string } }>('/standin/pay/:prepayId/confirm', async (req) => {
     const ctx = app.velmora
-    const settled = ctx.db.transaction(() => {
-      const p = payment(req.params.prepayId)
-      if (p.status === 'cancelled') throw new ApiError(409, '该支付已取消')
-      if (p.status === 'paid') return p
-      ctx.repos.payments.settle(p.prepay_id, 'paid')
-      const paid = payment(p.prepay_id)
-      // Later subsystems mark what the payment was for (an order, a points recharge) here,
-      // in the same transaction: if that fails, the payment stays pending.
-      ctx.paymentSettlers.get(paid.kind)?.(paid, ctx)
-      return paid
-    })()
+    // Taken with the write lock up front: a racing confirmation waits, then finds it paid.
+    const settled = ctx.db
+      .transaction(() => {
+        const p = payment(req.params.prepayId)
+        if (p.status === 'cancelled') throw new ApiError(409, '该支付已取消')
+        if (p.status === 'paid') return p
+        ctx.repos.payments.settle(p.prepay_id, 'paid')
+        const paid = payment(p.prepay_id)
+        // Later subsystems mark what the payment was for (an order, a points recharge) here,
+        // in the same transaction: if that fails, the payment stays pending.
+        ctx.paymentSettlers.get(paid.kind)?.(paid, ctx)
+        return paid
+      })
+      .immediate()
     return paySheet(settled)
   })
 

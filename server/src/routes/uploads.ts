@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import rateLimit from '@fastify/rate-limit'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import sharp, { type Metadata } from 'sharp'
 import { API_PREFIX } from '../http/call'
 import { ApiError } from '../http/envelope'
@@ -51,7 +51,18 @@ export const UPLOAD_URL_PREFIX = '/tmp/uploads/'
 const day = (d: Date) =>
   `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
 
-export function uploadRoutes(app: FastifyInstance): void {
+/**
+ * Declares a picture upload call: one part "file", checked by decoding it, stored under a
+ * day's folder with a random name; answer() writes the stored path as the call answers it.
+ * The client's upload routine sends the file alone, with no header of its own, so no session
+ * is asked. Counted per client address (the socket's, as no proxy is trusted), before the
+ * body is read.
+ */
+export function pictureUploadRoute(
+  app: FastifyInstance,
+  name: string,
+  answer: (reply: FastifyReply, stored: string) => FastifyReply,
+): void {
   // Its own scope: the limiter's route hook must exist before the route is declared.
   app.register(async (scope) => {
     const { settings } = scope.velmora
@@ -59,11 +70,8 @@ export function uploadRoutes(app: FastifyInstance): void {
       global: false,
       errorResponseBuilder: () => new ApiError(429, '上传过于频繁，请稍后再试'),
     })
-    // Counted per client address (the socket's, as no proxy is trusted), before the body is read.
     const limit = settings.uploadRate > 0 ? { max: settings.uploadRate, timeWindow: 60_000 } : false
-
-    // The client's upload routine sends the file alone, with no header of its own, so no session is asked.
-    scope.post(`${API_PREFIX}index/mchimg`, { config: { rateLimit: limit } }, async (req, reply) => {
+    scope.post(`${API_PREFIX}${name}`, { config: { rateLimit: limit } }, async (req, reply) => {
       if (!req.isMultipart()) throw new ApiError(400, '请上传图片文件')
       const limitMb = Math.round((settings.uploadLimit / (1024 * 1024)) * 10) / 10
       let bytes: Buffer | undefined
@@ -87,11 +95,17 @@ export function uploadRoutes(app: FastifyInstance): void {
       if (!bytes || bytes.length === 0) throw new ApiError(400, '请选择图片')
       const type = await readPicture(bytes)
       const folder = day(new Date())
-      const name = `${randomBytes(16).toString('hex')}.${type}`
+      const file = `${randomBytes(16).toString('hex')}.${type}`
       const dir = path.join(settings.uploadDir, folder)
       await fs.mkdir(dir, { recursive: true })
-      await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' })
-      return reply.type('text/plain; charset=utf-8').send(`${UPLOAD_URL_PREFIX}${folder}/${name}`)
+      await fs.writeFile(path.join(dir, file), bytes, { flag: 'wx' })
+      return answer(reply, `${UPLOAD_URL_PREFIX}${folder}/${file}`)
     })
   })
+}
+
+export function uploadRoutes(app: FastifyInstance): void {
+  pictureUploadRoute(app, 'index/mchimg', (reply, stored) =>
+    reply.type('text/plain; charset=utf-8').send(stored),
+  )
 }

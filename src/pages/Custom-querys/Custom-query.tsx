@@ -1,5 +1,6 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import StatementQuery from './statement-query'
+import { BALANCE_QUERY } from './statement-query.screen'
 
 export default function Page() {
-  return <Placeholder route='pages/Custom-querys/Custom-query' />
+  return <StatementQuery config={BALANCE_QUERY} />
 }

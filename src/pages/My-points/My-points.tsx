@@ -1,5 +1,13 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import { View } from '@tarojs/components'
+import PageFrame from '../../components/page-frame/page-frame'
 
-export default function Page() {
-  return <Placeholder route='pages/My-points/My-points' />
+const ROUTE = 'pages/My-points/My-points'
+
+/** Registered with an empty title and body; no screen opens it. */
+export default function MyPoints() {
+  return (
+    <PageFrame route={ROUTE}>
+      <View />
+    </PageFrame>
+  )
 }

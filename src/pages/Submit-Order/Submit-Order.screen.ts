@@ -1,4 +1,5 @@
 import { imageUrl } from '../../app/app'
+import type { Coupon } from '../../app/coupon'
 import { type Query, Screen } from '../../app/screen'
 import { wechatSignInWithCode } from '../../app/signin'
 import type { UserRecord } from '../../app/store'
@@ -49,12 +50,8 @@ export interface PointsOffer {
   price?: number | string
 }
 
-/** index/yhqlb: entry 0 stands for no coupon. */
-export interface CouponEntry {
-  id?: Id
-  name?: string
-  jian?: number | string
-}
+/** index/yhqlb: entry 0 stands for no coupon; the others carry what a coupon card shows. */
+export type CouponEntry = Coupon
 
 export interface SubmitOrderState {
   /** The entry as the query gave it ("1" one product, "2" cart lines); 0 until the user record is in. */

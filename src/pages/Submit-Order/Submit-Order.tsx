@@ -1,7 +1,10 @@
-import { Button, Image, Input, Picker, Text, Textarea, View } from '@tarojs/components'
+import { Button, Image, Input, Picker, ScrollView, Text, Textarea, View } from '@tarojs/components'
+import { type RefObject, useRef } from 'react'
 import { textOf } from '../../app/values'
+import CouponCard from '../../components/coupon-card/coupon-card'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
+import Popup, { type PopupHandle } from '../../components/popup/popup'
 import { useScreen } from '../../runtime/use-screen'
 import { shownYuan } from './amounts'
 import { SEXES, SubmitOrderScreen, type SubmitOrderState, showsFreight, YES_NO } from './Submit-Order.screen'
@@ -78,7 +81,51 @@ function Groups({ s, screen }: Props) {
   )
 }
 
+/** The coupon choice: entry 0 (no coupon) as a line, the others as coupon cards; a tap picks and closes. */
+function CouponPicker({ s, screen, popup }: Props & { popup: RefObject<PopupHandle> }) {
+  const pick = (k: number) => {
+    screen.pickCoupon(k)
+    popup.current?.hide()
+  }
+  return (
+    <Popup ref={popup} position='bottom'>
+      <View className='vm-so__coupons'>
+        <View className='vm-so__coupons-head'>
+          <Text>选择优惠券</Text>
+          <View className='vm-so__coupons-close' onClick={() => popup.current?.hide()}>
+            <Icon name='close' size={36} color='#999999' />
+          </View>
+        </View>
+        <ScrollView scrollY className='vm-so__coupons-list'>
+          {s.yhq.map((c, k) =>
+            k === 0 ? (
+              <View key={textOf(c.id)} className='vm-so__coupon-none' onClick={() => pick(0)}>
+                <Text>{textOf(c.name)}</Text>
+                <Check on={s.index4 === 0} />
+              </View>
+            ) : (
+              <View
+                key={textOf(c.id)}
+                className={`vm-so__coupon${s.index4 === k ? ' vm-so__coupon--on' : ''}`}
+                onClick={() => pick(k)}
+              >
+                <CouponCard coupon={c} />
+                {s.index4 === k ? (
+                  <View className='vm-so__coupon-mark'>
+                    <Icon name='check' size={24} color='#ffffff' strokeWidth={3} />
+                  </View>
+                ) : null}
+              </View>
+            ),
+          )}
+        </ScrollView>
+      </View>
+    </Popup>
+  )
+}
+
 function Options({ s, screen }: Props) {
+  const picker = useRef<PopupHandle>(null)
   const offer = s.jfdk.jf !== undefined || s.jfdk.price !== undefined
   const coupon = s.yhq[s.index4]
   return (
@@ -105,22 +152,16 @@ function Options({ s, screen }: Props) {
           <Text>运费{textOf(s.psf)}元</Text>
         </View>
       ) : null}
-      <View className='vm-so__row'>
+      <View className='vm-so__row' onClick={() => s.yhq.length > 0 && picker.current?.show()}>
         <Text>优惠券</Text>
         {s.yhq.length > 0 ? (
-          <Picker
-            mode='selector'
-            range={s.yhq.map((c) => textOf(c.name))}
-            value={s.index4}
-            onChange={(e) => screen.pickCoupon(Number(e.detail.value))}
-          >
-            <View className='vm-so__pick'>
-              <Text className='vm-so__muted'>{textOf(coupon?.name)}</Text>
-              <Icon name='more' size={28} color='#999999' />
-            </View>
-          </Picker>
+          <View className='vm-so__pick'>
+            <Text className='vm-so__muted'>{textOf(coupon?.name)}</Text>
+            <Icon name='more' size={28} color='#999999' />
+          </View>
         ) : null}
       </View>
+      <CouponPicker s={s} screen={screen} popup={picker} />
       {s.showModal ? (
         <View className='vm-so__row' onClick={() => screen.openReview()}>
           <Text>处方审核</Text>

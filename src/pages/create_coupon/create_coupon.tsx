@@ -1,5 +1,6 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import CouponForm from './coupon-form'
+import { COUPON_FORMS } from './coupon-form.screen'
 
 export default function Page() {
-  return <Placeholder route='pages/create_coupon/create_coupon' />
+  return <CouponForm config={COUPON_FORMS.create} />
 }

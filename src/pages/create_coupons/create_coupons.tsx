@@ -1,5 +1,6 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import CouponForm from '../create_coupon/coupon-form'
+import { COUPON_FORMS } from '../create_coupon/coupon-form.screen'
 
 export default function Page() {
-  return <Placeholder route='pages/create_coupons/create_coupons' />
+  return <CouponForm config={COUPON_FORMS.edit} />
 }

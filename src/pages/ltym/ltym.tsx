@@ -1,5 +1,60 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import { Image, Text, Textarea, View } from '@tarojs/components'
+import { imageUrl } from '../../app/app'
+import Icon from '../../components/icon/icon'
+import PageFrame from '../../components/page-frame/page-frame'
+import { theApp } from '../../runtime/instance'
+import './ltym.css'
 
-export default function Page() {
-  return <Placeholder route='pages/ltym/ltym' />
+const ROUTE = 'pages/ltym/ltym'
+const SHOP_AVATAR = '/tmp/static/logos.png'
+const TIME = '2020-01-04-15:36:36'
+const WELCOME = '您好，欢迎光临Orlin旗舰店，请问有什么可以帮助您的？'
+const QUESTION = '您好，请问有抗病毒口服液吗？'
+
+type Line = { who: 'shop' | 'customer'; text: string }
+const ROUND: Line[] = [
+  { who: 'shop', text: WELCOME },
+  { who: 'customer', text: QUESTION },
+  { who: 'shop', text: WELCOME },
+  { who: 'customer', text: QUESTION },
+  { who: 'customer', text: '' },
+]
+
+/** The fixed sample conversation of the after-sales screen's "联系客服"; nothing here acts. */
+export default function Ltym() {
+  const app = theApp()
+  const avatar = imageUrl(app, SHOP_AVATAR)
+  return (
+    <PageFrame route={ROUTE}>
+      <View className='vm-ltym'>
+        <View className='vm-ltym__list'>
+          {[0, 1].map((round) => (
+            <View key={round}>
+              <Text className='vm-ltym__time'>{TIME}</Text>
+              {ROUND.map((line, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: a fixed conversation
+                <View key={i} className={`vm-ltym__row vm-ltym__row--${line.who}`}>
+                  {line.who === 'shop' ? (
+                    <Image className='vm-ltym__avatar' src={avatar} mode='aspectFill' />
+                  ) : null}
+                  <View className={`vm-ltym__bubble vm-ltym__bubble--${line.who}`}>
+                    <Text>{line.text}</Text>
+                  </View>
+                </View>
+              ))}
+            </View>
+          ))}
+        </View>
+        <View className='vm-ltym__bar'>
+          <Textarea className='vm-ltym__field' maxlength={-1} />
+          <View className='vm-ltym__tool'>
+            <Icon name='image' size={52} color='#555555' />
+          </View>
+          <View className='vm-ltym__send'>
+            <Text>发送</Text>
+          </View>
+        </View>
+      </View>
+    </PageFrame>
+  )
 }

@@ -450,3 +450,52 @@ describe('"点击授权登录"', () => {
     expect(nav(d)?.route).toBe('pages/cart/cart')
   })
 })
+
+describe('"我的二维码"', () => {
+  const POSTER_USER = { ...FRESH, url: 'https://wx.test/a.png', urlid: '/tmp/uploads/qr/ab.png' }
+
+  it('draws the user’s avatar and code, keeps the size, and opens the popup with the picture', async () => {
+    const d = await opened({ user: { code: 1, data: POSTER_USER } })
+    await d.screen.makePoster()
+    const canvas = d.platform.canvases[0]
+    expect(canvas?.images.map((i) => i.url)).toEqual([
+      'https://wx.test/a.png',
+      'https://img.test/tmp/uploads/qr/ab.png',
+    ])
+    expect(d.state).toMatchObject({
+      poster: { width: 750, height: 1334 },
+      posterImage: 'tmp://poster-1.png',
+      posterShown: true,
+    })
+    expect(d.platform.loadings).toEqual([{ op: 'show', title: '海报生成中' }, { op: 'hide' }])
+    // A new poster at every tap.
+    d.screen.closePoster()
+    await d.screen.makePoster()
+    expect(d.state).toMatchObject({ posterImage: 'tmp://poster-1.png', posterShown: true })
+    expect(d.platform.canvases).toHaveLength(2)
+  })
+
+  it('a double tap draws one poster', async () => {
+    const d = await opened({ user: { code: 1, data: POSTER_USER } })
+    await Promise.all([d.screen.makePoster(), d.screen.makePoster()])
+    expect(d.platform.canvases).toHaveLength(1)
+  })
+
+  it('a drawing failure hides the loading, shows the error as text and opens nothing', async () => {
+    const d = await opened({ user: { code: 1, data: POSTER_USER } })
+    d.platform.pictures.delete('*')
+    await d.screen.makePoster()
+    expect(d.platform.toastTitles).toEqual(['图片加载失败'])
+    expect(d.platform.loadings.at(-1)).toEqual({ op: 'hide' })
+    expect(d.state).toMatchObject({ posterImage: '', posterShown: false })
+  })
+
+  it('the popup’s button saves the poster drawn', async () => {
+    const d = await opened({ user: { code: 1, data: POSTER_USER } })
+    await d.screen.makePoster()
+    d.platform.answers.actionSheet.next(done(0))
+    await d.screen.savePoster()
+    expect(d.platform.answers.saveImageToPhotosAlbum.calls).toEqual(['tmp://poster-1.png'])
+    expect(d.platform.toastTitles).toEqual(['保存成功'])
+  })
+})

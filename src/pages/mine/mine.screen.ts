@@ -1,5 +1,6 @@
 import { copyKStatus, imageUrl } from '../../app/app'
 import { Latest } from '../../app/latest'
+import { savePoster, sharePosterOptions, showPoster } from '../../app/poster'
 import { withQuery } from '../../app/routes'
 import { Screen } from '../../app/screen'
 import type { Answer } from '../../app/server'
@@ -45,6 +46,8 @@ export interface MineState {
   poster: Record<string, unknown>
   posterImage: string
   canvasId: string
+  /** The poster's popup is open. */
+  posterShown: boolean
 }
 
 /** Where the hub's entries lead. */
@@ -166,6 +169,7 @@ export class MineScreen extends Screen<MineState> {
       poster: {},
       posterImage: '',
       canvasId: 'default_PosterCanvasId',
+      posterShown: false,
     }
   }
 
@@ -251,6 +255,28 @@ export class MineScreen extends Screen<MineState> {
   /** "进入店铺" */
   openShop(): Promise<void> {
     return this.go(true, () => withQuery('../shop-center/shop-center', { id: this.state.mch.id }))
+  }
+
+  /** "我的二维码": a new poster at every tap, shown in the popup once drawn. */
+  makePoster(): Promise<void> {
+    return this.once('poster', () =>
+      showPoster(
+        this.app.platform,
+        sharePosterOptions(this.state.user, this.app.globalData.imgurl, (poster) =>
+          this.setData({ poster: { ...poster } }),
+        ),
+        (posterImage) => this.setData({ posterImage, posterShown: true }),
+      ),
+    )
+  }
+
+  /** The popup's button: the action sheet, then the album. */
+  savePoster(): Promise<void> {
+    return this.once('savePoster', () => savePoster(this.app.platform, this.state.posterImage))
+  }
+
+  closePoster(): void {
+    if (this.state.posterShown) this.setData({ posterShown: false })
   }
 
   picture(path: unknown): string {

@@ -3,6 +3,7 @@ import { textOf } from '../../app/values'
 import Icon from '../../components/icon/icon'
 import type { IconName } from '../../components/icon/icons'
 import PageFrame from '../../components/page-frame/page-frame'
+import PosterPopup from '../../components/poster-popup/poster-popup'
 import TabBar from '../../components/tab-bar/tab-bar'
 import { useScreen } from '../../runtime/use-screen'
 import {
@@ -88,9 +89,8 @@ export default function Mine() {
                   <Icon name='message' size={48} color='#ffffff' />
                   <Text className='vm-mine__badge'>{textOf(s.xxs)}</Text>
                 </View>
-                {/* The poster it makes comes with the wallet screens. */}
                 {on(SWITCH.qrCode) ? (
-                  <View className='vm-mine__icon vm-mine__icon--qr'>
+                  <View className='vm-mine__icon vm-mine__icon--qr' onClick={() => void screen.makePoster()}>
                     <Icon name='qr' size={48} color='#ffffff' />
                     <Text className='vm-mine__icon-label'>我的二维码</Text>
                   </View>
@@ -180,6 +180,12 @@ export default function Mine() {
 
         <View className='vm-tabbar-spacer' />
         <TabBar current={ROUTE} kStatus={s.k_status} />
+        <PosterPopup
+          image={s.posterImage}
+          visible={s.posterShown}
+          onSave={() => void screen.savePoster()}
+          onClose={() => screen.closePoster()}
+        />
       </View>
     </PageFrame>
   )

@@ -1,5 +1,6 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import CouponClaims from './coupon-claims'
+import { CLAIM_LISTS } from './coupon-claims.screen'
 
 export default function Page() {
-  return <Placeholder route='pages/mine_coupon_list/mine_coupon_list' />
+  return <CouponClaims kind={CLAIM_LISTS.centre} />
 }

@@ -1,5 +1,6 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import Inbox from './inbox'
+import { INBOXES } from './news.screen'
 
 export default function Page() {
-  return <Placeholder route='pages/news/news' />
+  return <Inbox config={INBOXES.news} />
 }

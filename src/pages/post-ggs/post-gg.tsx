@@ -1,5 +1,6 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import AnnouncementEditor from '../post-gg/editor'
+import { EDITOR_SCREENS } from '../post-gg/editor.screen'
 
 export default function Page() {
-  return <Placeholder route='pages/post-ggs/post-gg' />
+  return <AnnouncementEditor config={EDITOR_SCREENS['post-ggs']} />
 }

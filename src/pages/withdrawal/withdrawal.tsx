@@ -1,5 +1,5 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import WithdrawalForm from '../withdrawals/withdrawal-form'
 
 export default function Page() {
-  return <Placeholder route='pages/withdrawal/withdrawal' />
+  return <WithdrawalForm name='withdrawal' />
 }

@@ -1,5 +1,6 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import { ANNOUNCEMENT_SCREENS } from '../gg-details/announcement.screen'
+import AnnouncementDetails from '../gg-details/announcement-details'
 
 export default function Page() {
-  return <Placeholder route='pages/xxgg-detailss/xxgg-details' />
+  return <AnnouncementDetails config={ANNOUNCEMENT_SCREENS['xxgg-detailss']} />
 }

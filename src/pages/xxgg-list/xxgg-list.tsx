@@ -1,5 +1,6 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import Inbox from '../news/inbox'
+import { INBOXES } from '../news/news.screen'
 
 export default function Page() {
-  return <Placeholder route='pages/xxgg-list/xxgg-list' />
+  return <Inbox config={INBOXES['xxgg-list']} />
 }

@@ -1,5 +1,6 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import CouponClaims from '../mine_coupon_list/coupon-claims'
+import { CLAIM_LISTS } from '../mine_coupon_list/coupon-claims.screen'
 
 export default function Page() {
-  return <Placeholder route='pages/yhq/yhq' />
+  return <CouponClaims kind={CLAIM_LISTS.scanned} />
 }

@@ -1,35 +1,7 @@
-// Web stand-ins for the clipboard, sharing, saving pictures, the settings screen, sounds
-// and poster drawing.
+// Web stand-ins for the clipboard, sharing, saving pictures, the settings screen and sounds.
 
-import { done, type Outcome, type PosterSpec, refused, type ShareCard } from '../platform'
-import { type PosterContext, paintPoster } from '../poster'
+import { done, type Outcome, refused, type ShareCard } from '../platform'
 import { showToast } from './toast'
-
-function loadImage(url: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const img = new Image()
-    // Pictures come from the image server; without this the canvas could not be exported.
-    img.crossOrigin = 'anonymous'
-    img.onload = () => resolve(img)
-    img.onerror = () => reject(new Error(`image ${url}`))
-    img.src = url
-  })
-}
-
-export async function drawPoster(spec: PosterSpec): Promise<Outcome<{ tempFilePath: string }>> {
-  try {
-    const canvas = document.createElement('canvas')
-    canvas.width = spec.width
-    canvas.height = spec.height
-    const ctx = canvas.getContext('2d')
-    if (!ctx) return refused('fail', 'no canvas')
-    const images = await Promise.all(spec.items.map((item) => loadImage(item.url)))
-    paintPoster(ctx as unknown as PosterContext, spec, images)
-    return done({ tempFilePath: canvas.toDataURL('image/png') })
-  } catch (e) {
-    return refused('fail', e instanceof Error ? e.message : undefined)
-  }
-}
 
 /** A file name for a downloaded picture. */
 export function downloadName(path: string, now: number): string {

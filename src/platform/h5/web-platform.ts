@@ -4,6 +4,7 @@
 import type { Settings } from '../../app/settings'
 import type { Platform } from '../platform'
 import { commonServices, type LaterCalls, quietly } from '../taro-common'
+import { createCanvas as webCanvas } from './canvas'
 import { serverRoot } from './http'
 import * as webLocation from './location'
 import * as webMedia from './media'
@@ -47,6 +48,6 @@ export function createWebPlatform(settings: Settings): Platform {
     setClipboard: (text) => webMedia.setClipboard(text),
     share: (card) => webMedia.share(card),
     playSound: (src) => webMedia.playSound(src),
-    drawPoster: (spec) => webMedia.drawPoster(spec),
+    createCanvas: (width, height) => webCanvas(width, height),
   }
 }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { newQrPath } from '../../media/qr'
 import { yuanText } from '../../orders/money'
 
 export interface UserRow {
@@ -77,10 +78,15 @@ export function usersRepo(db: Database.Database) {
     byAccount: (openid: string, unionid: string) => byAccount.get(openid, unionid),
     byOpenid: (openid: string) => byOpenid.get(openid),
     register(u: NewUser, now = Date.now()): UserRow {
-      const id = Number(insert.run(u.openid, u.unionid, u.nick, u.avatar, '', now).lastInsertRowid)
-      // Everyone gets a personal QR picture for the share poster.
-      setQr.run(`/tmp/uploads/demo/qr-${(id % 6) + 1}.png`, id)
+      // Everyone gets a personal QR code for the share poster, inviting to the login screen.
+      const id = Number(insert.run(u.openid, u.unionid, u.nick, u.avatar, newQrPath(), now).lastInsertRowid)
       return byId.get(id) as UserRow
+    },
+    /** Gives the user a new QR code (the old picture path stops answering). */
+    setQr(id: number): string {
+      const path = newQrPath()
+      setQr.run(path, id)
+      return path
     },
     updateProfile(id: number, nick: string, avatar: string): void {
       profile.run(nick, avatar, id)

@@ -48,6 +48,19 @@ const STRIP: [id: number, name: string, sid: number, ssid: number, icon: Icon][]
 
 const ENTERPRISE_TYPES = ['制药厂', '医/药', '其他']
 
+// What each top-level category asks of an applicant: qualification pictures, then the
+// expiry dates to fill in.
+export const QUALIFICATIONS: Record<number, [pictures: string[], dates: string[]]> = {
+  1: [['营业执照', '药品经营许可证', 'GSP认证证书'], ['药品经营许可证']],
+  2: [['营业执照', '食品经营许可证'], ['食品经营许可证']],
+  3: [['营业执照', '食品经营许可证'], ['食品经营许可证']],
+  4: [['营业执照', '化妆品品牌授权书'], []],
+  5: [['营业执照'], []],
+  6: [['营业执照', '3C认证证书'], ['3C认证证书']],
+  7: [['营业执照'], []],
+  8: [['营业执照'], []],
+}
+
 type Spec = [guige: string, price: string, ptPrice: string, stock: number]
 
 interface DemoGoods {
@@ -517,6 +530,18 @@ export function seedCategories({ db }: SeedContext): void {
     insert(db, 'category_strip', { id, name, url: themedPicture('cat', icon), sid, ssid, sort }),
   )
   ENTERPRISE_TYPES.forEach((name) => insert(db, 'enterprise_types', { name }))
+  for (const [category, lists] of Object.entries(QUALIFICATIONS)) {
+    lists.forEach((names, k) =>
+      names.forEach((name, sort) =>
+        insert(db, 'qualification_kinds', {
+          category_id: Number(category),
+          kind: k === 0 ? 'zz' : 'sj',
+          name,
+          sort,
+        }),
+      ),
+    )
+  }
 }
 
 export function seedGoods(ctx: SeedContext): void {

@@ -54,8 +54,13 @@ export function seedContent(ctx: SeedContext): void {
 
   AGREEMENTS.forEach(([id, name, content], sort) => insert(db, 'agreements', { id, name, content, sort }))
 
+  // The demo merchant's shop has one notice long enough to fold in the list.
   const shopNotices: [shop: string, name: string, content: string][] = [
-    ['baicao', '春节营业时间调整', '除夕至初三营业时间为9:00-18:00，初四起恢复正常。'],
+    [
+      'baicao',
+      '春节营业时间调整',
+      '除夕至初三营业时间为9:00-18:00，初四起恢复正常。节日期间保定市内配送照常，下午16:00后的订单次日送达；急需用药请提前电话联系门店，执业药师会为您安排加急配送。祝大家新春快乐、身体健康！',
+    ],
     ['baicao', '执业药师在线咨询', '每日8:00-22:00可在店内或线上咨询执业药师。'],
     ['kangyuan', '冷链配送范围说明', '冷链药品目前仅支持保定市区配送。'],
     ['xianguo', '当日达说明', '16:00前下单，石家庄市区当日送达。'],
@@ -68,13 +73,17 @@ export function seedContent(ctx: SeedContext): void {
       intime: unix(now - days(i + 1)),
     }),
   )
-  const platformNotices: [name: string, content: string][] = [
-    ['平台上线公告', 'Velmora本地生活平台正式上线，附近好店一站购齐。'],
-    ['积分抵扣规则', '下单时可使用积分抵扣部分金额，100积分抵1元。'],
+  // Newest first in the inbox; the demo buyer has read the older two.
+  const platformNotices: [name: string, content: string, readByBuyer: boolean][] = [
+    ['元旦配送安排', '元旦当天各店铺正常营业，部分商家配送时间顺延，请以店铺公告为准。', false],
+    ['新用户领券指南', '在领券中心可领取店铺优惠券，下单时满足条件即可抵扣。', false],
+    ['平台上线公告', 'Velmora本地生活平台正式上线，附近好店一站购齐。', true],
+    ['积分抵扣规则', '下单时可使用积分抵扣部分金额，100积分抵1元。', true],
   ]
-  platformNotices.forEach(([name, content], i) =>
-    insert(db, 'announcements', { mch_id: 0, name, content, intime: unix(now - days(i + 3)) }),
-  )
+  platformNotices.forEach(([name, content, read], i) => {
+    const id = insert(db, 'announcements', { mch_id: 0, name, content, intime: unix(now - days(i + 1)) })
+    if (read) insert(db, 'announcement_reads', { announcement_id: id, user_id: ctx.users.buyer as number })
+  })
 
   const recharge: [jf: number, price: string][] = [
     [100, '1.00'],

@@ -11,33 +11,63 @@ interface DemoCoupon {
   xzfl?: number
   /** the product it is limited to, by name */
   product?: string
+  /** claims one user may make */
+  num?: number
   /** how many exist in all */
-  num: number
+  znum: number
   /** days from today: [first, last] */
   valid?: [number, number]
-  /** users (seed keys) who already hold one */
+  /** users (seed keys) who hold one unused, a key twice for two claims */
   holders?: string[]
 }
 
+// The buyer holds 满50减5, two 鲜果满30减3, 葡萄尝鲜券 and the expired 冬季暖心券 unused;
+// 医药专享券 is used by one of their orders (seeded with the orders).
 const COUPONS: DemoCoupon[] = [
-  { shop: 'baicao', name: '满50减5', jian: '5.00', man: '50.00', num: 200, holders: ['buyer'] },
-  { shop: 'baicao', name: '满100减15', jian: '15.00', man: '100.00', num: 100 },
-  { shop: 'baicao', name: '医药专享券', jian: '8.00', man: '60.00', xzfl: 1, num: 50 },
+  { shop: 'baicao', name: '满50减5', jian: '5.00', man: '50.00', znum: 200, holders: ['buyer'] },
+  { shop: 'baicao', name: '满100减15', jian: '15.00', man: '100.00', znum: 100 },
+  { shop: 'baicao', name: '医药专享券', jian: '8.00', man: '60.00', xzfl: 1, znum: 50 },
   {
     shop: 'baicao',
     name: '维生素专享券',
     jian: '10.00',
     man: '68.00',
     product: '复合维生素片 60片',
-    num: 30,
+    znum: 30,
   },
   // Every one of these has been claimed.
-  { shop: 'baicao', name: '新客立减券', jian: '20.00', man: '99.00', num: 2, holders: ['pharma', 'sjz'] },
+  { shop: 'baicao', name: '新客立减券', jian: '20.00', man: '99.00', znum: 2, holders: ['pharma', 'sjz'] },
   // Its dates are over: no list offers it any more.
-  { shop: 'baicao', name: '冬季暖心券', jian: '6.00', man: '40.00', num: 100, valid: [-40, -5] },
-  { shop: 'kangyuan', name: '药企直供券', jian: '10.00', man: '80.00', num: 100 },
-  { shop: 'xianguo', name: '鲜果满30减3', jian: '3.00', man: '30.00', num: 300 },
-  { shop: 'xianguo', name: '葡萄尝鲜券', jian: '5.00', man: '45.00', product: '阳光玫瑰葡萄 2斤', num: 80 },
+  {
+    shop: 'baicao',
+    name: '冬季暖心券',
+    jian: '6.00',
+    man: '40.00',
+    znum: 100,
+    valid: [-40, -5],
+    holders: ['buyer'],
+  },
+  // Not started yet: only the shop's owner sees it.
+  { shop: 'baicao', name: '会员日专享券', jian: '12.00', man: '88.00', num: 2, znum: 150, valid: [7, 37] },
+  { shop: 'kangyuan', name: '药企直供券', jian: '10.00', man: '80.00', znum: 100 },
+  {
+    shop: 'xianguo',
+    name: '鲜果满30减3',
+    jian: '3.00',
+    man: '30.00',
+    num: 3,
+    znum: 300,
+    holders: ['buyer', 'buyer'],
+  },
+  {
+    shop: 'xianguo',
+    name: '葡萄尝鲜券',
+    jian: '5.00',
+    man: '45.00',
+    product: '阳光玫瑰葡萄 2斤',
+    znum: 80,
+    holders: ['buyer'],
+  },
 ]
 
 export function seedCoupons(ctx: SeedContext): void {
@@ -56,15 +86,16 @@ export function seedCoupons(ctx: SeedContext): void {
       n_time: day(now + days(last)),
       xzfl: c.xzfl ?? 0,
       xzsp: product?.id ?? 0,
-      num: c.num,
+      num: c.num ?? 1,
+      znum: c.znum,
       status: 1,
       created_at: now - days(10),
     })
-    for (const key of c.holders ?? []) {
+    for (const [k, key] of (c.holders ?? []).entries()) {
       insert(db, 'coupon_claims', {
         coupon_id: id,
         user_id: ctx.users[key] as number,
-        claimed_at: now - days(2),
+        claimed_at: now - days(2 + k),
       })
     }
   }

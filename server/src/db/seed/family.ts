@@ -1,3 +1,4 @@
+import { newQrPath } from '../../media/qr'
 import { days, insert, type SeedContext } from './util'
 
 // The buyer's family accounts: one member linked, one request waiting for the buyer's
@@ -10,6 +11,10 @@ const LINKS: [from: string, to: string, relationship: string, status: number, ag
 
 export function seedFamily(ctx: SeedContext): void {
   const { db, now } = ctx
+  // Every seeded user gets a real personal QR code, as a registration gives one.
+  const setQr = db.prepare<[string, number]>('UPDATE users SET urlid = ? WHERE id = ?')
+  for (const { id } of db.prepare<[], { id: number }>('SELECT id FROM users').all())
+    setQr.run(newQrPath(), id)
   const relationship = db.prepare<[string], { id: number }>(
     'SELECT id FROM family_relationships WHERE name = ?',
   )

@@ -146,4 +146,19 @@ export function seedPeople(ctx: SeedContext): void {
     parent_id: ctx.users.merchant as number,
     created_at: now - days(80),
   })
+  // The buyer's own team: three invited directly, two invited by them.
+  const team: [member: string, inviter: string, ago: number][] = [
+    ['applicant', 'buyer', 140],
+    ['refused', 'buyer', 100],
+    ['sjz', 'buyer', 40],
+    ['owner_maixiang', 'applicant', 60],
+    ['owner_jingbei', 'refused', 30],
+  ]
+  for (const [member, inviter, ago] of team) {
+    insert(db, 'team_links', {
+      user_id: ctx.users[member] as number,
+      parent_id: ctx.users[inviter] as number,
+      created_at: now - days(ago),
+    })
+  }
 }

@@ -1,5 +1,6 @@
 import { demoPicture, type Icon, themedPicture } from '../../media/pictures'
-import { days, insert, type SeedContext } from './util'
+import { QUALIFICATIONS } from './catalog'
+import { days, insert, json, type SeedContext } from './util'
 
 interface DemoShop {
   key: string
@@ -248,16 +249,23 @@ export function seedShops(ctx: SeedContext): void {
       sfzz: demoPicture('sfz', 1),
       sfzf: demoPicture('sfz', 2),
       created_at: now - days(60 - i),
+      applied_at: now - days(60 - i),
+      // The platform decided a day after the application; the waiting one is still open.
+      decided_at: s.status === 0 ? 0 : now - days(59 - i),
     })
     ctx.shops[s.key] = id
     // An approved shop's owner carries its id; an application not (yet) approved shows as -1.
     db.prepare('UPDATE users SET mch_id = ? WHERE id = ?').run(s.status === 1 ? id : -1, owner)
     s.categories.forEach((fl, k) => {
+      // An application's categories are decided with it: approved with the shop, waiting otherwise.
       const link = insert(db, 'shop_categories', {
         mch_id: id,
         fl_id: fl,
-        status: 1,
+        status: s.status === 1 ? 1 : 0,
         created_at: now - days(59),
+        applied_at: now - days(60 - i),
+        decided_at: s.status === 1 ? now - days(59 - i) : 0,
+        sjs: json((QUALIFICATIONS[fl]?.[1] ?? []).map(() => '2028.12')),
       })
       insert(db, 'qualification_pictures', {
         shop_category_id: link,

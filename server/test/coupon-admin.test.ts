@@ -1,0 +1,242 @@
+import type Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { type Body, envelope, post, type Session, signIn, startServer, type TestServer } from './fixture'
+
+let server: TestServer
+let db: Database.Database
+let merchant: Session
+let pharma: Session
+let buyer: Session
+let baicao: number
+let kangyuan: number
+/** A business category of 百草堂 and one it does not have. */
+let ownCategory: number
+let otherCategory: number
+let ownGoods: number
+let otherGoods: number
+
+const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T
+const idOf = (table: string, name: string) =>
+  one<{ id: number }>(`SELECT id FROM ${table} WHERE name = ?`, name).id
+
+beforeAll(async () => {
+  server = startServer()
+  db = server.app.velmora.db
+  merchant = await signIn(server.app, 'o_demo_merchant')
+  pharma = await signIn(server.app, 'o_demo_pharma')
+  buyer = await signIn(server.app, 'o_demo_buyer')
+  baicao = idOf('shops', '百草堂大药房')
+  kangyuan = idOf('shops', '康源医药有限公司')
+  ownCategory = one<{ fl_id: number }>(
+    'SELECT fl_id FROM shop_categories WHERE mch_id = ? AND status = 1 ORDER BY id',
+    baicao,
+  ).fl_id
+  otherCategory = one<{ id: number }>(
+    `SELECT id FROM categories WHERE parent_id = 0
+       AND id NOT IN (SELECT fl_id FROM shop_categories WHERE mch_id = ?) ORDER BY id`,
+    baicao,
+  ).id
+  ownGoods = one<{ id: number }>('SELECT id FROM goods WHERE mch_id = ? ORDER BY id', baicao).id
+  otherGoods = one<{ id: number }>('SELECT id FROM goods WHERE mch_id = ? ORDER BY id', kangyuan).id
+})
+afterAll(() => server.close())
+
+const answer = async (name: string, body: Body, token?: string) => {
+  const res = await post(server.app, name, body, token === undefined ? {} : { token })
+  expect(res.statusCode).toBe(200)
+  return envelope(res)
+}
+
+const form = (over: Body = {}): Body => ({
+  mch_id: baicao,
+  name: '春季满减券',
+  man: '80',
+  jian: '8.5',
+  mch_class_id: 0,
+  goods_id: 0,
+  num: '2',
+  znum: '100',
+  b_time: '2026-03-01',
+  n_time: '2026-03-31',
+  ...over,
+})
+
+const couponRow = (id: number) =>
+  one<Record<string, unknown> | undefined>('SELECT * FROM coupons WHERE id = ?', id)
+
+async function created(over: Body = {}): Promise<number> {
+  const env = await answer('index/yhq_add', form(over), merchant.token)
+  expect(env).toMatchObject({ code: 1, msg: '提交成功' })
+  return (env.data as { id: number }).id
+}
+
+describe('the pickers', () => {
+  test.each(['index/yhq_mch_fl', 'index/yhq_mch_goods'])(
+    '%s begins with the no-limit entry and lists only the shop of its owner',
+    async (name) => {
+      const env = await answer(name, { mch_id: baicao }, merchant.token)
+      expect(env.code).toBe(1)
+      const list = env.data as { id: number; name: string }[]
+      expect(list[0]).toEqual({ id: 0, name: '不限' })
+      expect(list.length).toBeGreaterThan(1)
+      for (const entry of list) expect(Object.keys(entry).sort()).toEqual(['id', 'name'])
+      const table = name === 'index/yhq_mch_fl' ? 'shop_categories' : 'goods'
+      const column = name === 'index/yhq_mch_fl' ? 'fl_id' : 'id'
+      const own = new Set(
+        (
+          db.prepare(`SELECT ${column} AS id FROM ${table} WHERE mch_id = ?`).all(baicao) as { id: number }[]
+        ).map((r) => r.id),
+      )
+      for (const entry of list.slice(1)) expect(own.has(entry.id)).toBe(true)
+
+      expect(await answer(name, { mch_id: kangyuan }, merchant.token)).toMatchObject({
+        code: 0,
+        msg: '无权管理该店铺',
+      })
+      expect(await answer(name, { mch_id: baicao })).toMatchObject({ code: 0, msg: '请先登录' })
+    },
+  )
+})
+
+describe('creating and editing', () => {
+  test('a created coupon reads back with every edited field, amounts as two-decimal texts', async () => {
+    const id = await created({ mch_class_id: ownCategory, goods_id: ownGoods })
+    const env = await answer('index/yhq_xq', { id }, merchant.token)
+    expect(env).toMatchObject({ code: 1 })
+    expect(env.data).toEqual({
+      id,
+      mch_id: baicao,
+      name: '春季满减券',
+      man: '80.00',
+      jian: '8.50',
+      mch_class_id: ownCategory,
+      goods_id: ownGoods,
+      num: 2,
+      znum: 100,
+      b_time: '2026-03-01',
+      n_time: '2026-03-31',
+    })
+  })
+
+  test('an edit replaces the fields and keeps the coupon in its shop', async () => {
+    const id = await created()
+    const env = await answer(
+      'index/yhq_ed',
+      form({ id, name: '春季大促券', jian: '10', goods_id: ownGoods, n_time: '2026-04-30' }),
+      merchant.token,
+    )
+    expect(env).toMatchObject({ code: 1, msg: '提交成功' })
+    expect(couponRow(id)).toMatchObject({
+      mch_id: baicao,
+      name: '春季大促券',
+      jian: '10.00',
+      xzsp: ownGoods,
+      n_time: '2026-04-30',
+      status: 1,
+    })
+  })
+
+  // Each row breaks one field of an otherwise good form; the checks run in the form's order.
+  test.each<[string, Body, string]>([
+    ['no name', { name: '  ' }, '请填写名称'],
+    ['a name too long', { name: '券'.repeat(51) }, '名称不能超过50个字'],
+    ['no minimum', { man: '' }, '请填写满额'],
+    ['a negative minimum', { man: '-1' }, '满额应为不小于0的金额，最多两位小数'],
+    ['a minimum of three decimals', { man: '10.005' }, '满额应为不小于0的金额，最多两位小数'],
+    ['no amount off', { jian: '' }, '请填写减额'],
+    ['nothing off', { jian: '0.00' }, '减额应为大于0的金额，最多两位小数'],
+    ['an amount off that is text', { jian: 'abc' }, '减额应为大于0的金额，最多两位小数'],
+    ['no claims per user', { num: '' }, '请填写领取次数'],
+    ['zero claims per user', { num: '0' }, '领取次数应为不小于1的整数'],
+    ['a fraction of claims', { num: '1.5' }, '领取次数应为不小于1的整数'],
+    ['no total', { znum: '' }, '请填写总数量'],
+    ['a negative total', { znum: '-3' }, '总数量应为不小于1的整数'],
+    ['the start prompt', { b_time: '请选择开始时间' }, '开始时间无效'],
+    ['no end date', { n_time: '' }, '请填写结束时间'],
+    ['30 February', { n_time: '2026-02-30' }, '结束时间无效'],
+    ['an end before the start', { b_time: '2026-03-10', n_time: '2026-03-09' }, '结束时间不能早于开始时间'],
+    ['the first wrong field wins', { man: '', num: '0' }, '请填写满额'],
+  ])('%s is refused', async (_case, over, msg) => {
+    const before = one<{ n: number }>('SELECT COUNT(*) AS n FROM coupons').n
+    expect(await answer('index/yhq_add', form(over), merchant.token)).toMatchObject({ code: 0, msg })
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM coupons').n).toBe(before)
+  })
+})
+
+describe("only the shop's owner manages its coupons", () => {
+  test.each<[string, () => Body, string]>([
+    ["another shop's category", () => ({ mch_class_id: otherCategory }), '所选分类不属于本店铺'],
+    ["another shop's goods", () => ({ goods_id: otherGoods }), '所选商品不属于本店铺'],
+    ['a shop of another user', () => ({ mch_id: kangyuan }), '无权管理该店铺'],
+  ])('creating with %s is refused', async (_case, over, msg) => {
+    const before = one<{ n: number }>('SELECT COUNT(*) AS n FROM coupons').n
+    expect(await answer('index/yhq_add', form(over()), merchant.token)).toMatchObject({ code: 0, msg })
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM coupons').n).toBe(before)
+  })
+
+  test('another user can neither read, edit nor delete the coupon, whatever shop the body names', async () => {
+    const id = await created()
+    const stored = couponRow(id)
+    expect(await answer('index/yhq_xq', { id }, pharma.token)).toMatchObject({ code: 0, msg: '优惠券不存在' })
+    // Naming the owner's shop does not help, nor does naming the caller's own shop.
+    for (const mch_id of [baicao, kangyuan]) {
+      const env = await answer('index/yhq_ed', form({ id, mch_id, name: '被改了' }), pharma.token)
+      expect(env.code).toBe(0)
+    }
+    expect(await answer('index/del_yhq', { id }, pharma.token)).toMatchObject({
+      code: 0,
+      msg: '优惠券不存在',
+    })
+    expect(await answer('index/del_yhq', { id }, buyer.token)).toMatchObject({ code: 0 })
+    expect(await answer('index/del_yhq', { id })).toMatchObject({ code: 0, msg: '请先登录' })
+    expect(couponRow(id)).toEqual(stored)
+  })
+
+  test('an edit cannot move a coupon to another shop', async () => {
+    const own = one<{ id: number }>('SELECT id FROM coupons WHERE mch_id = ? AND status = 1', kangyuan).id
+    const env = await answer('index/yhq_ed', form({ id: own, mch_id: kangyuan }), merchant.token)
+    expect(env).toMatchObject({ code: 0, msg: '无权管理该店铺' })
+    const mine = await created()
+    const moved = await answer('index/yhq_ed', form({ id: mine, mch_id: kangyuan }), pharma.token)
+    expect(moved.code).toBe(0)
+    expect(couponRow(mine)).toMatchObject({ mch_id: baicao, status: 1 })
+  })
+})
+
+describe('deleting', () => {
+  test('withdraws the coupon: gone from the lists, the claims and orders that name it kept', async () => {
+    const id = await created({ b_time: '2020-01-01', n_time: '2099-12-31' })
+    const buyerId = one<{ id: number }>('SELECT id FROM users WHERE openid = ?', buyer.openid).id
+    db.prepare(
+      'INSERT INTO coupon_claims (coupon_id, user_id, status, order_id, claimed_at) VALUES (?, ?, 1, 0, 0)',
+    ).run(id, buyerId)
+    expect(await answer('index/del_yhq', { id }, merchant.token)).toMatchObject({ code: 1 })
+    expect(couponRow(id)).toMatchObject({ status: 0 })
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM coupon_claims WHERE coupon_id = ?', id).n).toBe(1)
+
+    const list = await answer('index/yhq_list', { mch_id: baicao }, merchant.token)
+    expect((list.data as { id: number }[]).map((c) => c.id)).not.toContain(id)
+    expect(await answer('index/yhq_xq', { id }, merchant.token)).toMatchObject({
+      code: 0,
+      msg: '优惠券不存在',
+    })
+    expect(await answer('index/yhq_ed', form({ id }), merchant.token)).toMatchObject({ code: 0 })
+    expect(await answer('index/del_yhq', { id }, merchant.token)).toMatchObject({
+      code: 0,
+      msg: '优惠券不存在',
+    })
+  })
+})
+
+test('ids that are not whole numbers are bad input', async () => {
+  for (const [name, body] of [
+    ['index/yhq_xq', { id: 'x' }],
+    ['index/del_yhq', { id: '1 OR 1=1' }],
+    ['index/yhq_add', form({ mch_id: 'abc' })],
+    ['index/yhq_add', form({ goods_id: '2;' })],
+  ] as const) {
+    const res = await post(server.app, name, body, { token: merchant.token })
+    expect(res.statusCode).toBe(400)
+    expect(envelope(res).code).toBe(0)
+  }
+})

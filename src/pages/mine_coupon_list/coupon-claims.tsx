@@ -1,0 +1,30 @@
+import { View } from '@tarojs/components'
+import { memo } from 'react'
+import { claimButton } from '../../app/coupon'
+import { textOf } from '../../app/values'
+import CouponCard from '../../components/coupon-card/coupon-card'
+import EmptyState from '../../components/empty-state/empty-state'
+import PageFrame from '../../components/page-frame/page-frame'
+import { useScreen } from '../../runtime/use-screen'
+import { type ClaimListKind, type Coupon, CouponClaimsScreen, EMPTY_TEXT } from './coupon-claims.screen'
+import './coupon-claims.css'
+
+const Entry = memo(function Entry({ c, screen }: { c: Coupon; screen: CouponClaimsScreen }) {
+  return <CouponCard coupon={c} claim={claimButton(c)} onClaim={() => void screen.claim(c)} />
+})
+
+/** The coupon centre and the scanned code's list: coupon cards with their claim buttons. */
+export default function CouponClaims({ kind }: { kind: ClaimListKind }) {
+  const [s, screen] = useScreen((app) => new CouponClaimsScreen(app, kind))
+  return (
+    <PageFrame route={kind.route}>
+      <View className='vm-claims'>
+        {s.loaded && s.list.length === 0 ? (
+          <EmptyState text={EMPTY_TEXT} icon='coupon' />
+        ) : (
+          s.list.map((c) => <Entry key={textOf(c.id)} c={c} screen={screen} />)
+        )}
+      </View>
+    </PageFrame>
+  )
+}

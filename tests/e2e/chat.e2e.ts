@@ -1,0 +1,113 @@
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { encodePng } from '../../server/src/media/png'
+import { browserForFile, phone, settled, storageValue, title, useServer } from './harness'
+
+const env = browserForFile()
+
+async function signedIn(server: { url: string }, label: string) {
+  const p = await phone(env.browser)
+  await p.page.goto(server.url)
+  await p.page.locator('.vm-sheet', { hasText: '微信登录' }).getByText(label).click()
+  await title(p.page, 'Velmora')
+  await expect.poll(() => storageValue(p.page, 'token')).not.toBe('')
+  await expect.poll(() => storageValue(p.page, 'unionid')).not.toBe('')
+  return p
+}
+
+function photo(): Buffer {
+  const w = 48
+  const rgba = new Uint8Array(w * w * 4)
+  for (let i = 0; i < w * w; i++) rgba.set([230, 120 + (i % 60), 60, 255], i * 4)
+  return encodePng(w, w, rgba)
+}
+
+/** The picture has arrived and been drawn (not a broken one). */
+const drawn = (img: Locator) =>
+  expect
+    .poll(() =>
+      img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth),
+    )
+    .toBeGreaterThan(0)
+
+/** Both the emoticon and the picture of the journey, drawn in their bubbles. */
+async function seesBoth(page: Page, text: string) {
+  const textBubble = page.locator('.vm-chat__bubble:visible', { hasText: text }).last()
+  await textBubble.waitFor()
+  const emo = textBubble.locator('img.vm-chat__emo, .vm-chat__emo img').first()
+  await emo.waitFor()
+  expect(await emo.getAttribute('src')).toMatch(/\/tmp\/static\/emoticons\/0\.gif$/)
+  await drawn(emo)
+
+  const picture = page.locator('.vm-chat__bubble:visible .vm-chat__pic').last()
+  await picture.waitFor()
+  const img = picture.locator('img').first()
+  const target = (await img.count()) > 0 ? img : picture
+  expect(await target.getAttribute('src')).toMatch(/\/tmp\/uploads\/\d{8}\/[0-9a-f]{32}\.png$/)
+  await drawn(target)
+  // The picture stands at 40% of its bubble's width.
+  const bubble = page.locator('.vm-chat__bubble:visible', { has: page.locator('.vm-chat__pic') }).last()
+  const [b, p] = await Promise.all([settled(bubble), settled(picture)])
+  const inner = await bubble.evaluate((el) => {
+    const s = getComputedStyle(el)
+    return el.clientWidth - Number.parseFloat(s.paddingLeft) - Number.parseFloat(s.paddingRight)
+  })
+  expect(p.width / inner).toBeCloseTo(0.4, 1)
+  // The newest message is in view: the chat scrolled to it.
+  expect(b.y + b.height).toBeLessThanOrEqual(844)
+  expect(b.y).toBeGreaterThan(0)
+}
+
+describe('chat between a buyer and a shop owner', () => {
+  const server = useServer()
+
+  it('the buyer writes from the storefront with an emoticon and a picture; the owner sees both', async () => {
+    const buyer = await signedIn(server, '演示买家')
+    const page = buyer.page
+    await page
+      .locator('.vm-shop-card:visible', { hasText: '百草堂大药房' })
+      .locator('.vm-shop-card__head')
+      .click()
+    await title(page, '店铺')
+    await page.locator('.vm-shop__service:visible').click()
+    await title(page, '聊天')
+    // The seeded conversation with the owner, the newest at the bottom.
+    await page.locator('.vm-chat__bubble:visible', { hasText: '欢迎到店选购' }).waitFor()
+
+    const text = '请问今天能送到吗'
+    await page.locator('.vm-chat__field:visible textarea, textarea.vm-chat__field:visible').first().fill(text)
+    await page.locator('.vm-chat__tool:visible').first().click()
+    const panel = page.locator('.vm-emo:visible')
+    await panel.waitFor()
+    await panel.locator('.vm-emo__cell').first().click()
+    await expect.poll(() => page.locator('textarea:visible').first().inputValue()).toBe(`${text} #微笑;`)
+    await page.locator('.vm-chat__send:visible').click()
+    await expect.poll(() => page.locator('textarea:visible').first().inputValue()).toBe('')
+    await page.locator('.vm-chat__bubble--mine:visible', { hasText: text }).waitFor()
+
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.vm-chat__tool:visible').nth(1).click()
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo() })
+    await seesBoth(page, text)
+    const sent = buyer.calls.filter((c) => c.path === 'chat/add_chat').map((c) => JSON.parse(c.body).content)
+    expect(sent).toEqual([
+      `${text} #微笑;`,
+      expect.stringMatching(/^#\/tmp\/uploads\/\d{8}\/[0-9a-f]{32}\.png;$/),
+    ])
+
+    const owner = await signedIn(server, '演示商家（已入驻）')
+    const inbox = owner.page
+    await inbox.goto(`${server.url}#/pages/news/news`)
+    await title(inbox, '聊天')
+    const line = inbox.locator('.vm-inbox__line:visible', { hasText: '林小夏' })
+    await line.waitFor()
+    // The last message shows as typed, with the count of unread ones.
+    await line.locator('.vm-inbox__text', { hasText: /^#\/tmp\/uploads\/.+\.png;$/ }).waitFor()
+    expect(Number(await line.locator('.vm-inbox__badge').innerText())).toBeGreaterThanOrEqual(2)
+    await line.click()
+    await title(inbox, '聊天')
+    await seesBoth(inbox, text)
+    // The buyer's messages stand on the other side for the owner.
+    expect(await inbox.locator('.vm-chat__bubble--mine:visible', { hasText: text }).count()).toBe(0)
+  })
+})
