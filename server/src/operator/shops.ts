@@ -1,4 +1,211 @@
-import type { CommandGroup } from './command'
+import type Database from 'better-sqlite3'
+import { APPROVED, REFUSED, WAITING } from '../routes/onboarding'
+import { type CommandGroup, idArg, UsageError } from './command'
 
-/** The platform's review of shop applications and business-category requests. */
-export const shopCommands: CommandGroup = {}
+// The platform's review of shop applications and of the business categories running shops
+// ask for. Every decision records its time; a refusal its reason, which the applicant sees.
+
+const REASON_MAX = 200
+
+interface ApplicationRow {
+  id: number
+  name: string
+  nick: string
+  phone: string
+  status: number
+  applied_at: number
+}
+
+interface RequestRow {
+  id: number
+  shop: string
+  category: string
+  applied_at: number
+}
+
+const time = (ms: number) => (ms > 0 ? new Date(ms).toISOString().replace('T', ' ').slice(0, 16) : '-')
+
+const STATE: Record<number, string> = { [WAITING]: '审核中', [APPROVED]: '已通过', [REFUSED]: '未通过' }
+
+function reasonArg(args: string[], from: number): string {
+  const reason = args.slice(from).join(' ').trim()
+  if (reason === '') throw new UsageError('a refusal needs a reason')
+  if (reason.length > REASON_MAX) throw new UsageError(`the reason may have at most ${REASON_MAX} characters`)
+  return reason
+}
+
+/** Approves a waiting application: the shop opens with the categories it applied for. */
+export function approveShop(db: Database.Database, id: number, now: number): string {
+  return db
+    .transaction(() => {
+      const shop = db
+        .prepare<[number], { user_id: number; status: number; name: string }>(
+          'SELECT user_id, status, name FROM shops WHERE id = ?',
+        )
+        .get(id)
+      if (!shop) throw new UsageError(`no shop application ${id}`)
+      if (shop.status !== WAITING)
+        throw new UsageError(`application ${id} is not waiting (${STATE[shop.status]})`)
+      db.prepare(`UPDATE shops SET status = ${APPROVED}, yy = '', decided_at = ? WHERE id = ?`).run(now, id)
+      db.prepare(
+        `UPDATE shop_categories SET status = ${APPROVED}, yy = '', decided_at = ? WHERE mch_id = ? AND status = ${WAITING}`,
+      ).run(now, id)
+      db.prepare('UPDATE users SET mch_id = ? WHERE id = ?').run(id, shop.user_id)
+      return `approved shop ${id} ${shop.name}`
+    })
+    .immediate()
+}
+
+/** Refuses a waiting application with the reason the applicant is shown. */
+export function refuseShop(db: Database.Database, id: number, reason: string, now: number): string {
+  return db
+    .transaction(() => {
+      const shop = db
+        .prepare<[number], { status: number; name: string }>('SELECT status, name FROM shops WHERE id = ?')
+        .get(id)
+      if (!shop) throw new UsageError(`no shop application ${id}`)
+      if (shop.status !== WAITING)
+        throw new UsageError(`application ${id} is not waiting (${STATE[shop.status]})`)
+      db.prepare(`UPDATE shops SET status = ${REFUSED}, yy = ?, decided_at = ? WHERE id = ?`).run(
+        reason,
+        now,
+        id,
+      )
+      return `refused shop ${id} ${shop.name}: ${reason}`
+    })
+    .immediate()
+}
+
+/** Decides a running shop's request for a further business category. */
+export function decideCategory(
+  db: Database.Database,
+  id: number,
+  decision: { approve: true } | { approve: false; reason: string },
+  now: number,
+): string {
+  return db
+    .transaction(() => {
+      const row = db
+        .prepare<[number], { status: number; shop_status: number; name: string }>(
+          `SELECT sc.status, s.status AS shop_status, c.name FROM shop_categories sc
+           JOIN shops s ON s.id = sc.mch_id JOIN categories c ON c.id = sc.fl_id WHERE sc.id = ?`,
+        )
+        .get(id)
+      if (!row) throw new UsageError(`no business category request ${id}`)
+      if (row.status !== WAITING) throw new UsageError(`request ${id} is not waiting (${STATE[row.status]})`)
+      // An application's categories are decided with the application.
+      if (row.shop_status !== APPROVED)
+        throw new UsageError(`request ${id} belongs to an application: decide that`)
+      if (decision.approve) {
+        db.prepare(
+          `UPDATE shop_categories SET status = ${APPROVED}, yy = '', decided_at = ? WHERE id = ?`,
+        ).run(now, id)
+        return `approved business category ${id} ${row.name}`
+      }
+      db.prepare(`UPDATE shop_categories SET status = ${REFUSED}, yy = ?, decided_at = ? WHERE id = ?`).run(
+        decision.reason,
+        now,
+        id,
+      )
+      return `refused business category ${id} ${row.name}: ${decision.reason}`
+    })
+    .immediate()
+}
+
+function waiting(db: Database.Database): string[] {
+  const shops = db
+    .prepare<[], ApplicationRow>(
+      `SELECT s.id, s.name, u.nick, s.phone, s.status, s.applied_at FROM shops s JOIN users u ON u.id = s.user_id
+       WHERE s.status = ${WAITING} ORDER BY s.applied_at, s.id`,
+    )
+    .all()
+  const requests = db
+    .prepare<[], RequestRow>(
+      `SELECT sc.id, s.name AS shop, c.name AS category, sc.applied_at FROM shop_categories sc
+       JOIN shops s ON s.id = sc.mch_id JOIN categories c ON c.id = sc.fl_id
+       WHERE sc.status = ${WAITING} AND s.status = ${APPROVED} ORDER BY sc.applied_at, sc.id`,
+    )
+    .all()
+  return [
+    `shop applications waiting: ${shops.length}`,
+    ...shops.map((s) => `  ${s.id}\t${s.name}\t${s.nick} ${s.phone}\tapplied ${time(s.applied_at)}`),
+    `business category requests waiting: ${requests.length}`,
+    ...requests.map((r) => `  ${r.id}\t${r.shop}\t${r.category}\tapplied ${time(r.applied_at)}`),
+  ]
+}
+
+function details(db: Database.Database, id: number): string[] {
+  const s = db
+    .prepare<
+      [number],
+      Record<string, string | number> & { status: number; applied_at: number; decided_at: number; lx: number }
+    >(
+      `SELECT s.*, u.nick, (SELECT name FROM enterprise_types WHERE id = s.lx) AS type
+       FROM shops s JOIN users u ON u.id = s.user_id WHERE s.id = ?`,
+    )
+    .get(id)
+  if (!s) throw new UsageError(`no shop application ${id}`)
+  const links = db
+    .prepare<[number], { id: number; name: string; status: number; yy: string; sjs: string }>(
+      `SELECT sc.id, c.name, sc.status, sc.yy, sc.sjs FROM shop_categories sc JOIN categories c ON c.id = sc.fl_id
+       WHERE sc.mch_id = ? ORDER BY sc.id`,
+    )
+    .all(id)
+  const pictures = db.prepare<[number], { url: string }>(
+    'SELECT url FROM qualification_pictures WHERE shop_category_id = ? ORDER BY position, id',
+  )
+  return [
+    `shop ${id} ${s.name} (${STATE[s.status]}) by ${s.nick}`,
+    `  type ${s.type ?? s.lx}, contact ${s.lxr} ${s.phone} ${s.email}, shipping fee ${s.psf}`,
+    `  address ${s.address} ${s.xx} (${s.lat}, ${s.lng})`,
+    `  identity card front ${s.sfzz || '-'} back ${s.sfzf || '-'}`,
+    `  applied ${time(s.applied_at)}, decided ${time(s.decided_at)}${s.yy ? `: ${s.yy}` : ''}`,
+    ...links.map(
+      (l) =>
+        `  category ${l.id} ${l.name} (${STATE[l.status]})${l.yy ? `: ${l.yy}` : ''} expiry ${l.sjs}\n` +
+        pictures
+          .all(l.id)
+          .map((p) => `    ${p.url}`)
+          .join('\n'),
+    ),
+  ]
+}
+
+export const shopCommands: CommandGroup = {
+  list: {
+    usage: '',
+    summary: 'shop applications and business category requests waiting for review',
+    run: (db) => waiting(db),
+  },
+  show: {
+    usage: '<shop id>',
+    summary: 'an application with its categories and pictures',
+    run: (db, args) => details(db, idArg(args, 0, 'shop id')),
+  },
+  approve: {
+    usage: '<shop id>',
+    summary: 'approve a waiting shop application',
+    run: (db, args, now) => [approveShop(db, idArg(args, 0, 'shop id'), now)],
+  },
+  refuse: {
+    usage: '<shop id> <reason>',
+    summary: 'refuse a waiting shop application',
+    run: (db, args, now) => {
+      const id = idArg(args, 0, 'shop id')
+      return [refuseShop(db, id, reasonArg(args, 1), now)]
+    },
+  },
+  'approve-category': {
+    usage: '<request id>',
+    summary: 'approve a business category request',
+    run: (db, args, now) => [decideCategory(db, idArg(args, 0, 'request id'), { approve: true }, now)],
+  },
+  'refuse-category': {
+    usage: '<request id> <reason>',
+    summary: 'refuse a business category request',
+    run: (db, args, now) => {
+      const id = idArg(args, 0, 'request id')
+      return [decideCategory(db, id, { approve: false, reason: reasonArg(args, 1) }, now)]
+    },
+  },
+}

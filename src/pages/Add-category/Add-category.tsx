@@ -1,5 +1,56 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import { Button, Image, Text, View } from '@tarojs/components'
+import { textOf } from '../../app/values'
+import Icon from '../../components/icon/icon'
+import PageFrame from '../../components/page-frame/page-frame'
+import { useScreen } from '../../runtime/use-screen'
+import { AddCategoryScreen } from './Add-category.screen'
+import './Add-category.css'
 
-export default function Page() {
-  return <Placeholder route='pages/Add-category/Add-category' />
+export default function AddCategory() {
+  const [s, screen] = useScreen((app) => new AddCategoryScreen(app))
+  const card = (path: unknown, caption: string) => (
+    <View className='vm-ac__card'>
+      {textOf(path) !== '' ? (
+        <Image className='vm-ac__card-img' src={screen.picture(path)} mode='aspectFill' />
+      ) : (
+        <View className='vm-ac__card-img vm-ac__card-none'>
+          <Icon name='image' size={48} color='#c8c9cc' />
+        </View>
+      )}
+      <Text className='vm-ac__caption'>{caption}</Text>
+    </View>
+  )
+  return (
+    <PageFrame route='pages/Add-category/Add-category'>
+      <View className='vm-ac'>
+        <View className='vm-ac__block'>
+          <Text className='vm-ac__heading'>添加类目</Text>
+          {s.mch_fl.map((c) => (
+            <View
+              className='vm-ac__line'
+              key={textOf(c.id)}
+              onClick={() => void screen.openQualification(c.id)}
+            >
+              <Text className='vm-ac__name'>{textOf(c.name)}</Text>
+              <Text className='vm-ac__go'>查看上传资质</Text>
+              <Icon name='more' size={28} color='#bbbbbb' />
+            </View>
+          ))}
+          {s.loaded && s.mch_fl.length === 0 ? <Text className='vm-ac__none'>暂无类目</Text> : null}
+        </View>
+        <View className='vm-ac__block'>
+          <Text className='vm-ac__heading'>身份证信息</Text>
+          <View className='vm-ac__cards'>
+            {card(s.mch.sfzz, '身份证正面')}
+            {card(s.mch.sfzf, '身份证反面')}
+          </View>
+        </View>
+        <View className='vm-ac__footer'>
+          <Button className='vm-ac__submit' onClick={() => void screen.apply()}>
+            添加类目
+          </Button>
+        </View>
+      </View>
+    </PageFrame>
+  )
 }

@@ -1,5 +1,6 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import { APPLICATION_SCREENS } from './application.screen'
+import ApplicationForm from './application-form'
 
-export default function Page() {
-  return <Placeholder route='pages/enter-apply/enter-apply' />
+export default function EnterApply() {
+  return <ApplicationForm route='pages/enter-apply/enter-apply' config={APPLICATION_SCREENS['enter-apply']} />
 }

@@ -1,0 +1,312 @@
+import type Database from 'better-sqlite3'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import {
+  type Body,
+  envelope,
+  multipart,
+  post,
+  type Session,
+  signIn,
+  startServer,
+  type TestServer,
+} from './fixture'
+
+let server: TestServer
+let db: Database.Database
+const s: Record<string, Session> = {}
+const KEYS = ['buyer', 'merchant', 'applicant', 'refused', 'fresh'] as const
+type Key = (typeof KEYS)[number]
+
+const PNG = await sharp({ create: { width: 12, height: 8, channels: 3, background: '#2a7' } })
+  .png()
+  .toBuffer()
+
+beforeAll(async () => {
+  server = startServer({ uploadRate: 0 })
+  db = server.app.velmora.db
+  // A registered user with no shop who never gets one here: refusals leave nothing behind.
+  db.prepare(
+    "INSERT INTO wechat_accounts (openid, unionid, nickname, avatar, label) VALUES ('o_demo_fresh', 'u_demo_fresh', '试用', '', '试用')",
+  ).run()
+  db.prepare(
+    "INSERT INTO users (openid, unionid, nick, created_at) VALUES ('o_demo_fresh', 'u_demo_fresh', '试用', 0)",
+  ).run()
+  for (const k of KEYS) s[k] = await signIn(server.app, `o_demo_${k}`)
+})
+afterAll(() => server.close())
+
+const session = (k: Key) => s[k] as Session
+const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T
+
+async function call(name: string, k: Key | null, body: Body = {}) {
+  const me = k ? { openid: session(k).openid, unionid: session(k).unionid } : { openid: '', unionid: '' }
+  const res = await post(server.app, name, { ...me, ...body }, { token: k ? session(k).token : undefined })
+  return envelope(res)
+}
+
+/** A picture stored by the upload call: its path. */
+async function upload(): Promise<string> {
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/index.php/v1/index/mchimg',
+    ...multipart([{ name: 'file', filename: 'a.png', type: 'image/png', data: PNG }]),
+  })
+  expect(res.statusCode).toBe(200)
+  return res.body
+}
+
+const uploads = (n: number) => Promise.all(Array.from({ length: n }, upload))
+
+/** An application as the form sends it: medicine (three pictures, one date) and household (one picture). */
+async function application(over: Body = {}): Promise<Body> {
+  const [a, b, c, d, front, back] = await uploads(6)
+  return {
+    name: '青禾便民药房',
+    psf: '3',
+    lxr: '苏青禾',
+    phone: '13700001111',
+    email: 'qinghe@velmora.test',
+    address: '河北省保定市竞秀区七一西路',
+    xx: '七一西路18号',
+    lx: 1,
+    lat: 38.86,
+    lng: 115.45,
+    sfzz: front as string,
+    sfzf: back as string,
+    fl_arr: '1,8',
+    fl_arrs: `${a}|${b}|${c},${d}`,
+    fl_arrse: '2027.06,',
+    ...over,
+  }
+}
+
+const shopOf = (k: Key) =>
+  one<{ id: number; status: number; lx: number; psf: string; city: string; yy: string; applied_at: number }>(
+    'SELECT s.* FROM shops s JOIN users u ON u.id = s.user_id WHERE u.openid = ? ORDER BY s.id DESC',
+    `o_demo_${k}`,
+  )
+const mchIdOf = (k: Key) =>
+  one<{ mch_id: number }>('SELECT mch_id FROM users WHERE openid = ?', `o_demo_${k}`).mch_id
+
+describe('what the forms ask for', () => {
+  test('enterprise types, and per category the qualification kinds and expiry-date fields', async () => {
+    expect((await call('index/sfa', null)).data).toEqual(['制药厂', '医/药', '其他'])
+    expect((await call('index/getzzarr', null, { id: 1 })).data).toEqual([
+      '营业执照',
+      '药品经营许可证',
+      'GSP认证证书',
+    ])
+    expect((await call('index/getzzsjarr', null, { id: 1 })).data).toEqual(['药品经营许可证'])
+    expect((await call('index/getzzsjarr', null, { id: 8 })).data).toEqual([])
+    expect((await call('index/getzzarr', null, { id: 999 })).data).toEqual([])
+  })
+})
+
+describe('index/mch_add', () => {
+  test('a user without a shop applies: one shop under review, read back by the re-application calls', async () => {
+    const body = await application()
+    expect(await call('index/mch_add', 'buyer', body)).toMatchObject({ code: 1 })
+    const shop = shopOf('buyer')
+    expect(shop).toMatchObject({ status: 0, lx: 2, psf: '3.00', city: '保定市' })
+    expect(shop.applied_at).toBeGreaterThan(0)
+    expect(mchIdOf('buyer')).toBe(-1)
+    expect((await call('index/mch', 'buyer')).data).toMatchObject({ id: shop.id, status: 0, sfzf: body.sfzf })
+    const [a, b, c, d] = String(body.fl_arrs).split(/[|,]/)
+    expect((await call('index/mch_flaa', 'buyer')).data).toEqual([
+      { fl: { id: 1, name: '医药' }, tp: { url: [a, b, c] }, sj: { sj: ['2027.06'] } },
+      { fl: { id: 8, name: '家居日用' }, tp: { url: [d] }, sj: { sj: [] } },
+    ])
+    // Waiting: applying again changes nothing.
+    expect(await call('index/mch_add', 'buyer', await application({ name: '改名' }))).toMatchObject({
+      code: 0,
+      msg: '入驻申请审核中，请耐心等待',
+    })
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM shops WHERE id >= ?', shop.id).n).toBe(1)
+  })
+
+  test('an approved merchant cannot apply again', async () => {
+    const before = shopOf('merchant')
+    expect(await call('index/mch_add', 'merchant', await application())).toMatchObject({
+      code: 0,
+      msg: '您已入驻，无需重复申请',
+    })
+    expect(shopOf('merchant')).toEqual(before)
+  })
+
+  test('a refused applicant re-applies: the same shop row goes back to review with the new categories', async () => {
+    const before = shopOf('refused')
+    expect(before).toMatchObject({ status: -1 })
+    expect(before.yy).not.toBe('')
+    // The identity pictures the refused application holds may be sent again.
+    const old = one<{ sfzz: string; sfzf: string }>('SELECT sfzz, sfzf FROM shops WHERE id = ?', before.id)
+    const [pic] = await uploads(1)
+    const body = await application({
+      sfzz: old.sfzz,
+      sfzf: old.sfzf,
+      fl_arr: '5',
+      fl_arrs: pic as string,
+      fl_arrse: '',
+      lx: 0,
+    })
+    expect(await call('index/mch_add', 'refused', body)).toMatchObject({ code: 1 })
+    const after = shopOf('refused')
+    expect(after).toMatchObject({ id: before.id, status: 0, yy: '', lx: 1 })
+    expect((await call('index/mch_flaa', 'refused')).data).toEqual([
+      { fl: { id: 5, name: '母婴用品' }, tp: { url: [pic] }, sj: { sj: [] } },
+    ])
+  })
+
+  test.each<[string, (b: Body) => Body, string]>([
+    ['no shop name', (b) => ({ ...b, name: ' ' }), '请填写店铺名称'],
+    ['no contact', (b) => ({ ...b, lxr: '' }), '请填写联系人'],
+    ['no phone', (b) => ({ ...b, phone: '' }), '请填写联系方式'],
+    ['no e-mail', (b) => ({ ...b, email: '' }), '请填写邮箱'],
+    ['no place chosen', (b) => ({ ...b, address: '请选择地区' }), '请填写地址'],
+    ['the same category twice', (b) => ({ ...b, fl_arr: '8,8' }), '已添加该类目'],
+    ['no category', (b) => ({ ...b, fl_arr: '', fl_arrs: '', fl_arrse: '' }), '请选择入驻分类'],
+    ['an unknown category', (b) => ({ ...b, fl_arr: '1,40' }), '入驻分类不存在'],
+    [
+      'fewer pictures than the category asks',
+      (b) => ({ ...b, fl_arrs: String(b.fl_arrs).replace(/\|[^|,]+,/, ',') }),
+      '请上传资质',
+    ],
+    [
+      'an entry without pictures',
+      (b) => ({ ...b, fl_arrs: `${String(b.fl_arrs).split(',')[0]},` }),
+      '请上传资质',
+    ],
+    [
+      'a picture list per entry missing',
+      (b) => ({ ...b, fl_arrs: String(b.fl_arrs).split(',')[0] as string }),
+      '请上传资质',
+    ],
+    [
+      'a date with a comma that shifts the entries',
+      (b) => ({ ...b, fl_arrse: '2027,06,' }),
+      '到期时间格式错误',
+    ],
+    ['no back of the identity card', (b) => ({ ...b, sfzf: '' }), '请上传身份证'],
+    [
+      'a picture that was never uploaded',
+      (b) => ({ ...b, sfzf: '/tmp/uploads/20240101/0123456789abcdef0123456789abcdef.png' }),
+      '图片地址无效',
+    ],
+    ['a path outside the uploads', (b) => ({ ...b, sfzz: '/etc/passwd' }), '图片地址无效'],
+    [
+      'another shop’s identity picture',
+      (b) => ({ ...b, sfzf: '/tmp/uploads/demo/sfz-2.png' }),
+      '图片地址无效',
+    ],
+    ['an enterprise type not in the list', (b) => ({ ...b, lx: 3 }), '药企类型不存在'],
+    ['a shipping fee that is no amount', (b) => ({ ...b, psf: '5元' }), '店铺运费格式不正确'],
+  ])('refused with %s, and nothing is stored', async (_, change, msg) => {
+    const shops = one<{ n: number }>('SELECT COUNT(*) AS n FROM shops').n
+    expect(await call('index/mch_add', 'fresh', change(await application()))).toMatchObject({ code: 0, msg })
+    expect(mchIdOf('fresh')).toBe(0)
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM shops').n).toBe(shops)
+  })
+
+  test('a picture another applicant already sent is not the caller’s', async () => {
+    const taken = String((await application()).sfzf)
+    db.prepare(
+      "UPDATE shops SET sfzf = ? WHERE user_id = (SELECT id FROM users WHERE openid = 'o_demo_applicant')",
+    ).run(taken)
+    expect(await call('index/mch_add', 'fresh', await application({ sfzf: taken }))).toMatchObject({
+      code: 0,
+      msg: '图片地址无效',
+    })
+    expect(mchIdOf('fresh')).toBe(0)
+  })
+
+  test('signed out or with someone else’s identifiers: refused', async () => {
+    expect(await call('index/mch_add', null, await application())).toMatchObject({ code: 0, msg: '请先登录' })
+    const res = await post(
+      server.app,
+      'index/mch_add',
+      { ...(await application()), unionid: session('buyer').unionid },
+      {
+        token: session('fresh').token,
+      },
+    )
+    expect(envelope(res)).toMatchObject({ code: 0, msg: '请先登录' })
+  })
+})
+
+describe('business categories of a running shop', () => {
+  const merchantShop = () => mchIdOf('merchant')
+
+  test('index/mch_fl lists the approved categories with their goods categories', async () => {
+    const list = (await call('index/mch_fl', 'merchant')).data as Array<{
+      fl_id: number
+      name: string
+      fls: unknown[]
+    }>
+    expect(list.map((c) => [c.fl_id, c.name])).toEqual([
+      [1, '医药'],
+      [2, '生鲜果蔬'],
+      [8, '家居日用'],
+    ])
+    expect(list[0]?.fls.length).toBeGreaterThan(0)
+    expect((await call('index/mch_fl', 'applicant')).data).toEqual([])
+    expect((await call('index/mch_fl', null)).data).toEqual([])
+  })
+
+  test('index/mch_fls shows a category’s pictures to its owner only', async () => {
+    const link = one<{ id: number }>(
+      'SELECT id FROM shop_categories WHERE mch_id = ? AND fl_id = 1',
+      merchantShop(),
+    ).id
+    const own = await call('index/mch_fls', 'merchant', { id: link })
+    expect(own).toMatchObject({ code: 1, data: { url: ['/tmp/uploads/demo/zz-1.png'] } })
+    for (const k of ['buyer', null] as const)
+      expect(await call('index/mch_fls', k, { id: link })).toMatchObject({ code: 0, data: { url: [] } })
+  })
+
+  test('index/mch_flaas shows buyers an approved shop’s approved categories, never an application', async () => {
+    expect((await call('index/mch_flaas', null, { id: merchantShop() })).data).toEqual([
+      '/tmp/uploads/demo/zz-1.png',
+      '/tmp/uploads/demo/zz-2.png',
+      '/tmp/uploads/demo/zz-3.png',
+    ])
+    const waiting = shopOf('applicant').id
+    expect((await call('index/mch_flaas', null, { id: waiting })).data).toEqual([])
+  })
+
+  test('index/mch_addfl asks for further categories; they wait for review and are not listed yet', async () => {
+    const [a, b] = await uploads(2)
+    expect(await call('index/mch_addfl', 'merchant', { fl_arr: '5', fl_arrs: `${a}` })).toMatchObject({
+      code: 1,
+    })
+    const row = one<{ status: number; applied_at: number }>(
+      'SELECT status, applied_at FROM shop_categories WHERE mch_id = ? AND fl_id = 5',
+      merchantShop(),
+    )
+    expect(row.status).toBe(0)
+    expect(((await call('index/mch_fl', 'merchant')).data as unknown[]).length).toBe(3)
+    // Sent again while waiting: the new pictures replace the old.
+    expect(await call('index/mch_addfl', 'merchant', { fl_arr: '5', fl_arrs: `${b}` })).toMatchObject({
+      code: 1,
+    })
+    const link = one<{ id: number }>(
+      'SELECT id FROM shop_categories WHERE mch_id = ? AND fl_id = 5',
+      merchantShop(),
+    ).id
+    expect((await call('index/mch_fls', 'merchant', { id: link })).data).toEqual({ id: link, url: [b] })
+  })
+
+  test.each<[string, Key, Body, string]>([
+    ['a category the shop has', 'merchant', { fl_arr: '8', fl_arrs: 'X' }, '已添加该类目'],
+    ['the same category twice', 'merchant', { fl_arr: '7,7', fl_arrs: 'X,X' }, '已添加该类目'],
+    ['an entry without pictures', 'merchant', { fl_arr: '7', fl_arrs: '' }, '请上传资质'],
+    ['a shop under review', 'applicant', { fl_arr: '7', fl_arrs: 'X' }, '店铺未通过审核'],
+  ])('index/mch_addfl refuses %s', async (_, k, body, msg) => {
+    const [pic] = await uploads(1)
+    const fix = (v: unknown) => String(v).replaceAll('X', pic as string)
+    const before = one<{ n: number }>('SELECT COUNT(*) AS n FROM shop_categories').n
+    expect(
+      await call('index/mch_addfl', k, { fl_arr: body.fl_arr as string, fl_arrs: fix(body.fl_arrs) }),
+    ).toMatchObject({ code: 0, msg })
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM shop_categories').n).toBe(before)
+  })
+})

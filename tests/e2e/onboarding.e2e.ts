@@ -1,0 +1,123 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { Page } from 'playwright-core'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../../server/src/app'
+import { approveShop } from '../../server/src/operator/shops'
+import { browserForFile, h5Dir, phone, title } from './harness'
+
+const env = browserForFile()
+
+/** The dialog on top, and its button. */
+const press = (page: Page, text: string, button: string) =>
+  page
+    .locator('.taro-modal__content:visible', { hasText: text })
+    .locator('.taro-model__btn:visible', { hasText: button })
+    .click()
+
+const PHOTO = await sharp({ create: { width: 60, height: 40, channels: 3, background: '#3a8' } })
+  .png()
+  .toBuffer()
+
+/** Taps a picture tile and gives the picker a photo. */
+async function uploadInto(page: Page, tile: ReturnType<Page['locator']>) {
+  const chooser = page.waitForEvent('filechooser')
+  await tile.click()
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PHOTO })
+}
+
+describe('becoming a merchant', () => {
+  // Its own server: the platform's review runs against the same database the journey uses.
+  let app: FastifyInstance
+  let url = ''
+  let dir = ''
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
+    app = buildApp({ dbPath: join(dir, 'db.sqlite'), settings: { h5Dir, uploadDir: join(dir, 'uploads') } })
+    url = await app.listen({ host: '127.0.0.1', port: 0 })
+  })
+  afterAll(async () => {
+    await app?.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('a new user applies with a category, its qualifications and the identity card; once approved the hub shows the shop', async () => {
+    const { page, calls } = await phone(env.browser)
+    await page.goto(url)
+    await page.locator('.vm-sheet', { hasText: '微信登录' }).getByText('未注册用户').click()
+    await page.locator('.vm-tabbar__tab', { hasText: '我的' }).click()
+    await title(page, '我的')
+    const hub = page.locator('.vm-mine:visible')
+    await hub.getByText('点击授权登录').click()
+    await page.locator('.vm-sheet', { hasText: '微信登录' }).getByText('未注册用户').click()
+    await hub.getByText('新朋友').first().waitFor()
+
+    await page.locator('.vm-mine__banner:visible').click()
+    await title(page, '入驻申请')
+    const form = page.locator('.vm-ea:visible')
+    await form.locator('input[placeholder="请输入店铺名称"]').fill('新朋友便民店')
+    await form.locator('input[placeholder="请输入联系人真实姓名"]').fill('方小新')
+    await form.locator('input[placeholder="请输入真实手机号"]').fill('13700002222')
+    await form.locator('input[placeholder="请输入真实邮箱号"]').fill('xin@velmora.test')
+    await form.getByText('请选择地区').click()
+    const place = page.locator('.vm-sheet--choose-location')
+    await place.locator('input[name="address"]').fill('河北省保定市竞秀区七一西路')
+    await place.locator('input[name="latitude"]').fill('38.86')
+    await place.locator('input[name="longitude"]').fill('115.45')
+    await place.getByText('确定').click()
+    await form.getByText('河北省保定市竞秀区七一西路').waitFor()
+    await form.locator('textarea').fill('七一西路18号')
+
+    // Submitting early stops at the first missing piece.
+    await form.getByText('提交申请').click()
+    await page.locator('.vm-toast', { hasText: '请上传资质' }).waitFor()
+
+    // The first category asks for three pictures and one expiry date.
+    await form.locator('.vm-ea__zz', { hasText: '上传资质' }).click()
+    await title(page, '上传资质')
+    const upload = page.locator('.vm-ea:visible')
+    await upload.getByText('GSP认证证书').waitFor()
+    for (let i = 0; i < 3; i++) {
+      await uploadInto(page, upload.locator('.vm-tile').nth(i))
+      await expect.poll(() => upload.locator('.vm-tile__img').count()).toBe(i + 1)
+    }
+    await upload.locator('input').first().fill('2028.06')
+    await upload.getByText('提交', { exact: true }).click()
+    await title(page, '入驻申请')
+    await form.getByText('已上传资质').waitFor()
+
+    await uploadInto(page, form.locator('.vm-ea__cards .vm-tile').nth(0))
+    await uploadInto(page, form.locator('.vm-ea__cards .vm-tile').nth(1))
+    await expect.poll(() => form.locator('.vm-ea__cards .vm-tile__img').count()).toBe(2)
+
+    await form.getByText('提交申请').click()
+    await press(page, '请同意入驻协议', '确定')
+    await form.locator('.vm-ea__check').click()
+    await form.getByText('提交申请').click()
+    await press(page, '提交成功', '确定')
+    await title(page, '我的')
+    await hub.getByText('店铺审核中').waitFor()
+
+    const sent = calls.find((c) => c.path === 'index/mch_add')
+    const body = new URLSearchParams(sent?.body ?? '')
+    expect(body.get('fl_arr')).toBe('1')
+    expect(body.get('fl_arrs')?.split('|')).toHaveLength(3)
+    expect(body.get('fl_arrse')).toBe('2028.06')
+
+    // The platform approves; the hub shows the own shop on its next show.
+    const { db } = app.velmora
+    const shop = db
+      .prepare("SELECT s.id FROM shops s JOIN users u ON u.id = s.user_id WHERE u.openid = 'o_demo_newcomer'")
+      .get() as { id: number }
+    approveShop(db, shop.id, Date.now())
+    await page.locator('.vm-tabbar__tab', { hasText: '首页' }).click()
+    await title(page, 'Velmora')
+    await page.locator('.vm-tabbar__tab', { hasText: '我的' }).click()
+    await title(page, '我的')
+    await page.locator('.vm-mine__shop:visible', { hasText: '新朋友便民店' }).getByText('进入店铺').waitFor()
+    expect(await hub.getByText('店铺审核中').count()).toBe(0)
+  })
+})
