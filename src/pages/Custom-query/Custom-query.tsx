@@ -1,5 +1,6 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import StatementQuery from '../Custom-querys/statement-query'
+import { SHOP_QUERY } from '../Custom-querys/statement-query.screen'
 
 export default function Page() {
-  return <Placeholder route='pages/Custom-query/Custom-query' />
+  return <StatementQuery config={SHOP_QUERY} />
 }

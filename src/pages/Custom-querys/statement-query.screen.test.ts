@@ -105,6 +105,22 @@ describe('the shop’s twin', () => {
     await d.screen.query()
     expect(d.server.last('index/jls')?.body).toMatchObject({ lx: '商品收入' })
   })
+
+  it.each([
+    ['code 0', { code: 0, data: [], msg: '起始日期不能晚于终止日期' }, 200],
+    ['a bad-input status', { code: 0, data: null, msg: '起始日期不能晚于终止日期' }, 400],
+  ])('a query refused with %s shows the server’s reason and keeps the list', async (_, body, status) => {
+    const d = open(SHOP_QUERY)
+    await flush()
+    d.screen.bindDateChange('2026-12-31')
+    d.screen.bindDateChange1('2026-12-01')
+    d.server.reply('index/jls', body, status)
+    await d.screen.query()
+    expect(d.platform.toasts).toEqual([
+      { title: '起始日期不能晚于终止日期', icon: 'none', duration: 2000, mask: true },
+    ])
+    expect(d.state.list).toEqual(ROWS)
+  })
 })
 
 describe('pickerRange', () => {

@@ -1,4 +1,5 @@
 import { firstWindow, grown } from '../../app/list-window'
+import { refusalOf } from '../../app/record-answer'
 import { Screen } from '../../app/screen'
 import { records } from '../../app/values'
 import { pickedDate, pickerRange, STATEMENT_LINES, type StatementRecord } from './statement'
@@ -72,8 +73,16 @@ export class StatementQueryScreen extends Screen<StatementQueryState> {
     void this.fetch(this.config.loadCall, { unionid: this.app.globalData.unionid })
   }
 
-  private async fetch(call: string, body: Record<string, unknown>): Promise<void> {
+  private toast(title: string): void {
+    this.app.platform.toast({ title, icon: 'none', duration: 2000, mask: true })
+  }
+
+  private async fetch(call: string, body: Record<string, unknown>, isQuery = false): Promise<void> {
     const r = await this.post(call, body)
+    // A refused query (a range the server will not take) says why; the list under
+    // "查询结果" would otherwise still show the last answer as if it were this one's.
+    const refused = !isQuery ? null : r.ok ? refusalOf(r) : (r.msg ?? null)
+    if (refused !== null) return this.toast(refused)
     if (!r.ok || !Array.isArray(r.data)) return
     // Every answer is a new list: it starts at the top.
     this.setData({
@@ -111,16 +120,18 @@ export class StatementQueryScreen extends Screen<StatementQueryState> {
   query(): Promise<void> {
     return this.once('query', async () => {
       const { date, date1 } = this.state
-      const toast = (title: string) =>
-        this.app.platform.toast({ title, icon: 'none', duration: 2000, mask: true })
-      if (date === NO_START) return toast('请选择起始日期')
-      if (date1 === NO_END) return toast('请选择终止日期')
-      await this.fetch(this.config.queryCall, {
-        unionid: this.app.globalData.unionid,
-        btime: date,
-        ntime: date1,
-        lx: this.typeText,
-      })
+      if (date === NO_START) return this.toast('请选择起始日期')
+      if (date1 === NO_END) return this.toast('请选择终止日期')
+      await this.fetch(
+        this.config.queryCall,
+        {
+          unionid: this.app.globalData.unionid,
+          btime: date,
+          ntime: date1,
+          lx: this.typeText,
+        },
+        true,
+      )
     })
   }
 }
