@@ -9,6 +9,7 @@ import { openDatabase } from './db/open'
 import { createRepos } from './db/repos'
 import { API_PREFIX } from './http/call'
 import { ApiError, fail } from './http/envelope'
+import { privatePictures } from './media/private-pictures'
 import { qrRoutes } from './media/qr'
 import { accountRoutes } from './routes/account'
 import { afterSalesRoutes } from './routes/aftersales'
@@ -119,7 +120,13 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
       void (reply as FastifyReply).status(400).header(NOSNIFF, 'nosniff').send(fail('请求地址无效'))
     },
   })
-  const ctx: AppContext = { db, settings, repos, paymentSettlers: new Map() }
+  const ctx: AppContext = {
+    db,
+    settings,
+    repos,
+    paymentSettlers: new Map(),
+    privatePictures: privatePictures(db, settings.mediaSecret),
+  }
   app.decorate('velmora', ctx)
   app.addHook('onClose', async () => {
     db.close()

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 
 export interface Settings {
@@ -25,6 +26,8 @@ export interface Settings {
   publicUrl: string
   /** The account identifier (`cj_id`) the consultation stand-in accepts; the client's VELMORA_DJ_CJ_ID. */
   djCjId: string
+  /** Key that signs the addresses of private pictures (identity documents); random when unset. */
+  mediaSecret: string
 }
 
 type Env = Record<string, string | undefined>
@@ -56,5 +59,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     sessionTtlMs: 30 * 24 * 60 * 60 * 1000,
     publicUrl: (env.VELMORA_PUBLIC_URL ?? '').replace(/\/+$/, ''),
     djCjId: env.VELMORA_DJ_CJ_ID ?? '78125413456f2af753f399f57862a8e2',
+    mediaSecret: env.VELMORA_MEDIA_SECRET?.trim() || randomBytes(32).toString('hex'),
   }
 }

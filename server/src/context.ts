@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import type { Settings } from './config'
 import type { Repos } from './db/repos'
 import type { Payment } from './db/repos/payments'
+import type { PrivatePictures } from './media/private-pictures'
 
 /** Runs inside the confirming transaction; throwing rolls the payment back to pending. */
 export type PaymentSettler = (payment: Payment, ctx: AppContext) => void
@@ -12,6 +13,8 @@ export interface AppContext {
   repos: Repos
   /** What a confirmed payment settles, by payment kind ('order', 'recharge', ...). */
   paymentSettlers: Map<string, PaymentSettler>
+  /** Signs and checks the addresses of identity documents. */
+  privatePictures: PrivatePictures
 }
 
 declare module 'fastify' {

@@ -58,6 +58,9 @@ async function upload(): Promise<string> {
 
 const uploads = (n: number) => Promise.all(Array.from({ length: n }, upload))
 
+/** The address of a private picture as its owner's answers give it. */
+const signedFor = (path: string) => expect.stringMatching(new RegExp(`^${path}\\?exp=\\d+&sig=[0-9a-f]{32}$`))
+
 /** An application as the form sends it: medicine (three pictures, one date) and household (one picture). */
 async function application(over: Body = {}): Promise<Body> {
   const [a, b, c, d, front, back] = await uploads(6)
@@ -111,8 +114,15 @@ describe('index/mch_add', () => {
     expect(shop).toMatchObject({ status: 0, lx: 2, psf: '3.00', city: '保定市' })
     expect(shop.applied_at).toBeGreaterThan(0)
     expect(mchIdOf('buyer')).toBe(-1)
-    expect((await call('index/mch', 'buyer')).data).toMatchObject({ id: shop.id, status: 0, sfzf: body.sfzf })
-    const [a, b, c, d] = String(body.fl_arrs).split(/[|,]/)
+    // The owner reads the documents at addresses signed for them.
+    expect((await call('index/mch', 'buyer')).data).toMatchObject({
+      id: shop.id,
+      status: 0,
+      sfzf: signedFor(body.sfzf as string),
+    })
+    const [a, b, c, d] = String(body.fl_arrs)
+      .split(/[|,]/)
+      .map((p) => signedFor(p))
     expect((await call('index/mch_flaa', 'buyer')).data).toEqual([
       { fl: { id: 1, name: '医药' }, tp: { url: [a, b, c] }, sj: { sj: ['2027.06'] } },
       { fl: { id: 8, name: '家居日用' }, tp: { url: [d] }, sj: { sj: [] } },
@@ -153,7 +163,7 @@ describe('index/mch_add', () => {
     const after = shopOf('refused')
     expect(after).toMatchObject({ id: before.id, status: 0, yy: '', lx: 1 })
     expect((await call('index/mch_flaa', 'refused')).data).toEqual([
-      { fl: { id: 5, name: '母婴用品' }, tp: { url: [pic] }, sj: { sj: [] } },
+      { fl: { id: 5, name: '母婴用品' }, tp: { url: [signedFor(pic as string)] }, sj: { sj: [] } },
     ])
   })
 
@@ -292,7 +302,10 @@ describe('business categories of a running shop', () => {
       'SELECT id FROM shop_categories WHERE mch_id = ? AND fl_id = 5',
       merchantShop(),
     ).id
-    expect((await call('index/mch_fls', 'merchant', { id: link })).data).toEqual({ id: link, url: [b] })
+    expect((await call('index/mch_fls', 'merchant', { id: link })).data).toEqual({
+      id: link,
+      url: [signedFor(b as string)],
+    })
   })
 
   test.each<[string, Key, Body, string]>([
@@ -308,5 +321,63 @@ describe('business categories of a running shop', () => {
       await call('index/mch_addfl', k, { fl_arr: body.fl_arr as string, fl_arrs: fix(body.fl_arrs) }),
     ).toMatchObject({ code: 0, msg })
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM shop_categories').n).toBe(before)
+  })
+})
+
+describe('identity documents', () => {
+  const get = (url: string) => server.app.inject({ method: 'GET', url })
+
+  test('served only at the address signed for the owner; public pictures as before', async () => {
+    const [front, back, licence] = await uploads(3)
+    const body = await application({
+      sfzz: front as string,
+      sfzf: back as string,
+      fl_arr: '8',
+      fl_arrs: licence as string,
+      fl_arrse: '',
+    })
+    expect(await call('index/mch_add', 'fresh', body)).toMatchObject({ code: 1 })
+    const mine = (await call('index/mch', 'fresh')).data as { sfzz: string; sfzf: string }
+    const [entry] = (await call('index/mch_flaa', 'fresh')).data as Array<{ tp: { url: string[] } }>
+    for (const [plain, signed] of [
+      [front, mine.sfzz],
+      [back, mine.sfzf],
+      [licence, entry?.tp.url[0] ?? ''],
+    ] as const) {
+      expect((await get(plain as string)).statusCode).toBe(404)
+      const ok = await get(signed)
+      expect(ok.statusCode).toBe(200)
+      expect(ok.headers['cache-control']).toBe('private, no-store')
+      // Another picture's signature, or a tampered one, opens nothing.
+      expect((await get(`${plain}${mine.sfzz.slice(mine.sfzz.indexOf('?'))}`)).statusCode).toBe(
+        plain === front ? 200 : 404,
+      )
+      expect((await get(signed.replace(/sig=./, 'sig=0'))).statusCode).toBe(404)
+    }
+    // The record keeps the plain path: a re-sent signed address is stored without its signature.
+    expect(
+      one<{ sfzz: string }>(
+        'SELECT sfzz FROM shops WHERE user_id = (SELECT id FROM users WHERE openid = ?)',
+        'o_demo_fresh',
+      ).sfzz,
+    ).toBe(front)
+    // A goods picture and an approved shop's gallery stay public and cacheable.
+    const gallery = (await call('index/mch_flaas', null, { id: mchIdOf('merchant') })).data as string[]
+    const goods = one<{ url: string }>('SELECT url FROM goods WHERE status = 1 LIMIT 1').url
+    for (const url of [goods, gallery[0] as string]) {
+      const res = await get(url)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cache-control']).toMatch(/^public/)
+    }
+  })
+
+  test('a signature stops working when it runs out', () => {
+    const { privatePictures: documents } = server.app.velmora
+    const path = one<{ sfzf: string }>("SELECT sfzf FROM shops WHERE sfzf <> '' LIMIT 1").sfzf
+    expect(documents.isPrivate(path)).toBe(true)
+    const now = Date.now()
+    const query = Object.fromEntries(new URLSearchParams(documents.forOwner(path, now).split('?')[1]))
+    expect(documents.signed(path, query, now)).toBe(true)
+    expect(documents.signed(path, query, now + 3 * 3600_000)).toBe(false)
   })
 })

@@ -117,6 +117,14 @@ export function accountRoutes(app: FastifyInstance): void {
     const user = identity(req, fields)?.user
     if (!user) return fail('请先登录')
     const shop = q.shop.get(user.id, user.mch_id)
-    return shop ? ok({ ...shop, psf: yuanText(shop.psf), price: yuanText(shop.price) }) : fail('暂无店铺')
+    if (!shop) return fail('暂无店铺')
+    const { privatePictures: documents } = app.velmora
+    return ok({
+      ...shop,
+      psf: yuanText(shop.psf),
+      price: yuanText(shop.price),
+      sfzz: documents.forOwner(shop.sfzz),
+      sfzf: documents.forOwner(shop.sfzf),
+    })
   })
 }

@@ -6,6 +6,7 @@ import { call } from '../http/call'
 import { type Envelope, fail, ok } from '../http/envelope'
 import { type Fields, list, optionalInt, optionalNumber, text } from '../http/fields'
 import { identity } from '../http/identity'
+import { unsigned } from '../media/private-pictures'
 import { fenOf, yuanOf } from '../orders/money'
 
 // The road to a shop: the application and its re-submission, business categories and the
@@ -158,7 +159,7 @@ function readEntries(fields: Fields, q: Statements, withDates: boolean): Entry[]
     if (!q.topCategory.get(fl)) return '入驻分类不存在'
     if (seen.has(fl)) return '已添加该类目'
     seen.add(fl)
-    const paths = barred(pictures[i] ?? '')
+    const paths = barred(pictures[i] ?? '').map(unsigned)
     const wanted = Math.max(1, q.kinds.all(fl, 'zz').length)
     if (paths.length < wanted || paths.some((p) => p === '')) return '请上传资质'
     if (paths.length > MAX_PICTURES) return `资质图片不能超过${MAX_PICTURES}张`
@@ -215,7 +216,7 @@ const datesOf = (sjs: string): string[] => {
 }
 
 export function onboardingRoutes(app: FastifyInstance): void {
-  const { db, settings } = app.velmora
+  const { db, settings, privatePictures: documents } = app.velmora
   const q = statements(db)
   const cityOf = (address: string): string => {
     const hits = q.cities.all().filter((c) => address.includes(c.name))
@@ -243,8 +244,9 @@ export function onboardingRoutes(app: FastifyInstance): void {
       email: text(fields, 'email', 60),
       address: text(fields, 'address', 200),
       xx: text(fields, 'xx', 200),
-      sfzz: text(fields, 'sfzz', 200),
-      sfzf: text(fields, 'sfzf', 200),
+      // The owner's answers sign these addresses; the record keeps the plain path.
+      sfzz: unsigned(text(fields, 'sfzz', 400)),
+      sfzf: unsigned(text(fields, 'sfzf', 400)),
     }
     const missing: Array<[keyof typeof form, string]> = [
       ['name', '请填写店铺名称'],
@@ -317,7 +319,7 @@ export function onboardingRoutes(app: FastifyInstance): void {
     return ok(
       q.entries.all(shop.id).map((e) => ({
         fl: { id: e.fl_id, name: e.name },
-        tp: { url: q.picturesOf.all(e.link).map((p) => p.url) },
+        tp: { url: q.picturesOf.all(e.link).map((p) => documents.forOwner(p.url)) },
         sj: { sj: datesOf(e.sjs) },
       })),
     )
@@ -344,7 +346,7 @@ export function onboardingRoutes(app: FastifyInstance): void {
     const user = identity(req, fields)?.user
     if (!user) return fail('请先登录', { url: [] })
     if (!q.ownLink.get(id, user.id)) return fail('资质不存在', { url: [] })
-    return ok({ id, url: q.picturesOf.all(id).map((p) => p.url) })
+    return ok({ id, url: q.picturesOf.all(id).map((p) => documents.forOwner(p.url)) })
   })
 
   call(app, 'index/mch_flaas', ({ fields }) => {

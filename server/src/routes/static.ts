@@ -104,12 +104,17 @@ export function staticRoutes(app: FastifyInstance): void {
     const urlPath = req.url.split('?')[0] ?? ''
     if (urlPath === '/tmp/static/notify.wav') return reply.type('audio/wav').send(wav)
     if (urlPath === DEMO_VIDEO_PATH) return sendRanged(req, reply, DEMO_VIDEO_FILE, 'public, max-age=86400')
+    // An identity document: only at the address signed for its owner, and kept by no cache.
+    const documents = app.velmora.privatePictures
+    const document = documents.isPrivate(urlPath)
+    if (document && !documents.signed(urlPath, req.query as Record<string, unknown>)) return reply.callNotFound()
+    const cache = (kept: string) => (document ? 'private, no-store' : kept)
     const picture = generatedPicture(urlPath)
-    if (picture) return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(picture)
+    if (picture) return reply.type('image/png').header('cache-control', cache('public, max-age=86400')).send(picture)
     const m = UPLOADED.exec(urlPath)
     if (m) {
       const file = fileBelow(app.velmora.settings.uploadDir, `${m[1]}/${m[2]}`)
-      if (file) return sendFile(reply, file, 'public, max-age=31536000, immutable')
+      if (file) return sendFile(reply, file, cache('public, max-age=31536000, immutable'))
     }
     return reply.callNotFound()
   })
