@@ -83,8 +83,10 @@ describe('demo data', () => {
     }
     expect(paths.size).toBeGreaterThan(0)
     const missing: string[] = []
+    // Identity documents are served at the address their owner's answers give.
+    const { privatePictures: documents } = server.app.velmora
     for (const p of paths) {
-      const res = await server.app.inject({ method: 'GET', url: p })
+      const res = await server.app.inject({ method: 'GET', url: documents.forOwner(p) })
       if (res.statusCode !== 200 || !/^(image|video)\//.test(String(res.headers['content-type'])))
         missing.push(p)
     }

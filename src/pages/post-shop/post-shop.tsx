@@ -1,5 +1,6 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import GoodsForm from './goods-form'
+import { GOODS_FORMS } from './goods-form.screen'
 
 export default function Page() {
-  return <Placeholder route='pages/post-shop/post-shop' />
+  return <GoodsForm config={GOODS_FORMS.post} />
 }

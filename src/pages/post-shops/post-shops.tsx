@@ -1,5 +1,6 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import GoodsForm from '../post-shop/goods-form'
+import { GOODS_FORMS } from '../post-shop/goods-form.screen'
 
 export default function Page() {
-  return <Placeholder route='pages/post-shops/post-shops' />
+  return <GoodsForm config={GOODS_FORMS.edit} />
 }

@@ -5,6 +5,7 @@ import { seedContent } from './content'
 import { seedCoupons } from './coupons'
 import { seedFamily } from './family'
 import { seedFavourites } from './favourites'
+import { seedGoodsReview } from './goods-review'
 import { seedMessages } from './messages'
 import { seedMoney } from './money'
 import { seedOrders } from './orders'
@@ -24,6 +25,7 @@ const STEPS = [
   seedCategories,
   seedShops,
   seedGoods,
+  seedGoodsReview,
   seedCoupons,
   seedContent,
   seedVideos,
