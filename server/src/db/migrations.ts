@@ -661,6 +661,15 @@ export const migrations: Migration[] = [
       CREATE INDEX goods_review ON goods (o_status, submitted_at);
     `,
   },
+  {
+    version: 17,
+    name: 'goods deleted by their shop',
+    sql: `
+      -- When the shop deleted the product (0 = not deleted). The row stays for the order
+      -- lines, carts and evaluations that name it; deleting also takes it off the shelf.
+      ALTER TABLE goods ADD COLUMN deleted_at INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ]
 
 export function migrate(db: Database.Database, list: Migration[] = migrations): number[] {

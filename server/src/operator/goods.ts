@@ -60,7 +60,7 @@ export function decideGoods(
     .transaction(() => {
       const g = db
         .prepare<[number], { o_status: number; name: string }>(
-          'SELECT o_status, name FROM goods WHERE id = ? AND mch_id > 0',
+          'SELECT o_status, name FROM goods WHERE id = ? AND mch_id > 0 AND deleted_at = 0',
         )
         .get(id)
       if (!g) throw new UsageError(`no merchant goods ${id}`)
@@ -86,7 +86,7 @@ function waiting(db: Database.Database): string[] {
   const rows = db
     .prepare<[], WaitingRow>(
       `SELECT g.id, g.name, g.price, s.name AS shop, g.submitted_at FROM goods g JOIN shops s ON s.id = g.mch_id
-       WHERE g.o_status = ${ON_REVIEW} ORDER BY g.submitted_at, g.id`,
+       WHERE g.o_status = ${ON_REVIEW} AND g.deleted_at = 0 ORDER BY g.submitted_at, g.id`,
     )
     .all()
   return [

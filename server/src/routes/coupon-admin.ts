@@ -52,10 +52,10 @@ function statements(db: Database.Database) {
       'SELECT id FROM shop_categories WHERE mch_id = ? AND fl_id = ? AND status = 1',
     ),
     goods: db.prepare<[number], { id: number; name: string }>(
-      'SELECT id, name FROM goods WHERE mch_id = ? ORDER BY id',
+      'SELECT id, name FROM goods WHERE mch_id = ? AND deleted_at = 0 ORDER BY id',
     ),
     hasGoods: db.prepare<[number, number], { id: number }>(
-      'SELECT id FROM goods WHERE mch_id = ? AND id = ?',
+      'SELECT id FROM goods WHERE mch_id = ? AND id = ? AND deleted_at = 0',
     ),
     add: db.prepare<Omit<CouponRow, 'id'> & { now: number }>(
       `INSERT INTO coupons (mch_id, name, man, jian, xzfl, xzsp, num, znum, b_time, n_time, status, created_at)

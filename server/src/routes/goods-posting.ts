@@ -124,7 +124,7 @@ function statements(db: Database.Database) {
     ownGoods: db.prepare<[number, number], GoodsRow>(
       `SELECT id, mch_id, name, bz, price, y_price, miao, url, urls, content, classa_id, classb_id, fls, cf,
          pt_status, pt_num, pt_time, pt_yhq_id, pt_yhq_num
-       FROM goods WHERE id = ? AND mch_id = ?`,
+       FROM goods WHERE id = ? AND mch_id = ? AND deleted_at = 0`,
     ),
     specs: db.prepare<[number], SpecRow>(
       `SELECT id, position, guige, g_price, g_pt_price, g_kc, g_url FROM goods_specs
@@ -147,7 +147,7 @@ function statements(db: Database.Database) {
          urls = @urls, content = @content, classa_id = @classa_id, classb_id = @classb_id, fls = @fls, cf = @cf,
          pt_status = @pt_status, pt_num = @pt_num, pt_time = @pt_time, pt_yhq_id = @pt_yhq_id,
          pt_yhq_num = @pt_yhq_num, o_status = ${ON_REVIEW}, yy = '', submitted_at = @now, decided_at = 0
-       WHERE id = @id AND mch_id = @mch_id`,
+       WHERE id = @id AND mch_id = @mch_id AND deleted_at = 0`,
     ),
     addSpec: db.prepare<Spec & { goods_id: number; position: number }>(
       `INSERT INTO goods_specs (goods_id, position, guige, g_price, g_pt_price, g_kc, g_url)

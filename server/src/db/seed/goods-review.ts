@@ -1,4 +1,4 @@
-import { type ProductItem, productPicture } from '../../media/pictures'
+import { type ProductItem, productPicture, TONES } from '../../media/pictures'
 import { days, insert, json, type SeedContext } from './util'
 
 // Goods of the demo merchant (百草堂) in the platform's review: one waiting, one refused with
@@ -54,8 +54,18 @@ export function seedGoodsReview(ctx: SeedContext): void {
   const goodsCategory = db.prepare<[number, string], { id: number }>(
     'SELECT id FROM shop_goods_categories WHERE mch_id = ? AND name = ? ORDER BY id LIMIT 1',
   )
+  const pictureTaken = db.prepare<[string], { id: number }>('SELECT id FROM goods WHERE url = ? LIMIT 1')
+  // Its own pictures: the first tone from the one it prefers that no other product shows.
+  const toneOf = (g: (typeof GOODS)[number]): number => {
+    for (let k = 0; k < TONES; k++) {
+      const t = (g.tone + k) % TONES
+      if (!pictureTaken.get(productPicture(g.picture, 0, t))) return t
+    }
+    return g.tone
+  }
   for (const g of GOODS) {
-    const photo = (view: number) => productPicture(g.picture, view, g.tone)
+    const tone = toneOf(g)
+    const photo = (view: number) => productPicture(g.picture, view, tone)
     const goodsId = insert(db, 'goods', {
       mch_id: shop,
       name: g.name,

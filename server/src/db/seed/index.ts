@@ -5,6 +5,7 @@ import { seedContent } from './content'
 import { seedCoupons } from './coupons'
 import { seedFamily } from './family'
 import { seedFavourites } from './favourites'
+import { seedGoodsManagement } from './goods-management'
 import { seedGoodsReview } from './goods-review'
 import { seedMessages } from './messages'
 import { seedMoney } from './money'
@@ -25,6 +26,7 @@ const STEPS = [
   seedCategories,
   seedShops,
   seedGoods,
+  seedGoodsManagement,
   seedGoodsReview,
   seedCoupons,
   seedContent,
