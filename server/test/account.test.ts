@@ -99,8 +99,8 @@ describe('index/orders_num', () => {
 
   test('the buyer’s orders by state and the refunds under review, in the hub’s positions', async () => {
     const nums = (await data('index/orders_num', 'buyer')) as number[]
-    expect(nums).toEqual([count('buyer', -1), count('buyer', 1), count('buyer', 2), count('buyer', 3), 2])
-    // Two of the buyer's refund requests are still under review.
+    expect(nums).toEqual([count('buyer', -1), count('buyer', 1), count('buyer', 2), count('buyer', 3), 3])
+    // Three of the buyer's refund requests are still under review.
     // The demo buyer has orders in every state.
     expect(nums.slice(0, 4).every((n) => n > 0)).toBe(true)
     const own = [-1, 1, 2, 3].map((o) => count('applicant', o))

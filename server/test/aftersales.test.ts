@@ -413,6 +413,14 @@ describe('the refund list and details', () => {
     })
   })
 
+  test('the owner of the shop that decides the request reads it too', async () => {
+    const owner = await signIn(server.app, 'o_demo_merchant')
+    expect(await call('index/orderxq_tui', { id: approved }, owner)).toMatchObject({
+      code: 1,
+      data: { id: approved, mch: '百草堂大药房', lx: 2 },
+    })
+  })
+
   test("another user's request and a line without one are refused", async () => {
     expect(await call('index/orderxq_tui', { id: approved }, other)).toMatchObject({ code: 0, data: null })
     const [plain] = shippedCourier()

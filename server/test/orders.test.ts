@@ -193,13 +193,14 @@ describe('demo orders', () => {
   })
 
   test('one checkout split over two sellers shares its payment code; unpaid goods hold their stock', () => {
-    const unpaid = all<{ pay_code: string }>(
-      'SELECT pay_code FROM orders WHERE user_id = ? AND o_status = -1 AND codes LIKE ?',
+    // The buyer's unpaid orders of one checkout: those sharing a payment code.
+    const unpaid = all<{ pay_code: string; shops: number }>(
+      `SELECT pay_code, COUNT(DISTINCT mch_id) AS shops FROM orders
+       WHERE user_id = ? AND o_status = -1 AND codes LIKE ? GROUP BY pay_code HAVING COUNT(*) > 1`,
       userId(buyer),
       'VM%',
     )
-    expect(unpaid).toHaveLength(2)
-    expect(unpaid[0]?.pay_code).toBe(unpaid[1]?.pay_code)
+    expect(unpaid).toEqual([{ pay_code: expect.any(String), shops: 2 }])
     // 15 in the catalogue, one held by the unpaid order
     expect(
       one("SELECT s.g_kc FROM goods_specs s JOIN goods g ON g.id = s.goods_id WHERE g.name = '红外额温枪'"),

@@ -159,8 +159,10 @@ function statements(db: Database.Database) {
       `${request} WHERE o.user_id = @user AND o.cancelled_at = 0 AND l.tui <> -1 AND (@tab = 0 OR l.tui = @tab)
        ORDER BY COALESCE(r.intime, 0) DESC, l.id DESC`,
     ),
-    request: db.prepare<[number, number], RequestRow>(
-      `${request} WHERE l.id = ? AND o.user_id = ? AND o.cancelled_at = 0 AND l.tui <> -1`,
+    // The buyer reads their request, and so does the owner of the approved shop that decides it.
+    request: db.prepare<{ id: number; user: number }, RequestRow>(
+      `${request} WHERE l.id = @id AND o.cancelled_at = 0 AND l.tui <> -1
+         AND (o.user_id = @user OR o.mch_id IN (SELECT id FROM shops WHERE user_id = @user AND status = 1))`,
     ),
     returnOf: db.prepare<[number, number], { id: number }>(
       `SELECT r.id FROM refunds r JOIN order_lines l ON l.id = r.order_line_id
@@ -279,7 +281,7 @@ export function afterSalesRoutes(app: FastifyInstance): void {
     const id = int(fields, 'id')
     const user = identity(req, fields)?.user
     if (!user) return fail('请先登录')
-    const r = q.request.get(id, user.id)
+    const r = q.request.get({ id, user: user.id })
     if (!r) return fail('退款申请不存在')
     return ok({
       ...requestRecord(r),

@@ -1,6 +1,321 @@
+import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { CHINA_OFFSET_S } from '../china-time'
+import { call } from '../http/call'
+import { badInput, fail, ok } from '../http/envelope'
+import { type Fields, int, optionalInt } from '../http/fields'
+import { identity } from '../http/identity'
+import { fenOf, yuanOf, yuanText } from '../orders/money'
+import { FEN_PER_POINT } from '../orders/rules'
+import { refundFen } from './aftersales'
+import { groupMark } from './orders'
+import { settlement } from './team'
+import { balanceBook } from './wallet'
 
-/** The merchant's orders: lists, counts, shipping and return decisions. */
+// The shop owner's orders: the delivery orders and the return requests of the caller's own
+// shop, their counts and the decision on a request. Whatever ids a
+// body names, only the caller's shop's records are read or changed.
+
+const SIGN_IN = '请先登录'
+const NO_SHOP = '暂无已通过审核的店铺'
+const NOT_FOUND = '退款申请不存在'
+/** Line refund states: 1 under review, 2 approved, 3 refused. */
+const REVIEW = 1
+const APPROVED = 2
+const REFUSED = 3
+/** The delivery tabs by position: every live order, then the states 1, 2 and 3. */
+const DELIVERY_STATES = [null, 1, 2, 3] as const
+/** The return tabs by position: every request, then the refund states 1, 2 and 3. */
+const RETURN_STATES = [null, REVIEW, APPROVED, REFUSED] as const
+
+export const REFUND_LX = '退款'
+export const REFUND_NAME = '订单退款'
+export const POINTS_REFUNDED = '退款退回'
+
+// A cancelled order is kept for the books only; state 4 is never given to an order.
+const LIVE = 'o.cancelled_at = 0 AND o.o_status IN (-1, 1, 2, 3)'
+const PAID = 'o.cancelled_at = 0 AND o.o_status IN (1, 2, 3)'
+
+/** The id of an order's group: the one it names, else the first one whose member row names the order. */
+const orderGroup = (orderId: string) => `
+  SELECT g.id FROM orders o JOIN group_buys g
+    ON g.id = o.pt_id OR g.id IN (SELECT m.group_buy_id FROM group_buy_members m WHERE m.order_id = o.id)
+  WHERE o.id = ${orderId} ORDER BY g.id = o.pt_id DESC, g.id LIMIT 1`
+
+interface OrderRow {
+  id: number
+  codes: string
+  o_status: number
+  total: string
+}
+
+interface LineRow {
+  id: number
+  order_id: number
+  goods_url: string
+  goods_name: string
+  guige: string
+  price: string
+  num: number
+  pt_status: number
+  tui: number
+  group_num: number | null
+  group_pt_time: number | null
+  group_status: number | null
+}
+
+interface ReturnRow {
+  id: number
+  refund_id: number
+  intime: number
+  tui: number
+  goods_url: string
+  goods_name: string
+  guige: string
+  price: string
+  num: number
+  dk_price: string
+}
+
+/** What a decision reads of a line, its order and its latest request. */
+interface DecisionRow {
+  line_id: number
+  spec_id: number | null
+  price: string
+  num: number
+  dk_price: string
+  tui: number
+  order_id: number
+  codes: string
+  user_id: number
+  total: string
+  psf: string
+  cfj: string
+  settled_at: number
+  refund_id: number | null
+}
+
+const nowS = () => Math.floor(Date.now() / 1000)
+
+/** "TK" + the China date it was asked + the request's number: the return number people read. */
+export const returnCode = (refundId: number, intime: number): string => {
+  const day = new Date((intime + CHINA_OFFSET_S) * 1000).toISOString().slice(0, 10).replace(/-/g, '')
+  return `TK${day}${String(refundId).padStart(6, '0')}`
+}
+
+/**
+ * The money a refund of the line pays back: its goods amount less the points that paid for it,
+ * but never more than the order's goods money still unrefunded, so a coupon order refunded
+ * line by line never gives back more than the buyer paid for its goods.
+ */
+export function refundCashFen(
+  line: { price: string; num: number; dk_price: string },
+  order: { total: string; psf: string; cfj: string },
+  refundedFen: number,
+): number {
+  const paidForGoods = (fenOf(order.total) ?? 0) - (fenOf(order.psf) ?? 0) - (fenOf(order.cfj) ?? 0)
+  return Math.max(0, Math.min(refundFen(line), paidForGoods - refundedFen))
+}
+
+function statements(db: Database.Database) {
+  const returns = `SELECT l.id, r.id AS refund_id, r.intime, l.tui, l.goods_url, l.goods_name, l.guige,
+      l.price, l.num, l.dk_price
+    FROM order_lines l JOIN orders o ON o.id = l.order_id
+    JOIN refunds r ON r.id = (SELECT MAX(id) FROM refunds WHERE order_line_id = l.id)
+    WHERE o.mch_id = @shop AND ${LIVE} AND l.tui IN (1, 2, 3)`
+  return {
+    // The shop the user record names first, else the newest approved one.
+    shop: db.prepare<[number, number], { id: number }>(
+      'SELECT id FROM shops WHERE user_id = ? AND status = 1 ORDER BY id = ? DESC, id DESC LIMIT 1',
+    ),
+    orders: db.prepare<{ shop: number; state: number | null }, OrderRow>(
+      `SELECT o.id, o.codes, o.o_status, o.total FROM orders o
+       WHERE o.mch_id = @shop AND ${LIVE} AND (@state IS NULL OR o.o_status = @state)
+       ORDER BY o.intime DESC, o.id DESC`,
+    ),
+    // The lines of many orders at once (a JSON list of ids); a group-buy line with its order's group.
+    lines: db.prepare<[string], LineRow>(
+      `SELECT l.id, l.order_id, l.goods_url, l.goods_name, l.guige, l.price, l.num, l.pt_status, l.tui,
+         b.num AS group_num, b.pt_time AS group_pt_time, b.status AS group_status
+       FROM order_lines l
+       LEFT JOIN group_buys b ON b.id = CASE WHEN l.pt_status = 1 THEN (${orderGroup('l.order_id')}) END
+       WHERE l.order_id IN (SELECT value FROM json_each(?)) ORDER BY l.order_id, l.id`,
+    ),
+    returns: db.prepare<{ shop: number; state: number | null }, ReturnRow>(
+      `${returns} AND (@state IS NULL OR l.tui = @state) ORDER BY r.intime DESC, l.id DESC`,
+    ),
+    orderCounts: db.prepare<[number], { all: number; s1: number; s2: number; s3: number }>(
+      `SELECT COUNT(*) AS "all", COALESCE(SUM(o.o_status = 1), 0) AS s1, COALESCE(SUM(o.o_status = 2), 0) AS s2,
+         COALESCE(SUM(o.o_status = 3), 0) AS s3
+       FROM orders o WHERE o.mch_id = ? AND ${LIVE}`,
+    ),
+    returnCounts: db.prepare<[number], { all: number; s1: number; s2: number; s3: number }>(
+      `SELECT COUNT(*) AS "all", COALESCE(SUM(l.tui = 1), 0) AS s1, COALESCE(SUM(l.tui = 2), 0) AS s2,
+         COALESCE(SUM(l.tui = 3), 0) AS s3
+       FROM order_lines l JOIN orders o ON o.id = l.order_id
+       WHERE o.mch_id = ? AND ${LIVE} AND l.tui IN (1, 2, 3)
+         AND EXISTS (SELECT 1 FROM refunds r WHERE r.order_line_id = l.id)`,
+    ),
+    decision: db.prepare<[number, number], DecisionRow>(
+      `SELECT l.id AS line_id, l.spec_id, l.price, l.num, l.dk_price, l.tui, o.id AS order_id, o.codes,
+         o.user_id, o.total, o.psf, o.cfj, o.settled_at,
+         (SELECT MAX(r.id) FROM refunds r WHERE r.order_line_id = l.id) AS refund_id
+       FROM order_lines l JOIN orders o ON o.id = l.order_id
+       WHERE l.id = ? AND o.mch_id = ? AND ${PAID}`,
+    ),
+    decide: db.prepare<[number, number]>(`UPDATE order_lines SET tui = ? WHERE id = ? AND tui = ${REVIEW}`),
+    decideRequest: db.prepare<[number, string | null, number, number]>(
+      'UPDATE refunds SET status = ?, price = COALESCE(?, price), decided_at = ? WHERE id = ?',
+    ),
+    // The cash already paid back on the order's other lines.
+    refundedOfOrder: db.prepare<[number, number], { price: string }>(
+      `SELECT r.price FROM refunds r JOIN order_lines l ON l.id = r.order_line_id
+       WHERE l.order_id = ? AND l.id <> ? AND l.tui = ${APPROVED} AND r.status = ${APPROVED}
+         AND r.id = (SELECT MAX(id) FROM refunds WHERE order_line_id = l.id)`,
+    ),
+    restock: db.prepare<[number, number]>('UPDATE goods_specs SET g_kc = g_kc + ? WHERE id = ?'),
+    returnPoints: db.prepare<[number, number]>('UPDATE users SET jifen = jifen + ? WHERE id = ?'),
+    pointsLedger: db.prepare<[number, string, number, number]>(
+      'INSERT INTO points_ledger (user_id, name, price, intime) VALUES (?, ?, ?, ?)',
+    ),
+    unrefundedLines: db.prepare<[number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM order_lines WHERE order_id = ? AND tui <> ${APPROVED}`,
+    ),
+    returnCoupon: db.prepare<[number, number]>(
+      'UPDATE coupon_claims SET status = 0, order_id = 0, used_at = 0 WHERE order_id = ? AND user_id = ? AND status = 1',
+    ),
+  }
+}
+
+const tabOf = (fields: Fields): number => {
+  const tab = optionalInt(fields, 'o_status') ?? 0
+  if (tab < 0 || tab > 3) throw badInput('参数o_status无效')
+  return tab
+}
+
+const segmentOf = (fields: Fields): 0 | 1 => {
+  const s = optionalInt(fields, 's') ?? 0
+  if (s !== 0 && s !== 1) throw badInput('参数s无效')
+  return s
+}
+
+const lineRecord = (l: LineRow, now: number) => ({
+  id: l.id,
+  goods_url: l.goods_url,
+  goods_name: l.goods_name,
+  guige: l.guige,
+  price: yuanText(l.price),
+  num: l.num,
+  pt_status: l.pt_status,
+  pt:
+    l.pt_status === 1
+      ? groupMark(
+          l.group_num === null || l.group_pt_time === null || l.group_status === null
+            ? undefined
+            : { num: l.group_num, pt_time: l.group_pt_time, status: l.group_status },
+          now,
+        )
+      : null,
+  tui: l.tui,
+})
+
 export function merchantOrderRoutes(app: FastifyInstance): void {
-  void app
+  const { db } = app.velmora
+  const q = statements(db)
+  const money = settlement(db)
+  const book = balanceBook(db)
+
+  /** The caller's approved shop, or the refusal to answer. */
+  const shopOf = (fields: Fields, req: Parameters<typeof identity>[0]): number | string => {
+    const user = identity(req, fields)?.user
+    if (!user) return SIGN_IN
+    return q.shop.get(user.id, user.mch_id)?.id ?? NO_SHOP
+  }
+
+  call(app, 'index/orders_sj', ({ fields, req }) => {
+    const tab = tabOf(fields)
+    const segment = segmentOf(fields)
+    const shop = shopOf(fields, req)
+    if (typeof shop === 'string') return fail(shop, [])
+    if (segment === 1) {
+      return ok(
+        q.returns.all({ shop, state: RETURN_STATES[tab] ?? null }).map((r) => ({
+          id: r.id,
+          codes: returnCode(r.refund_id, r.intime),
+          tui: r.tui,
+          goods_url: r.goods_url,
+          goods_name: r.goods_name,
+          guige: r.guige,
+          price: yuanText(r.price),
+          num: r.num,
+          dk_price: yuanText(r.dk_price),
+        })),
+      )
+    }
+    const orders = q.orders.all({ shop, state: DELIVERY_STATES[tab] ?? null })
+    const now = nowS()
+    const byOrder = new Map<number, ReturnType<typeof lineRecord>[]>(orders.map((o) => [o.id, []]))
+    if (orders.length > 0) {
+      for (const l of q.lines.all(JSON.stringify(orders.map((o) => o.id))))
+        byOrder.get(l.order_id)?.push(lineRecord(l, now))
+    }
+    return ok(
+      orders.map((o) => ({
+        id: o.id,
+        codes: o.codes,
+        o_status: o.o_status,
+        total: yuanText(o.total),
+        goods: byOrder.get(o.id) ?? [],
+      })),
+    )
+  })
+
+  call(app, 'index/num_sj', ({ fields, req }) => {
+    const shop = shopOf(fields, req)
+    if (typeof shop === 'string') return fail(shop, [0, 0, 0, 0, 0, 0, 0, 0])
+    const d = q.orderCounts.get(shop)
+    const r = q.returnCounts.get(shop)
+    const four = (c: typeof d) => (c ? [c.all, c.s1, c.s2, c.s3] : [0, 0, 0, 0])
+    return ok([...four(d), ...four(r)])
+  })
+
+  // A decision on the request of a line of the caller's shop, once: tui 2 pays the buyer back,
+  // tui 3 refuses. Everything moves in one immediate transaction, so racing decisions give one.
+  call(app, 'index/ttt', ({ fields, req }) => {
+    const id = int(fields, 'id')
+    const tui = int(fields, 'tui')
+    if (tui !== APPROVED && tui !== REFUSED) throw badInput('参数tui无效')
+    const shop = shopOf(fields, req)
+    if (typeof shop === 'string') return fail(shop)
+    return db
+      .transaction(() => {
+        const d = q.decision.get(id, shop)
+        if (!d || d.refund_id === null) return fail(NOT_FOUND)
+        if (d.tui !== REVIEW) return fail('该退款申请已处理')
+        if (q.decide.run(tui, d.line_id).changes !== 1) return fail('该退款申请已处理')
+        const now = nowS()
+        if (tui === REFUSED) {
+          q.decideRequest.run(REFUSED, null, now, d.refund_id)
+          return ok(null, '已拒绝退款')
+        }
+        const refunded = q.refundedOfOrder
+          .all(d.order_id, d.line_id)
+          .reduce((s, r) => s + (fenOf(r.price) ?? 0), 0)
+        const cash = refundCashFen(d, d, refunded)
+        q.decideRequest.run(APPROVED, yuanOf(cash), now, d.refund_id)
+        if (cash > 0) book.move({ user: d.user_id }, cash, REFUND_LX, REFUND_NAME, d.order_id, now)
+        const points = Math.floor((fenOf(d.dk_price) ?? 0) / FEN_PER_POINT)
+        if (points > 0) {
+          q.returnPoints.run(points, d.user_id)
+          q.pointsLedger.run(d.user_id, POINTS_REFUNDED, points, now)
+        }
+        if (d.spec_id !== null) q.restock.run(d.num, d.spec_id)
+        // The whole order refunded: its coupon is the buyer's again.
+        if ((q.unrefundedLines.get(d.order_id)?.n ?? 0) === 0) q.returnCoupon.run(d.order_id, d.user_id)
+        // A completed order's income and rebates were booked: the shop gives this line's part back.
+        if (d.settled_at !== 0) money.takeBack(d.line_id, now)
+        return ok(null, '已同意退款')
+      })
+      .immediate()
+  })
 }

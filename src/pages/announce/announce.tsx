@@ -1,5 +1,12 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import { View } from '@tarojs/components'
+import PageFrame from '../../components/page-frame/page-frame'
+import './announce.css'
 
-export default function Page() {
-  return <Placeholder route='pages/announce/announce' />
+/** A registered screen with nothing on it. */
+export default function Announce() {
+  return (
+    <PageFrame route='pages/announce/announce'>
+      <View className='vm-announce' />
+    </PageFrame>
+  )
 }

@@ -1,5 +1,10 @@
-import Placeholder from '../../components/placeholder/placeholder'
+import { useScreen } from '../../runtime/use-screen'
+import SampleOrderView from './sample-order'
+import { SampleOrderScreen } from './sample-order.screen'
 
 export default function Page() {
-  return <Placeholder route='pages/ddgl-details/ddgl-details' />
+  const [s, screen] = useScreen((app) => new SampleOrderScreen(app))
+  return (
+    <SampleOrderView route='pages/ddgl-details/ddgl-details' state={s} onCopy={(v) => void screen.copy(v)} />
+  )
 }

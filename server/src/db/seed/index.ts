@@ -7,6 +7,7 @@ import { seedFamily } from './family'
 import { seedFavourites } from './favourites'
 import { seedGoodsManagement } from './goods-management'
 import { seedGoodsReview } from './goods-review'
+import { seedMerchantOrders } from './merchant-orders'
 import { seedMessages } from './messages'
 import { seedMoney } from './money'
 import { seedOrders } from './orders'
@@ -33,6 +34,7 @@ const STEPS = [
   seedVideos,
   seedReviews,
   seedOrders,
+  seedMerchantOrders,
   seedCarts,
   seedFavourites,
   seedMessages,
