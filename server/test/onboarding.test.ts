@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { decideCategory } from '../src/operator/shops'
 import {
   type Body,
   envelope,
@@ -324,6 +325,72 @@ describe('business categories of a running shop', () => {
   })
 })
 
+describe('index/mch_fl_review', () => {
+  type Review = { id: number; fl_id: number; name: string; status: number; yy: string; intime: string }
+  const reviews = async (k: Key | null, body: Body = {}) =>
+    (await call('index/mch_fl_review', k, body)) as { code: number; msg: string; data: Review[] }
+
+  test('the own shop’s waiting and refused requests, newest first, never the approved ones', async () => {
+    const shop = mchIdOf('merchant')
+    const [a, b] = await uploads(2)
+    expect(await call('index/mch_addfl', 'merchant', { fl_arr: '7', fl_arrs: `${a}` })).toMatchObject({
+      code: 1,
+    })
+    expect(await call('index/mch_addfl', 'merchant', { fl_arr: '4', fl_arrs: `${b}|${b}` })).toMatchObject({
+      code: 1,
+    })
+    const linkOf = (fl: number) =>
+      one<{ id: number }>('SELECT id FROM shop_categories WHERE mch_id = ? AND fl_id = ?', shop, fl).id
+    // Told apart by time even when both land in the same millisecond.
+    db.prepare('UPDATE shop_categories SET applied_at = ? WHERE id = ?').run(
+      Date.UTC(2026, 0, 2, 1, 30),
+      linkOf(7),
+    )
+    db.prepare('UPDATE shop_categories SET applied_at = ? WHERE id = ?').run(
+      Date.UTC(2026, 0, 3, 1, 30),
+      linkOf(4),
+    )
+    decideCategory(db, linkOf(7), { approve: false, reason: '营业执照不清晰' }, Date.now())
+    // Another running shop's refused request.
+    const neighbour = one<{ id: number }>('SELECT id FROM shops WHERE id <> ? AND status = 1', shop).id
+    db.prepare(
+      "INSERT INTO shop_categories (mch_id, fl_id, status, yy, created_at, applied_at) VALUES (?, 6, -1, '证书过期', 0, 0)",
+    ).run(neighbour)
+
+    const mine = await reviews('merchant')
+    expect(mine.code).toBe(1)
+    const mineOf = (fl: number) => mine.data.find((r) => r.fl_id === fl)
+    expect(mineOf(4)).toEqual({
+      id: linkOf(4),
+      fl_id: 4,
+      name: '美妆个护',
+      status: 0,
+      yy: '',
+      intime: '2026-01-03 09:30',
+    })
+    expect(mineOf(7)).toMatchObject({
+      id: linkOf(7),
+      status: -1,
+      yy: '营业执照不清晰',
+      intime: '2026-01-02 09:30',
+    })
+    expect(mine.data.map((r) => r.fl_id).indexOf(4)).toBeLessThan(mine.data.map((r) => r.fl_id).indexOf(7))
+    // Approved categories stay with index/mch_fl only.
+    expect(mine.data.some((r) => [1, 2, 6, 8].includes(r.fl_id))).toBe(false)
+    expect(mine.data.map((r) => r.status).every((st) => st === 0 || st === -1)).toBe(true)
+
+    // Whatever the body names, the session's own shop answers: another user sees none of it.
+    const other = await reviews('buyer', { unionid: session('merchant').unionid, mch_id: shop, id: shop })
+    expect(other.data).toEqual([])
+    // A shop under review has no requests of its own to tell.
+    expect(await reviews('applicant')).toMatchObject({ code: 1, data: [] })
+  })
+
+  test('signed out: asked to sign in, nothing listed', async () => {
+    expect(await reviews(null)).toEqual(expect.objectContaining({ code: 0, msg: '请先登录', data: [] }))
+  })
+})
+
 describe('identity documents', () => {
   const get = (url: string) => server.app.inject({ method: 'GET', url })
 
@@ -352,7 +419,8 @@ describe('identity documents', () => {
       expect((await get(`${plain}${mine.sfzz.slice(mine.sfzz.indexOf('?'))}`)).statusCode).toBe(
         plain === front ? 200 : 404,
       )
-      expect((await get(signed.replace(/sig=./, 'sig=0'))).statusCode).toBe(404)
+      const tampered = signed.replace(/sig=(.)/, (_, c: string) => `sig=${c === '0' ? '1' : '0'}`)
+      expect((await get(tampered)).statusCode).toBe(404)
     }
     // The record keeps the plain path: a re-sent signed address is stored without its signature.
     expect(

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { minuteText } from '../china-time'
 import { call } from '../http/call'
 import { type Envelope, fail, ok } from '../http/envelope'
 import { type Fields, list, optionalInt, optionalNumber, text } from '../http/fields'
@@ -115,6 +116,15 @@ function statements(db: Database.Database) {
     businessCategories: db.prepare<[number], { id: number; fl_id: number; name: string }>(
       `SELECT sc.id, sc.fl_id, c.name FROM shop_categories sc JOIN categories c ON c.id = sc.fl_id
        WHERE sc.mch_id = ? AND sc.status = ${APPROVED} ORDER BY sc.id`,
+    ),
+    // Requests still waiting or refused, newest first: what the merchant is told about them.
+    categoryReviews: db.prepare<
+      [number],
+      { id: number; fl_id: number; name: string; status: number; yy: string; applied_at: number }
+    >(
+      `SELECT sc.id, sc.fl_id, c.name, sc.status, sc.yy, sc.applied_at
+       FROM shop_categories sc JOIN categories c ON c.id = sc.fl_id
+       WHERE sc.mch_id = ? AND sc.status IN (${WAITING}, ${REFUSED}) ORDER BY sc.applied_at DESC, sc.id DESC`,
     ),
     goodsCategories: db.prepare<[number], { id: number; name: string; shop_category_id: number }>(
       'SELECT id, name, shop_category_id FROM shop_goods_categories WHERE mch_id = ? ORDER BY sort, id',
@@ -338,6 +348,20 @@ export function onboardingRoutes(app: FastifyInstance): void {
       fls.set(g.shop_category_id, under)
     }
     return ok(q.businessCategories.all(shop.id).map((c) => ({ ...c, fls: fls.get(c.id) ?? [] })))
+  })
+
+  // The running shop's category requests not approved: waiting, or refused with the reason.
+  call(app, 'index/mch_fl_review', ({ fields, req }) => {
+    const user = identity(req, fields)?.user
+    if (!user) return fail('请先登录', [])
+    const shop = q.approvedShop.get(user.mch_id, user.id)
+    if (!shop) return ok([])
+    return ok(
+      q.categoryReviews.all(shop.id).map(({ applied_at, ...r }) => ({
+        ...r,
+        intime: minuteText(Math.floor(applied_at / 1000)),
+      })),
+    )
   })
 
   // One business category's pictures: its owner's only.

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush, openScreen } from '../../testing'
 import { GalleryScreen, loopIndex } from '../category/category.screen'
 import { pathsOf, QualificationScreen } from '../qualification/qualification.screen'
-import { AddCategoryScreen } from './Add-category.screen'
+import { AddCategoryScreen, reviewReason, reviewState } from './Add-category.screen'
 
 const ME = { openid: 'o-1', unionid: 'u-1' }
 
@@ -17,12 +17,15 @@ describe('the business categories screen', () => {
         before: ({ server }) =>
           server
             .reply('index/mch', { code: 1, data: { sfzz: '/f.png', sfzf: '/b.png' } })
-            .reply('index/mch_fl', { code: 1, data: [] }),
+            .reply('index/mch_fl', { code: 1, data: [] })
+            .reply('index/mch_fl_review', { code: 1, data: [] }),
       },
     )
     await flush()
     expect(d.state).toMatchObject({ mch: { sfzz: '/f.png' }, mch_fl: [], loaded: true })
-    d.server.reply('index/mch_fl', { code: 1, data: [{ id: 31, fl_id: 1, name: '医药' }] })
+    d.server
+      .reply('index/mch_fl', { code: 1, data: [{ id: 31, fl_id: 1, name: '医药' }] })
+      .reply('index/mch_fl_review', { code: 1, data: [] })
     d.show()
     await flush()
     expect(d.server.callsTo('index/mch')).toHaveLength(1)
@@ -31,6 +34,68 @@ describe('the business categories screen', () => {
     expect(d.platform.navigations.map((n) => n.to)).toEqual(['/pages/qualification/qualification?id=31'])
     await d.screen.apply()
     expect(d.platform.lastNavigation()?.to).toBe('/pages/tjlm/tjlm')
+  })
+})
+
+describe('the requests under review', () => {
+  const open = (reviews: unknown) =>
+    openScreen(
+      (app) => new AddCategoryScreen(app),
+      {},
+      {
+        route: 'pages/Add-category/Add-category',
+        globalData: ME,
+        before: ({ server }) =>
+          server
+            .reply('index/mch', { code: 1, data: {} })
+            .reply('index/mch_fl', APPROVED)
+            .reply('index/mch_fl_review', reviews),
+      },
+    )
+  const APPROVED = { code: 1, data: [{ id: 31, fl_id: 1, name: '医药' }] }
+  const WAITING = { id: 40, fl_id: 4, name: '美妆个护', status: 0, yy: '', intime: '2026-01-03 09:30' }
+  const REFUSED = {
+    id: 41,
+    fl_id: 7,
+    name: '服饰鞋包',
+    status: -1,
+    yy: '营业执照不清晰',
+    intime: '2026-01-02 09:30',
+  }
+  const showWith = async (d: ReturnType<typeof open>, reviews: unknown) => {
+    d.server.reply('index/mch_fl', APPROVED).reply('index/mch_fl_review', reviews)
+    d.show()
+    await flush()
+  }
+
+  it('load with the approved list on every show, so a decision made meanwhile shows on return', async () => {
+    const d = open({ code: 1, data: [WAITING] })
+    await flush()
+    expect(d.server.last('index/mch_fl_review')?.body).toEqual({ unionid: 'u-1' })
+    expect(d.state.reviews).toEqual([WAITING])
+    await showWith(d, { code: 1, data: [{ ...WAITING, status: '-1', yy: '缺少授权书' }] })
+    expect(d.server.callsTo('index/mch_fl_review')).toHaveLength(2)
+    expect(d.state.reviews.map((r) => [reviewState(r), reviewReason(r)])).toEqual([
+      ['未通过', '原因：缺少授权书'],
+    ])
+    // A failed call keeps what was shown; none left, and the section goes.
+    d.server.reply('index/mch_fl', APPROVED).fail('index/mch_fl_review')
+    d.show()
+    await flush()
+    expect(d.state.reviews).toHaveLength(1)
+    await showWith(d, { code: 1, data: [] })
+    expect(d.state.reviews).toEqual([])
+    expect(d.state.mch_fl).toHaveLength(1)
+  })
+
+  it.each([
+    ['waiting', WAITING, '审核中', ''],
+    ['refused, with its reason', REFUSED, '未通过', '原因：营业执照不清晰'],
+    ['refused, a status sent as text', { ...REFUSED, status: '-1' }, '未通过', '原因：营业执照不清晰'],
+    ['refused without a reason', { ...REFUSED, yy: '' }, '未通过', ''],
+    ['waiting, a stale reason not told', { ...WAITING, yy: '旧原因' }, '审核中', ''],
+  ])('a request %s reads its state and reason', (_, r, state, reason) => {
+    expect([reviewState(r), reviewReason(r)]).toEqual([state, reason])
   })
 })
 

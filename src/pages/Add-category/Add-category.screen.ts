@@ -1,13 +1,32 @@
 import { imageUrl } from '../../app/app'
 import { withQuery } from '../../app/routes'
 import { type Query, Screen } from '../../app/screen'
-import { isRecord, records } from '../../app/values'
+import { isRecord, records, sameValue, textOf } from '../../app/values'
 import type { ShopRecord } from '../enter-apply/application.screen'
 import type { BusinessCategory } from '../tjlm/tjlm.screen'
+
+/** A category request not approved (`index/mch_fl_review`): waiting (0) or refused (-1) with `yy`. */
+export interface CategoryReview {
+  id?: unknown
+  fl_id?: unknown
+  name?: string
+  status?: unknown
+  yy?: string
+  intime?: string
+}
+
+/** How a request's state reads. */
+export const reviewState = (r: CategoryReview): string => (sameValue(r.status, -1) ? '未通过' : '审核中')
+
+/** A refused request's reason, or '' when there is none to tell. */
+export const reviewReason = (r: CategoryReview): string =>
+  sameValue(r.status, -1) && textOf(r.yy) !== '' ? `原因：${textOf(r.yy)}` : ''
 
 export interface AddCategoryState {
   mch: ShopRecord
   mch_fl: BusinessCategory[]
+  /** Requests still waiting or refused, newest first. */
+  reviews: CategoryReview[]
   imgurl: string
   /** The categories have come once: the empty text shows only then. */
   loaded: boolean
@@ -16,7 +35,7 @@ export interface AddCategoryState {
 /** The shop's business categories, its identity card pictures, and the way to apply for more. */
 export class AddCategoryScreen extends Screen<AddCategoryState> {
   protected initial(): AddCategoryState {
-    return { mch: {}, mch_fl: [], imgurl: this.app.globalData.imgurl, loaded: false }
+    return { mch: {}, mch_fl: [], reviews: [], imgurl: this.app.globalData.imgurl, loaded: false }
   }
 
   private get unionid() {
@@ -34,6 +53,10 @@ export class AddCategoryScreen extends Screen<AddCategoryState> {
     void this.post('index/mch_fl', { unionid: this.unionid }).then((r) => {
       if (r.ok && Array.isArray(r.data))
         this.setData({ mch_fl: records<BusinessCategory>(r.data), loaded: true })
+    })
+    // A decision the operator made meanwhile shows on return, as the approved list does.
+    void this.post('index/mch_fl_review', { unionid: this.unionid }).then((r) => {
+      if (r.ok && Array.isArray(r.data)) this.setData({ reviews: records<CategoryReview>(r.data) })
     })
   }
 

@@ -3,7 +3,7 @@ import { textOf } from '../../app/values'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import { useScreen } from '../../runtime/use-screen'
-import { AddCategoryScreen } from './Add-category.screen'
+import { AddCategoryScreen, reviewReason, reviewState } from './Add-category.screen'
 import './Add-category.css'
 
 export default function AddCategory() {
@@ -38,6 +38,32 @@ export default function AddCategory() {
           ))}
           {s.loaded && s.mch_fl.length === 0 ? <Text className='vm-ac__none'>暂无类目</Text> : null}
         </View>
+        {s.reviews.length > 0 ? (
+          <View className='vm-ac__block vm-ac__reviews'>
+            <Text className='vm-ac__heading'>审核中的类目</Text>
+            {s.reviews.map((r) => {
+              const refused = reviewState(r) === '未通过'
+              const reason = reviewReason(r)
+              return (
+                <View className='vm-ac__review' key={textOf(r.id)}>
+                  <View className='vm-ac__review-head'>
+                    <Text className='vm-ac__name'>{textOf(r.name)}</Text>
+                    <View className={`vm-ac__state ${refused ? 'vm-ac__state--refused' : ''}`}>
+                      <Icon
+                        name={refused ? 'failed' : 'clock'}
+                        size={26}
+                        color={refused ? '#ee0a24' : '#ff9f00'}
+                      />
+                      <Text>{reviewState(r)}</Text>
+                    </View>
+                  </View>
+                  {reason !== '' ? <Text className='vm-ac__reason'>{reason}</Text> : null}
+                  {textOf(r.intime) !== '' ? <Text className='vm-ac__time'>{textOf(r.intime)}</Text> : null}
+                </View>
+              )
+            })}
+          </View>
+        ) : null}
         <View className='vm-ac__block'>
           <Text className='vm-ac__heading'>身份证信息</Text>
           <View className='vm-ac__cards'>
