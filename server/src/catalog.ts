@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { perDatabase } from './db/per-database'
 
 // What buyers may see and buy, written once for every call that lists or sells goods. The SQL
 // fragments read the product as `g`.
@@ -16,6 +17,20 @@ export const FOR_SALE = `${LISTED}
 /** The ids of the approved shops. */
 export const APPROVED_SHOPS = 'SELECT id FROM shops WHERE status = 1'
 
+/** One specification of a product, at its position in the product's list. */
+export interface SpecRow {
+  id: number
+  position: number
+  guige: string
+  g_price: string
+  g_pt_price: string
+  g_kc: number
+  g_url: string
+}
+
+/** The `goods_specs` columns of a SpecRow. */
+export const SPEC_COLUMNS = 'id, position, guige, g_price, g_pt_price, g_kc, g_url'
+
 /** The price a cart line or a purchase of this specification is charged: the group price for group-buy goods. */
 export function unitPrice(
   goods: { pt_status: number },
@@ -24,31 +39,22 @@ export function unitPrice(
   return goods.pt_status === 1 && spec.g_pt_price !== '' ? spec.g_pt_price : spec.g_price
 }
 
-function cartStatements(db: Database.Database) {
-  return {
-    find: db.prepare<[number, number, number], { id: number; num: number }>(
-      'SELECT id, num FROM carts WHERE user_id = ? AND goods_id = ? AND spec_id = ?',
-    ),
-    add: db.prepare<[number, number, number, string, string, number, number]>(
-      `INSERT INTO carts (user_id, goods_id, spec_id, guige, price, num, created_at)
+const cartStatements = perDatabase((db: Database.Database) => ({
+  find: db.prepare<[number, number, number], { id: number; num: number }>(
+    'SELECT id, num FROM carts WHERE user_id = ? AND goods_id = ? AND spec_id = ?',
+  ),
+  add: db.prepare<[number, number, number, string, string, number, number]>(
+    `INSERT INTO carts (user_id, goods_id, spec_id, guige, price, num, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    update: db.prepare<[number, string, string, number]>(
-      'UPDATE carts SET num = ?, guige = ?, price = ? WHERE id = ?',
-    ),
-  }
-}
-
-const cache = new WeakMap<Database.Database, ReturnType<typeof cartStatements>>()
+  ),
+  update: db.prepare<[number, string, string, number]>(
+    'UPDATE carts SET num = ?, guige = ?, price = ? WHERE id = ?',
+  ),
+}))
 
 /** A user's cart lines, one per product and specification. */
 export function cartLines(db: Database.Database) {
-  let q = cache.get(db)
-  if (!q) {
-    q = cartStatements(db)
-    cache.set(db, q)
-  }
-  const s = q
+  const s = cartStatements(db)
   return {
     find: (userId: number, goodsId: number, specId: number) => s.find.get(userId, goodsId, specId),
     add: (

@@ -20,3 +20,64 @@ export function idArg(args: string[], at: number, name: string): number {
     throw new UsageError(`${name} must be a positive whole number`)
   return Number(v)
 }
+
+const REASON_MAX = 200
+
+/** The refusal reason: every argument from `from` on, joined. */
+export function reasonArg(args: string[], from: number): string {
+  const reason = args.slice(from).join(' ').trim()
+  if (reason === '') throw new UsageError('a refusal needs a reason')
+  if (reason.length > REASON_MAX) throw new UsageError(`the reason may have at most ${REASON_MAX} characters`)
+  return reason
+}
+
+/** A time in ms as UTC "YYYY-MM-DD HH:MM"; 0 (never) as "-". */
+export const timeText = (ms: number) =>
+  ms > 0 ? new Date(ms).toISOString().replace('T', ' ').slice(0, 16) : '-'
+
+export type Decision = { approve: true } | { approve: false; reason: string }
+
+/** The approve and refuse commands of one review: `what` names the thing decided in the help. */
+export function decisionCommands(
+  idName: string,
+  what: string,
+  decide: (db: Database.Database, id: number, decision: Decision, now: number) => string,
+): { approve: OperatorCommand; refuse: OperatorCommand } {
+  return {
+    approve: {
+      usage: `<${idName}>`,
+      summary: `approve ${what}`,
+      run: (db, args, now) => [decide(db, idArg(args, 0, idName), { approve: true }, now)],
+    },
+    refuse: {
+      usage: `<${idName}> <reason>`,
+      summary: `refuse ${what}`,
+      run: (db, args, now) => {
+        const id = idArg(args, 0, idName)
+        return [decide(db, id, { approve: false, reason: reasonArg(args, 1) }, now)]
+      },
+    },
+  }
+}
+
+/** The commands of one review queue: list what waits, show one, approve or refuse it. */
+export function reviewCommands(review: {
+  idName: string
+  /** Help lines of list and show, and what approve and refuse decide. */
+  listed: string
+  shown: string
+  what: string
+  waiting: (db: Database.Database) => string[]
+  details: (db: Database.Database, id: number) => string[]
+  decide: (db: Database.Database, id: number, decision: Decision, now: number) => string
+}): CommandGroup {
+  return {
+    list: { usage: '', summary: review.listed, run: (db) => review.waiting(db) },
+    show: {
+      usage: `<${review.idName}>`,
+      summary: review.shown,
+      run: (db, args) => review.details(db, idArg(args, 0, review.idName)),
+    },
+    ...decisionCommands(review.idName, review.what, review.decide),
+  }
+}

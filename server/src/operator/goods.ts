@@ -1,16 +1,12 @@
 import type Database from 'better-sqlite3'
 import { APPROVED, ON_REVIEW, REFUSED } from '../routes/goods-posting'
-import { type CommandGroup, idArg, UsageError } from './command'
+import { type CommandGroup, type Decision, reviewCommands, timeText as time, UsageError } from './command'
 
 // The platform's review of goods: every product a merchant adds or edits waits here and is not
 // sold until it is approved. Every decision records its time; a refusal its reason, which the
 // merchant sees in goods management.
 
-const REASON_MAX = 200
-
 const STATE: Record<number, string> = { [ON_REVIEW]: '审核中', [APPROVED]: '已通过', [REFUSED]: '未通过' }
-
-const time = (ms: number) => (ms > 0 ? new Date(ms).toISOString().replace('T', ' ').slice(0, 16) : '-')
 
 interface WaitingRow {
   id: number
@@ -42,20 +38,8 @@ interface GoodsRow {
   decided_at: number
 }
 
-function reasonArg(args: string[], from: number): string {
-  const reason = args.slice(from).join(' ').trim()
-  if (reason === '') throw new UsageError('a refusal needs a reason')
-  if (reason.length > REASON_MAX) throw new UsageError(`the reason may have at most ${REASON_MAX} characters`)
-  return reason
-}
-
 /** Decides a product waiting for review: approved goods are sold (when on the shelf), refused ones show why. */
-export function decideGoods(
-  db: Database.Database,
-  id: number,
-  decision: { approve: true } | { approve: false; reason: string },
-  now: number,
-): string {
+export function decideGoods(db: Database.Database, id: number, decision: Decision, now: number): string {
   return db
     .transaction(() => {
       const g = db
@@ -124,28 +108,12 @@ function details(db: Database.Database, id: number): string[] {
   ]
 }
 
-export const goodsCommands: CommandGroup = {
-  list: {
-    usage: '',
-    summary: 'goods waiting for review, oldest first',
-    run: (db) => waiting(db),
-  },
-  show: {
-    usage: '<goods id>',
-    summary: 'a product with its specifications and pictures',
-    run: (db, args) => details(db, idArg(args, 0, 'goods id')),
-  },
-  approve: {
-    usage: '<goods id>',
-    summary: 'approve a product waiting for review',
-    run: (db, args, now) => [decideGoods(db, idArg(args, 0, 'goods id'), { approve: true }, now)],
-  },
-  refuse: {
-    usage: '<goods id> <reason>',
-    summary: 'refuse a product waiting for review',
-    run: (db, args, now) => {
-      const id = idArg(args, 0, 'goods id')
-      return [decideGoods(db, id, { approve: false, reason: reasonArg(args, 1) }, now)]
-    },
-  },
-}
+export const goodsCommands: CommandGroup = reviewCommands({
+  idName: 'goods id',
+  listed: 'goods waiting for review, oldest first',
+  shown: 'a product with its specifications and pictures',
+  what: 'a product waiting for review',
+  waiting,
+  details,
+  decide: decideGoods,
+})

@@ -1,11 +1,16 @@
 import type Database from 'better-sqlite3'
 import { APPROVED, REFUSED, WAITING } from '../routes/onboarding'
-import { type CommandGroup, idArg, UsageError } from './command'
+import {
+  type CommandGroup,
+  type Decision,
+  decisionCommands,
+  reviewCommands,
+  timeText as time,
+  UsageError,
+} from './command'
 
 // The platform's review of shop applications and of the business categories running shops
 // ask for. Every decision records its time; a refusal its reason, which the applicant sees.
-
-const REASON_MAX = 200
 
 interface ApplicationRow {
   id: number
@@ -23,16 +28,7 @@ interface RequestRow {
   applied_at: number
 }
 
-const time = (ms: number) => (ms > 0 ? new Date(ms).toISOString().replace('T', ' ').slice(0, 16) : '-')
-
 const STATE: Record<number, string> = { [WAITING]: '审核中', [APPROVED]: '已通过', [REFUSED]: '未通过' }
-
-function reasonArg(args: string[], from: number): string {
-  const reason = args.slice(from).join(' ').trim()
-  if (reason === '') throw new UsageError('a refusal needs a reason')
-  if (reason.length > REASON_MAX) throw new UsageError(`the reason may have at most ${REASON_MAX} characters`)
-  return reason
-}
 
 /** Approves a waiting application: the shop opens with the categories it applied for. */
 export function approveShop(db: Database.Database, id: number, now: number): string {
@@ -77,12 +73,7 @@ export function refuseShop(db: Database.Database, id: number, reason: string, no
 }
 
 /** Decides a running shop's request for a further business category. */
-export function decideCategory(
-  db: Database.Database,
-  id: number,
-  decision: { approve: true } | { approve: false; reason: string },
-  now: number,
-): string {
+export function decideCategory(db: Database.Database, id: number, decision: Decision, now: number): string {
   return db
     .transaction(() => {
       const row = db
@@ -171,41 +162,19 @@ function details(db: Database.Database, id: number): string[] {
   ]
 }
 
+const categoryDecisions = decisionCommands('request id', 'a business category request', decideCategory)
+
 export const shopCommands: CommandGroup = {
-  list: {
-    usage: '',
-    summary: 'shop applications and business category requests waiting for review',
-    run: (db) => waiting(db),
-  },
-  show: {
-    usage: '<shop id>',
-    summary: 'an application with its categories and pictures',
-    run: (db, args) => details(db, idArg(args, 0, 'shop id')),
-  },
-  approve: {
-    usage: '<shop id>',
-    summary: 'approve a waiting shop application',
-    run: (db, args, now) => [approveShop(db, idArg(args, 0, 'shop id'), now)],
-  },
-  refuse: {
-    usage: '<shop id> <reason>',
-    summary: 'refuse a waiting shop application',
-    run: (db, args, now) => {
-      const id = idArg(args, 0, 'shop id')
-      return [refuseShop(db, id, reasonArg(args, 1), now)]
-    },
-  },
-  'approve-category': {
-    usage: '<request id>',
-    summary: 'approve a business category request',
-    run: (db, args, now) => [decideCategory(db, idArg(args, 0, 'request id'), { approve: true }, now)],
-  },
-  'refuse-category': {
-    usage: '<request id> <reason>',
-    summary: 'refuse a business category request',
-    run: (db, args, now) => {
-      const id = idArg(args, 0, 'request id')
-      return [decideCategory(db, id, { approve: false, reason: reasonArg(args, 1) }, now)]
-    },
-  },
+  ...reviewCommands({
+    idName: 'shop id',
+    listed: 'shop applications and business category requests waiting for review',
+    shown: 'an application with its categories and pictures',
+    what: 'a waiting shop application',
+    waiting,
+    details,
+    decide: (db, id, decision, now) =>
+      decision.approve ? approveShop(db, id, now) : refuseShop(db, id, decision.reason, now),
+  }),
+  'approve-category': categoryDecisions.approve,
+  'refuse-category': categoryDecisions.refuse,
 }

@@ -7,6 +7,7 @@ import { call, origin } from '../http/call'
 import { badInput, fail, ok } from '../http/envelope'
 import { type Fields, int, list, optionalInt, text } from '../http/fields'
 import { identity } from '../http/identity'
+import { pictureList, UPLOADED } from '../media/uploaded'
 import { fenOf, yuanOf, yuanText } from '../orders/money'
 
 // After-sales: evaluating a bought line, the product's evaluations, refund and return
@@ -39,10 +40,6 @@ const APPROVED = 2
 const REFUND_ONLY = 1
 const RETURN = 2
 
-// Only pictures our upload call stored: anything else would point the screens at an
-// address the buyer chose.
-const UPLOADED = /^\/tmp\/uploads\/\d{8}\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/
-
 interface LineRow {
   id: number
   goods_id: number
@@ -62,9 +59,8 @@ interface LineRow {
   mch_id: number
 }
 
-interface RequestRow {
-  id: number
-  mch: string | null
+/** A line under a refund request, as the return lists show it. */
+export interface RefundLine {
   tui: number
   goods_url: string
   goods_name: string
@@ -72,6 +68,11 @@ interface RequestRow {
   price: string
   num: number
   dk_price: string
+}
+
+interface RequestRow extends RefundLine {
+  id: number
+  mch: string | null
   content: string | null
   urls: string | null
   lx: number | null
@@ -97,21 +98,13 @@ export function refundWindowOpen(
   return order.o_status === PAID && order.intime >= nowS - OTHER_WINDOW_S
 }
 
-function pathsOf(json: string | null): string[] {
-  try {
-    const v: unknown = JSON.parse(json ?? '[]')
-    return Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string' && p !== '') : []
-  } catch {
-    return []
-  }
-}
-
 /** Photo paths sent by a form: each one a picture our upload call stored. */
 function photos(fields: Fields, name: string): string[] {
   const v = fields[name]
   if (Array.isArray(v) && !v.every((p) => typeof p === 'string')) throw badInput(`参数${name}格式错误`)
   const urls = list(fields, name).filter((p) => p !== '')
   if (urls.length > PHOTOS_MAX) throw badInput(`图片不能超过${PHOTOS_MAX}张`)
+  // Only pictures our upload call stored: anything else would point the screens at an address the buyer chose.
   if (!urls.every((p) => UPLOADED.test(p))) throw badInput('图片地址无效')
   return urls
 }
@@ -184,9 +177,7 @@ const lineRecord = (l: LineRow) => ({
   dk_price: yuanText(l.dk_price),
 })
 
-const requestRecord = (r: RequestRow) => ({
-  id: r.id,
-  mch: r.mch ?? '',
+export const refundLineRecord = (r: RefundLine) => ({
   tui: r.tui,
   goods_url: r.goods_url,
   goods_name: r.goods_name,
@@ -195,6 +186,8 @@ const requestRecord = (r: RequestRow) => ({
   num: r.num,
   dk_price: yuanText(r.dk_price),
 })
+
+const requestRecord = (r: RequestRow) => ({ id: r.id, mch: r.mch ?? '', ...refundLineRecord(r) })
 
 export function afterSalesRoutes(app: FastifyInstance): void {
   const { db } = app.velmora
@@ -241,7 +234,7 @@ export function afterSalesRoutes(app: FastifyInstance): void {
         xing: e.xing,
         intime: dateText(e.intime),
         content: e.content,
-        urls: pathsOf(e.urls),
+        urls: pictureList(e.urls),
       })),
     )
   })
@@ -286,7 +279,7 @@ export function afterSalesRoutes(app: FastifyInstance): void {
     return ok({
       ...requestRecord(r),
       content: r.content ?? '',
-      urls: pathsOf(r.urls),
+      urls: pictureList(r.urls),
       lx: r.lx ?? REFUND_ONLY,
       kdm: r.kdm ?? '',
       kdd: r.kdd ?? '',

@@ -30,6 +30,7 @@ import {
   wechatPayParameters,
   yuanOf,
 } from '../orders'
+import { payRequest } from '../orders/pay-call'
 
 // Checkout and payment: the order lines and their shop groups, freight, the points offer,
 // coupons, the stock check, placing the orders, paying them and cancelling an unpaid one.
@@ -328,12 +329,9 @@ export function checkoutRoutes(app: FastifyInstance): void {
   // Both answer the platform's payment parameters without the envelope; a refusal is an
   // envelope, which carries no prepay id, so the payment sheet refuses it.
   const pay = (fields: Fields, req: Parameters<typeof identity>[0]): Envelope | Raw => {
-    const totalFee = int(fields, 'total_fee')
-    const code = text(fields, 'code', 200)
-    const orCode = text(fields, 'or_code', 64)
-    const user = identity(req, fields)?.user
-    if (!user) return fail(SIGN_IN)
-    if (code === '') return fail('微信登录失败，请重试')
+    const asked = payRequest(fields, req)
+    if (!('user' in asked)) return asked
+    const { user, totalFee, orCode } = asked
     try {
       const now = Date.now()
       const payment = db.transaction(() => startOrderPayment(ctx, user.id, orCode, totalFee, now)).immediate()

@@ -5,6 +5,7 @@ import { type Envelope, fail, ok } from '../http/envelope'
 import { type Fields, int, optionalInt, text } from '../http/fields'
 import { identity } from '../http/identity'
 import { fenOf, yuanText } from '../orders/money'
+import { shopOwnership } from '../shops/owner'
 
 // The merchant's coupons: the pickers of the form, one coupon to edit, creating, editing and
 // deleting. The owner's list is in coupons.ts. Only the owner of a shop manages its coupons,
@@ -34,9 +35,6 @@ interface CouponRow {
 
 function statements(db: Database.Database) {
   return {
-    ownShop: db.prepare<[number, number], { id: number }>(
-      'SELECT id FROM shops WHERE id = ? AND user_id = ?',
-    ),
     // A coupon still on offer, found only through a shop the caller owns.
     ownCoupon: db.prepare<[number, number], CouponRow>(
       `SELECT c.id, c.mch_id, c.name, c.man, c.jian, c.xzfl, c.xzsp, c.num, c.znum, c.b_time, c.n_time
@@ -145,6 +143,7 @@ function checkFields(fields: Fields, shopId: number, q: Statements): Checked {
 export function couponAdminRoutes(app: FastifyInstance): void {
   const { db } = app.velmora
   const q = statements(db)
+  const shops = shopOwnership(db)
 
   /** The signed-in caller's user id, or null. */
   const caller = (req: FastifyRequest, fields: Fields): number | null =>
@@ -155,7 +154,7 @@ export function couponAdminRoutes(app: FastifyInstance): void {
     const shop = int(fields, 'mch_id')
     const uid = caller(req, fields)
     if (uid === null) return fail('请先登录')
-    if (!q.ownShop.get(shop, uid)) return fail('无权管理该店铺')
+    if (!shops.owns(shop, uid)) return fail('无权管理该店铺')
     return { shop }
   }
 

@@ -5,6 +5,7 @@ import { badInput, type Envelope, fail, ok } from '../http/envelope'
 import { type Fields, int, list, optionalInt, text } from '../http/fields'
 import { identity } from '../http/identity'
 import { yuanText } from '../orders/money'
+import { shopOwnership } from '../shops/owner'
 import { goodsFilter } from './videos'
 
 /** More ids than one screen of goods holds. */
@@ -57,9 +58,6 @@ function statements(db: Database.Database) {
   )
   return {
     lists,
-    ownShop: db.prepare<[number, number], { id: number }>(
-      'SELECT id FROM shops WHERE id = ? AND user_id = ? AND status = 1',
-    ),
     counts: db.prepare<[number], { a: number; b: number; c: number; d: number }>(
       `SELECT
          COALESCE(SUM(CASE WHEN ${TABS[0]} THEN 1 ELSE 0 END), 0) AS a,
@@ -113,12 +111,31 @@ export function goodsIds(fields: Fields): number[] {
 export function goodsManagementRoutes(app: FastifyInstance): void {
   const { db } = app.velmora
   const q = statements(db)
+  const shops = shopOwnership(db)
 
   /** The caller's approved shop, or null: every call here acts on that shop only. */
   const shopOf = (req: FastifyRequest, fields: Fields): number | null => {
     const user = identity(req, fields)?.user
-    if (!user || user.mch_id <= 0 || !q.ownShop.get(user.mch_id, user.id)) return null
-    return user.mch_id
+    return user ? shops.namedShop(user) : null
+  }
+
+  /** Acts on the caller's own live goods among the ids; ids that are not are passed over. */
+  const onNamedGoods = (
+    req: FastifyRequest,
+    fields: Fields,
+    ids: number[],
+    act: (named: { id: number; o_status: number }[]) => Envelope,
+  ): Envelope => {
+    const mch = shopOf(req, fields)
+    if (mch === null) return fail('请先登录')
+    if (ids.length === 0) return fail('请选择商品')
+    return db
+      .transaction((): Envelope => {
+        const named = q.named.all(mch, JSON.stringify(ids))
+        if (named.length === 0) return fail('商品不存在')
+        return act(named)
+      })
+      .immediate()
   }
 
   call(app, 'index/goods_list', ({ fields, req }) => {
@@ -147,40 +164,26 @@ export function goodsManagementRoutes(app: FastifyInstance): void {
     const ids = goodsIds(fields)
     const status = int(fields, 'status')
     if (status !== 0 && status !== 1) throw badInput('参数status错误')
-    const mch = shopOf(req, fields)
-    if (mch === null) return fail('请先登录')
-    if (ids.length === 0) return fail('请选择商品')
-    return db
-      .transaction((): Envelope => {
-        const named = q.named.all(mch, JSON.stringify(ids))
-        if (named.length === 0) return fail('商品不存在')
-        const chosen = status === 1 ? named.filter((g) => g.o_status === 1) : named
-        if (chosen.length === 0) return fail('商品审核通过后才能上架')
-        for (const g of chosen) q.setShelf.run(status, g.id)
-        return ok({ num: chosen.length }, status === 1 ? '上架成功' : '下架成功')
-      })
-      .immediate()
+    return onNamedGoods(req, fields, ids, (named) => {
+      const chosen = status === 1 ? named.filter((g) => g.o_status === 1) : named
+      if (chosen.length === 0) return fail('商品审核通过后才能上架')
+      for (const g of chosen) q.setShelf.run(status, g.id)
+      return ok({ num: chosen.length }, status === 1 ? '上架成功' : '下架成功')
+    })
   })
 
   // Deleted goods stay in the table for the orders that hold them; ids that are not the
   // caller's own live goods are passed over.
   call(app, 'index/goods_del', ({ fields, req }) => {
     const ids = goodsIds(fields)
-    const mch = shopOf(req, fields)
-    if (mch === null) return fail('请先登录')
-    if (ids.length === 0) return fail('请选择商品')
-    return db
-      .transaction((): Envelope => {
-        const named = q.named.all(mch, JSON.stringify(ids))
-        if (named.length === 0) return fail('商品不存在')
-        const now = Date.now()
-        for (const g of named) {
-          q.markDeleted.run(now, g.id)
-          q.dropFavourites.run(g.id)
-        }
-        return ok({ num: named.length }, '删除成功')
-      })
-      .immediate()
+    return onNamedGoods(req, fields, ids, (named) => {
+      const now = Date.now()
+      for (const g of named) {
+        q.markDeleted.run(now, g.id)
+        q.dropFavourites.run(g.id)
+      }
+      return ok({ num: named.length }, '删除成功')
+    })
   })
 
   call(app, 'index/add_mch_fls', ({ fields, req }) => {

@@ -2,12 +2,15 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { SPEC_COLUMNS, type SpecRow } from '../catalog'
 import { today } from '../china-time'
 import { call } from '../http/call'
 import { type Envelope, fail, ok } from '../http/envelope'
 import { type Fields, type FieldValue, list, optionalInt, text } from '../http/fields'
 import { identity } from '../http/identity'
+import { pictureList, UPLOADED } from '../media/uploaded'
 import { fenOf, yuanText } from '../orders/money'
+import { shopOwnership } from '../shops/owner'
 
 // The merchant's goods form: the three category lists, the gift coupons, one product to edit,
 // adding and editing. Every add or edit goes to the platform's review (npm run operator --
@@ -33,8 +36,6 @@ const GROUP_SIZE = [2, 100] as const
 const GROUP_HOURS = [1, 720] as const
 const GIFT_COUNT = [1, 99] as const
 
-/** A picture the upload call stored: its folder by day and its random name. */
-const UPLOADED = /^\/tmp\/uploads\/(\d{8})\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
 const AMOUNT = /^\d{1,7}(\.\d{1,2})?$/
 const WHOLE = /^\d{1,9}$/
 
@@ -60,45 +61,14 @@ interface GoodsRow {
   pt_yhq_num: number
 }
 
-interface SpecRow {
-  id: number
-  position: number
-  guige: string
-  g_price: string
-  g_pt_price: string
-  g_kc: number
-  g_url: string
-}
-
 /** A checked specification entry, as stored. */
 type Spec = Omit<SpecRow, 'id' | 'position'>
 
 /** A checked goods body, as stored. */
-interface Goods {
-  name: string
-  bz: string
-  price: string
-  y_price: string
-  miao: string
-  url: string
-  urls: string
-  content: string
-  classa_id: number
-  classb_id: number
-  fls: number
-  cf: number
-  pt_status: number
-  pt_num: number
-  pt_time: number
-  pt_yhq_id: number
-  pt_yhq_num: number
-}
+type Goods = Omit<GoodsRow, 'id' | 'mch_id'>
 
 function statements(db: Database.Database) {
   return {
-    approvedShop: db.prepare<[number, number], { id: number }>(
-      'SELECT id FROM shops WHERE id = ? AND user_id = ? AND status = 1',
-    ),
     // In the order index/mch_fl lists them: the edit form's positions point into this list.
     businessCategories: db.prepare<[number], { id: number; fl_id: number }>(
       'SELECT id, fl_id FROM shop_categories WHERE mch_id = ? AND status = 1 ORDER BY id',
@@ -127,8 +97,7 @@ function statements(db: Database.Database) {
        FROM goods WHERE id = ? AND mch_id = ? AND deleted_at = 0`,
     ),
     specs: db.prepare<[number], SpecRow>(
-      `SELECT id, position, guige, g_price, g_pt_price, g_kc, g_url FROM goods_specs
-       WHERE goods_id = ? ORDER BY position`,
+      `SELECT ${SPEC_COLUMNS} FROM goods_specs WHERE goods_id = ? ORDER BY position`,
     ),
     // Someone else's identity card pictures never become goods pictures.
     someonesCard: db.prepare<[string, string, number], { id: number }>(
@@ -166,16 +135,6 @@ function statements(db: Database.Database) {
 }
 
 type Statements = ReturnType<typeof statements>
-
-/** A stored JSON list of picture paths; anything else reads as no pictures. */
-function paths(json: string): string[] {
-  try {
-    const v: unknown = JSON.parse(json)
-    return Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string' && p !== '') : []
-  } catch {
-    return []
-  }
-}
 
 const amountFen = (s: string): number | null => (AMOUNT.test(s) ? fenOf(s) : null)
 /** A positive amount of at most two decimals, as a yuan text; null when it is none. */
@@ -367,14 +326,15 @@ const position = <T extends { id: number }>(rows: T[], id: number): number =>
 export function goodsPostingRoutes(app: FastifyInstance): void {
   const { db, settings } = app.velmora
   const q = statements(db)
+  const shops = shopOwnership(db)
 
   /** The caller and their approved shop, or the refusal. */
   const merchant = (req: FastifyRequest, fields: Fields): { userId: number; shop: number } | Envelope => {
     const user = identity(req, fields)?.user
     if (!user) return fail('请先登录', [])
-    const shop = q.approvedShop.get(user.mch_id, user.id)
-    if (!shop) return fail('店铺未通过审核', [])
-    return { userId: user.id, shop: shop.id }
+    const shop = shops.namedShop(user)
+    if (shop === null) return fail('店铺未通过审核', [])
+    return { userId: user.id, shop }
   }
 
   /** The goods categories (fls) or the merchant categories (flse) of one business category. */
@@ -416,8 +376,8 @@ export function goodsPostingRoutes(app: FastifyInstance): void {
       y_price: yuanText(g.y_price),
       miao: g.miao,
       url: g.url,
-      urls: paths(g.urls),
-      content: paths(g.content),
+      urls: pictureList(g.urls),
+      content: pictureList(g.content),
       gg: q.specs.all(g.id).map((s) => ({
         guige: s.guige,
         g_price: yuanText(s.g_price),
@@ -452,7 +412,8 @@ export function goodsPostingRoutes(app: FastifyInstance): void {
           }
           const held = new Set<string>()
           if (stored) {
-            for (const p of [stored.url, ...paths(stored.urls), ...paths(stored.content)]) held.add(p)
+            for (const p of [stored.url, ...pictureList(stored.urls), ...pictureList(stored.content)])
+              held.add(p)
             for (const s of q.specs.all(stored.id)) held.add(s.g_url)
             held.delete('')
           }

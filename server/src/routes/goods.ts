@@ -1,12 +1,13 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { cartLines, FOR_SALE, PLATFORM, unitPrice } from '../catalog'
+import { cartLines, FOR_SALE, PLATFORM, SPEC_COLUMNS, type SpecRow, unitPrice } from '../catalog'
 import { dateText } from '../china-time'
 import { fullAddress } from '../db/repos/users'
 import { call, origin } from '../http/call'
 import { badInput, fail, ok } from '../http/envelope'
 import { int, text } from '../http/fields'
 import { identity } from '../http/identity'
+import { pictureList } from '../media/uploaded'
 import { withYuanPrice, yuanText } from '../orders/money'
 
 // Product details: the product, its shop, open groups, evaluations, the favourite mark,
@@ -37,16 +38,6 @@ interface GoodsRow {
   cf: number
 }
 
-interface SpecRow {
-  id: number
-  position: number
-  guige: string
-  g_price: string
-  g_pt_price: string
-  g_kc: number
-  g_url: string
-}
-
 interface ShopRow {
   id: number
   name: string
@@ -58,16 +49,6 @@ interface ShopRow {
   unionid: string
 }
 
-/** A stored JSON list of picture paths; anything else reads as no pictures. */
-function paths(json: string): string[] {
-  try {
-    const v: unknown = JSON.parse(json)
-    return Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string' && p !== '') : []
-  } catch {
-    return []
-  }
-}
-
 function statements(db: Database.Database) {
   return {
     goods: db.prepare<[number], GoodsRow>(
@@ -76,12 +57,10 @@ function statements(db: Database.Database) {
        FROM goods g WHERE g.id = ? AND ${FOR_SALE}`,
     ),
     specs: db.prepare<[number], SpecRow>(
-      `SELECT id, position, guige, g_price, g_pt_price, g_kc, g_url
-       FROM goods_specs WHERE goods_id = ? ORDER BY position`,
+      `SELECT ${SPEC_COLUMNS} FROM goods_specs WHERE goods_id = ? ORDER BY position`,
     ),
     spec: db.prepare<[number, number], SpecRow>(
-      `SELECT id, position, guige, g_price, g_pt_price, g_kc, g_url
-       FROM goods_specs WHERE goods_id = ? AND position = ?`,
+      `SELECT ${SPEC_COLUMNS} FROM goods_specs WHERE goods_id = ? AND position = ?`,
     ),
     shop: db.prepare<[number], ShopRow>(
       `SELECT s.id, s.name, s.url, s.content, s.address, s.lat, s.lng, u.unionid
@@ -143,7 +122,7 @@ export function goodsRoutes(app: FastifyInstance): void {
     const g = q.goods.get(int(fields, 'goods_id'))
     if (!g) return fail('商品不存在或已下架')
     const specs = q.specs.all(g.id)
-    const zzs = paths(g.zzs)
+    const zzs = pictureList(g.zzs)
     return ok({
       id: g.id,
       name: g.name,
@@ -156,7 +135,7 @@ export function goodsRoutes(app: FastifyInstance): void {
       pt_num: g.pt_num,
       cf: g.cf,
       url: g.url,
-      urls: paths(g.urls),
+      urls: pictureList(g.urls),
       guige: specs.map((s) => s.guige),
       g_price: specs.map((s) => yuanText(s.g_price)),
       // '' where the specification has no group price
@@ -164,7 +143,7 @@ export function goodsRoutes(app: FastifyInstance): void {
       g_kc: specs.map((s) => s.g_kc),
       g_url: specs.map((s) => s.g_url || g.url),
       miao: g.miao,
-      content: paths(g.content),
+      content: pictureList(g.content),
       zz: zzs.length === 0 ? 0 : 1,
       zzs,
     })

@@ -7,7 +7,8 @@ import { type Fields, int, optionalInt } from '../http/fields'
 import { identity } from '../http/identity'
 import { fenOf, yuanOf, yuanText } from '../orders/money'
 import { FEN_PER_POINT } from '../orders/rules'
-import { refundFen } from './aftersales'
+import { shopOwnership } from '../shops/owner'
+import { type RefundLine, refundFen, refundLineRecord } from './aftersales'
 import { groupMark } from './orders'
 import { settlement } from './team'
 import { balanceBook } from './wallet'
@@ -64,17 +65,10 @@ interface LineRow {
   group_status: number | null
 }
 
-interface ReturnRow {
+interface ReturnRow extends RefundLine {
   id: number
   refund_id: number
   intime: number
-  tui: number
-  goods_url: string
-  goods_name: string
-  guige: string
-  price: string
-  num: number
-  dk_price: string
 }
 
 /** What a decision reads of a line, its order and its latest request. */
@@ -124,10 +118,6 @@ function statements(db: Database.Database) {
     JOIN refunds r ON r.id = (SELECT MAX(id) FROM refunds WHERE order_line_id = l.id)
     WHERE o.mch_id = @shop AND ${LIVE} AND l.tui IN (1, 2, 3)`
   return {
-    // The shop the user record names first, else the newest approved one.
-    shop: db.prepare<[number, number], { id: number }>(
-      'SELECT id FROM shops WHERE user_id = ? AND status = 1 ORDER BY id = ? DESC, id DESC LIMIT 1',
-    ),
     orders: db.prepare<{ shop: number; state: number | null }, OrderRow>(
       `SELECT o.id, o.codes, o.o_status, o.total FROM orders o
        WHERE o.mch_id = @shop AND ${LIVE} AND (@state IS NULL OR o.o_status = @state)
@@ -222,6 +212,7 @@ const lineRecord = (l: LineRow, now: number) => ({
 export function merchantOrderRoutes(app: FastifyInstance): void {
   const { db } = app.velmora
   const q = statements(db)
+  const shops = shopOwnership(db)
   const money = settlement(db)
   const book = balanceBook(db)
 
@@ -229,7 +220,7 @@ export function merchantOrderRoutes(app: FastifyInstance): void {
   const shopOf = (fields: Fields, req: Parameters<typeof identity>[0]): number | string => {
     const user = identity(req, fields)?.user
     if (!user) return SIGN_IN
-    return q.shop.get(user.id, user.mch_id)?.id ?? NO_SHOP
+    return shops.anyShop(user) ?? NO_SHOP
   }
 
   call(app, 'index/orders_sj', ({ fields, req }) => {
@@ -242,13 +233,7 @@ export function merchantOrderRoutes(app: FastifyInstance): void {
         q.returns.all({ shop, state: RETURN_STATES[tab] ?? null }).map((r) => ({
           id: r.id,
           codes: returnCode(r.refund_id, r.intime),
-          tui: r.tui,
-          goods_url: r.goods_url,
-          goods_name: r.goods_name,
-          guige: r.guige,
-          price: yuanText(r.price),
-          num: r.num,
-          dk_price: yuanText(r.dk_price),
+          ...refundLineRecord(r),
         })),
       )
     }

@@ -5,9 +5,10 @@ import type { AppContext } from '../context'
 import type { Payment } from '../db/repos/payments'
 import { call } from '../http/call'
 import { fail, ok, Raw } from '../http/envelope'
-import { type Fields, int, text } from '../http/fields'
+import { type Fields, text } from '../http/fields'
 import { identity } from '../http/identity'
 import { yuanOf, yuanText } from '../orders/money'
+import { payRequest } from '../orders/pay-call'
 import { startPayment, wechatPayParameters } from '../orders/payment'
 
 // The points: statements, recharge options, recharge orders and their payment. Points only
@@ -143,12 +144,9 @@ export function pointsRoutes(app: FastifyInstance): void {
   // Answers the platform's payment parameters without the envelope, as index/pay_app does;
   // a refusal is an envelope, which carries no prepay id, so the payment sheet refuses it.
   const payRecharge = (ctx: AppContext, fields: Fields, req: Parameters<typeof identity>[0]) => {
-    const totalFee = int(fields, 'total_fee')
-    const code = text(fields, 'code', 200)
-    const orCode = text(fields, 'or_code', 64)
-    const user = identity(req, fields)?.user
-    if (!user) return fail(SIGN_IN)
-    if (code === '') return fail('微信登录失败，请重试')
+    const asked = payRequest(fields, req)
+    if (!('user' in asked)) return asked
+    const { user, totalFee, orCode } = asked
     const now = Date.now()
     return db
       .transaction(() => {

@@ -1,5 +1,5 @@
-import { goodsPhoto } from './catalog'
-import { days, insert, json, type SeedContext, unix } from './util'
+import { chinaDateCode as dateCode, fen, insertLine, insertRefund, type SeedRefund, yuan } from './order-rows'
+import { days, insert, type SeedContext, unix } from './util'
 
 // More of the demo merchant's shop orders, so that its order screen has every state to show:
 // an unpaid order, a shipped order with a return waiting for the shop's decision, and a
@@ -13,7 +13,7 @@ interface Line {
   goods: string
   guige: string
   num: number
-  refund?: { status: 1 | 3; lx: 1 | 2; reason: string; content: string; pictures?: number[]; ago: number }
+  refund?: SeedRefund & { status: 1 | 3 }
 }
 
 interface DemoOrder {
@@ -69,10 +69,6 @@ const ORDERS: DemoOrder[] = [
     ],
   },
 ]
-
-const fen = (yuan: string) => Math.round(Number(yuan) * 100)
-const yuan = (f: number) => (f / 100).toFixed(2)
-const dateCode = (ms: number) => new Date(ms + 8 * HOUR).toISOString().slice(0, 10).replace(/-/g, '')
 
 export function seedMerchantOrders(ctx: SeedContext): void {
   const { db, now } = ctx
@@ -134,33 +130,14 @@ export function seedMerchantOrders(ctx: SeedContext): void {
     })
     for (const l of lines) {
       if (!paid) hold.run(l.num, l.spec.id)
-      const lineId = insert(db, 'order_lines', {
-        order_id: orderId,
-        goods_id: l.goods.id,
-        spec_id: l.spec.id,
-        goods_name: l.name,
-        goods_url: l.goods.url,
-        guige: l.guige,
+      const lineId = insertLine(db, orderId, l, {
         price: l.spec.g_price,
-        num: l.num,
         tui: l.refund?.status ?? -1,
         taken_back_at: 0,
       })
       if (l.refund) {
-        const asked = now - l.refund.ago
-        insert(db, 'refunds', {
-          order_line_id: lineId,
-          user_id: buyer,
-          mch_id: mchId,
-          lx: l.refund.lx,
-          reason: l.refund.reason,
-          content: l.refund.content,
-          urls: json((l.refund.pictures ?? []).map((v) => goodsPhoto(l.name, v))),
-          price: yuan(l.amount),
-          status: l.refund.status,
-          intime: unix(asked),
-          decided_at: l.refund.status === 1 ? 0 : unix(asked + 5 * HOUR),
-        })
+        const at = { lineId, name: l.name, buyer, mchId, now }
+        insertRefund(db, at, l.refund, yuan(l.amount), 5 * HOUR)
       }
     }
   })

@@ -1,5 +1,14 @@
-import { goodsPhoto } from './catalog'
-import { days, insert, json, type SeedContext, unix } from './util'
+import {
+  chinaDateCode as dateCode,
+  fen,
+  insertLine,
+  insertRefund,
+  insertReview,
+  type SeedRefund,
+  type SeedReview,
+  yuan,
+} from './order-rows'
+import { days, insert, type SeedContext, unix } from './util'
 
 // The buyer's orders in every state, with group-buy lines and refund requests. Completed
 // orders with evaluations come from the reviews module.
@@ -9,29 +18,15 @@ const MINUTE = 60_000
 /** Points are worth a fen each: 100 points take 1 yuan off. */
 const POINTS_PER_YUAN = 100
 
-interface Refund {
-  /** the line's tui: 1 under review, 2 approved, 3 refused */
-  status: 1 | 2 | 3
-  /** 1 refund only, 2 return */
-  lx: 1 | 2
-  reason: string
-  content: string
-  /** the buyer's photos: views of the product's own pictures (see goodsPhoto) */
-  pictures?: number[]
-  /** ms before now when it was asked; a decision came a day later */
-  ago: number
-  /** the return's waybill, for an approved return */
-  waybill?: [kdm: string, kdd: string]
-}
-
 interface Line {
   goods: string
   guige: string
   num: number
   /** bought at the group price, in the order's group */
   group?: boolean
-  refund?: Refund
-  review?: { xing: number; content: string; pictures?: number[] }
+  /** decided a day after it was asked */
+  refund?: SeedRefund
+  review?: SeedReview
 }
 
 interface DemoOrder {
@@ -196,11 +191,6 @@ const ORDERS: DemoOrder[] = [
   },
 ]
 
-const fen = (yuan: string) => Math.round(Number(yuan) * 100)
-const yuan = (f: number) => (f / 100).toFixed(2)
-/** China date of a time in ms, as "YYYYMMDD". */
-const dateCode = (ms: number) => new Date(ms + 8 * HOUR).toISOString().slice(0, 10).replace(/-/g, '')
-
 /** Shares a whole amount over weights, by largest remainder, so the shares add up exactly. */
 function share(amount: number, weights: number[]): number[] {
   const sum = weights.reduce((a, b) => a + b, 0)
@@ -351,48 +341,20 @@ export function seedOrders(ctx: SeedContext): void {
       const dkLine = lineDk[i] as number
       // An unpaid order holds its stock until it is paid or cancelled.
       if (!paid) hold.run(l.num, l.spec.id)
-      const lineId = insert(db, 'order_lines', {
-        order_id: orderId,
-        goods_id: l.goods.id,
-        spec_id: l.spec.id,
-        goods_name: l.name,
-        goods_url: l.goods.url,
-        guige: l.guige,
+      const lineId = insertLine(db, orderId, l, {
         price: l.price,
-        num: l.num,
         pt_status: l.group ? 1 : 0,
         dk_price: yuan(dkLine),
         tui: l.refund?.status ?? -1,
         ping: l.review ? 1 : -1,
       })
       if (l.refund) {
-        const asked = now - l.refund.ago
-        insert(db, 'refunds', {
-          order_line_id: lineId,
-          user_id: buyer,
-          mch_id: mchId,
-          lx: l.refund.lx,
-          reason: l.refund.reason,
-          content: l.refund.content,
-          urls: json((l.refund.pictures ?? []).map((v) => goodsPhoto(l.name, v))),
-          price: yuan(l.amount - dkLine),
-          status: l.refund.status,
-          kdm: l.refund.waybill?.[0] ?? '',
-          kdd: l.refund.waybill?.[1] ?? '',
-          intime: unix(asked),
-          decided_at: l.refund.status === 1 ? 0 : unix(asked + days(1)),
-        })
+        const at = { lineId, name: l.name, buyer, mchId, now }
+        insertRefund(db, at, l.refund, yuan(l.amount - dkLine), days(1))
       }
       if (l.review) {
-        insert(db, 'evaluations', {
-          order_line_id: lineId,
-          user_id: buyer,
-          goods_id: l.goods.id,
-          xing: l.review.xing,
-          content: l.review.content,
-          urls: json((l.review.pictures ?? []).map((v) => goodsPhoto(l.name, v))),
-          intime: unix(now - (o.received ?? 0) + 5 * HOUR),
-        })
+        const at = { lineId, name: l.name, goodsId: l.goods.id, userId: buyer }
+        insertReview(db, at, l.review, unix(now - (o.received ?? 0) + 5 * HOUR))
       }
     })
   })

@@ -1,13 +1,12 @@
-import { goodsPhoto } from './catalog'
-import { days, insert, json, type SeedContext, unix } from './util'
+import { fen, insertLine, insertReview, type SeedReview, yuan } from './order-rows'
+import { days, insert, type SeedContext, unix } from './util'
 
 interface Line {
   goods: string
   guige: string
   num: number
   /** Left out for a line the buyer has not evaluated yet. */
-  /** pictures: the buyer's photos, as views of the product's own pictures (see goodsPhoto) */
-  review?: { xing: number; content: string; pictures?: number[] }
+  review?: SeedReview
 }
 
 interface DemoOrder {
@@ -153,8 +152,6 @@ const ORDERS: DemoOrder[] = [
   },
 ]
 
-const fen = (yuan: string) => Math.round(Number(yuan) * 100)
-const yuan = (f: number) => (f / 100).toFixed(2)
 const HOUR = 3600_000
 
 export function seedReviews(ctx: SeedContext): void {
@@ -210,29 +207,15 @@ export function seedReviews(ctx: SeedContext): void {
       s_time: unix(received),
     })
     lines.forEach((l, i) => {
-      const lineId = insert(db, 'order_lines', {
-        order_id: orderId,
-        goods_id: l.goods.id,
-        spec_id: l.spec.id,
-        goods_name: l.name,
-        goods_url: l.goods.url,
-        guige: l.guige,
+      const lineId = insertLine(db, orderId, l, {
         price: l.spec.g_price,
-        num: l.num,
         pt_status: 0,
         tui: -1,
         ping: l.review ? 1 : -1,
       })
       if (!l.review) return
-      insert(db, 'evaluations', {
-        order_line_id: lineId,
-        user_id: userId,
-        goods_id: l.goods.id,
-        xing: l.review.xing,
-        content: l.review.content,
-        urls: json((l.review.pictures ?? []).map((v) => goodsPhoto(l.name, v))),
-        intime: unix(received + (5 + i) * HOUR),
-      })
+      const at = { lineId, name: l.name, goodsId: l.goods.id, userId }
+      insertReview(db, at, l.review, unix(received + (5 + i) * HOUR))
     })
   })
 }
