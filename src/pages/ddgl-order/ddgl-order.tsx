@@ -1,23 +1,15 @@
-import { Image, Text, View } from '@tarojs/components'
+import { Text, View } from '@tarojs/components'
 import { memo } from 'react'
-import { rowKeys } from '../../app/list-window'
 import { yuanText } from '../../app/money'
 import { sameValue, textOf } from '../../app/values'
 import EmptyState from '../../components/empty-state/empty-state'
 import Icon from '../../components/icon/icon'
 import type { IconName } from '../../components/icon/icons'
+import { CardSummary, GoodsRow, OrderLines } from '../../components/order-card/order-card'
 import PageFrame from '../../components/page-frame/page-frame'
 import WindowedList from '../../components/windowed-list/windowed-list'
 import { useScreen } from '../../runtime/use-screen'
-import {
-  countText,
-  groupMark,
-  isGroupLine,
-  linesOf,
-  listRefundMark,
-  type OrderRecord,
-  stateText,
-} from '../my-order/order-common'
+import { countText, type OrderRecord, stateText } from '../my-order/order-common'
 import { requestStateText } from '../thsh-order/thsh-order.screen'
 import { refundAmount } from '../tk-sh/amounts'
 import {
@@ -47,12 +39,30 @@ const RETURN_ICONS: ReadonlyArray<readonly [number, IconName]> = [
 const iconOf = (table: typeof ORDER_ICONS, code: unknown): IconName | null =>
   table.find(([c]) => sameValue(code, c))?.[1] ?? null
 
-function StateMark({ text, icon }: { text: string; icon: IconName | null }) {
-  if (text === '') return null
+/** The card's number, and its state with the state's icon. */
+function CardHead({
+  label,
+  code,
+  state,
+  icon,
+}: {
+  label: string
+  code: unknown
+  state: string
+  icon: IconName | null
+}) {
   return (
-    <View className='vm-dg__state'>
-      {icon ? <Icon name={icon} size={30} color='#ff5a00' /> : null}
-      <Text className='vm-dg__state-text'>{text}</Text>
+    <View className='vm-dg__head'>
+      <Text className='vm-dg__code'>
+        {label}
+        {textOf(code)}
+      </Text>
+      {state === '' ? null : (
+        <View className='vm-dg__state'>
+          {icon ? <Icon name={icon} size={30} color='#ff5a00' /> : null}
+          <Text className='vm-dg__state-text'>{state}</Text>
+        </View>
+      )}
     </View>
   )
 }
@@ -67,42 +77,21 @@ const OrderCard = memo(function OrderCard({
   order: OrderRecord
   screen: DdglOrderScreen
 }) {
-  const lines = linesOf(order)
-  const keys = rowKeys(lines.map((l) => textOf(l.id)))
   return (
-    <View className='vm-dg__card'>
-      <View className='vm-dg__head'>
-        <Text className='vm-dg__code'>订单编号：{textOf(order.codes)}</Text>
-        <StateMark text={stateText(order.o_status)} icon={iconOf(ORDER_ICONS, order.o_status)} />
-      </View>
-      {lines.map((l, i) => (
-        <View key={keys[i]} className='vm-dg__line' onClick={() => void screen.openOrder(order)}>
-          <View className='vm-dg__pic-box'>
-            <Image className='vm-dg__pic' src={screen.picture(l.goods_url)} mode='aspectFill' />
-            {isGroupLine(l) ? <Text className='vm-dg__badge'>拼团</Text> : null}
-          </View>
-          <View className='vm-dg__text'>
-            <Text className='vm-dg__name'>
-              {textOf(l.goods_name)}
-              <Text className='vm-dg__group'>{groupMark(l)}</Text>
-            </Text>
-            <Text className='vm-dg__spec'>{textOf(l.guige)}</Text>
-            <View className='vm-dg__price-row'>
-              <Text className='vm-dg__price'>
-                ¥{yuanText(l.price)}
-                <Text className='vm-dg__refund'>{listRefundMark(l.tui)}</Text>
-              </Text>
-              <Text className='vm-dg__num'>x{textOf(l.num)}</Text>
-            </View>
-          </View>
-        </View>
-      ))}
-      <View className='vm-dg__summary'>
-        <Text>{countText(order)}</Text>
-        <Text className='vm-dg__sum'>
-          合计：<Text className='vm-dg__total'>¥{yuanText(order.total)}</Text>
-        </Text>
-      </View>
+    <View className='vm-oc__card vm-dg__card'>
+      <CardHead
+        label='订单编号：'
+        code={order.codes}
+        state={stateText(order.o_status)}
+        icon={iconOf(ORDER_ICONS, order.o_status)}
+      />
+      <OrderLines
+        order={order}
+        lineClass='vm-dg__line'
+        picture={(path) => screen.picture(path)}
+        onOpen={() => void screen.openOrder(order)}
+      />
+      <CardSummary count={countText(order)} label='合计：' amount={yuanText(order.total)} />
       {mayShip(order) ? (
         <View className='vm-dg__buttons'>
           <Text className='vm-dg__btn vm-dg__btn--main' onClick={() => void screen.ship(order)}>
@@ -116,30 +105,20 @@ const OrderCard = memo(function OrderCard({
 
 const ReturnCard = memo(function ReturnCard({ r, screen }: { r: ReturnRecord; screen: DdglOrderScreen }) {
   return (
-    <View className='vm-dg__card'>
-      <View className='vm-dg__head'>
-        <Text className='vm-dg__code'>退款编号：{textOf(r.codes)}</Text>
-        <StateMark text={requestStateText(r.tui)} icon={iconOf(RETURN_ICONS, r.tui)} />
-      </View>
-      <View className='vm-dg__line' onClick={() => void screen.openReturn(r)}>
-        <View className='vm-dg__pic-box'>
-          <Image className='vm-dg__pic' src={screen.picture(r.goods_url)} mode='aspectFill' />
-        </View>
-        <View className='vm-dg__text'>
-          <Text className='vm-dg__name'>{textOf(r.goods_name)}</Text>
-          <Text className='vm-dg__spec'>{textOf(r.guige)}</Text>
-          <View className='vm-dg__price-row'>
-            <Text className='vm-dg__price'>¥{yuanText(r.price)}</Text>
-            <Text className='vm-dg__num'>x{textOf(r.num)}</Text>
-          </View>
-        </View>
-      </View>
-      <View className='vm-dg__summary'>
-        <Text>共1件商品</Text>
-        <Text className='vm-dg__sum'>
-          退款金额：<Text className='vm-dg__total'>¥{refundAmount(r)}</Text>
-        </Text>
-      </View>
+    <View className='vm-oc__card vm-dg__card'>
+      <CardHead
+        label='退款编号：'
+        code={r.codes}
+        state={requestStateText(r.tui)}
+        icon={iconOf(RETURN_ICONS, r.tui)}
+      />
+      <GoodsRow
+        line={r}
+        className='vm-dg__line'
+        picture={screen.picture(r.goods_url)}
+        onOpen={() => void screen.openReturn(r)}
+      />
+      <CardSummary count='共1件商品' label='退款金额：' amount={refundAmount(r)} />
       {mayDecide(r) ? (
         <View className='vm-dg__buttons'>
           <Text className='vm-dg__btn' onClick={() => void screen.decide(r, 3)}>

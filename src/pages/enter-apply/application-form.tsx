@@ -3,8 +3,14 @@ import type { PropsWithChildren } from 'react'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import { useScreen } from '../../runtime/use-screen'
-import { type ApplicationConfig, ApplicationScreen, NO_PLACE } from './application.screen'
-import CategoryEntries from './category-entries'
+import {
+  type ApplicationConfig,
+  ApplicationScreen,
+  type ApplicationState,
+  type Field,
+  NO_PLACE,
+} from './application.screen'
+import CategoryEntries, { Heading } from './category-entries'
 import PictureTile from './picture-tile'
 import './application.css'
 
@@ -20,6 +26,32 @@ function Line({ label, children, star = true }: PropsWithChildren<{ label: strin
   )
 }
 
+interface TextLineProps {
+  label: string
+  field: Field
+  type?: 'text' | 'number' | 'digit'
+  maxlength: number
+  placeholder?: string
+  state: ApplicationState
+  screen: ApplicationScreen
+}
+
+/** A labelled text input bound to one field of the form. */
+function TextLine({ label, field, type, maxlength, placeholder, state, screen }: TextLineProps) {
+  return (
+    <Line label={label}>
+      <Input
+        className='vm-ea__input'
+        type={type}
+        value={state[field]}
+        maxlength={maxlength}
+        placeholder={placeholder}
+        onInput={(e) => screen.input(field, e.detail.value)}
+      />
+    </Line>
+  )
+}
+
 /** The onboarding form, shared by the application and the re-application. */
 export default function ApplicationForm({ route, config }: { route: string; config: ApplicationConfig }) {
   const [s, screen] = useScreen((app) => new ApplicationScreen(app, config))
@@ -27,52 +59,40 @@ export default function ApplicationForm({ route, config }: { route: string; conf
     <PageFrame route={route}>
       <View className='vm-ea'>
         <View className='vm-ea__block'>
-          <Line label='店铺名称'>
-            <Input
-              className='vm-ea__input'
-              value={s.name}
-              maxlength={30}
-              placeholder='请输入店铺名称'
-              onInput={(e) => screen.input('name', e.detail.value)}
-            />
-          </Line>
-          <Line label='店铺运费'>
-            <Input
-              className='vm-ea__input'
-              type='digit'
-              value={s.psf}
-              maxlength={10}
-              onInput={(e) => screen.input('psf', e.detail.value)}
-            />
-          </Line>
-          <Line label='联系人'>
-            <Input
-              className='vm-ea__input'
-              value={s.lxr}
-              maxlength={20}
-              placeholder='请输入联系人真实姓名'
-              onInput={(e) => screen.input('lxr', e.detail.value)}
-            />
-          </Line>
-          <Line label='联系方式'>
-            <Input
-              className='vm-ea__input'
-              type='number'
-              value={s.phone}
-              maxlength={20}
-              placeholder='请输入真实手机号'
-              onInput={(e) => screen.input('phone', e.detail.value)}
-            />
-          </Line>
-          <Line label='联系邮箱'>
-            <Input
-              className='vm-ea__input'
-              value={s.email}
-              maxlength={60}
-              placeholder='请输入真实邮箱号'
-              onInput={(e) => screen.input('email', e.detail.value)}
-            />
-          </Line>
+          <TextLine
+            label='店铺名称'
+            field='name'
+            maxlength={30}
+            placeholder='请输入店铺名称'
+            state={s}
+            screen={screen}
+          />
+          <TextLine label='店铺运费' field='psf' type='digit' maxlength={10} state={s} screen={screen} />
+          <TextLine
+            label='联系人'
+            field='lxr'
+            maxlength={20}
+            placeholder='请输入联系人真实姓名'
+            state={s}
+            screen={screen}
+          />
+          <TextLine
+            label='联系方式'
+            field='phone'
+            type='number'
+            maxlength={20}
+            placeholder='请输入真实手机号'
+            state={s}
+            screen={screen}
+          />
+          <TextLine
+            label='联系邮箱'
+            field='email'
+            maxlength={60}
+            placeholder='请输入真实邮箱号'
+            state={s}
+            screen={screen}
+          />
           <View className='vm-ea__line' onClick={() => void screen.chooseLocation()}>
             <Text className='vm-ea__label'>
               <Text className='vm-ea__star'>*</Text>店铺地址
@@ -106,24 +126,10 @@ export default function ApplicationForm({ route, config }: { route: string; conf
           </Line>
         </View>
 
-        <View className='vm-ea__block'>
-          <Text className='vm-ea__heading'>
-            <Text className='vm-ea__star'>*</Text>入驻分类
-          </Text>
-          <CategoryEntries
-            entries={s.fl_arr}
-            categories={s.array}
-            onChoose={(i, v) => screen.chooseCategory(i, v)}
-            onUpload={(i) => void screen.openUpload(i)}
-            onRemove={(i) => screen.removeCategory(i)}
-            onAdd={() => screen.addCategory()}
-          />
-        </View>
+        <CategoryEntries state={s} screen={screen} />
 
         <View className='vm-ea__block'>
-          <Text className='vm-ea__heading'>
-            <Text className='vm-ea__star'>*</Text>上传身份证
-          </Text>
+          <Heading text='上传身份证' />
           <View className='vm-ea__cards'>
             <PictureTile
               src={s.sfzz === '' ? '' : screen.picture(s.sfzz)}

@@ -1,25 +1,17 @@
 import { type App, imageUrl } from '../../app/app'
-import { type Query, Screen } from '../../app/screen'
+import type { Query } from '../../app/screen'
 import type { Reply } from '../../app/server'
 import { uploadImages } from '../../app/upload'
-import { isRecord, records, textOf } from '../../app/values'
+import { isRecord, textOf } from '../../app/values'
+import { CategoryEntriesScreen } from './category-entries.screen'
 import {
-  addEntry,
-  addReceiver,
-  applyResult,
   type CategoryEntry,
-  changeCategory,
   entriesOf,
   entryFields,
   hasImages,
   isDuplicate,
-  MAX_ENTRIES,
-  outcomeOf,
   type PlatformCategory,
   type QualificationResult,
-  removeEntry,
-  TOO_MANY,
-  uploadTarget,
 } from './entries'
 
 /** The shop record fields the re-application starts from (`index/mch`). */
@@ -80,7 +72,8 @@ export interface ApplicationState {
   imgurl: string
 }
 
-type Field = 'name' | 'psf' | 'lxr' | 'phone' | 'email' | 'xx'
+/** The form's text fields. */
+export type Field = 'name' | 'psf' | 'lxr' | 'phone' | 'email' | 'xx'
 
 /** The first failed check of the form, and how it is told. */
 export type Failure = { alert: string } | { toast: string }
@@ -104,8 +97,8 @@ export function firstFailure(s: ApplicationState): Failure | null {
 const typeNames = (data: unknown): string[] | null => (Array.isArray(data) ? data.map(textOf) : null)
 
 /** The onboarding form, as the application and as the re-application of a refused one. */
-export class ApplicationScreen extends Screen<ApplicationState> {
-  private leave: (() => void) | null = null
+export class ApplicationScreen extends CategoryEntriesScreen<ApplicationState> {
+  protected readonly keepsDates = true
 
   constructor(
     app: App,
@@ -140,18 +133,14 @@ export class ApplicationScreen extends Screen<ApplicationState> {
     }
   }
 
-  protected override onLoad(_query: Query): void {
-    this.leave = addReceiver(this.app, this)
+  protected override onLoad(query: Query): void {
+    super.onLoad(query)
     void this.post('index/sfa').then((r) => {
       const names = r.ok ? typeNames(r.data) : null
       if (names) this.setData({ sfa: names })
     })
-    void this.post('index/getclassa').then((r) => {
-      if (!r.ok) return
-      const array = records<PlatformCategory>(r.data)
-      if (this.config.reapply) this.setData({ array })
-      else this.setData({ array, fl_arr: addEntry([], array) ?? [] })
-    })
+    // The re-application's entries are the earlier application's.
+    this.loadCategories(!this.config.reapply)
     if (!this.config.reapply) return
     const unionid = this.app.globalData.unionid
     void this.post('index/mch', { unionid }).then((r) => this.fillFrom(r))
@@ -181,23 +170,6 @@ export class ApplicationScreen extends Screen<ApplicationState> {
     })
   }
 
-  protected override onShow(): void {
-    const r = this.state.userdata
-    if (r) this.setData({ fl_arr: applyResult(this.state.fl_arr, r, true) })
-  }
-
-  // The form does not depend on the user; a sign-in while it is open changes nothing.
-  protected override onSignedIn(): void {}
-
-  protected override onUnload(): void {
-    this.leave?.()
-  }
-
-  /** The upload screen's result; applied when this screen shows again. */
-  receive(result: QualificationResult): void {
-    this.setData({ userdata: result })
-  }
-
   input(field: Field, value: unknown): void {
     this.setData({ [field]: textOf(value) } as Pick<ApplicationState, Field>)
   }
@@ -213,31 +185,6 @@ export class ApplicationScreen extends Screen<ApplicationState> {
       const r = await this.guard(this.app.platform.chooseLocation())
       if (r.ok) this.setData({ place: r.value.address, lat: r.value.latitude, lng: r.value.longitude })
     })
-  }
-
-  /** An entry's category picker. */
-  chooseCategory(at: number, position: unknown): void {
-    const c = this.state.array[Number(position)]
-    this.setData({ fl_arr: changeCategory(this.state.fl_arr, at, c) })
-  }
-
-  addCategory(): void {
-    if (this.state.fl_arr.length >= MAX_ENTRIES) {
-      this.app.platform.toast({ title: TOO_MANY, icon: 'none' })
-      return
-    }
-    const next = addEntry(this.state.fl_arr, this.state.array)
-    if (next) this.setData({ fl_arr: next })
-  }
-
-  removeCategory(at: number): void {
-    this.setData({ fl_arr: removeEntry(this.state.fl_arr, at) })
-  }
-
-  openUpload(at: number): Promise<void> {
-    const e = this.state.fl_arr[at]
-    if (!e) return Promise.resolve()
-    return this.once('open', () => this.navigateTo(uploadTarget(e)))
   }
 
   /** An identity-card tile: one picture, replacing the side's earlier one. */
@@ -291,15 +238,7 @@ export class ApplicationScreen extends Screen<ApplicationState> {
         lat: s.lat,
         lng: s.lng,
       })
-      // A refusal is the server's to tell; it is not a success.
-      const outcome = outcomeOf(r)
-      if (outcome === null) return
-      if (outcome !== 'sent') {
-        await this.guard(p.alert({ title: '提示', content: outcome.refused }))
-        return
-      }
-      await this.guard(p.alert({ content: '提交成功', confirmText: '确定' }))
-      await p.navigateBack()
+      await this.finishSend(r)
     })
   }
 }
