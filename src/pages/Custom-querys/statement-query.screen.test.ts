@@ -84,6 +84,19 @@ describe('the balance query', () => {
     expect(d.state.list).toEqual([ROWS[0]])
   })
 
+  it('a query’s answer is a new list, drawn from its top', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => ({ ...ROWS[0], id: i + 1 }))
+    const d = open(BALANCE_QUERY, many)
+    await flush()
+    d.screen.more()
+    expect(d.state.drawn).toBe(60)
+    d.screen.bindDateChange('2026-01-01')
+    d.screen.bindDateChange1('2026-12-31')
+    d.server.reply('index/jles', { code: 1, data: many })
+    await d.screen.query()
+    expect(d.state.drawn).toBe(30)
+  })
+
   it('ignores a picker value that is no date and a type outside the list', async () => {
     const d = open()
     await flush()

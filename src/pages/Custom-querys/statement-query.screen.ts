@@ -1,8 +1,11 @@
-import { firstWindow, grown } from '../../app/list-window'
 import { refusalOf } from '../../app/record-answer'
-import { Screen } from '../../app/screen'
-import { records } from '../../app/values'
-import { pickedDate, pickerRange, STATEMENT_LINES, type StatementRecord } from './statement'
+import {
+  blankRange,
+  type DateRangeState,
+  noStatement,
+  RangeStatementScreen,
+  type StatementListState,
+} from './statement-list.screen'
 
 /** A date-range query of a statement: the user's balance, or (the merchant's twin) the shop's. */
 export interface StatementQueryConfig {
@@ -33,48 +36,27 @@ export const SHOP_QUERY: StatementQueryConfig = {
 export const NO_START = '请选择起始时间'
 export const NO_END = '请选择终止时间'
 
-export interface StatementQueryState {
-  date: string
-  date1: string
+export interface StatementQueryState extends StatementListState, DateRangeState {
   index: number
-  list: StatementRecord[]
-  /** The list has come once; before it no empty state shows. */
-  loaded: boolean
-  drawn: number
-  /** The pickers' range. */
-  start: string
-  end: string
 }
 
 export const emptyText = (s: Pick<StatementQueryState, 'loaded' | 'list'>): string | null =>
   s.loaded && s.list.length === 0 ? '暂无查询记录' : null
 
-export class StatementQueryScreen extends Screen<StatementQueryState> {
+export class StatementQueryScreen extends RangeStatementScreen<StatementQueryState> {
   constructor(
-    app: ConstructorParameters<typeof Screen>[0],
+    app: ConstructorParameters<typeof RangeStatementScreen>[0],
     readonly config: StatementQueryConfig,
   ) {
     super(app)
   }
 
   protected initial(): StatementQueryState {
-    return {
-      date: NO_START,
-      date1: NO_END,
-      index: 0,
-      list: [],
-      loaded: false,
-      drawn: firstWindow(STATEMENT_LINES),
-      ...pickerRange(this.app.platform.timers.now()),
-    }
+    return { ...blankRange(NO_START, NO_END, this.app.platform.timers.now()), index: 0, ...noStatement() }
   }
 
   protected override onLoad(): void {
     void this.fetch(this.config.loadCall, { unionid: this.app.globalData.unionid })
-  }
-
-  private toast(title: string): void {
-    this.app.platform.toast({ title, icon: 'none', duration: 2000, mask: true })
   }
 
   private async fetch(call: string, body: Record<string, unknown>, isQuery = false): Promise<void> {
@@ -83,23 +65,8 @@ export class StatementQueryScreen extends Screen<StatementQueryState> {
     // "查询结果" would otherwise still show the last answer as if it were this one's.
     const refused = !isQuery ? null : r.ok ? refusalOf(r) : (r.msg ?? null)
     if (refused !== null) return this.toast(refused)
-    if (!r.ok || !Array.isArray(r.data)) return
-    // Every answer is a new list: it starts at the top.
-    this.setData({
-      list: records<StatementRecord>(r.data),
-      loaded: true,
-      drawn: firstWindow(STATEMENT_LINES),
-    })
-  }
-
-  bindDateChange(value: unknown): void {
-    const date = pickedDate(value)
-    if (date !== null) this.setData({ date })
-  }
-
-  bindDateChange1(value: unknown): void {
-    const date1 = pickedDate(value)
-    if (date1 !== null) this.setData({ date1 })
+    // Every answer is a new list.
+    if (r.ok && Array.isArray(r.data)) this.showStatement(r.data, false)
   }
 
   bindPickerChange(value: unknown): void {
@@ -111,17 +78,11 @@ export class StatementQueryScreen extends Screen<StatementQueryState> {
     return this.config.types[this.state.index] ?? ''
   }
 
-  more(): void {
-    const drawn = grown(STATEMENT_LINES, this.state.drawn, this.state.list.length)
-    if (drawn !== this.state.drawn) this.setData({ drawn })
-  }
-
   /** "查询" */
   query(): Promise<void> {
     return this.once('query', async () => {
+      if (!this.rangeChosen()) return
       const { date, date1 } = this.state
-      if (date === NO_START) return this.toast('请选择起始日期')
-      if (date1 === NO_END) return this.toast('请选择终止日期')
       await this.fetch(
         this.config.queryCall,
         {

@@ -1,16 +1,10 @@
 import { Picker, Text, View } from '@tarojs/components'
-import EmptyState from '../../components/empty-state/empty-state'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
-import WindowedList from '../../components/windowed-list/windowed-list'
+import RangeDatePicker from '../../components/statement-list/range-date-picker'
+import StatementList from '../../components/statement-list/statement-list'
 import { useScreen } from '../../runtime/use-screen'
-import StatementLine, { statementKey } from './statement-line'
-import {
-  emptyText,
-  NO_START,
-  type StatementQueryConfig,
-  StatementQueryScreen,
-} from './statement-query.screen'
+import { emptyText, type StatementQueryConfig, StatementQueryScreen } from './statement-query.screen'
 import './statement-query.css'
 
 function PickLine({ label, text }: { label: string; text: string }) {
@@ -28,29 +22,16 @@ function PickLine({ label, text }: { label: string; text: string }) {
 /** The date-range query of a statement, in the set-up of its screen. */
 export default function StatementQuery({ config }: { config: StatementQueryConfig }) {
   const [s, screen] = useScreen((app) => new StatementQueryScreen(app, config))
-  const empty = emptyText(s)
   return (
     <PageFrame route={config.route}>
       <View className='vm-sq'>
         <View className='vm-sq__form'>
-          <Picker
-            mode='date'
-            value={s.date === NO_START ? '' : s.date}
-            start={s.start}
-            end={s.end}
-            onChange={(e) => screen.bindDateChange(e.detail?.value)}
-          >
+          <RangeDatePicker range={s} onPick={(v) => screen.bindDateChange(v)}>
             <PickLine label='起始时间' text={s.date} />
-          </Picker>
-          <Picker
-            mode='date'
-            value={s.date === NO_START ? '' : s.date}
-            start={s.start}
-            end={s.end}
-            onChange={(e) => screen.bindDateChange1(e.detail?.value)}
-          >
+          </RangeDatePicker>
+          <RangeDatePicker range={s} onPick={(v) => screen.bindDateChange1(v)}>
             <PickLine label='结束时间' text={s.date1} />
-          </Picker>
+          </RangeDatePicker>
           <Picker
             mode='selector'
             range={[...config.types]}
@@ -64,19 +45,12 @@ export default function StatementQuery({ config }: { config: StatementQueryConfi
           </View>
         </View>
         <Text className='vm-sq__heading'>查询结果</Text>
-        {empty !== null ? (
-          <EmptyState text={empty} icon='receipt' />
-        ) : (
-          <View className='vm-sq__list'>
-            <WindowedList
-              items={s.list}
-              keyOf={statementKey}
-              drawn={s.drawn}
-              onMore={() => screen.more()}
-              renderItem={(item) => <StatementLine item={item} />}
-            />
-          </View>
-        )}
+        <StatementList
+          statement={s}
+          onMore={() => screen.more()}
+          empty={emptyText(s)}
+          className='vm-sq__list'
+        />
       </View>
     </PageFrame>
   )

@@ -83,6 +83,23 @@ describe('the transaction records', () => {
     expect(d.server.callsTo('index/mch')).toHaveLength(2)
   })
 
+  it('a reload once signed in keeps the reader where they were in a long list', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => ({ ...ROWS[0], id: i + 1 }))
+    const d = open(({ server }) =>
+      server
+        .reply('index/mch', { code: 0, data: null, msg: '请先登录' })
+        .reply('index/ddsls', { code: 0, data: '0.00', msg: '请先登录' })
+        .reply('index/mch_jl', { code: 1, data: many }),
+    )
+    await flush()
+    d.screen.more()
+    expect(d.state.drawn).toBe(60)
+    answers(many)(d)
+    d.app.signIns.emit()
+    await flush()
+    expect(d.state).toMatchObject({ missing: '', drawn: 40 })
+  })
+
   it('"自定义查询" opens the shop’s query once on a double tap', async () => {
     const d = open()
     await flush()

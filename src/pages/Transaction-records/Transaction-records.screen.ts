@@ -1,11 +1,6 @@
-import { afterAnswer, firstWindow, grown } from '../../app/list-window'
 import { leaveScreen, recordAnswer } from '../../app/record-answer'
-import { Screen } from '../../app/screen'
-import { records } from '../../app/values'
-import { STATEMENT_LINES, type StatementRecord } from '../Custom-querys/statement'
+import { noStatement, type StatementListState, StatementScreen } from '../Custom-querys/statement-list.screen'
 
-/** The header picture, below the image base. */
-export const HEADER_PICTURE = '/tmp/static/tx_bg.png'
 export const QUERY_TARGET = '../Custom-query/Custom-query'
 
 export interface ShopRecord {
@@ -15,16 +10,12 @@ export interface ShopRecord {
   [key: string]: unknown
 }
 
-export interface TransactionRecordsState {
+export interface TransactionRecordsState extends StatementListState {
   mch: ShopRecord
   /** total turnover, yuan as it comes */
   jy: string | number
   /** total number of orders */
   dd: number
-  list: StatementRecord[]
-  /** The records have come once; before it no empty state shows. */
-  loaded: boolean
-  drawn: number
   /** Why there is no shop to show (the server's words), or empty. */
   missing: string
 }
@@ -33,17 +24,9 @@ export const emptyText = (s: Pick<TransactionRecordsState, 'loaded' | 'list' | '
   s.missing === '' && s.loaded && s.list.length === 0 ? '暂无交易记录' : null
 
 /** The shop's balance, its totals and its money movements. */
-export class TransactionRecordsScreen extends Screen<TransactionRecordsState> {
+export class TransactionRecordsScreen extends StatementScreen<TransactionRecordsState> {
   protected initial(): TransactionRecordsState {
-    return {
-      mch: {},
-      jy: 0,
-      dd: 0,
-      list: [],
-      loaded: false,
-      drawn: firstWindow(STATEMENT_LINES),
-      missing: '',
-    }
+    return { mch: {}, jy: 0, dd: 0, ...noStatement(), missing: '' }
   }
 
   protected override onLoad(): void {
@@ -71,19 +54,8 @@ export class TransactionRecordsScreen extends Screen<TransactionRecordsState> {
       this.setData({ jy, dd: Number.isFinite(dd) ? dd : 0 })
     })
     void this.post('index/mch_jl', body).then((r) => {
-      if (!r.ok || !Array.isArray(r.data)) return
-      const list = records<StatementRecord>(r.data)
-      this.setData({
-        list,
-        loaded: true,
-        drawn: afterAnswer(STATEMENT_LINES, this.state.drawn, list.length, this.state.loaded),
-      })
+      if (r.ok && Array.isArray(r.data)) this.showStatement(r.data, true)
     })
-  }
-
-  more(): void {
-    const drawn = grown(STATEMENT_LINES, this.state.drawn, this.state.list.length)
-    if (drawn !== this.state.drawn) this.setData({ drawn })
   }
 
   /** "自定义查询" */

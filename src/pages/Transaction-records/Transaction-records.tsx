@@ -1,21 +1,18 @@
-import { Image, Text, View } from '@tarojs/components'
-import { imageUrl } from '../../app/app'
+import { Text, View } from '@tarojs/components'
 import { yuanText } from '../../app/money'
 import EmptyState from '../../components/empty-state/empty-state'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
-import WindowedList from '../../components/windowed-list/windowed-list'
-import { theApp } from '../../runtime/instance'
+import StatementHead from '../../components/statement-list/statement-head'
+import StatementList from '../../components/statement-list/statement-list'
 import { useScreen } from '../../runtime/use-screen'
-import StatementLine, { statementKey } from '../Custom-querys/statement-line'
-import { emptyText, HEADER_PICTURE, TransactionRecordsScreen } from './Transaction-records.screen'
+import { emptyText, TransactionRecordsScreen } from './Transaction-records.screen'
 import './Transaction-records.css'
 
 const ROUTE = 'pages/Transaction-records/Transaction-records'
 
 export default function TransactionRecords() {
   const [s, screen] = useScreen((app) => new TransactionRecordsScreen(app))
-  const app = theApp()
   if (s.missing !== '') {
     return (
       <PageFrame route={ROUTE}>
@@ -26,23 +23,15 @@ export default function TransactionRecords() {
     )
   }
   const price = yuanText(s.mch.price)
-  const empty = emptyText(s)
   return (
     <PageFrame route={ROUTE}>
       <View className='vm-tr'>
-        <View className='vm-tr__head'>
-          <Image className='vm-tr__bg' src={imageUrl(app, HEADER_PICTURE)} mode='aspectFill' />
-          <View className='vm-tr__over'>
-            <View className='vm-tr__figure'>
-              <Text className='vm-tr__label'>当前余额（元）</Text>
-              <Text className='vm-tr__price'>{price === '' ? '--' : `¥${price}`}</Text>
-            </View>
-            <View className='vm-tr__query' onClick={() => void screen.openQuery()}>
-              <Icon name='calendar' size={30} color='#ffffff' />
-              <Text>自定义查询</Text>
-            </View>
+        <StatementHead block='vm-tr' label='当前余额（元）' amount={price === '' ? '--' : `¥${price}`}>
+          <View className='vm-tr__query' onClick={() => void screen.openQuery()}>
+            <Icon name='calendar' size={30} color='#ffffff' />
+            <Text>自定义查询</Text>
           </View>
-        </View>
+        </StatementHead>
         <View className='vm-tr__totals'>
           <View className='vm-tr__total'>
             <Text className='vm-tr__count'>{s.dd}</Text>
@@ -53,19 +42,12 @@ export default function TransactionRecords() {
             <Text className='vm-tr__caption'>总交易额（元）</Text>
           </View>
         </View>
-        {empty !== null ? (
-          <EmptyState text={empty} icon='receipt' />
-        ) : (
-          <View className='vm-tr__list'>
-            <WindowedList
-              items={s.list}
-              keyOf={statementKey}
-              drawn={s.drawn}
-              onMore={() => screen.more()}
-              renderItem={(item) => <StatementLine item={item} />}
-            />
-          </View>
-        )}
+        <StatementList
+          statement={s}
+          onMore={() => screen.more()}
+          empty={emptyText(s)}
+          className='vm-tr__list'
+        />
       </View>
     </PageFrame>
   )

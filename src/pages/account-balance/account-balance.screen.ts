@@ -1,26 +1,20 @@
-import { afterAnswer, firstWindow, grown } from '../../app/list-window'
-import { Screen } from '../../app/screen'
-import { isRecord, records } from '../../app/values'
-import { STATEMENT_LINES, type StatementRecord } from '../Custom-querys/statement'
+import { isRecord } from '../../app/values'
+import { noStatement, type StatementListState, StatementScreen } from '../Custom-querys/statement-list.screen'
 
-export const HEADER_PICTURE = '/tmp/static/tx_bg.png'
 export const QUERY_TARGET = '../Custom-querys/Custom-query'
 export const WITHDRAW_TARGET = '../withdrawals/withdrawals'
 
-export interface AccountBalanceState {
+export interface AccountBalanceState extends StatementListState {
   user: { price?: string | number; [key: string]: unknown }
-  list: StatementRecord[]
-  loaded: boolean
-  drawn: number
 }
 
 export const emptyText = (s: Pick<AccountBalanceState, 'loaded' | 'list'>): string | null =>
   s.loaded && s.list.length === 0 ? '暂无余额明细' : null
 
 /** The user's balance and its statement. */
-export class AccountBalanceScreen extends Screen<AccountBalanceState> {
+export class AccountBalanceScreen extends StatementScreen<AccountBalanceState> {
   protected initial(): AccountBalanceState {
-    return { user: {}, list: [], loaded: false, drawn: firstWindow(STATEMENT_LINES) }
+    return { user: {}, ...noStatement() }
   }
 
   private me() {
@@ -33,19 +27,8 @@ export class AccountBalanceScreen extends Screen<AccountBalanceState> {
       if (r.ok && isRecord(r.data)) this.setData({ user: r.data })
     })
     void this.post('index/yejl', this.me()).then((r) => {
-      if (!r.ok || !Array.isArray(r.data)) return
-      const list = records<StatementRecord>(r.data)
-      this.setData({
-        list,
-        loaded: true,
-        drawn: afterAnswer(STATEMENT_LINES, this.state.drawn, list.length, this.state.loaded),
-      })
+      if (r.ok && Array.isArray(r.data)) this.showStatement(r.data, true)
     })
-  }
-
-  more(): void {
-    const drawn = grown(STATEMENT_LINES, this.state.drawn, this.state.list.length)
-    if (drawn !== this.state.drawn) this.setData({ drawn })
   }
 
   private open(target: string): Promise<void> {
