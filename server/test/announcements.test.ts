@@ -1,49 +1,30 @@
-import type Database from 'better-sqlite3'
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { CONTENT_MAX, TITLE_MAX } from '../src/routes/announcements'
-import { type Body, envelope, post, type Session, signIn, startServer, type TestServer } from './fixture'
+import { type Body, demoShops, envelope, idsOf, post, type Session, withDemo } from './fixture'
 
-let server: TestServer
-let db: Database.Database
-let buyer: Session
-let merchant: Session
-let pharma: Session
-let applicant: Session
+const demo = withDemo(['buyer', 'merchant', 'pharma', 'applicant'])
+const { buyer, merchant, pharma, applicant } = demo.accounts
+
 let baicao: number
 let kangyuan: number
 
-const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T
-const idOf = (table: string, name: string) =>
-  one<{ id: number }>(`SELECT id FROM ${table} WHERE name = ?`, name).id
-const me = (s: Session) => ({ openid: s.openid, unionid: s.unionid })
+const { one, idOf } = demo
 const exists = (id: number) =>
   one<{ n: number }>('SELECT COUNT(*) AS n FROM announcements WHERE id = ?', id).n === 1
 const addNotice = (mchId: number, name: string, content = '内容') =>
   Number(
-    db
+    demo.db
       .prepare('INSERT INTO announcements (mch_id, name, content, intime) VALUES (?, ?, ?, ?)')
       .run(mchId, name, content, Math.floor(Date.now() / 1000)).lastInsertRowid,
   )
 
 beforeAll(async () => {
-  server = startServer()
-  db = server.app.velmora.db
-  buyer = await signIn(server.app, 'o_demo_buyer')
-  merchant = await signIn(server.app, 'o_demo_merchant')
-  pharma = await signIn(server.app, 'o_demo_pharma')
-  applicant = await signIn(server.app, 'o_demo_applicant')
-  baicao = idOf('shops', '百草堂大药房')
-  kangyuan = idOf('shops', '康源医药有限公司')
+  ;({ baicao, kangyuan } = demoShops(demo.db))
 })
-afterAll(() => server.close())
 
-const answer = async (name: string, body: Body = {}, s?: Session) => {
-  const res = await post(server.app, name, body, s === undefined ? {} : { token: s.token })
-  expect(res.statusCode).toBe(200)
-  return envelope(res)
-}
+const { answer } = demo
 const ownList = async (s: Session) => {
-  const env = await answer('index/gg_list', me(s), s)
+  const env = await answer('index/gg_list', idsOf(s), s)
   expect(env.code).toBe(1)
   return env.data as { id: number; name: string; content: string; intime: string }[]
 }
@@ -66,7 +47,7 @@ describe('reading', () => {
   })
 
   test('the demo buyer starts with two platform announcements read and two unread', () => {
-    const rows = db
+    const rows = demo.db
       .prepare(
         `SELECT a.name, r.user_id IS NOT NULL AS seen FROM announcements a
          LEFT JOIN announcement_reads r ON r.announcement_id = a.id AND r.user_id = (SELECT id FROM users WHERE openid = 'o_demo_buyer')
@@ -97,7 +78,7 @@ describe('management by the shop owner', () => {
   test('publishing, editing and deleting go to the own shop, visible to buyers in index/gg_lists', async () => {
     const added = await answer(
       'index/add_gg',
-      { ...me(merchant), name: '  周末满减  ', content: '满99减10' },
+      { ...idsOf(merchant), name: '  周末满减  ', content: '满99减10' },
       merchant,
     )
     expect(added).toMatchObject({ code: 1, msg: '发布成功' })
@@ -123,7 +104,7 @@ describe('management by the shop owner', () => {
     const names = (await ownList(pharma)).map((n) => n.name)
     expect(names).toEqual(['冷链配送范围说明'])
     // The merchant's identifiers with the pharma's session: not the merchant's list.
-    expect(await answer('index/gg_list', me(merchant), pharma)).toMatchObject({ code: 0, msg: '请先登录' })
+    expect(await answer('index/gg_list', idsOf(merchant), pharma)).toMatchObject({ code: 0, msg: '请先登录' })
   })
 
   test.each<[string, () => Session | undefined, string]>([
@@ -133,7 +114,7 @@ describe('management by the shop owner', () => {
   ])('%s may not list, publish or delete', async (_, who, msg) => {
     const s = who()
     const target = addNotice(baicao, '别人不能删')
-    const body = s ? me(s) : {}
+    const body = s ? idsOf(s) : {}
     for (const [name, extra] of [
       ['index/gg_list', {}],
       ['index/add_gg', { name: '标题', content: '内容' }],
@@ -187,7 +168,7 @@ describe('publishing and editing: what is checked', () => {
     const mine = addNotice(baicao, '原标题', '原内容')
     const count = () => one<{ n: number }>('SELECT COUNT(*) AS n FROM announcements').n
     const n = count()
-    expect(await answer('index/add_gg', { ...me(merchant), ...body }, merchant)).toMatchObject({
+    expect(await answer('index/add_gg', { ...idsOf(merchant), ...body }, merchant)).toMatchObject({
       code: 0,
       msg,
     })
@@ -202,7 +183,7 @@ describe('publishing and editing: what is checked', () => {
   test('the longest title and text allowed are kept whole', async () => {
     const name = '长'.repeat(TITLE_MAX)
     const content = '字'.repeat(CONTENT_MAX)
-    const env = await answer('index/add_gg', { ...me(merchant), name, content }, merchant)
+    const env = await answer('index/add_gg', { ...idsOf(merchant), name, content }, merchant)
     expect(env.code).toBe(1)
     expect(
       one('SELECT name, content FROM announcements WHERE id = ?', (env.data as { id: number }).id),
@@ -264,12 +245,7 @@ describe('index/gg_dels', () => {
     'refuses %j as bad input and deletes nothing',
     async (id) => {
       const n = one<{ n: number }>('SELECT COUNT(*) AS n FROM announcements').n
-      const res = await post(
-        server.app,
-        'index/gg_dels',
-        { id: `${mine[0]},${id}` },
-        { token: merchant.token },
-      )
+      const res = await post(demo.app, 'index/gg_dels', { id: `${mine[0]},${id}` }, { token: merchant.token })
       expect(res.statusCode).toBe(400)
       expect(envelope(res).code).toBe(0)
       expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM announcements').n).toBe(n)
@@ -278,7 +254,7 @@ describe('index/gg_dels', () => {
 
   test('the ids may come as a JSON list too', async () => {
     const [a, b] = mine as [number, number]
-    const res = await server.app.inject({
+    const res = await demo.app.inject({
       method: 'POST',
       url: '/index.php/v1/index/gg_dels',
       headers: { 'content-type': 'application/json', 'x-session-token': merchant.token },

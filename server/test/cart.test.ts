@@ -1,22 +1,17 @@
-import type Database from 'better-sqlite3'
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { type Body, envelope, post, type Session, signIn, startServer, type TestServer } from './fixture'
+import { beforeEach, describe, expect, test } from 'vitest'
+import { type Body, envelope, idsOf, post, type Session, withDemo } from './fixture'
 
-let server: TestServer
-let db: Database.Database
-let buyer: Session
-let merchant: Session
+const demo = withDemo(['buyer', 'merchant'])
+const { buyer, merchant } = demo.accounts
 
-const app = () => server.app
-const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T
+const app = () => demo.app
+const { one } = demo
 const userId = (openid: string) => one<{ id: number }>('SELECT id FROM users WHERE openid = ?', openid).id
 const goodsId = (name: string) => one<{ id: number }>('SELECT id FROM goods WHERE name = ?', name).id
 const shopId = (name: string) => one<{ id: number }>('SELECT id FROM shops WHERE name = ?', name).id
-const ids = (who?: Session) =>
-  who ? { openid: who.openid, unionid: who.unionid } : { openid: '', unionid: '' }
 const call = async (name: string, body: Body = {}, who?: Session) =>
   envelope(await post(app(), name, body, { token: who?.token }))
-const list = (who?: Session) => call('index/gwc_list', ids(who), who)
+const list = (who?: Session) => call('index/gwc_list', idsOf(who), who)
 
 /** A JSON call with any body, as the cart screen sends index/gwc_del. */
 const json = (name: string, body: unknown, who?: Session) =>
@@ -29,20 +24,12 @@ const json = (name: string, body: unknown, who?: Session) =>
 
 /** Adds a line the way product details does. */
 async function add(who: Session, goods: string, position: number, num: number): Promise<number> {
-  const r = await call('index/gwc', { ...ids(who), goodsid: goodsId(goods), g_index: position, num }, who)
+  const r = await call('index/gwc', { ...idsOf(who), goodsid: goodsId(goods), g_index: position, num }, who)
   expect(r.code).toBe(1)
   return (r.data as { id: number }).id
 }
 const numOf = (cartid: number) =>
   one<{ num: number } | undefined>('SELECT num FROM carts WHERE id = ?', cartid)?.num
-
-beforeAll(async () => {
-  server = startServer()
-  db = server.app.velmora.db
-  buyer = await signIn(app(), 'o_demo_buyer')
-  merchant = await signIn(app(), 'o_demo_merchant')
-})
-afterAll(() => server.close())
 
 describe('index/gwc_list', () => {
   test('the seeded cart: groups by shop in the order first added, lines with stock and picture', async () => {
@@ -75,14 +62,14 @@ describe('index/gwc_list', () => {
   })
 
   test('signed out, or identifiers of another account: an empty list', async () => {
-    expect(await call('index/gwc_list', ids(buyer))).toMatchObject({ code: 0, data: [] })
-    expect(await call('index/gwc_list', ids(merchant), buyer)).toMatchObject({ code: 0, data: [] })
+    expect(await call('index/gwc_list', idsOf(buyer))).toMatchObject({ code: 0, data: [] })
+    expect(await call('index/gwc_list', idsOf(merchant), buyer)).toMatchObject({ code: 0, data: [] })
   })
 
   test('platform goods form their own group; goods no longer for sale stay with stock 0', async () => {
     const rice = await add(merchant, '会员精选 五常大米 10斤', 0, 1)
     const soap = await add(merchant, '竹纤维抹布 10条', 0, 1)
-    db.prepare('UPDATE goods SET status = 0 WHERE id = ?').run(goodsId('竹纤维抹布 10条'))
+    demo.db.prepare('UPDATE goods SET status = 0 WHERE id = ?').run(goodsId('竹纤维抹布 10条'))
     try {
       const groups = (await list(merchant)).data as Array<{
         marketid: number
@@ -96,7 +83,7 @@ describe('index/gwc_list', () => {
       expect(groups[0]?.cart).toEqual([expect.objectContaining({ cartid: rice, marketid: -1, kucun: 90 })])
       expect(groups[1]?.cart).toEqual([expect.objectContaining({ cartid: soap, kucun: 0 })])
     } finally {
-      db.prepare('UPDATE goods SET status = 1 WHERE id = ?').run(goodsId('竹纤维抹布 10条'))
+      demo.db.prepare('UPDATE goods SET status = 1 WHERE id = ?').run(goodsId('竹纤维抹布 10条'))
     }
   })
 })
@@ -104,7 +91,7 @@ describe('index/gwc_list', () => {
 describe('index/gwc_sl', () => {
   let line: number
   beforeEach(async () => {
-    db.prepare('DELETE FROM carts WHERE user_id = ?').run(userId('o_demo_merchant'))
+    demo.db.prepare('DELETE FROM carts WHERE user_id = ?').run(userId('o_demo_merchant'))
     line = await add(merchant, '电子血压计 上臂式', 1, 2) // stock 10
   })
 
@@ -122,17 +109,17 @@ describe('index/gwc_sl', () => {
 
   test('a line above a stock that shrank can still come down, not go up', async () => {
     await call('index/gwc_sl', { id: line, num: 8 }, merchant)
-    db.prepare('UPDATE goods_specs SET g_kc = 3 WHERE id = (SELECT spec_id FROM carts WHERE id = ?)').run(
-      line,
-    )
+    demo.db
+      .prepare('UPDATE goods_specs SET g_kc = 3 WHERE id = (SELECT spec_id FROM carts WHERE id = ?)')
+      .run(line)
     try {
       expect((await call('index/gwc_sl', { id: line, num: 9 }, merchant)).code).toBe(0)
       expect((await call('index/gwc_sl', { id: line, num: 7 }, merchant)).code).toBe(1)
       expect(numOf(line)).toBe(7)
     } finally {
-      db.prepare('UPDATE goods_specs SET g_kc = 10 WHERE id = (SELECT spec_id FROM carts WHERE id = ?)').run(
-        line,
-      )
+      demo.db
+        .prepare('UPDATE goods_specs SET g_kc = 10 WHERE id = (SELECT spec_id FROM carts WHERE id = ?)')
+        .run(line)
     }
   })
 
@@ -164,10 +151,10 @@ describe('index/gwc_del', () => {
   let mine: number[]
   let theirs: number
   beforeEach(async () => {
-    db.prepare('DELETE FROM carts WHERE user_id = ?').run(userId('o_demo_merchant'))
+    demo.db.prepare('DELETE FROM carts WHERE user_id = ?').run(userId('o_demo_merchant'))
     mine = [await add(merchant, '红富士苹果 5斤', 0, 1), await add(merchant, '西洋参片 50g', 1, 2)]
     theirs = (
-      db.prepare('SELECT id FROM carts WHERE user_id = ? ORDER BY id').get(userId('o_demo_buyer')) as {
+      demo.db.prepare('SELECT id FROM carts WHERE user_id = ? ORDER BY id').get(userId('o_demo_buyer')) as {
         id: number
       }
     ).id

@@ -1,8 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type Database from 'better-sqlite3'
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import {
   type Body,
   envelope,
@@ -11,32 +10,20 @@ import {
   pictureBytes,
   post,
   type Session,
-  signIn,
-  startServer,
-  type TestServer,
+  withDemo,
 } from './fixture'
 
-let server: TestServer
-let db: Database.Database
-const app = () => server.app
-
-let buyer: Session
-let merchant: Session
-let fruit: Session
+const demo = withDemo(['buyer', 'merchant', 'sjz'], { settings: { uploadRate: 0 } })
+const { buyer, merchant, sjz: fruit } = demo.accounts
+const app = () => demo.app
 const ids: Record<string, number> = {}
 
 const userId = (openid: string) =>
-  (db.prepare('SELECT id FROM users WHERE openid = ?').get(openid) as { id: number }).id
+  (demo.db.prepare('SELECT id FROM users WHERE openid = ?').get(openid) as { id: number }).id
 
 beforeAll(async () => {
-  server = startServer({ uploadRate: 0 })
-  db = server.app.velmora.db
-  buyer = await signIn(app(), 'o_demo_buyer')
-  merchant = await signIn(app(), 'o_demo_merchant')
-  fruit = await signIn(app(), 'o_demo_sjz')
   for (const key of ['buyer', 'merchant', 'sjz', 'pharma', 'applicant']) ids[key] = userId(`o_demo_${key}`)
 })
-afterAll(() => server.close())
 
 interface Conversation {
   you_id: number
@@ -73,12 +60,12 @@ const send = async (who: Session | undefined, body: Body) => {
   const res = await call('chat/add_chat', body, who)
   return { status: res.statusCode, body: res.json() as { code: number; msg: string } }
 }
-const messageCount = () => (db.prepare('SELECT COUNT(*) AS n FROM chats').get() as { n: number }).n
+const messageCount = () => (demo.db.prepare('SELECT COUNT(*) AS n FROM chats').get() as { n: number }).n
 
 describe('the conversation list', () => {
   test('one line per other user, newest first, with the last message either way and the unread count', async () => {
     const list = await conversations(buyer, ids.buyer as number)
-    const owners = db
+    const owners = demo.db
       .prepare('SELECT COUNT(*) AS n FROM shops WHERE status = 1 AND user_id != ?')
       .get(ids.buyer) as { n: number }
     expect(list).toHaveLength(owners.n)
@@ -140,7 +127,7 @@ describe('who may read and write a conversation', () => {
       oid: ids.pharma as number,
     })
     expect(r).toMatchObject({ status: 200, body: { code: 1 } })
-    const last = db.prepare('SELECT uid, oid, content FROM chats ORDER BY id DESC LIMIT 1').get()
+    const last = demo.db.prepare('SELECT uid, oid, content FROM chats ORDER BY id DESC LIMIT 1').get()
     expect(last).toEqual({ uid: ids.buyer, oid: ids.pharma, content: '你好 #微笑;' })
 
     const before = messageCount()
@@ -207,7 +194,7 @@ describe('a conversation', () => {
 describe('the sound signal', () => {
   test('information/chat_ts marks what was sent to the caller as signalled, and nothing of others', async () => {
     const unsignalled = (id: number) =>
-      (db.prepare('SELECT COUNT(*) AS n FROM chats WHERE oid = ? AND ts = 0').get(id) as { n: number }).n
+      (demo.db.prepare('SELECT COUNT(*) AS n FROM chats WHERE oid = ? AND ts = 0').get(id) as { n: number }).n
     expect(unsignalled(ids.buyer as number)).toBeGreaterThan(0)
     const merchantBefore = unsignalled(ids.merchant as number)
     expect(merchantBefore).toBeGreaterThan(0)
@@ -227,7 +214,7 @@ describe('platform announcements', () => {
   test('newest first with their read mark for the caller; signed out, none read', async () => {
     const mine = envelope(await call('index/chata', { unionid: buyer.unionid }, buyer))
     const list = mine.data as { id: number; title: string; intime: string; content: string; see: boolean }[]
-    const platform = db.prepare('SELECT COUNT(*) AS n FROM announcements WHERE mch_id = 0').get() as {
+    const platform = demo.db.prepare('SELECT COUNT(*) AS n FROM announcements WHERE mch_id = 0').get() as {
       n: number
     }
     expect(list).toHaveLength(platform.n)
@@ -238,7 +225,7 @@ describe('platform announcements', () => {
       content: expect.any(String),
       see: expect.any(Boolean),
     })
-    const read = db
+    const read = demo.db
       .prepare('SELECT announcement_id AS id FROM announcement_reads WHERE user_id = ?')
       .all(ids.buyer) as { id: number }[]
     const readIds = new Set(read.map((r) => r.id))
@@ -267,7 +254,7 @@ describe('chat pictures', () => {
     expect(res.headers['content-type']).toMatch(/^application\/json/)
     const stored = res.json() as string
     expect(stored).toMatch(/^\/tmp\/uploads\/\d{8}\/[0-9a-f]{32}\.png$/)
-    const file = path.join(server.uploadDir, stored.replace('/tmp/uploads/', ''))
+    const file = path.join(demo.server.uploadDir, stored.replace('/tmp/uploads/', ''))
     expect(fs.readFileSync(file).equals(png)).toBe(true)
     const served = await app().inject({ method: 'GET', url: stored })
     expect(served.statusCode).toBe(200)
@@ -278,10 +265,10 @@ describe('chat pictures', () => {
     ['bytes that only begin like a PNG', pictureBytes(PNG_SIGNATURE, 256), 'file', 415],
     ['a file under another part name', pictureBytes(PNG_SIGNATURE, 256), 'image', 400],
   ])('%s: refused with a reason, nothing stored', async (_, data, name, status) => {
-    const before = fs.readdirSync(server.uploadDir, { recursive: true }).length
+    const before = fs.readdirSync(demo.server.uploadDir, { recursive: true }).length
     const res = await upload(data, name)
     expect(res.statusCode).toBe(status)
     expect(envelope(res).code).toBe(0)
-    expect(fs.readdirSync(server.uploadDir, { recursive: true }).length).toBe(before)
+    expect(fs.readdirSync(demo.server.uploadDir, { recursive: true }).length).toBe(before)
   })
 })

@@ -1,12 +1,9 @@
-import type Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { type Body, envelope, post, type Session, signIn, startServer, type TestServer } from './fixture'
+import { beforeAll, describe, expect, test } from 'vitest'
+import { type Body, demoShops, envelope, post, withDemo } from './fixture'
 
-let server: TestServer
-let db: Database.Database
-let merchant: Session
-let pharma: Session
-let buyer: Session
+const demo = withDemo(['merchant', 'pharma', 'buyer'])
+const { merchant, pharma, buyer } = demo.accounts
+
 let baicao: number
 let kangyuan: number
 /** A business category of 百草堂 and one it does not have. */
@@ -15,18 +12,10 @@ let otherCategory: number
 let ownGoods: number
 let otherGoods: number
 
-const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T
-const idOf = (table: string, name: string) =>
-  one<{ id: number }>(`SELECT id FROM ${table} WHERE name = ?`, name).id
+const { one } = demo
 
 beforeAll(async () => {
-  server = startServer()
-  db = server.app.velmora.db
-  merchant = await signIn(server.app, 'o_demo_merchant')
-  pharma = await signIn(server.app, 'o_demo_pharma')
-  buyer = await signIn(server.app, 'o_demo_buyer')
-  baicao = idOf('shops', '百草堂大药房')
-  kangyuan = idOf('shops', '康源医药有限公司')
+  ;({ baicao, kangyuan } = demoShops(demo.db))
   ownCategory = one<{ fl_id: number }>(
     'SELECT fl_id FROM shop_categories WHERE mch_id = ? AND status = 1 ORDER BY id',
     baicao,
@@ -39,13 +28,8 @@ beforeAll(async () => {
   ownGoods = one<{ id: number }>('SELECT id FROM goods WHERE mch_id = ? ORDER BY id', baicao).id
   otherGoods = one<{ id: number }>('SELECT id FROM goods WHERE mch_id = ? ORDER BY id', kangyuan).id
 })
-afterAll(() => server.close())
 
-const answer = async (name: string, body: Body, token?: string) => {
-  const res = await post(server.app, name, body, token === undefined ? {} : { token })
-  expect(res.statusCode).toBe(200)
-  return envelope(res)
-}
+const { answer } = demo
 
 const form = (over: Body = {}): Body => ({
   mch_id: baicao,
@@ -84,7 +68,9 @@ describe('the pickers', () => {
       const column = name === 'index/yhq_mch_fl' ? 'fl_id' : 'id'
       const own = new Set(
         (
-          db.prepare(`SELECT ${column} AS id FROM ${table} WHERE mch_id = ?`).all(baicao) as { id: number }[]
+          demo.db.prepare(`SELECT ${column} AS id FROM ${table} WHERE mch_id = ?`).all(baicao) as {
+            id: number
+          }[]
         ).map((r) => r.id),
       )
       for (const entry of list.slice(1)) expect(own.has(entry.id)).toBe(true)
@@ -207,9 +193,11 @@ describe('deleting', () => {
   test('withdraws the coupon: gone from the lists, the claims and orders that name it kept', async () => {
     const id = await created({ b_time: '2020-01-01', n_time: '2099-12-31' })
     const buyerId = one<{ id: number }>('SELECT id FROM users WHERE openid = ?', buyer.openid).id
-    db.prepare(
-      'INSERT INTO coupon_claims (coupon_id, user_id, status, order_id, claimed_at) VALUES (?, ?, 1, 0, 0)',
-    ).run(id, buyerId)
+    demo.db
+      .prepare(
+        'INSERT INTO coupon_claims (coupon_id, user_id, status, order_id, claimed_at) VALUES (?, ?, 1, 0, 0)',
+      )
+      .run(id, buyerId)
     expect(await answer('index/del_yhq', { id }, merchant.token)).toMatchObject({ code: 1 })
     expect(couponRow(id)).toMatchObject({ status: 0 })
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM coupon_claims WHERE coupon_id = ?', id).n).toBe(1)
@@ -235,7 +223,7 @@ test('ids that are not whole numbers are bad input', async () => {
     ['index/yhq_add', form({ mch_id: 'abc' })],
     ['index/yhq_add', form({ goods_id: '2;' })],
   ] as const) {
-    const res = await post(server.app, name, body, { token: merchant.token })
+    const res = await post(demo.app, name, body, { token: merchant.token })
     expect(res.statusCode).toBe(400)
     expect(envelope(res).code).toBe(0)
   }

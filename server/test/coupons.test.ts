@@ -1,29 +1,23 @@
 import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import { today } from '../src/china-time'
 import { migrate, migrations } from '../src/db/migrations'
 import { api, catalogue, checkout, orderBody } from './checkout-helpers'
-import { type Body, envelope, post, type Session, signIn, startServer, type TestServer } from './fixture'
+import { type Body, demoShops, envelope, idsOf, post, type Session, signIn, withDemo } from './fixture'
 
-let server: TestServer
-let db: Database.Database
-let buyer: Session
-let merchant: Session
-let pharma: Session
-let sjz: Session
+const demo = withDemo(['buyer', 'merchant', 'pharma', 'sjz'])
+const { buyer, merchant, pharma, sjz } = demo.accounts
+
 let baicao: number
 
-const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T
-const idOf = (table: string, name: string) =>
-  one<{ id: number }>(`SELECT id FROM ${table} WHERE name = ?`, name).id
-const me = (s: Session) => ({ openid: s.openid, unionid: s.unionid })
+const { one, idOf } = demo
 const day = (offset: number) => today(Date.now() + offset * 86400_000)
 
 let made = 0
 /** A coupon of our own making: valid from today for a month, one claim per user, ten in all. */
 const addCoupon = (row: Record<string, string | number> = {}) =>
   Number(
-    db
+    demo.db
       .prepare(
         `INSERT INTO coupons (mch_id, name, jian, man, b_time, n_time, num, znum, status, created_at)
          VALUES (@mch_id, @name, '5.00', '50.00', @b_time, @n_time, @num, @znum, @status, 0)`,
@@ -41,18 +35,11 @@ const addCoupon = (row: Record<string, string | number> = {}) =>
   )
 
 beforeAll(async () => {
-  server = startServer()
-  db = server.app.velmora.db
-  buyer = await signIn(server.app, 'o_demo_buyer')
-  merchant = await signIn(server.app, 'o_demo_merchant')
-  pharma = await signIn(server.app, 'o_demo_pharma')
-  sjz = await signIn(server.app, 'o_demo_sjz')
-  baicao = idOf('shops', '百草堂大药房')
+  ;({ baicao } = demoShops(demo.db))
 })
-afterAll(() => server.close())
 
 const answer = async (name: string, body: Body = {}, s?: Session) => {
-  const res = await post(server.app, name, { ...(s ? me(s) : {}), ...body }, s ? { token: s.token } : {})
+  const res = await post(demo.app, name, { ...(s ? idsOf(s) : {}), ...body }, s ? { token: s.token } : {})
   expect(res.statusCode).toBe(200)
   return envelope(res)
 }
@@ -68,7 +55,7 @@ const claim = (id: number, s: Session) => answer('index/yhq_lq', { yhq_id: id },
 const claims = (id: number) =>
   one<{ n: number }>('SELECT COUNT(*) AS n FROM coupon_claims WHERE coupon_id = ?', id).n
 const badInput = async (name: string, body: Body) => {
-  const res = await post(server.app, name, body)
+  const res = await post(demo.app, name, body)
   expect(res.statusCode).toBe(400)
   expect(envelope(res).code).toBe(0)
 }
@@ -123,16 +110,16 @@ describe('index/yhq_list and index/yhq_listse: the claim lists', () => {
     expect(names(own)).toEqual([...CURRENT_BAICAO, '冬季暖心券', '会员日专享券'])
     expect(lqOf(own)).toMatchObject({ 冬季暖心券: -1, 会员日专享券: -1, 新客立减券: -1, 满100减15: 1 })
     // The management screen sends mch_id alone: the session says who calls.
-    const bare = await post(server.app, 'index/yhq_list', { mch_id: baicao }, { token: merchant.token })
+    const bare = await post(demo.app, 'index/yhq_list', { mch_id: baicao }, { token: merchant.token })
     expect(names(envelope(bare).data as Coupon[])).toEqual(names(own))
     // Another shop's list is the buyers' one, also for a merchant.
     const other = await list('index/yhq_list', { mch_id: idOf('shops', '鲜果时光') }, merchant)
     expect(names(other)).toEqual(['鲜果满30减3', '葡萄尝鲜券'])
     // The owner's identifiers without their session do not open the management list.
     const res = await post(
-      server.app,
+      demo.app,
       'index/yhq_list',
-      { mch_id: baicao, ...me(merchant) },
+      { mch_id: baicao, ...idsOf(merchant) },
       { token: buyer.token },
     )
     expect(names(envelope(res).data as Coupon[])).toEqual(CURRENT_BAICAO)
@@ -187,9 +174,9 @@ describe('index/yhq_lq', () => {
       msg: '请先登录',
     })
     const res = await post(
-      server.app,
+      demo.app,
       'index/yhq_lq',
-      { yhq_id: id, ...me(merchant) },
+      { yhq_id: id, ...idsOf(merchant) },
       { token: buyer.token },
     )
     expect(envelope(res)).toMatchObject({ msg: '请先登录' })
@@ -225,13 +212,13 @@ describe('index/yhq_lq', () => {
 describe('index/my_yhq_list', () => {
   type Lists = { code: Coupon[]; msg: Coupon[]; data: Coupon[] }
   const mine = async (s: Session | null): Promise<Lists> => {
-    const res = await post(server.app, 'index/my_yhq_list', s ? me(s) : {}, s ? { token: s.token } : {})
+    const res = await post(demo.app, 'index/my_yhq_list', s ? idsOf(s) : {}, s ? { token: s.token } : {})
     expect(res.statusCode).toBe(200)
     return res.json() as Lists
   }
 
   test('unused in code, used in msg, expired in data; one card per claim, no lq', async () => {
-    const s = await signIn(server.app, 'o_demo_buyer')
+    const s = await signIn(demo.app, 'o_demo_buyer')
     const l = await mine(s)
     // Leaving out what the claim tests above took.
     expect(names(l.code).filter((n) => !String(n).startsWith('测试券'))).toEqual([
@@ -255,7 +242,7 @@ describe('index/my_yhq_list', () => {
     const id = addCoupon({ name: '撤回测试券' })
     expect(await claim(id, who)).toMatchObject({ code: 1 })
     expect(names((await mine(who)).code)).toContain('撤回测试券')
-    db.prepare('UPDATE coupons SET status = 0 WHERE id = ?').run(id)
+    demo.db.prepare('UPDATE coupons SET status = 0 WHERE id = ?').run(id)
     const after = await mine(who)
     expect(names(after.code)).not.toContain('撤回测试券')
     expect(names(after.data)).toContain('撤回测试券')
@@ -270,10 +257,10 @@ describe('checkout coupons (index/yhqlb, index/order)', () => {
   const APPLES = '红富士苹果 5斤' // 鲜果时光, 26.80
 
   test('two claims of one coupon are offered once, with what its card shows; an order uses one', async () => {
-    const cat = catalogue(db)
+    const cat = catalogue(demo.db)
     const apples = cat.goods(APPLES)
     const product = { id: apples, g_index: 0, num: 2, price: 2680 }
-    const placed = await checkout(server.app, buyer, { product }, { coupon: cat.coupon('鲜果满30减3') })
+    const placed = await checkout(demo.app, buyer, { product }, { coupon: cat.coupon('鲜果满30减3') })
     const offered = placed.loaded.coupons as Coupon[]
     expect(offered.filter((c) => c.name === '鲜果满30减3')).toEqual([
       {
@@ -290,13 +277,13 @@ describe('checkout coupons (index/yhqlb, index/order)', () => {
     ])
     expect(offered[0]).toEqual({ id: 0, name: '不使用优惠券', jian: '0.00' })
     expect(placed.code).toBe(1)
-    const status = db
+    const status = demo.db
       .prepare('SELECT status FROM coupon_claims WHERE coupon_id = ? AND user_id = ? ORDER BY id')
       .all(cat.coupon('鲜果满30减3'), cat.user(buyer.openid).id)
     expect(status).toEqual([{ status: 1 }, { status: 0 }])
     // The claim left over is still offered.
     const again = await api(
-      server.app,
+      demo.app,
       'index/yhqlb',
       { goods: placed.loaded.groups as unknown as Record<string, unknown>[] },
       buyer,
@@ -306,16 +293,16 @@ describe('checkout coupons (index/yhqlb, index/order)', () => {
   })
 
   test('a product coupon is not offered or accepted for another product of its shop', async () => {
-    const cat = catalogue(db)
+    const cat = catalogue(demo.db)
     // 葡萄尝鲜券 (5 off from 45.00) applies to the grapes only: two bags of apples reach 53.60.
     const product = { id: cat.goods(APPLES), g_index: 0, num: 2, price: 2680 }
-    const { loaded } = await checkout(server.app, buyer, { product }, {})
+    const { loaded } = await checkout(demo.app, buyer, { product }, {})
     expect(names(loaded.coupons as Coupon[])).not.toContain('葡萄尝鲜券')
     // Sent anyway, as a screen holding an old list would.
     const grapes = { id: cat.coupon('葡萄尝鲜券'), name: '葡萄尝鲜券', jian: '5.00' }
     const forced = { ...loaded, coupons: [...loaded.coupons, grapes] }
     const body = orderBody(forced, { status: 1, ptid: '-99' }, { coupon: grapes.id })
-    const a = await api(server.app, 'index/order', body, buyer, 'json')
+    const a = await api(demo.app, 'index/order', body, buyer, 'json')
     expect(a).toMatchObject({ code: 0, msg: '该优惠券不可用，请重新选择' })
   })
 })

@@ -1,42 +1,22 @@
-import type Database from 'better-sqlite3'
-import { afterAll, beforeEach, describe, expect, test } from 'vitest'
-import { type Body, envelope, post, type Session, signIn, startServer, type TestServer } from './fixture'
+import { describe, expect, test } from 'vitest'
+import { type Session, signIn, withDemo } from './fixture'
 
-let server: TestServer
-let db: Database.Database
-let buyer: Session
-let applicant: Session
-let merchant: Session
-let pharma: Session
+// Every test changes links or points: each starts from the demo data.
+const demo = withDemo(['buyer', 'applicant', 'merchant', 'pharma'], { each: true })
+const { buyer, applicant, merchant, pharma } = demo.accounts
 
 const PHARMA_PHONE = '13931200003'
 
 const idOf = (s: Session) =>
-  (db.prepare('SELECT id FROM users WHERE openid = ?').get(s.openid) as { id: number }).id
+  (demo.db.prepare('SELECT id FROM users WHERE openid = ?').get(s.openid) as { id: number }).id
 const pointsOf = (s: Session) =>
-  (db.prepare('SELECT jifen FROM users WHERE openid = ?').get(s.openid) as { jifen: number }).jifen
+  (demo.db.prepare('SELECT jifen FROM users WHERE openid = ?').get(s.openid) as { jifen: number }).jifen
 const setPoints = (s: Session, jifen: number) =>
-  db.prepare('UPDATE users SET jifen = ? WHERE openid = ?').run(jifen, s.openid)
+  demo.db.prepare('UPDATE users SET jifen = ? WHERE openid = ?').run(jifen, s.openid)
 const firstKind = () =>
-  (db.prepare('SELECT id FROM family_relationships ORDER BY id').get() as { id: number }).id
+  (demo.db.prepare('SELECT id FROM family_relationships ORDER BY id').get() as { id: number }).id
 
-// Every test changes links or points: each starts from the demo data.
-beforeEach(async () => {
-  await server?.close()
-  server = startServer()
-  db = server.app.velmora.db
-  buyer = await signIn(server.app, 'o_demo_buyer')
-  applicant = await signIn(server.app, 'o_demo_applicant')
-  merchant = await signIn(server.app, 'o_demo_merchant')
-  pharma = await signIn(server.app, 'o_demo_pharma')
-})
-afterAll(() => server.close())
-
-const answer = async (name: string, body: Body, s?: Session) => {
-  const res = await post(server.app, name, body, s ? { token: s.token } : {})
-  expect(res.statusCode).toBe(200)
-  return envelope(res)
-}
+const { answer } = demo
 interface Waiting {
   openid: string
 }
@@ -118,9 +98,9 @@ describe('asking and deciding', () => {
     ['a request already sent', '13931200002', firstKind, '已发送申请，请等待对方同意'],
     ['someone whose request waits', '13931200006', firstKind, '对方已向您发出申请，请在列表中处理'],
   ])('add_family refuses %s and adds nothing', async (_, phone, rel, msg) => {
-    const before = db.prepare('SELECT COUNT(*) AS n FROM family_links').get()
+    const before = demo.db.prepare('SELECT COUNT(*) AS n FROM family_links').get()
     expect(await add(buyer, phone, rel())).toMatchObject({ code: 0, msg })
-    expect(db.prepare('SELECT COUNT(*) AS n FROM family_links').get()).toEqual(before)
+    expect(demo.db.prepare('SELECT COUNT(*) AS n FROM family_links').get()).toEqual(before)
   })
 
   test('only the asked user decides: the requester cannot accept their own request', async () => {
@@ -139,7 +119,7 @@ describe('asking and deciding', () => {
   })
 
   test('refusing ends the request; unlinking ends the link for both sides', async () => {
-    const refused = await signIn(server.app, 'o_demo_refused')
+    const refused = await signIn(demo.app, 'o_demo_refused')
     expect(await audit(buyer, refused, 2)).toMatchObject({ code: 1, msg: '已拒绝' })
     expect((await lists(buyer)).waiting).toEqual([])
     expect(await audit(applicant, buyer, 2)).toMatchObject({ code: 1, msg: '解绑成功' })
@@ -154,7 +134,7 @@ describe('giving points', () => {
   test('moves the points from the giver to the member, with a statement on each side', async () => {
     expect(await give(buyer, applicant, '200')).toMatchObject({ code: 1, msg: '转入成功' })
     expect([pointsOf(buyer), pointsOf(applicant)]).toEqual([1000, 250])
-    const ledger = db
+    const ledger = demo.db
       .prepare('SELECT user_id, name, price FROM points_ledger WHERE name LIKE ? ORDER BY id DESC LIMIT 2')
       .all('亲情号转%')
     expect(ledger).toEqual(

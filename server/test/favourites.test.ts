@@ -1,43 +1,30 @@
-import type Database from 'better-sqlite3'
-import { afterAll, beforeEach, describe, expect, test } from 'vitest'
-import { type Body, envelope, post, type Session, signIn, startServer, type TestServer } from './fixture'
-
-let server: TestServer
-let db: Database.Database
-let buyer: Session
-let merchant: Session
-
-const me = (s: Session) => ({ openid: s.openid, unionid: s.unionid })
-const userId = (s: Session) =>
-  (db.prepare('SELECT id FROM users WHERE openid = ?').get(s.openid) as { id: number }).id
-const scids = (table: 'favourite_goods' | 'favourite_shops', s: Session) =>
-  (
-    db.prepare(`SELECT id FROM ${table} WHERE user_id = ? ORDER BY id`).all(userId(s)) as { id: number }[]
-  ).map((r) => r.id)
+import { describe, expect, test } from 'vitest'
+import { type Body, envelope, idsOf, post, type Session, withDemo } from './fixture'
 
 // Removals change the data: every test starts from the demo data.
-beforeEach(async () => {
-  await server?.close()
-  server = startServer()
-  db = server.app.velmora.db
-  buyer = await signIn(server.app, 'o_demo_buyer')
-  merchant = await signIn(server.app, 'o_demo_merchant')
-})
-afterAll(() => server.close())
+const demo = withDemo(['buyer', 'merchant'], { each: true })
+const { buyer, merchant } = demo.accounts
 
-const answer = async (name: string, body: Body, token?: string) => {
-  const res = await post(server.app, name, body, token === undefined ? {} : { token })
-  expect(res.statusCode).toBe(200)
-  return envelope(res)
-}
+const userId = (s: Session) =>
+  (demo.db.prepare('SELECT id FROM users WHERE openid = ?').get(s.openid) as { id: number }).id
+const scids = (table: 'favourite_goods' | 'favourite_shops', s: Session) =>
+  (
+    demo.db.prepare(`SELECT id FROM ${table} WHERE user_id = ? ORDER BY id`).all(userId(s)) as {
+      id: number
+    }[]
+  ).map((r) => r.id)
+
+const { answer } = demo
 const list = async (name: string, s: Session | null) =>
-  (await answer(name, s ? me(s) : { openid: '', unionid: '' }, s?.token)).data as Record<string, unknown>[]
+  (await answer(name, idsOf(s), s?.token)).data as Record<string, unknown>[]
 
 /** The merchant favours a product and a shop of their own, to show they stay theirs. */
 const merchantFavourites = () => {
   const uid = userId(merchant)
-  const goods = db.prepare('INSERT INTO favourite_goods (user_id, goods_id, created_at) VALUES (?, 1, 0)')
-  const shop = db.prepare('INSERT INTO favourite_shops (user_id, mch_id, created_at) VALUES (?, 1, 0)')
+  const goods = demo.db.prepare(
+    'INSERT INTO favourite_goods (user_id, goods_id, created_at) VALUES (?, 1, 0)',
+  )
+  const shop = demo.db.prepare('INSERT INTO favourite_shops (user_id, mch_id, created_at) VALUES (?, 1, 0)')
   return {
     goods: Number(goods.run(uid).lastInsertRowid),
     shop: Number(shop.run(uid).lastInsertRowid),
@@ -57,7 +44,7 @@ describe('lists', () => {
     expect(shops.map((s) => s.name)).toEqual(['百草堂大药房', '鲜果时光'])
     expect(Object.keys(shops[0] ?? {}).sort()).toEqual(['goods', 'name', 'num', 'scid', 'url'])
     const first = shops[0] as { num: number; goods: Record<string, unknown>[] }
-    const onSale = db
+    const onSale = demo.db
       .prepare(
         "SELECT COUNT(*) AS n FROM goods g JOIN shops s ON s.id = g.mch_id WHERE s.name = '百草堂大药房' AND g.status = 1 AND g.o_status = 1",
       )
@@ -73,7 +60,7 @@ describe('lists', () => {
       expect(await list(call, null)).toEqual([])
       expect(await list(call, merchant)).toEqual([])
       // The buyer's session with the merchant's identifiers is nobody's.
-      expect((await answer(call, me(merchant), buyer.token)).data).toEqual([])
+      expect((await answer(call, idsOf(merchant), buyer.token)).data).toEqual([])
     },
   )
 })
@@ -84,7 +71,7 @@ describe('index/scdel', () => {
     const [first, , third] = scids('favourite_goods', buyer)
     const env = await answer(
       'index/scdel',
-      { id: `${first},${third},${other.goods}`, ...me(buyer) },
+      { id: `${first},${third},${other.goods}`, ...idsOf(buyer) },
       buyer.token,
     )
     expect(env.code).toBe(1)
@@ -105,7 +92,7 @@ describe('index/scdel', () => {
     'refuses %j as bad input and removes nothing',
     async (body) => {
       const before = scids('favourite_goods', buyer)
-      const res = await post(server.app, 'index/scdel', { ...body, ...me(buyer) }, { token: buyer.token })
+      const res = await post(demo.app, 'index/scdel', { ...body, ...idsOf(buyer) }, { token: buyer.token })
       expect(res.statusCode).toBe(400)
       expect(envelope(res).code).toBe(0)
       expect(scids('favourite_goods', buyer)).toEqual(before)
@@ -117,8 +104,8 @@ describe('index/scdeld', () => {
   test('removes one of the caller’s shops; another user’s entry stays', async () => {
     const other = merchantFavourites()
     const [first] = scids('favourite_shops', buyer)
-    expect((await answer('index/scdeld', { id: String(first), ...me(buyer) }, buyer.token)).code).toBe(1)
-    expect(await answer('index/scdeld', { id: other.shop, ...me(buyer) }, buyer.token)).toMatchObject({
+    expect((await answer('index/scdeld', { id: String(first), ...idsOf(buyer) }, buyer.token)).code).toBe(1)
+    expect(await answer('index/scdeld', { id: other.shop, ...idsOf(buyer) }, buyer.token)).toMatchObject({
       code: 0,
       msg: '收藏不存在',
     })
@@ -127,7 +114,7 @@ describe('index/scdeld', () => {
   })
 
   test.each<Body>([{}, { id: 'x' }, { id: '1,2' }])('refuses %j as bad input', async (body) => {
-    const res = await post(server.app, 'index/scdeld', { ...body, ...me(buyer) }, { token: buyer.token })
+    const res = await post(demo.app, 'index/scdeld', { ...body, ...idsOf(buyer) }, { token: buyer.token })
     expect(res.statusCode).toBe(400)
     expect(envelope(res).code).toBe(0)
   })

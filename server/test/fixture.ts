@@ -1,8 +1,9 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import type Database from 'better-sqlite3'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import { expect } from 'vitest'
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { buildApp } from '../src/app'
 import type { Settings } from '../src/config'
 
@@ -80,6 +81,91 @@ export async function signIn(app: FastifyInstance, openid: string): Promise<Sess
   const answer = (await post(app, 'index/getopenid', { code: issued.json().code })).json()
   if (answer.code !== 1) throw new Error(`sign-in refused for ${openid}: ${answer.msg}`)
   return answer.data
+}
+
+/** Both identifiers of the caller, as the screens send them; blank when signed out. */
+export const idsOf = (who?: Session | null) =>
+  who ? { openid: who.openid, unionid: who.unionid } : { openid: '', unionid: '' }
+
+/** Reads on the test database; `db` is asked on each read, as the server starts in a hook. */
+function queries(db: () => Database.Database) {
+  const one = <T>(sql: string, ...params: unknown[]) =>
+    db()
+      .prepare(sql)
+      .get(...params) as T
+  const all = <T>(sql: string, ...params: unknown[]) =>
+    db()
+      .prepare(sql)
+      .all(...params) as T[]
+  const idOf = (table: string, name: string) =>
+    one<{ id: number }>(`SELECT id FROM ${table} WHERE name = ?`, name).id
+  return { one, all, idOf }
+}
+
+export interface Demo<K extends string> {
+  readonly server: TestServer
+  readonly app: FastifyInstance
+  readonly db: Database.Database
+  /** The signed-in demo accounts; each session is filled in place on start, so it can be unpacked up front. */
+  readonly accounts: Record<K, Session>
+  one: <T>(sql: string, ...params: unknown[]) => T
+  all: <T>(sql: string, ...params: unknown[]) => T[]
+  idOf: (table: string, name: string) => number
+  /** A call that must answer 200: its envelope. `who` is the caller's session or its token. */
+  answer(name: string, body?: Body, who?: Session | string): Promise<ReturnType<typeof envelope>>
+}
+
+/**
+ * A seeded server for the file with the demo accounts o_demo_<name> signed in; `each` starts it
+ * afresh for every test, for tests that change the demo data.
+ */
+export function withDemo<K extends string>(
+  names: readonly K[],
+  { settings = {}, each = false }: { settings?: Partial<Settings>; each?: boolean } = {},
+): Demo<K> {
+  let server: TestServer | undefined
+  const accounts = Object.fromEntries(
+    names.map((n) => [n, { openid: '', unionid: '', token: '' }]),
+  ) as Record<K, Session>
+  const running = () => {
+    if (!server) throw new Error('the server starts before the tests')
+    return server
+  }
+  ;(each ? beforeEach : beforeAll)(async () => {
+    await server?.close()
+    server = startServer(settings)
+    for (const name of names) Object.assign(accounts[name], await signIn(server.app, `o_demo_${name}`))
+  })
+  afterAll(() => server?.close())
+  return {
+    get server() {
+      return running()
+    },
+    get app() {
+      return running().app
+    },
+    get db() {
+      return running().app.velmora.db
+    },
+    accounts,
+    ...queries(() => running().app.velmora.db),
+    async answer(name, body = {}, who) {
+      const token = typeof who === 'string' ? who : who?.token
+      const res = await post(running().app, name, body, { token })
+      expect(res.statusCode).toBe(200)
+      return envelope(res)
+    },
+  }
+}
+
+/** The ids of the approved demo shops the tests act on. */
+export function demoShops(db: Database.Database) {
+  const { idOf } = queries(() => db)
+  return {
+    baicao: idOf('shops', '百草堂大药房'),
+    kangyuan: idOf('shops', '康源医药有限公司'),
+    xianguo: idOf('shops', '鲜果时光'),
+  }
 }
 
 export interface Part {

@@ -1,27 +1,21 @@
-import type Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import { seedGoodsManagement } from '../src/db/seed/goods-management'
-import { type Body, envelope, post, type Session, signIn, startServer, type TestServer } from './fixture'
+import { type Body, demoShops, idsOf, post, type Session, withDemo } from './fixture'
 
-let server: TestServer
-let db: Database.Database
-let merchant: Session
-let pharma: Session
-let buyer: Session
+const demo = withDemo(['merchant', 'pharma', 'buyer'])
+const { merchant, pharma, buyer } = demo.accounts
+
 let baicao: number
 let kangyuan: number
 
-const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T
-const idOf = (table: string, name: string) =>
-  one<{ id: number }>(`SELECT id FROM ${table} WHERE name = ?`, name).id
-const me = (s: Session) => ({ openid: s.openid, unionid: s.unionid })
+const { one } = demo
 
 let made = 0
 /** A product of the shop in the given state, with one specification of stock `kc`. */
 function addGoods(mch: number, o_status: number, status: number, extra: Record<string, number> = {}): number {
   made++
   const id = Number(
-    db
+    demo.db
       .prepare(
         `INSERT INTO goods (mch_id, name, price, status, o_status, classa_id, fls, created_at)
          VALUES (?, ?, '9.9', ?, ?, ?, ?, ?)`,
@@ -29,9 +23,11 @@ function addGoods(mch: number, o_status: number, status: number, extra: Record<s
       .run(mch, `测试商品${made}`, status, o_status, extra.classa ?? 1, extra.fls ?? 0, Date.now() + made)
       .lastInsertRowid,
   )
-  db.prepare(
-    `INSERT INTO goods_specs (goods_id, position, guige, g_price, g_kc) VALUES (?, 0, '标准', '9.9', ?), (?, 1, '大包', '19.9', ?)`,
-  ).run(id, extra.kc ?? 5, id, 3)
+  demo.db
+    .prepare(
+      `INSERT INTO goods_specs (goods_id, position, guige, g_price, g_kc) VALUES (?, 0, '标准', '9.9', ?), (?, 1, '大包', '19.9', ?)`,
+    )
+    .run(id, extra.kc ?? 5, id, 3)
   return id
 }
 const stateOf = (id: number) =>
@@ -41,30 +37,19 @@ const stateOf = (id: number) =>
   )
 
 beforeAll(async () => {
-  server = startServer()
-  db = server.app.velmora.db
-  merchant = await signIn(server.app, 'o_demo_merchant')
-  pharma = await signIn(server.app, 'o_demo_pharma')
-  buyer = await signIn(server.app, 'o_demo_buyer')
-  baicao = idOf('shops', '百草堂大药房')
-  kangyuan = idOf('shops', '康源医药有限公司')
+  ;({ baicao, kangyuan } = demoShops(demo.db))
 })
-afterAll(() => server.close())
 
-const answer = async (name: string, body: Body = {}, s?: Session) => {
-  const res = await post(server.app, name, body, s === undefined ? {} : { token: s.token })
-  expect(res.statusCode).toBe(200)
-  return envelope(res)
-}
+const { answer } = demo
 const statusOf = async (name: string, body: Body, s: Session) =>
-  (await post(server.app, name, body, { token: s.token })).statusCode
+  (await post(demo.app, name, body, { token: s.token })).statusCode
 type Listed = { id: number; g_kc: number; price: string; o_status: number; status: number; yy: string }
 const tab = async (status: number, s: Session = merchant, fl?: string) =>
-  (await answer('index/goods_list', { ...me(s), status, ...(fl === undefined ? {} : { fl }) }, s))
+  (await answer('index/goods_list', { ...idsOf(s), status, ...(fl === undefined ? {} : { fl }) }, s))
     .data as Listed[]
 const ids = async (status: number, s: Session = merchant, fl?: string) =>
   (await tab(status, s, fl)).map((g) => g.id)
-const counts = async (s: Session = merchant) => (await answer('index/getnum', me(s), s)).data as number[]
+const counts = async (s: Session = merchant) => (await answer('index/getnum', idsOf(s), s)).data as number[]
 
 describe('lists and counts', () => {
   test('each tab lists the own goods of its state, newest first, and the counts agree', async () => {
@@ -106,7 +91,7 @@ describe('lists and counts', () => {
     ['a tab out of range', { status: 4 }],
     ['a malformed filter', { status: 1, fl: "a1' OR 1=1" }],
   ])('%s is bad input', async (_, body) => {
-    expect(await statusOf('index/goods_list', { ...me(merchant), ...body }, merchant)).toBe(400)
+    expect(await statusOf('index/goods_list', { ...idsOf(merchant), ...body }, merchant)).toBe(400)
   })
 
   test('signed out, or a user without an approved shop, gets empty lists and zero counts', async () => {
@@ -166,9 +151,9 @@ describe('the shelf', () => {
     ['a negative id', { id: '-3', status: 0 }],
     ['a shelf state other than 0 or 1', { id: '1', status: 2 }],
   ])('%s is bad input and changes nothing', async (_, body) => {
-    const before = db.prepare('SELECT id, status FROM goods ORDER BY id').all()
+    const before = demo.db.prepare('SELECT id, status FROM goods ORDER BY id').all()
     expect(await statusOf('index/goods_xj', body, merchant)).toBe(400)
-    expect(db.prepare('SELECT id, status FROM goods ORDER BY id').all()).toEqual(before)
+    expect(demo.db.prepare('SELECT id, status FROM goods ORDER BY id').all()).toEqual(before)
   })
 
   test('an empty batch changes nothing', async () => {
@@ -210,22 +195,23 @@ describe('deleting', () => {
       baicao,
     )
     const goodsId = line.goods_id
-    db.prepare(
-      `INSERT INTO carts (user_id, goods_id, spec_id, price, num, created_at)
+    demo.db
+      .prepare(
+        `INSERT INTO carts (user_id, goods_id, spec_id, price, num, created_at)
        VALUES (?, ?, (SELECT id FROM goods_specs WHERE goods_id = ? AND position = 0), '1.00', 1, 0)`,
-    ).run(line.user_id, goodsId, goodsId)
-    db.prepare('INSERT OR IGNORE INTO favourite_goods (user_id, goods_id, created_at) VALUES (?, ?, 0)').run(
-      line.user_id,
-      goodsId,
-    )
+      )
+      .run(line.user_id, goodsId, goodsId)
+    demo.db
+      .prepare('INSERT OR IGNORE INTO favourite_goods (user_id, goods_id, created_at) VALUES (?, ?, 0)')
+      .run(line.user_id, goodsId)
     expect(await answer('index/goods_del', { id: goodsId }, merchant)).toMatchObject({ code: 1 })
 
-    const order = await answer('index/orderxq', { id: line.order_id, ...me(buyer) }, buyer)
+    const order = await answer('index/orderxq', { id: line.order_id, ...idsOf(buyer) }, buyer)
     expect((order.data as { goods: { goods_id: number; goods_name: string }[] }).goods).toContainEqual(
       expect.objectContaining({ goods_id: goodsId, goods_name: line.goods_name }),
     )
     expect((await answer('index/goods', { goods_id: goodsId })).code).toBe(0)
-    const cart = (await answer('index/gwc_list', me(buyer), buyer)).data as {
+    const cart = (await answer('index/gwc_list', idsOf(buyer), buyer)).data as {
       cart: { goodsid: number; kucun: number }[]
     }[]
     const lines = cart.flatMap((g) => g.cart).filter((l) => l.goodsid === goodsId)
@@ -251,13 +237,13 @@ describe('deleting', () => {
 
 describe("the shop's goods categories", () => {
   type Section = { id: number; name: string; fls: { id: number; name: string }[] }
-  const sections = async () => (await answer('index/mch_fl', me(merchant), merchant)).data as Section[]
+  const sections = async () => (await answer('index/mch_fl', idsOf(merchant), merchant)).data as Section[]
 
   test('added under one business category, listed there last, deleted again', async () => {
     const [first, second] = await sections()
     if (!first || !second) throw new Error('the demo pharmacy has two business categories')
     expect(
-      await answer('index/add_mch_fls', { ...me(merchant), sid: second.id, name: ' 季节限定 ' }, merchant),
+      await answer('index/add_mch_fls', { ...idsOf(merchant), sid: second.id, name: ' 季节限定 ' }, merchant),
     ).toMatchObject({ code: 1 })
     const added = (await sections()).find((s) => s.id === second.id)?.fls.at(-1)
     expect(added?.name).toBe('季节限定')
@@ -271,7 +257,7 @@ describe("the shop's goods categories", () => {
   test('a category that holds goods is refused with the reason; once they are deleted it goes', async () => {
     const [first] = await sections()
     if (!first) throw new Error('no business category')
-    await answer('index/add_mch_fls', { ...me(merchant), sid: first.id, name: '待清空' }, merchant)
+    await answer('index/add_mch_fls', { ...idsOf(merchant), sid: first.id, name: '待清空' }, merchant)
     const cat = (await sections()).flatMap((s) => s.fls).find((f) => f.name === '待清空')?.id ?? 0
     const goods = addGoods(baicao, 1, 1, { fls: cat })
     expect(await answer('index/del_mch_fls', { id: cat }, merchant)).toMatchObject({
@@ -292,7 +278,7 @@ describe("the shop's goods categories", () => {
     const before = one<{ n: number }>('SELECT COUNT(*) AS n FROM shop_goods_categories').n
     const env = await answer(
       'index/add_mch_fls',
-      { ...me(merchant), name: b.name, sid: b.sid === 'own' ? own : theirs },
+      { ...idsOf(merchant), name: b.name, sid: b.sid === 'own' ? own : theirs },
       merchant,
     )
     expect(env).toMatchObject({ code: 0, msg })
@@ -301,7 +287,7 @@ describe("the shop's goods categories", () => {
 
   test("another shop's goods category is not deleted", async () => {
     const theirs = Number(
-      db
+      demo.db
         .prepare(
           `INSERT INTO shop_goods_categories (mch_id, shop_category_id, name)
            VALUES (?, (SELECT id FROM shop_categories WHERE mch_id = ? LIMIT 1), '别家分类')`,
@@ -320,14 +306,14 @@ describe("the shop's goods categories", () => {
   test('a name longer than twenty characters is bad input', async () => {
     const sid = (await sections())[0]?.id ?? 0
     expect(
-      await statusOf('index/add_mch_fls', { ...me(merchant), sid, name: '分'.repeat(21) }, merchant),
+      await statusOf('index/add_mch_fls', { ...idsOf(merchant), sid, name: '分'.repeat(21) }, merchant),
     ).toBe(400)
   })
 })
 
 describe('demo data', () => {
   test('with the goods-management seed every tab of the demo merchant holds three goods or more', async () => {
-    seedGoodsManagement({ db, now: Date.now(), users: {}, shops: { baicao } })
+    seedGoodsManagement({ db: demo.db, now: Date.now(), users: {}, shops: { baicao } })
     for (const n of await counts()) expect(n).toBeGreaterThanOrEqual(3)
   })
 })

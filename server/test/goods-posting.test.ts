@@ -1,29 +1,23 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import { seedGoodsReview } from '../src/db/seed/goods-review'
 import { UsageError } from '../src/operator/command'
 import { goodsCommands } from '../src/operator/goods'
-import { type Body, envelope, post, type Session, signIn, startServer, type TestServer } from './fixture'
+import { type Body, demoShops, envelope, post, type Session, signIn, withDemo } from './fixture'
 
-let server: TestServer
-let db: Database.Database
-let merchant: Session
-let pharma: Session
-let buyer: Session
+const demo = withDemo(['merchant', 'pharma', 'buyer'])
+const { merchant, pharma, buyer } = demo.accounts
+
 let baicao: number
 let kangyuan: number
 /** 百草堂's link to 医药, and 康源's. */
 let ownLink: number
 let otherLink: number
 
-const app = () => server.app
-const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T
-const all = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[]
-const idOf = (table: string, name: string) =>
-  one<{ id: number }>(`SELECT id FROM ${table} WHERE name = ?`, name).id
+const app = () => demo.app
+const { one, all } = demo
 
 const call = async (name: string, body: Body, who?: Session) =>
   envelope(await post(app(), name, body, who ? { token: who.token } : {}))
@@ -44,8 +38,8 @@ const send = async (name: 'index/goods_add' | 'index/goods_edit', body: unknown,
 function uploaded(): string {
   const day = '20261224'
   const name = `${randomBytes(16).toString('hex')}.png`
-  fs.mkdirSync(path.join(server.uploadDir, day), { recursive: true })
-  fs.writeFileSync(path.join(server.uploadDir, day, name), 'picture')
+  fs.mkdirSync(path.join(demo.server.uploadDir, day), { recursive: true })
+  fs.writeFileSync(path.join(demo.server.uploadDir, day, name), 'picture')
   return `/tmp/uploads/${day}/${name}`
 }
 
@@ -54,13 +48,7 @@ let goodsCategory: number
 let otherGoodsCategory: number
 
 beforeAll(async () => {
-  server = startServer()
-  db = app().velmora.db
-  merchant = await signIn(app(), 'o_demo_merchant')
-  pharma = await signIn(app(), 'o_demo_pharma')
-  buyer = await signIn(app(), 'o_demo_buyer')
-  baicao = idOf('shops', '百草堂大药房')
-  kangyuan = idOf('shops', '康源医药有限公司')
+  ;({ baicao, kangyuan } = demoShops(demo.db))
   const link = (shop: number) =>
     one<{ id: number }>('SELECT id FROM shop_categories WHERE mch_id = ? AND fl_id = 1 AND status = 1', shop)
       .id
@@ -76,7 +64,6 @@ beforeAll(async () => {
   ).id
   pictures = Array.from({ length: 6 }, uploaded)
 })
-afterAll(() => server.close())
 
 const ids = (who: Session) => ({ openid: who.openid, unionid: who.unionid })
 
@@ -116,7 +103,7 @@ async function added(over: Record<string, unknown> = {}): Promise<number> {
 }
 
 const forBuyers = async (id: number) => (await call('index/goods', { goods_id: id })).code === 1
-const approve = (id: number) => goodsCommands.approve?.run(db, [String(id)], Date.now())
+const approve = (id: number) => goodsCommands.approve?.run(demo.db, [String(id)], Date.now())
 
 describe('the category lists and gift coupons', () => {
   test('the sub-lists of a business category: by the shop’s link on the form, by the platform category on edit', async () => {
@@ -282,7 +269,7 @@ describe('adding goods', () => {
 
   test('another user’s identity card picture never becomes a goods picture', async () => {
     const card = uploaded()
-    db.prepare('UPDATE shops SET sfzz = ? WHERE id = ?').run(card, kangyuan)
+    demo.db.prepare('UPDATE shops SET sfzz = ? WHERE id = ?').run(card, kangyuan)
     expect(await send('index/goods_add', goodsBody({ url: card }), merchant)).toMatchObject({
       code: 0,
       msg: '图片地址无效',
@@ -403,7 +390,7 @@ describe('editing goods', () => {
 
   test('a refused product sent again waits for review without its reason', async () => {
     const id = await added()
-    goodsCommands.refuse?.run(db, [String(id), '主图', '模糊'], Date.now())
+    goodsCommands.refuse?.run(demo.db, [String(id), '主图', '模糊'], Date.now())
     expect(one('SELECT o_status, yy FROM goods WHERE id = ?', id)).toEqual({ o_status: -1, yy: '主图 模糊' })
     expect((await send('index/goods_edit', goodsBody({ id }), merchant)).code).toBe(1)
     expect(one('SELECT o_status, yy FROM goods WHERE id = ?', id)).toEqual({ o_status: 0, yy: '' })
@@ -413,12 +400,14 @@ describe('editing goods', () => {
 describe('the review command', () => {
   test('lists the waiting goods and decides each once, with its reason and time', async () => {
     const id = await added({ name: '蒲地蓝消炎片 48片' })
-    const list = goodsCommands.list?.run(db, [], Date.now()) ?? []
+    const list = goodsCommands.list?.run(demo.db, [], Date.now()) ?? []
     expect(list.some((l) => l.includes('蒲地蓝消炎片 48片'))).toBe(true)
-    expect(goodsCommands.show?.run(db, [String(id)], Date.now()).join('\n')).toContain('spec 10袋: ¥16.80')
-    expect(() => goodsCommands.refuse?.run(db, [String(id)], Date.now())).toThrow(UsageError)
+    expect(goodsCommands.show?.run(demo.db, [String(id)], Date.now()).join('\n')).toContain(
+      'spec 10袋: ¥16.80',
+    )
+    expect(() => goodsCommands.refuse?.run(demo.db, [String(id)], Date.now())).toThrow(UsageError)
     const at = Date.now()
-    expect(goodsCommands.refuse?.run(db, [String(id), '缺少批准文号'], at)).toEqual([
+    expect(goodsCommands.refuse?.run(demo.db, [String(id), '缺少批准文号'], at)).toEqual([
       `refused goods ${id} 蒲地蓝消炎片 48片: 缺少批准文号`,
     ])
     expect(one('SELECT o_status, yy, decided_at FROM goods WHERE id = ?', id)).toEqual({
@@ -427,7 +416,7 @@ describe('the review command', () => {
       decided_at: at,
     })
     expect(() => approve(id)).toThrow(/not waiting/)
-    expect(() => goodsCommands.approve?.run(db, ['0'], at)).toThrow(UsageError)
+    expect(() => goodsCommands.approve?.run(demo.db, ['0'], at)).toThrow(UsageError)
   })
 
   test('the demo module seeds the merchant’s goods on review and refused', () => {
@@ -438,7 +427,7 @@ describe('the review command', () => {
         baicao,
       )
     if (!named('破壁灵芝孢子粉 2g×30袋'))
-      seedGoodsReview({ db, now: Date.now(), users: {}, shops: { baicao } })
+      seedGoodsReview({ db: demo.db, now: Date.now(), users: {}, shops: { baicao } })
     expect(named('破壁灵芝孢子粉 2g×30袋')).toMatchObject({ o_status: 0, decided_at: 0 })
     expect(named('儿童退热贴 6贴')).toMatchObject({ o_status: -1, yy: expect.stringContaining('实物') })
     expect(named('儿童退热贴 6贴')?.decided_at).toBeGreaterThan(0)

@@ -1,40 +1,27 @@
-import type Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { dateText } from '../src/china-time'
-import { type Body, envelope, post, type Session, signIn, startServer, type TestServer } from './fixture'
+import { type Body, envelope, idsOf, post, type Session, withDemo } from './fixture'
 
-let server: TestServer
-let db: Database.Database
-let buyer: Session
-let merchant: Session
+const demo = withDemo(['buyer', 'merchant'])
+const { buyer, merchant } = demo.accounts
 
-const app = () => server.app
-const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T
+const app = () => demo.app
+const { one } = demo
 const goodsId = (name: string) => one<{ id: number }>('SELECT id FROM goods WHERE name = ?', name).id
 const userId = (openid: string) => one<{ id: number }>('SELECT id FROM users WHERE openid = ?', openid).id
 const shopId = (name: string) => one<{ id: number }>('SELECT id FROM shops WHERE name = ?', name).id
-const call = async (name: string, body: Body = {}, who?: Session) => {
-  const ids = who ? { openid: who.openid, unionid: who.unionid } : { openid: '', unionid: '' }
-  return envelope(await post(app(), name, { ...ids, ...body }, { token: who?.token }))
-}
+const call = async (name: string, body: Body = {}, who?: Session) =>
+  envelope(await post(app(), name, { ...idsOf(who), ...body }, { token: who?.token }))
 const cartLines = (openid: string, goods: number) =>
-  db
+  demo.db
     .prepare('SELECT guige, price, num FROM carts WHERE user_id = ? AND goods_id = ? ORDER BY id')
     .all(userId(openid), goods)
 /** Starts a product with no cart lines or favourites, whatever other demo data holds. */
 const fresh = (goods: number) => {
-  db.prepare('DELETE FROM carts WHERE goods_id = ?').run(goods)
-  db.prepare('DELETE FROM favourite_goods WHERE goods_id = ?').run(goods)
+  demo.db.prepare('DELETE FROM carts WHERE goods_id = ?').run(goods)
+  demo.db.prepare('DELETE FROM favourite_goods WHERE goods_id = ?').run(goods)
   return goods
 }
-
-beforeAll(async () => {
-  server = startServer()
-  db = server.app.velmora.db
-  buyer = await signIn(app(), 'o_demo_buyer')
-  merchant = await signIn(app(), 'o_demo_merchant')
-})
-afterAll(() => server.close())
 
 describe('index/goods', () => {
   test('the product with its specs as parallel lists and its picture lists parsed', async () => {
@@ -146,7 +133,7 @@ describe('index/pt_order', () => {
   test('closed and finished groups are left out', async () => {
     const goods = goodsId('有机小番茄 1斤')
     const before = ((await call('index/pt_order', { goodsid: goods })).data as Group[]).map((g) => g.id)
-    const add = db.prepare(
+    const add = demo.db.prepare(
       'INSERT INTO group_buys (goods_id, user_id, num, pt_time, status, created_at) VALUES (?, ?, 1, ?, ?, 0)',
     )
     const now = Math.floor(Date.now() / 1000)

@@ -1,25 +1,8 @@
-import type Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import {
-  type Body,
-  ENCODINGS,
-  envelope,
-  post,
-  type Session,
-  signIn,
-  startServer,
-  type TestServer,
-} from './fixture'
+import { beforeAll, describe, expect, test } from 'vitest'
+import { type Body, ENCODINGS, envelope, post, type Session, signIn, withDemo } from './fixture'
 
-let server: TestServer
-let db: Database.Database
-const app = () => server.app
-
-beforeAll(() => {
-  server = startServer()
-  db = server.app.velmora.db
-})
-afterAll(() => server.close())
+const demo = withDemo([])
+const app = () => demo.app
 
 interface Card {
   id: number
@@ -28,8 +11,8 @@ interface Card {
   goods: { id: number; name: string; pt_num: number }[]
 }
 
-const shopId = (name: string) =>
-  (db.prepare('SELECT id FROM shops WHERE name = ?').get(name) as { id: number }).id
+const { idOf } = demo
+const shopId = (name: string) => idOf('shops', name)
 
 async function shops(body: Body): Promise<Card[]> {
   const res = await post(app(), 'index/fl_mch_list', { fl: -1, unionid: '', lat: 0, lng: 0, ...body })
@@ -46,10 +29,12 @@ describe('banners, ads and the category strip', () => {
   const linkExists: Record<number, (sid: number) => boolean> = {
     0: () => true,
     1: (sid) =>
-      db.prepare('SELECT 1 FROM goods WHERE id = ? AND status = 1 AND o_status = 1').get(sid) !== undefined,
-    2: (sid) => db.prepare('SELECT 1 FROM shops WHERE id = ? AND status = 1').get(sid) !== undefined,
-    3: (sid) => db.prepare('SELECT 1 FROM categories WHERE id = ? AND parent_id = 0').get(sid) !== undefined,
-    4: (sid) => db.prepare('SELECT 1 FROM categories WHERE id = ?').get(sid) !== undefined,
+      demo.db.prepare('SELECT 1 FROM goods WHERE id = ? AND status = 1 AND o_status = 1').get(sid) !==
+      undefined,
+    2: (sid) => demo.db.prepare('SELECT 1 FROM shops WHERE id = ? AND status = 1').get(sid) !== undefined,
+    3: (sid) =>
+      demo.db.prepare('SELECT 1 FROM categories WHERE id = ? AND parent_id = 0').get(sid) !== undefined,
+    4: (sid) => demo.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(sid) !== undefined,
   }
 
   test.each(['index/getban', 'index/in_ad'])(
@@ -77,7 +62,9 @@ describe('banners, ads and the category strip', () => {
   test('index/getban_classa gives the strip in its order, entry 8 leading to a category', async () => {
     const strip = envelope(await post(app(), 'index/getban_classa')).data as Record<string, unknown>[]
     expect(Object.keys(strip[0] ?? {}).sort()).toEqual(['id', 'name', 'sid', 'ssid', 'url'])
-    const sorted = db.prepare('SELECT id FROM category_strip ORDER BY sort, id').all() as { id: number }[]
+    const sorted = demo.db.prepare('SELECT id FROM category_strip ORDER BY sort, id').all() as {
+      id: number
+    }[]
     expect(strip.map((s) => s.id)).toEqual(sorted.map((s) => s.id))
     expect(strip.find((s) => s.id === 8)).toMatchObject({ sid: 1 })
   })
@@ -132,7 +119,7 @@ describe('index/fl_mch_list', () => {
 
   test('with a position, the nearest shop comes first', async () => {
     const at = (name: string) =>
-      db.prepare('SELECT lat, lng FROM shops WHERE name = ?').get(name) as { lat: number; lng: number }
+      demo.db.prepare('SELECT lat, lng FROM shops WHERE name = ?').get(name) as { lat: number; lng: number }
     for (const name of ['麦香烘焙坊', '济安堂药店']) {
       const { lat, lng } = at(name)
       const list = await names({ dw: '保定市', lat: lat + 0.001, lng: lng - 0.001 })
@@ -192,28 +179,22 @@ describe('index/fl_mch_list', () => {
 
 describe('what a shop card counts as listed', () => {
   // Changes the data, so on a server of its own.
-  let own: TestServer
-  let owndb: Database.Database
+  const own = withDemo([])
   const list = async (body: Body) => {
     const res = await post(own.app, 'index/fl_mch_list', { fl: -1, dw: '保定市', lat: 0, lng: 0, ...body })
     return envelope(res).data as Card[]
   }
-  beforeAll(() => {
-    own = startServer()
-    owndb = own.app.velmora.db
-  })
-  afterAll(() => own.close())
 
   test('goods off the shelf or not approved neither show nor match', async () => {
     const renhe = shopId('济安堂药店')
-    const capsules = owndb.prepare("SELECT id FROM goods WHERE name LIKE '清热解毒胶囊%'").get() as {
+    const capsules = own.db.prepare("SELECT id FROM goods WHERE name LIKE '清热解毒胶囊%'").get() as {
       id: number
     }
     const card = async () => (await list({})).find((s) => s.id === renhe)
     expect((await card())?.goods.map((g) => g.id)).toContain(capsules.id)
 
     for (const change of ['status = 0', 'o_status = 0']) {
-      owndb.prepare(`UPDATE goods SET status = 1, o_status = 1, ${change} WHERE id = ?`).run(capsules.id)
+      own.db.prepare(`UPDATE goods SET status = 1, o_status = 1, ${change} WHERE id = ?`).run(capsules.id)
       expect((await card())?.goods.map((g) => g.id)).not.toContain(capsules.id)
       expect((await list({ name: '清热解毒胶囊' })).map((s) => s.id)).toEqual([])
     }
@@ -223,12 +204,12 @@ describe('what a shop card counts as listed', () => {
 
   test('a business-category link not approved does not count', async () => {
     const renhe = shopId('济安堂药店')
-    owndb.prepare('UPDATE shop_categories SET status = 0 WHERE mch_id = ? AND fl_id = 1').run(renhe)
+    own.db.prepare('UPDATE shop_categories SET status = 0 WHERE mch_id = ? AND fl_id = 1').run(renhe)
     expect((await list({ fl: 1 })).map((s) => s.id)).not.toContain(renhe)
   })
 
   test('a name with "%" or "_" is found by those characters only', async () => {
-    owndb.prepare("UPDATE goods SET name = '75%酒精_消毒液' WHERE name = '竹纤维抹布 10条'").run()
+    own.db.prepare("UPDATE goods SET name = '75%酒精_消毒液' WHERE name = '竹纤维抹布 10条'").run()
     const baicao = shopId('百草堂大药房')
     expect((await list({ name: '75%' })).map((s) => s.id)).toEqual([baicao])
     expect((await list({ name: '%酒精_' })).map((s) => s.id)).toEqual([baicao])
@@ -240,7 +221,11 @@ describe('index/xx', () => {
   let buyer: Session
   let buyerId: number
   const unread = (userId: number) =>
-    (db.prepare('SELECT COUNT(*) AS n FROM chats WHERE oid = ? AND see = 0').get(userId) as { n: number }).n
+    (
+      demo.db.prepare('SELECT COUNT(*) AS n FROM chats WHERE oid = ? AND see = 0').get(userId) as {
+        n: number
+      }
+    ).n
   const count = async (body: Body, token?: string) => {
     const res = await post(app(), 'index/xx', body, { token })
     expect(res.statusCode).toBe(200)
@@ -248,7 +233,8 @@ describe('index/xx', () => {
   }
   beforeAll(async () => {
     buyer = await signIn(app(), 'o_demo_buyer')
-    buyerId = (db.prepare('SELECT id FROM users WHERE openid = ?').get('o_demo_buyer') as { id: number }).id
+    buyerId = (demo.db.prepare('SELECT id FROM users WHERE openid = ?').get('o_demo_buyer') as { id: number })
+      .id
   })
 
   test("counts the caller's unread received messages", async () => {
@@ -257,9 +243,9 @@ describe('index/xx', () => {
     expect(await count({ unionid: buyer.unionid }, buyer.token)).toBe(seeded)
 
     const merchant = (
-      db.prepare("SELECT id FROM users WHERE openid = 'o_demo_merchant'").get() as { id: number }
+      demo.db.prepare("SELECT id FROM users WHERE openid = 'o_demo_merchant'").get() as { id: number }
     ).id
-    const add = db.prepare('INSERT INTO chats (uid, oid, content, see, intime) VALUES (?, ?, ?, ?, 0)')
+    const add = demo.db.prepare('INSERT INTO chats (uid, oid, content, see, intime) VALUES (?, ?, ?, ?, 0)')
     add.run(merchant, buyerId, '新消息', 0)
     add.run(buyerId, merchant, '我发出的消息', 0)
     add.run(merchant, buyerId, '已读的消息', 1)

@@ -1,26 +1,22 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { buildApp } from '../src/app'
 import { refundCashFen, returnCode } from '../src/routes/merchant-orders'
-import { type Body, envelope, post, type Session, signIn, startServer, type TestServer } from './fixture'
+import { type Body, envelope, post, type Session, signIn, withDemo } from './fixture'
 
-let server: TestServer
-let db: Database.Database
-let merchant: Session
-let pharma: Session
-let buyer: Session
+const demo = withDemo(['merchant', 'pharma', 'buyer'])
+const { merchant, pharma, buyer } = demo.accounts
 
 const now = () => Math.floor(Date.now() / 1000)
-const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T
+const { one } = demo
 const userId = (s: Session) => one<{ id: number }>('SELECT id FROM users WHERE openid = ?', s.openid).id
 const shopOf = (s: Session) => one<{ id: number }>('SELECT id FROM shops WHERE user_id = ?', userId(s)).id
 
 async function call(name: string, who: Session | null, body: Body = {}) {
   const ids: Body = who ? { openid: who.openid, unionid: who.unionid } : {}
-  const res = await post(server.app, name, { ...ids, ...body }, { token: who?.token })
+  const res = await post(demo.app, name, { ...ids, ...body }, { token: who?.token })
   return { status: res.statusCode, ...envelope(res) }
 }
 const list = async (who: Session, s: 0 | 1, tab = 0) =>
@@ -59,7 +55,7 @@ function shopOrder(setup: OrderSetup, mch = shopOf(merchant)): { orderId: number
   const yhqFen = Math.round(Number(setup.yhq_price ?? 0) * 100)
   const total = setup.total ?? ((goodsFen + Math.round(Number(psf) * 100) - dkFen - yhqFen) / 100).toFixed(2)
   const orderId = Number(
-    db
+    demo.db
       .prepare(
         `INSERT INTO orders (codes, user_id, mch_id, o_status, ps_status, z, psf, dk_jf, dk_price, yhqid, yhq_price,
            total, intime, f_time, settled_at, cancelled_at)
@@ -91,7 +87,7 @@ function shopOrder(setup: OrderSetup, mch = shopOf(merchant)): { orderId: number
     )
     const tui = l.tui ?? 1
     const id = Number(
-      db
+      demo.db
         .prepare(
           `INSERT INTO order_lines (order_id, goods_id, spec_id, goods_name, goods_url, guige, price, num, dk_price, tui)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -110,9 +106,11 @@ function shopOrder(setup: OrderSetup, mch = shopOf(merchant)): { orderId: number
         ).lastInsertRowid,
     )
     if (tui !== -1) {
-      db.prepare(
-        `INSERT INTO refunds (order_line_id, user_id, mch_id, lx, price, status, intime) VALUES (?, ?, ?, 2, '0.00', ?, ?)`,
-      ).run(id, userId(buyer), mch, tui, t - 120)
+      demo.db
+        .prepare(
+          `INSERT INTO refunds (order_line_id, user_id, mch_id, lx, price, status, intime) VALUES (?, ?, ?, 2, '0.00', ?, ?)`,
+        )
+        .run(id, userId(buyer), mch, tui, t - 120)
     }
     return id
   })
@@ -130,29 +128,20 @@ function books() {
       "SELECT g_kc FROM goods_specs s JOIN goods g ON g.id = s.goods_id WHERE g.name = '医用外科口罩 50只' AND s.guige = '成人 50只'",
     ).g_kc,
     shop: one<{ price: string }>('SELECT price FROM shops WHERE id = ?', mch).price,
-    buyerRows: db
+    buyerRows: demo.db
       .prepare(
         "SELECT lx, name, price FROM balance_ledger WHERE user_id = ? AND mch_id = 0 AND lx = '退款' ORDER BY id",
       )
       .all(b),
-    shopRows: db
+    shopRows: demo.db
       .prepare("SELECT lx, price FROM balance_ledger WHERE mch_id = ? AND lx = '退款' ORDER BY id")
       .all(mch),
-    pointRows: db
+    pointRows: demo.db
       .prepare("SELECT name, price FROM points_ledger WHERE user_id = ? AND name = '退款退回'")
       .all(b),
   }
 }
 const fen = (yuan: string) => Math.round(Number(yuan) * 100)
-
-beforeAll(async () => {
-  server = startServer()
-  db = server.app.velmora.db
-  merchant = await signIn(server.app, 'o_demo_merchant')
-  pharma = await signIn(server.app, 'o_demo_pharma')
-  buyer = await signIn(server.app, 'o_demo_buyer')
-})
-afterAll(() => server.close())
 
 describe('the shop owner reads only the own shop', () => {
   test("both segments list the shop's records and nothing of another shop or a cancelled order", async () => {
@@ -319,7 +308,7 @@ describe('the decision on a return', () => {
 
   test('a coupon order refunded line by line gives back what was paid for its goods, and the coupon', async () => {
     const claim = Number(
-      db
+      demo.db
         .prepare(
           'INSERT INTO coupon_claims (coupon_id, user_id, status, order_id, claimed_at, used_at) VALUES (?, ?, 1, 0, 0, 0)',
         )
@@ -334,7 +323,7 @@ describe('the decision on a return', () => {
         { price: '20.00', num: 1 },
       ],
     })
-    db.prepare('UPDATE coupon_claims SET order_id = ? WHERE id = ?').run(orderId, claim)
+    demo.db.prepare('UPDATE coupon_claims SET order_id = ? WHERE id = ?').run(orderId, claim)
     const before = books()
     await decide(merchant, lines[0] as number, 2)
     expect(one('SELECT status FROM coupon_claims WHERE id = ?', claim)).toEqual({ status: 1 })
@@ -390,7 +379,7 @@ describe('money', () => {
 
 describe('demo data', () => {
   test('the demo shop has orders in every state and a return waiting', () => {
-    const states = db
+    const states = demo.db
       .prepare('SELECT DISTINCT o_status FROM orders WHERE mch_id = ? AND cancelled_at = 0 ORDER BY o_status')
       .pluck()
       .all(shopOf(merchant))

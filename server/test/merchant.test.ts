@@ -1,22 +1,11 @@
-import type Database from 'better-sqlite3'
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { chinaDay, MAX_CONTENT } from '../src/routes/merchant'
-import {
-  type Body,
-  envelope,
-  multipart,
-  post,
-  type Session,
-  signIn,
-  startServer,
-  type TestServer,
-} from './fixture'
+import { type Body, demoShops, envelope, multipart, post, type Session, withDemo } from './fixture'
 
-let server: TestServer
-let db: Database.Database
-const s: Record<string, Session> = {}
 const KEYS = ['buyer', 'merchant', 'pharma', 'applicant'] as const
+const demo = withDemo(KEYS, { settings: { uploadRate: 0 } })
+const s: Record<string, Session> = demo.accounts
 type Key = (typeof KEYS)[number]
 let baicao: number
 let kangyuan: number
@@ -25,23 +14,18 @@ const PNG = await sharp({ create: { width: 10, height: 10, channels: 3, backgrou
   .png()
   .toBuffer()
 
-const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T
+const { one } = demo
 const shopRow = (id: number) => one<Record<string, unknown>>('SELECT * FROM shops WHERE id = ?', id)
 
 beforeAll(async () => {
-  server = startServer({ uploadRate: 0 })
-  db = server.app.velmora.db
-  for (const k of KEYS) s[k] = await signIn(server.app, `o_demo_${k}`)
-  baicao = one<{ id: number }>("SELECT id FROM shops WHERE name = '百草堂大药房'").id
-  kangyuan = one<{ id: number }>("SELECT id FROM shops WHERE name = '康源医药有限公司'").id
+  ;({ baicao, kangyuan } = demoShops(demo.db))
 })
-afterAll(() => server.close())
 
 /** A call as the screens make it: the caller's unionid in the body, the session in the header. */
 async function call(name: string, k: Key | null, body: Body = {}) {
   const me = k ? { unionid: (s[k] as Session).unionid } : { unionid: '' }
   const res = await post(
-    server.app,
+    demo.app,
     name,
     { ...me, ...body },
     { token: k ? (s[k] as Session).token : undefined },
@@ -51,7 +35,7 @@ async function call(name: string, k: Key | null, body: Body = {}) {
 }
 
 async function upload(): Promise<string> {
-  const res = await server.app.inject({
+  const res = await demo.app.inject({
     method: 'POST',
     url: '/index.php/v1/index/mchimg',
     ...multipart([{ name: 'file', filename: 'a.png', type: 'image/png', data: PNG }]),
@@ -75,9 +59,11 @@ describe("today's figures (index/ddsl)", () => {
     const nowS = Math.floor(Date.now() / 1000)
     const [today] = chinaDay(nowS)
     // Only the orders below count: the seeded ones are moved out of today.
-    db.prepare('UPDATE orders SET pay_time = ? WHERE mch_id = ? AND pay_time > 0').run(today - 7200, baicao)
+    demo.db
+      .prepare('UPDATE orders SET pay_time = ? WHERE mch_id = ? AND pay_time > 0')
+      .run(today - 7200, baicao)
     const buyer = one<{ id: number }>("SELECT id FROM users WHERE openid = 'o_demo_buyer'").id
-    const order = db.prepare(
+    const order = demo.db.prepare(
       `INSERT INTO orders (codes, user_id, mch_id, o_status, total, intime, pay_time, cancelled_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -103,7 +89,7 @@ describe("today's figures (index/ddsl)", () => {
 
   it('an identifier of someone else in the body is not signed in', async () => {
     const res = await post(
-      server.app,
+      demo.app,
       'index/ddsl',
       { unionid: (s.pharma as Session).unionid },
       { token: (s.merchant as Session).token },
@@ -131,18 +117,18 @@ describe('the delivery mode (index/edit_mch with ps)', () => {
     ['no mode', {}, '', '配送方式不正确'],
     ['a text', {}, 'express', '配送方式不正确'],
   ])('refuses %s and changes nothing', async (_, open, ps, msg) => {
-    db.prepare('UPDATE shops SET a = 1, b = 1, ps = 4 WHERE id = ?').run(baicao)
+    demo.db.prepare('UPDATE shops SET a = 1, b = 1, ps = 4 WHERE id = ?').run(baicao)
     for (const [k, v] of Object.entries(open))
-      db.prepare(`UPDATE shops SET ${k} = ? WHERE id = ?`).run(v, baicao)
+      demo.db.prepare(`UPDATE shops SET ${k} = ? WHERE id = ?`).run(v, baicao)
     expect(await call('index/edit_mch', 'merchant', { ps })).toMatchObject({ code: 0, msg })
     expect(shopRow(baicao).ps).toBe(4)
-    db.prepare('UPDATE shops SET a = 1, b = 1 WHERE id = ?').run(baicao)
+    demo.db.prepare('UPDATE shops SET a = 1, b = 1 WHERE id = ?').run(baicao)
   })
 
   it('pick-up is always open', async () => {
-    db.prepare('UPDATE shops SET a = 0, b = 0 WHERE id = ?').run(baicao)
+    demo.db.prepare('UPDATE shops SET a = 0, b = 0 WHERE id = ?').run(baicao)
     expect(await call('index/edit_mch', 'merchant', { ps: 4 })).toMatchObject({ code: 1, data: { ps: 4 } })
-    db.prepare('UPDATE shops SET a = 1, b = 1 WHERE id = ?').run(baicao)
+    demo.db.prepare('UPDATE shops SET a = 1, b = 1 WHERE id = ?').run(baicao)
   })
 })
 
@@ -152,12 +138,12 @@ describe('whose record changes', () => {
     ['a buyer without a shop', 'buyer', '暂无店铺'],
     ['an applicant whose shop is under review', 'applicant', '暂无店铺'],
   ])('%s changes no shop', async (_, who, msg) => {
-    const before = db.prepare('SELECT * FROM shops ORDER BY id').all()
+    const before = demo.db.prepare('SELECT * FROM shops ORDER BY id').all()
     expect(await call('index/edit_mch', who, { ps: 4, content: '改了', psf: '1' })).toMatchObject({
       code: 0,
       msg,
     })
-    expect(db.prepare('SELECT * FROM shops ORDER BY id').all()).toEqual(before)
+    expect(demo.db.prepare('SELECT * FROM shops ORDER BY id').all()).toEqual(before)
   })
 
   it("ids in the body never reach another shop, and the platform's fields stay as they are", async () => {
@@ -234,18 +220,17 @@ describe('the shop details (index/edit_mch with url, content, psf)', () => {
   it('its own identity card or qualification is no storefront picture', async () => {
     const [card, licence] = [await upload(), await upload()]
     const sfzf = shopRow(baicao).sfzf
-    db.prepare('UPDATE shops SET sfzf = ? WHERE id = ?').run(card, baicao)
+    demo.db.prepare('UPDATE shops SET sfzf = ? WHERE id = ?').run(card, baicao)
     const link = one<{ id: number }>('SELECT id FROM shop_categories WHERE mch_id = ? ORDER BY id', baicao).id
-    db.prepare('INSERT INTO qualification_pictures (shop_category_id, position, url) VALUES (?, 9, ?)').run(
-      link,
-      licence,
-    )
+    demo.db
+      .prepare('INSERT INTO qualification_pictures (shop_category_id, position, url) VALUES (?, 9, ?)')
+      .run(link, licence)
     for (const url of [card, licence])
       expect(await call('index/edit_mch', 'merchant', { url })).toMatchObject({
         code: 0,
         msg: '请上传店铺图片',
       })
-    db.prepare('UPDATE shops SET sfzf = ? WHERE id = ?').run(sfzf, baicao)
+    demo.db.prepare('UPDATE shops SET sfzf = ? WHERE id = ?').run(sfzf, baicao)
   })
 
   it('an introduction of exactly the longest length is kept', async () => {

@@ -47,7 +47,10 @@ describe('demo pictures', () => {
     expect(Math.max(...size(themedPicture('cat', 'apple')))).toBeLessThanOrEqual(200)
   })
 
-  test('every product drawing has its own picture in every view and tone, its kind in the path', () => {
+  // Draws every product picture: slow on a busy machine, not a timing test.
+  test('every product drawing has its own picture in every view and tone, its kind in the path', {
+    timeout: 60_000,
+  }, () => {
     const heroes = new Set<string>()
     for (const item of PRODUCT_ITEMS) {
       const kind = productKindOf(item)

@@ -1,37 +1,29 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { buildApp } from '../src/app'
 import { cutFen } from '../src/routes/points'
 import { api, expectRefused } from './checkout-helpers'
-import { post, type Session, signIn, startServer, type TestServer } from './fixture'
+import { post, type Session, signIn, withDemo } from './fixture'
 
-let server: TestServer
-let db: Database.Database
-let buyer: Session
-let merchant: Session
-const app = () => server.app
+const demo = withDemo(['buyer', 'merchant'])
+const { buyer, merchant } = demo.accounts
 
-beforeAll(async () => {
-  server = startServer()
-  db = server.app.velmora.db
-  buyer = await signIn(app(), 'o_demo_buyer')
-  merchant = await signIn(app(), 'o_demo_merchant')
-})
-afterAll(() => server.close())
+const app = () => demo.app
 
 const userOf = (openid: string) =>
-  db.prepare('SELECT id, jifen FROM users WHERE openid = ?').get(openid) as { id: number; jifen: number }
+  demo.db.prepare('SELECT id, jifen FROM users WHERE openid = ?').get(openid) as { id: number; jifen: number }
 const ledgerSum = (userId: number) =>
   (
-    db.prepare('SELECT COALESCE(SUM(price), 0) AS s FROM points_ledger WHERE user_id = ?').get(userId) as {
+    demo.db
+      .prepare('SELECT COALESCE(SUM(price), 0) AS s FROM points_ledger WHERE user_id = ?')
+      .get(userId) as {
       s: number
     }
   ).s
-const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n
+const count = (sql: string, ...args: unknown[]) => (demo.db.prepare(sql).get(...args) as { n: number }).n
 
 /** The recharge as the screen runs it: the order (JSON), then its payment (form). */
 const recharge = (total: unknown, who: Session | null = buyer) =>
@@ -59,9 +51,9 @@ async function pendingRecharge(total: string, fen: number, who: Session = buyer)
 
 describe('the seeded points', () => {
   test("every user's statement adds up to their points, and never runs below zero", () => {
-    const users = db.prepare('SELECT id, jifen FROM users').all() as { id: number; jifen: number }[]
+    const users = demo.db.prepare('SELECT id, jifen FROM users').all() as { id: number; jifen: number }[]
     for (const u of users) {
-      const changes = db
+      const changes = demo.db
         .prepare('SELECT price FROM points_ledger WHERE user_id = ? ORDER BY intime, id')
         .all(u.id) as { price: number }[]
       let running = 0
@@ -156,19 +148,21 @@ describe('a recharge order', () => {
     const answer = await recharge(total)
     expect(answer.code).toBe(1)
     expect(String(answer.data)).toMatch(/^JF\d{16}$/)
-    const row = db.prepare('SELECT total, jf, status FROM points_recharges WHERE codes = ?').get(answer.data)
+    const row = demo.db
+      .prepare('SELECT total, jf, status FROM points_recharges WHERE codes = ?')
+      .get(answer.data)
     expect(row).toEqual({ total: fen, jf, status: 0 })
   })
 
   test('a recharge matching an option gives that option’s points', async () => {
-    db.prepare("UPDATE recharge_options SET jf = 550 WHERE price = '5.00'").run()
+    demo.db.prepare("UPDATE recharge_options SET jf = 550 WHERE price = '5.00'").run()
     try {
       const answer = await recharge('5')
-      expect(db.prepare('SELECT jf FROM points_recharges WHERE codes = ?').get(answer.data)).toEqual({
+      expect(demo.db.prepare('SELECT jf FROM points_recharges WHERE codes = ?').get(answer.data)).toEqual({
         jf: 550,
       })
     } finally {
-      db.prepare("UPDATE recharge_options SET jf = 500 WHERE price = '5.00'").run()
+      demo.db.prepare("UPDATE recharge_options SET jf = 500 WHERE price = '5.00'").run()
     }
   })
 
@@ -231,10 +225,9 @@ describe('index/pay_app_jf', () => {
 
 describe('confirming a recharge', () => {
   beforeEach(() => {
-    db.prepare('UPDATE users SET jifen = ? WHERE id = ?').run(
-      ledgerSum(userOf(buyer.openid).id),
-      userOf(buyer.openid).id,
-    )
+    demo.db
+      .prepare('UPDATE users SET jifen = ? WHERE id = ?')
+      .run(ledgerSum(userOf(buyer.openid).id), userOf(buyer.openid).id)
   })
 
   test('credits the points with one ledger row; confirmed again it credits nothing more', async () => {
@@ -271,7 +264,7 @@ describe('confirming a recharge', () => {
     const payment = app().velmora.repos.payments.byPrepayId(prepay)
     if (!payment) throw new Error('no payment')
     const settle = app().velmora.paymentSettlers.get('recharge')
-    db.transaction(() => settle?.(payment, app().velmora)).immediate()
+    demo.db.transaction(() => settle?.(payment, app().velmora)).immediate()
     expect(userOf(buyer.openid).jifen).toBe(me.jifen + 300)
     expect(count('SELECT COUNT(*) AS n FROM points_ledger WHERE recharge_id = ?', payment.ref_id)).toBe(1)
   })
@@ -281,7 +274,7 @@ describe('confirming a recharge', () => {
     await confirm(prepay)
     const payment = app().velmora.repos.payments.byPrepayId(prepay)
     expect(() =>
-      db
+      demo.db
         .prepare(
           "INSERT INTO points_ledger (user_id, name, price, intime, recharge_id) VALUES (?, '积分充值', 400, 0, ?)",
         )

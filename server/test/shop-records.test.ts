@@ -1,21 +1,11 @@
-import type Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { fenOf } from '../src/orders/money'
-import { type Body, envelope, post, type Session, signIn, startServer, type TestServer } from './fixture'
+import { type Body, envelope, post, type Session, withDemo } from './fixture'
 
-let server: TestServer
-let db: Database.Database
-const s: Record<string, Session> = {}
+const demo = withDemo(['buyer', 'merchant'])
+const s: Record<string, Session> = demo.accounts
 
-beforeAll(async () => {
-  server = startServer()
-  db = server.app.velmora.db
-  for (const k of ['buyer', 'merchant']) s[k] = await signIn(server.app, `o_demo_${k}`)
-})
-afterAll(() => server.close())
-
-const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T
-const all = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[]
+const { one, all } = demo
 const who = (k: string) => s[k] as Session
 const shop = () =>
   one<{ id: number; price: string }>(
@@ -25,7 +15,7 @@ const shop = () =>
 /** A call as the screens send it: the unionid, under the caller's session (null: signed out). */
 const call = async (name: string, k: string | null, body: Body = {}) => {
   const res = await post(
-    server.app,
+    demo.app,
     name,
     { unionid: k ? who(k).unionid : '', ...body },
     { token: k ? who(k).token : undefined },
@@ -85,7 +75,7 @@ describe('the query', () => {
 
   test('takes both days whole, in China time', async () => {
     const at = (t: string) => Date.parse(`${t}+08:00`) / 1000
-    const insert = db.prepare(
+    const insert = demo.db.prepare(
       "INSERT INTO balance_ledger (mch_id, lx, name, price, intime) VALUES (?, '退款', '订单退款', '+0.00', ?)",
     )
     const first = Number(insert.run(shop().id, at('2024-03-05T00:00:00')).lastInsertRowid)
@@ -115,7 +105,7 @@ describe('the query', () => {
 
 describe('the totals', () => {
   const order = (code: string, oStatus: number, total: string, cancelledAt = 0) =>
-    db
+    demo.db
       .prepare(
         `INSERT INTO orders (codes, user_id, mch_id, o_status, total, intime, pay_time, cancelled_at)
          VALUES (?, (SELECT id FROM users WHERE openid = 'o_demo_buyer'), ?, ?, ?, ?, ?, ?)`,

@@ -1,43 +1,26 @@
-import type Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { type Body, envelope, post, type Session, signIn, startServer, type TestServer } from './fixture'
+import { beforeAll, describe, expect, test } from 'vitest'
+import { type Body, demoShops, envelope, idsOf, post, type Session, withDemo } from './fixture'
 
-let server: TestServer
-let db: Database.Database
-let buyer: Session
-let merchant: Session
-let pharma: Session
+const demo = withDemo(['buyer', 'merchant', 'pharma'])
+const { buyer, merchant, pharma } = demo.accounts
+
 let baicao: number
 let xianguo: number
 
-const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T
-const idOf = (table: string, name: string) =>
-  one<{ id: number }>(`SELECT id FROM ${table} WHERE name = ?`, name).id
-const me = (s: Session) => ({ openid: s.openid, unionid: s.unionid })
+const { one, idOf } = demo
 
 beforeAll(async () => {
-  server = startServer()
-  db = server.app.velmora.db
-  buyer = await signIn(server.app, 'o_demo_buyer')
-  merchant = await signIn(server.app, 'o_demo_merchant')
-  pharma = await signIn(server.app, 'o_demo_pharma')
-  baicao = idOf('shops', '百草堂大药房')
-  xianguo = idOf('shops', '鲜果时光')
+  ;({ baicao, xianguo } = demoShops(demo.db))
 })
-afterAll(() => server.close())
 
-const answer = async (name: string, body: Body = {}, token?: string) => {
-  const res = await post(server.app, name, body, token === undefined ? {} : { token })
-  expect(res.statusCode).toBe(200)
-  return envelope(res)
-}
+const { answer } = demo
 const rows = async (name: string, body: Body = {}, token?: string) => {
   const env = await answer(name, body, token)
   expect(env.code).toBe(1)
   return env.data as Record<string, unknown>[]
 }
 const refusedAsBadInput = async (name: string, body: Body) => {
-  const res = await post(server.app, name, body)
+  const res = await post(demo.app, name, body)
   expect(res.statusCode).toBe(400)
   expect(envelope(res).code).toBe(0)
 }
@@ -59,7 +42,7 @@ describe('index/gg_lists', () => {
 
 describe('favourite shops: index/scsd and index/scd', () => {
   const isLike = async (s: Session | null, mch: number) =>
-    (await answer('index/scsd', { goodsid: mch, ...(s ? me(s) : {}) }, s?.token)).code
+    (await answer('index/scsd', { goodsid: mch, ...(s ? idsOf(s) : {}) }, s?.token)).code
 
   test('scsd answers per session', async () => {
     expect(await isLike(buyer, baicao)).toBe(1)
@@ -68,7 +51,7 @@ describe('favourite shops: index/scsd and index/scd', () => {
   })
 
   test('scd toggles the caller’s favourite: 0 became one, 1 removed', async () => {
-    const toggle = () => answer('index/scd', { goodsid: xianguo, ...me(merchant) }, merchant.token)
+    const toggle = () => answer('index/scd', { goodsid: xianguo, ...idsOf(merchant) }, merchant.token)
     expect(await toggle()).toMatchObject({ code: 0, msg: '收藏成功' })
     expect(await isLike(merchant, xianguo)).toBe(1)
     expect(await toggle()).toMatchObject({ code: 1, msg: '取消成功' })
@@ -84,13 +67,13 @@ describe('favourite shops: index/scsd and index/scd', () => {
       code: 2,
       msg: '请先登录',
     })
-    expect((await answer('index/scd', { goodsid: baicao, ...me(buyer) }, merchant.token)).code).toBe(2)
+    expect((await answer('index/scd', { goodsid: baicao, ...idsOf(buyer) }, merchant.token)).code).toBe(2)
     expect(count()).toBe(before)
   })
 
   test('a shop that cannot be a favourite is refused with its own code', async () => {
     for (const goodsid of [-1, 999_999, idOf('shops', '满意便利店')]) {
-      expect(await answer('index/scd', { goodsid, ...me(pharma) }, pharma.token)).toMatchObject({
+      expect(await answer('index/scd', { goodsid, ...idsOf(pharma) }, pharma.token)).toMatchObject({
         code: 3,
         msg: '店铺不存在',
       })
@@ -113,10 +96,12 @@ describe('shop goods: index/fls and index/mch_goods', () => {
       baicao,
       '常用药',
     ).id
-    db.prepare(
-      `INSERT INTO goods (mch_id, name, price, url, fls, status, o_status, created_at)
+    demo.db
+      .prepare(
+        `INSERT INTO goods (mch_id, name, price, url, fls, status, o_status, created_at)
        VALUES (?, '下架的感冒药', '1.00', '/tmp/uploads/demo/goods-1.png', ?, 0, 1, 0)`,
-    ).run(baicao, common)
+      )
+      .run(baicao, common)
   })
 
   test("fls lists a business category's goods categories in order", async () => {

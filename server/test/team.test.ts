@@ -1,25 +1,14 @@
-import type Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { fenOf } from '../src/orders/money'
 import { settlement } from '../src/routes/team'
-import { type Body, envelope, post, type Session, signIn, startServer, type TestServer } from './fixture'
+import { type Body, demoShops, envelope, post, type Session, withDemo } from './fixture'
 
-let server: TestServer
-let db: Database.Database
-const s: Record<string, Session> = {}
+const demo = withDemo(['buyer', 'merchant', 'applicant', 'newcomer'])
+const s: Record<string, Session> = demo.accounts
 
-beforeAll(async () => {
-  server = startServer()
-  db = server.app.velmora.db
-  for (const k of ['buyer', 'merchant', 'applicant', 'newcomer'])
-    s[k] = await signIn(server.app, `o_demo_${k}`)
-})
-afterAll(() => server.close())
-
-const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T
-const all = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[]
+const { one, all } = demo
 const userId = (k: string) => one<{ id: number }>('SELECT id FROM users WHERE openid = ?', `o_demo_${k}`).id
-const shopId = () => one<{ id: number }>("SELECT id FROM shops WHERE name = '百草堂大药房'").id
+const shopId = () => demoShops(demo.db).baicao
 const price = (table: 'users' | 'shops', id: number) =>
   fenOf(one<{ price: string }>(`SELECT price FROM ${table} WHERE id = ?`, id).price) as number
 const rebatesOf = (id: number) =>
@@ -32,7 +21,7 @@ const rebatesOf = (id: number) =>
 const raw = async (name: string, k: string | null, body: Body = {}) => {
   const who = k ? (s[k] as Session) : undefined
   const ids = who ? { openid: who.openid, unionid: who.unionid } : { openid: '', unionid: '' }
-  const res = await post(server.app, name, { ...ids, ...body }, { token: who?.token })
+  const res = await post(demo.app, name, { ...ids, ...body }, { token: who?.token })
   expect(res.statusCode).toBe(200)
   return res.json() as { code: unknown; data: unknown; msg: string }
 }
@@ -47,7 +36,7 @@ function shipped(
 ): { order: number; lines: number[] } {
   const goods = one<{ id: number }>('SELECT id FROM goods LIMIT 1').id
   const order = Number(
-    db
+    demo.db
       .prepare(
         `INSERT INTO orders (codes, user_id, mch_id, o_status, total, psf, intime, f_time)
          VALUES (?, ?, ?, 2, ?, ?, ?, ?)`,
@@ -56,7 +45,7 @@ function shipped(
   )
   const ids = lines.map(([p, num]) =>
     Number(
-      db
+      demo.db
         .prepare(
           'INSERT INTO order_lines (order_id, goods_id, goods_name, price, num) VALUES (?, ?, ?, ?, ?)',
         )
@@ -66,7 +55,7 @@ function shipped(
   return { order, lines: ids }
 }
 const confirm = (k: string, id: number) =>
-  post(server.app, 'index/qrfk', { id }, { token: (s[k] as Session).token }).then(envelope)
+  post(demo.app, 'index/qrfk', { id }, { token: (s[k] as Session).token }).then(envelope)
 
 describe('index/xjhy', () => {
   test('the buyer’s team of two levels: lists in data, counts in code', async () => {
@@ -144,7 +133,7 @@ describe('completing an order books its money once', () => {
 
     // Again, by the call or by the booking itself: nothing more.
     expect(await confirm('applicant', order)).toMatchObject({ code: 1 })
-    expect(settlement(db).settle(order, 1_800_000_000)).toBe(false)
+    expect(settlement(demo.db).settle(order, 1_800_000_000)).toBe(false)
     expect(all('SELECT id FROM balance_ledger WHERE order_id = ?', order)).toHaveLength(4)
   })
 
@@ -161,7 +150,7 @@ describe('completing an order books its money once', () => {
       ['100.00', 1],
       ['50.00', 1],
     ])
-    db.prepare('UPDATE order_lines SET tui = 2 WHERE id = ?').run(lines[1])
+    demo.db.prepare('UPDATE order_lines SET tui = 2 WHERE id = ?').run(lines[1])
     await confirm('applicant', order)
     const rows = all<{ lx: string; price: string }>(
       'SELECT lx, price FROM balance_ledger WHERE order_id = ? AND mch_id <> 0 ORDER BY id',
@@ -178,7 +167,7 @@ describe('completing an order books its money once', () => {
     const [buyer, merchant, shop] = [userId('buyer'), userId('merchant'), shopId()]
     await confirm('applicant', order)
     const after = [price('users', buyer), price('users', merchant), price('shops', shop)]
-    const money = settlement(db)
+    const money = settlement(demo.db)
     expect(money.takeBack(lines[1] as number, 1_800_000_000)).toBe(true)
     expect(price('users', buyer)).toBe(after[0]! - 500)
     expect(price('users', merchant)).toBe(after[1]! - 200)

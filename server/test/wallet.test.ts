@@ -1,22 +1,12 @@
-import type Database from 'better-sqlite3'
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test } from 'vitest'
 import { withdrawalCommands } from '../src/operator/withdrawals'
 import { fenOf, yuanOf } from '../src/orders/money'
-import { type Body, envelope, post, type Session, signIn, startServer, type TestServer } from './fixture'
+import { type Body, envelope, post, type Session, withDemo } from './fixture'
 
-let server: TestServer
-let db: Database.Database
-const s: Record<string, Session> = {}
+const demo = withDemo(['buyer', 'merchant', 'pharma', 'applicant'])
+const s: Record<string, Session> = demo.accounts
 
-beforeAll(async () => {
-  server = startServer()
-  db = server.app.velmora.db
-  for (const k of ['buyer', 'merchant', 'pharma', 'applicant']) s[k] = await signIn(server.app, `o_demo_${k}`)
-})
-afterAll(() => server.close())
-
-const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T
-const all = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[]
+const { one, all } = demo
 const who = (k: string) => s[k] as Session
 const userId = (k: string) => one<{ id: number }>('SELECT id FROM users WHERE openid = ?', `o_demo_${k}`).id
 const shopOf = (k: string) =>
@@ -24,18 +14,18 @@ const shopOf = (k: string) =>
 const userPrice = (k: string) =>
   one<{ price: string }>('SELECT price FROM users WHERE id = ?', userId(k)).price
 const setUserPrice = (k: string, price: string) =>
-  db.prepare('UPDATE users SET price = ? WHERE id = ?').run(price, userId(k))
+  demo.db.prepare('UPDATE users SET price = ? WHERE id = ?').run(price, userId(k))
 
 const call = async (name: string, k: string | null, body: Body = {}) => {
   const ids = k ? { openid: who(k).openid, unionid: who(k).unionid } : { openid: '', unionid: '' }
-  const res = await post(server.app, name, { ...ids, ...body }, { token: k ? who(k).token : undefined })
+  const res = await post(demo.app, name, { ...ids, ...body }, { token: k ? who(k).token : undefined })
   expect(res.statusCode).toBe(200)
   return envelope(res)
 }
 /** The withdrawal forms send the unionid alone. */
 const ask = (name: string, k: string | null, price: string, sxf: string | number = 0) =>
   post(
-    server.app,
+    demo.app,
     name,
     { unionid: k ? who(k).unionid : '', price, sxf },
     { token: k ? who(k).token : undefined },
@@ -88,7 +78,7 @@ describe('statements', () => {
   test('signed out or foreign identifiers list nothing', async () => {
     expect((await call('index/yejl', null)).data).toEqual([])
     const foreign = await post(
-      server.app,
+      demo.app,
       'index/yejl',
       { unionid: who('buyer').unionid },
       { token: who('merchant').token },
@@ -115,7 +105,7 @@ describe('statements', () => {
 
   test('index/jles takes both days whole, and an end before the start finds nothing', async () => {
     const id = Number(
-      db
+      demo.db
         .prepare(
           "INSERT INTO balance_ledger (user_id, lx, name, price, intime) VALUES (?, '退款', '订单退款', '+0.00', ?)",
         )
@@ -135,7 +125,7 @@ describe('statements', () => {
     'a start date %s is refused as bad input',
     async (btime) => {
       const res = await post(
-        server.app,
+        demo.app,
         'index/jles',
         { unionid: who('buyer').unionid, btime, ntime: '2024-02-01', lx: '全部交易' },
         { token: who('buyer').token },
@@ -251,7 +241,8 @@ describe('withdrawal requests', () => {
 })
 
 describe('the operator decides', () => {
-  const run = (action: string, ...args: string[]) => withdrawalCommands[action]!.run(db, args, Date.now())
+  const run = (action: string, ...args: string[]) =>
+    withdrawalCommands[action]!.run(demo.db, args, Date.now())
   const request = async () => {
     setUserPrice('applicant', '80.00')
     await ask('index/tixianse', 'applicant', '30')
@@ -304,6 +295,6 @@ describe('the operator decides', () => {
     [['list', 'lost'], /unknown state/],
   ])('%j is a usage error', (argv, message) => {
     const [action, ...args] = argv as [string, ...string[]]
-    expect(() => withdrawalCommands[action]!.run(db, args, Date.now())).toThrow(message)
+    expect(() => withdrawalCommands[action]!.run(demo.db, args, Date.now())).toThrow(message)
   })
 })

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { browserForFile, phone, storageValue, title, toast, useServer } from './harness'
+import {
+  back,
+  browserForFile,
+  chooseAccount,
+  openHub,
+  phone,
+  storageValue,
+  title,
+  toast,
+  useServer,
+} from './harness'
 
 const env = browserForFile()
 
@@ -9,17 +19,15 @@ describe('the account hub', () => {
   it('signs in from the hub, keeps a delivery address that checkout shows, and signs out from settings', async () => {
     const { context, page } = await phone(env.browser)
     await page.goto(server.url)
-    await page.locator('.vm-sheet', { hasText: '微信登录' }).getByText('取消').click()
+    await chooseAccount(page, '取消')
     await title(page, 'Velmora')
 
-    await page.locator('.vm-tabbar__tab', { hasText: '我的' }).click()
-    await title(page, '我的')
-    const hub = page.locator('.vm-mine:visible')
+    const hub = await openHub(page)
     await hub.getByText('全部订单').click()
     await toast(page, '请先登录~')
 
     await hub.getByText('点击授权登录').click()
-    await page.locator('.vm-sheet', { hasText: '微信登录' }).getByText('演示买家').click()
+    await chooseAccount(page, '演示买家')
     await hub.getByText('林小夏').first().waitFor()
     await expect.poll(() => storageValue(page, 'token')).not.toBe('')
 
@@ -48,14 +56,13 @@ describe('the account hub', () => {
     await title(page, '商品详情')
     await page.locator('.vm-titlebar__back:visible').click()
     await title(page, 'Velmora')
-    await page.locator('.vm-tabbar__tab', { hasText: '我的' }).click()
-    await title(page, '我的')
+    await openHub(page)
     await page.locator('.vm-mine:visible').getByText('设置').click()
     await title(page, '设置')
     await page.locator('.vm-set:visible').getByText('用户服务协议').click()
     await page.locator('.vm-agreement:visible', { hasText: '欢迎使用Velmora' }).waitFor()
     // The screen below keeps its fixed bar in the page; the newest one is on top.
-    await page.locator('.vm-titlebar__back:visible').last().click()
+    await back(page)
     await title(page, '设置')
     await page.locator('.vm-set:visible').getByText('退出登录').click()
     await title(page, 'Velmora')

@@ -1,32 +1,13 @@
-import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { browserForFile, phone, storageValue, title, toast, useServer } from './harness'
+import { back, browserForFile, press, signedIn, title, toast, useServer } from './harness'
 
 const env = browserForFile()
-
-/** The dialog on top, and its button. */
-const press = (page: Page, text: string, button: string) =>
-  page
-    .locator('.taro-modal__content:visible', { hasText: text })
-    .locator('.taro-model__btn:visible', { hasText: button })
-    .click()
-const back = (page: Page) => page.locator('.vm-titlebar__back:visible').last().click()
-
-async function signedIn(url: string, label: string) {
-  const { context, page, calls } = await phone(env.browser)
-  await page.goto(url)
-  await page.locator('.vm-sheet', { hasText: '微信登录' }).getByText(label).click()
-  await title(page, 'Velmora')
-  await expect.poll(() => storageValue(page, 'openid')).not.toBe('')
-  await expect.poll(() => storageValue(page, 'token')).not.toBe('')
-  return { context, page, calls }
-}
 
 describe("the shop's announcements", () => {
   const server = useServer()
 
   it('the merchant publishes, edits and batch-deletes announcements; a buyer reads one from the storefront', async () => {
-    const merchant = await signedIn(server.url, '演示商家（已入驻）')
+    const merchant = await signedIn(env.browser, server.url, '演示商家（已入驻）')
     const { page } = merchant
     await page.goto(`${server.url}/?manage#/pages/gg-management/gg-management`)
     await title(page, '公告管理')
@@ -95,7 +76,7 @@ describe("the shop's announcements", () => {
     await merchant.context.close()
 
     // The buyer: the storefront's "更多", the list, then the details.
-    const buyer = await signedIn(server.url, '演示买家')
+    const buyer = await signedIn(env.browser, server.url, '演示买家')
     await buyer.page.locator('.vm-shop-card__head:visible', { hasText: '百草堂大药房' }).first().click()
     await title(buyer.page, '店铺')
     await buyer.page.locator('.vm-shop__more:visible').click()
@@ -114,7 +95,7 @@ describe("the shop's announcements", () => {
   })
 
   it('a buyer opens an unread platform announcement from the inbox; back there, its dot is gone', async () => {
-    const { context, page } = await signedIn(server.url, '演示买家')
+    const { context, page } = await signedIn(env.browser, server.url, '演示买家')
     await page.goto(`${server.url}/?inbox#/pages/news/news`)
     await page.locator('.vm-inbox__tab:visible', { hasText: '平台公告' }).click()
     const line = page.locator('.vm-inbox__line:visible', { hasText: '元旦配送安排' })

@@ -1,19 +1,9 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { encodePng } from '../../server/src/media/png'
-import { browserForFile, phone, settled, storageValue, title, useServer } from './harness'
+import { browserForFile, settled, signedIn, title, useServer } from './harness'
 
 const env = browserForFile()
-
-async function signedIn(server: { url: string }, label: string) {
-  const p = await phone(env.browser)
-  await p.page.goto(server.url)
-  await p.page.locator('.vm-sheet', { hasText: '微信登录' }).getByText(label).click()
-  await title(p.page, 'Velmora')
-  await expect.poll(() => storageValue(p.page, 'token')).not.toBe('')
-  await expect.poll(() => storageValue(p.page, 'unionid')).not.toBe('')
-  return p
-}
 
 function photo(): Buffer {
   const w = 48
@@ -62,7 +52,7 @@ describe('chat between a buyer and a shop owner', () => {
   const server = useServer()
 
   it('the buyer writes from the storefront with an emoticon and a picture; the owner sees both', async () => {
-    const buyer = await signedIn(server, '演示买家')
+    const buyer = await signedIn(env.browser, server.url, '演示买家')
     const page = buyer.page
     await page
       .locator('.vm-shop-card:visible', { hasText: '百草堂大药房' })
@@ -95,7 +85,7 @@ describe('chat between a buyer and a shop owner', () => {
       expect.stringMatching(/^#\/tmp\/uploads\/\d{8}\/[0-9a-f]{32}\.png;$/),
     ])
 
-    const owner = await signedIn(server, '演示商家（已入驻）')
+    const owner = await signedIn(env.browser, server.url, '演示商家（已入驻）')
     const inbox = owner.page
     await inbox.goto(`${server.url}#/pages/news/news`)
     await title(inbox, '聊天')

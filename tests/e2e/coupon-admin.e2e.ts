@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { browserForFile, phone, settled, storageValue, title, useServer } from './harness'
+import { browserForFile, press, settled, signedIn, storageValue, title, useServer } from './harness'
 
 const env = browserForFile()
 
@@ -14,13 +14,6 @@ async function ask(url: string, page: Page, name: string, body: Record<string, s
   })
   return (await res.json()) as { code: number; data: unknown; msg: string }
 }
-
-/** The dialog on top, and its button. */
-const press = (page: Page, text: string, button: string) =>
-  page
-    .locator('.taro-modal__content:visible', { hasText: text })
-    .locator('.taro-model__btn:visible', { hasText: button })
-    .click()
 
 /** Opens the wheel of a line, taps an entry (or keeps the one shown) and confirms. */
 async function pick(page: Page, label: string, entry?: string) {
@@ -37,12 +30,7 @@ describe("the merchant's coupons", () => {
   const server = useServer()
 
   it('opens coupon management by its route, creates a coupon, sees it, edits it and deletes it', async () => {
-    const { page, calls } = await phone(env.browser)
-    await page.goto(server.url)
-    await page.locator('.vm-sheet', { hasText: '微信登录' }).getByText('演示商家（已入驻）').click()
-    await title(page, 'Velmora')
-    await expect.poll(() => storageValue(page, 'openid')).not.toBe('')
-    await expect.poll(() => storageValue(page, 'token')).not.toBe('')
+    const { page, calls } = await signedIn(env.browser, server.url, '演示商家（已入驻）')
 
     const me = { openid: await storageValue(page, 'openid'), unionid: await storageValue(page, 'unionid') }
     const shop = (await ask(server.url, page, 'index/mch', me)).data as { id: number }

@@ -1,17 +1,10 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { browserForFile, phone, storageValue, title, toast, useServer } from './harness'
+import { browserForFile, signedIn, title, toast, useServer } from './harness'
 
 const env = browserForFile()
 
-async function signedInBuyer(server: { url: string }) {
-  const p = await phone(env.browser)
-  await p.page.goto(server.url)
-  await p.page.locator('.vm-sheet', { hasText: '微信登录' }).getByText('演示买家').click()
-  await title(p.page, 'Velmora')
-  await expect.poll(() => storageValue(p.page, 'token')).not.toBe('')
-  return p
-}
+const signedInBuyer = (server: { url: string }) => signedIn(env.browser, server.url, '演示买家')
 
 /** The card of the coupon named, on the visible screen. */
 const card = (page: Page, name: string) => page.locator('.vm-coupon:visible', { hasText: name }).first()

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { browserForFile, phone, storageValue, title, useServer } from './harness'
+import { browserForFile, signedIn, title, useServer } from './harness'
 
 const env = browserForFile()
 
@@ -14,12 +14,7 @@ describe("the merchant's goods and goods categories", () => {
   const server = useServer()
 
   it('goods management by its route: tabs with counts, off the shelf and back, a batch delete; then a category added and deleted', async () => {
-    const { page, calls } = await phone(env.browser)
-    await page.goto(server.url)
-    await page.locator('.vm-sheet', { hasText: '微信登录' }).getByText('演示商家（已入驻）').click()
-    await title(page, 'Velmora')
-    await expect.poll(() => storageValue(page, 'token')).not.toBe('')
-    await expect.poll(() => storageValue(page, 'unionid')).not.toBe('')
+    const { page, calls } = await signedIn(env.browser, server.url, '演示商家（已入驻）')
 
     await page.goto(`${server.url}/#/pages/sp-management/sp-management`)
     await title(page, '商品管理')

@@ -1,22 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
 import type { Locator, Page } from 'playwright-core'
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp } from '../../server/src/app'
+import { describe, expect, it } from 'vitest'
 import { goodsCommands } from '../../server/src/operator/goods'
-import { browserForFile, h5Dir, phone, settled, storageValue, title } from './harness'
+import { browserForFile, phone, press, settled, signInAs, title, useServer } from './harness'
 
 const env = browserForFile()
-
-/** The dialog on top, and its button. */
-const press = (page: Page, text: string, button: string) =>
-  page
-    .locator('.taro-modal__content:visible', { hasText: text })
-    .locator('.taro-model__btn:visible', { hasText: button })
-    .click()
 
 const PHOTO = await sharp({ create: { width: 80, height: 80, channels: 3, background: '#e96' } })
   .png()
@@ -29,36 +17,18 @@ async function uploadInto(page: Page, tile: Locator) {
   await (await chooser).setFiles({ name: 'goods.png', mimeType: 'image/png', buffer: PHOTO })
 }
 
-async function signInAs(page: Page, url: string, label: string) {
-  await page.goto(url)
-  await page.locator('.vm-sheet', { hasText: '微信登录' }).getByText(label).click()
-  await title(page, 'Velmora')
-  await expect.poll(() => storageValue(page, 'token')).not.toBe('')
-}
-
 const NAME = '金银花露 340ml×6瓶'
 
 describe('posting goods', () => {
-  // Its own server: the platform's review runs against the database the journey uses.
-  let app: FastifyInstance
-  let url = ''
-  let dir = ''
-  beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
-    app = buildApp({ dbPath: join(dir, 'db.sqlite'), settings: { h5Dir, uploadDir: join(dir, 'uploads') } })
-    url = await app.listen({ host: '127.0.0.1', port: 0 })
-  })
-  afterAll(async () => {
-    await app?.close()
-    rmSync(dir, { recursive: true, force: true })
-  })
+  // The platform's review runs against the database the journey uses.
+  const server = useServer()
 
   it('the merchant posts a product with a picture and two specifications; once approved a buyer finds it in the shop', async () => {
     const merchant = await phone(env.browser)
     const { page, calls } = merchant
-    await signInAs(page, url, '演示商家（已入驻）')
+    await signInAs(page, server.url, '演示商家（已入驻）')
 
-    await page.goto(`${url}/?post#/pages/post-shop/post-shop`)
+    await page.goto(`${server.url}/?post#/pages/post-shop/post-shop`)
     await title(page, '发布商品')
     const form = page.locator('.vm-gf:visible')
     // The categories come first: the shop's first business category and its lists.
@@ -120,7 +90,7 @@ describe('posting goods', () => {
     expect(body.cf).toBe(1)
 
     // Waiting for review: the platform approves it with its command.
-    const { db } = app.velmora
+    const { db } = server.app.velmora
     const row = db.prepare('SELECT id, o_status FROM goods WHERE name = ?').get(NAME) as {
       id: number
       o_status: number
@@ -130,9 +100,9 @@ describe('posting goods', () => {
     goodsCommands.approve?.run(db, [String(row.id)], Date.now())
 
     const buyer = await phone(env.browser)
-    await signInAs(buyer.page, url, '演示买家')
+    await signInAs(buyer.page, server.url, '演示买家')
     const shop = db.prepare("SELECT id FROM shops WHERE name = '百草堂大药房'").get() as { id: number }
-    await buyer.page.goto(`${url}/?shop#/pages/shop/shop?id=${shop.id}`)
+    await buyer.page.goto(`${server.url}/?shop#/pages/shop/shop?id=${shop.id}`)
     await title(buyer.page, '店铺')
     await buyer.page.locator('.vm-shop__goods:visible', { hasText: NAME }).click()
     await title(buyer.page, '商品详情')

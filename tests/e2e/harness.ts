@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import {
   type Browser,
   type BrowserContext,
@@ -12,7 +13,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core'
-import { afterAll, afterEach, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { buildApp } from '../../server/src/app'
 import type { Settings } from '../../server/src/config'
 
@@ -40,6 +41,8 @@ function chromiumPath(): string {
 
 export interface TestServer {
   url: string
+  /** The running server itself, for what the platform's operator does beside the journey. */
+  app: FastifyInstance
   close(): Promise<void>
 }
 
@@ -53,6 +56,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
   return {
     url: address,
+    app,
     async close() {
       await app.close()
       rmSync(dir, { recursive: true, force: true })
@@ -61,7 +65,10 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
 }
 
 /** A fresh server for the enclosing describe block; read `url` inside its tests. */
-export function useServer(overrides: Partial<Settings> = {}): { readonly url: string } {
+export function useServer(overrides: Partial<Settings> = {}): {
+  readonly url: string
+  readonly app: FastifyInstance
+} {
   let server: TestServer | undefined
   beforeAll(async () => {
     server = await startServer(overrides)
@@ -69,10 +76,16 @@ export function useServer(overrides: Partial<Settings> = {}): { readonly url: st
   afterAll(async () => {
     await server?.close()
   })
+  const running = () => {
+    if (!server) throw new Error('the server starts before the tests of its block')
+    return server
+  }
   return {
     get url() {
-      if (!server) throw new Error('the server starts before the tests of its block')
-      return server.url
+      return running().url
+    },
+    get app() {
+      return running().app
     },
   }
 }
@@ -185,6 +198,43 @@ export const title = (page: Page, text: string) =>
   page.locator('.vm-titlebar__title:visible', { hasText: text }).waitFor()
 
 export const toast = (page: Page, text: string) => page.locator('.vm-toast', { hasText: text }).waitFor()
+
+/** The dialog on top, and its button. */
+export const press = (page: Page, text: string, button: string) =>
+  page
+    .locator('.taro-modal__content:visible', { hasText: text })
+    .locator('.taro-model__btn:visible', { hasText: button })
+    .click()
+
+/** The back arrow of the screen on top (the screens below keep theirs in the page). */
+export const back = (page: Page) => page.locator('.vm-titlebar__back:visible').last().click()
+
+/** The account chosen on the WeChat sign-in sheet. */
+export const chooseAccount = (page: Page, label: string) =>
+  page.locator('.vm-sheet', { hasText: '微信登录' }).getByText(label).click()
+
+/** Opens the app, signs in as the account on the sheet, and waits until its session is stored. */
+export async function signInAs(page: Page, url: string, label: string) {
+  await page.goto(url)
+  await chooseAccount(page, label)
+  await title(page, 'Velmora')
+  for (const key of ['openid', 'unionid', 'token'])
+    await expect.poll(() => storageValue(page, key)).not.toBe('')
+}
+
+/** A fresh phone signed in as the account. */
+export async function signedIn(browser: Browser, url: string, label: string) {
+  const p = await phone(browser)
+  await signInAs(p.page, url, label)
+  return p
+}
+
+/** The "我的" tab: the account hub. */
+export async function openHub(page: Page): Promise<Locator> {
+  await page.locator('.vm-tabbar__tab', { hasText: '我的' }).click()
+  await title(page, '我的')
+  return page.locator('.vm-mine:visible')
+}
 
 /**
  * The element once it has stopped moving (sliding in, a list laid out again): its box is the

@@ -1,17 +1,8 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { browserForFile, phone, settled, storageValue, title, useServer } from './harness'
+import { browserForFile, settled, signedIn, title, useServer } from './harness'
 
 const env = browserForFile()
-
-async function signedIn(server: { url: string }, label: string) {
-  const p = await phone(env.browser)
-  await p.page.goto(server.url)
-  await p.page.locator('.vm-sheet', { hasText: '微信登录' }).getByText(label).click()
-  await title(p.page, 'Velmora')
-  await expect.poll(() => storageValue(p.page, 'token')).not.toBe('')
-  return p
-}
 
 /** The count a tab shows, from "待发货（2）". */
 async function count(page: Page, tab: string): Promise<number> {
@@ -26,7 +17,7 @@ describe('merchant orders', () => {
   const server = useServer()
 
   it('the merchant ships a paid order, opens its details, approves its return; the buyer sees the refund', async () => {
-    const merchant = await signedIn(server, '演示商家（已入驻）')
+    const merchant = await signedIn(env.browser, server.url, '演示商家（已入驻）')
     const page = merchant.page
     const screen = `${server.url}/?m#/pages/ddgl-order/ddgl-order`
     await page.goto(screen)
@@ -56,7 +47,7 @@ describe('merchant orders', () => {
     expect(id).toMatch(/^\d+$/)
 
     // The buyer asks to return the masks of that order.
-    const buyer = await signedIn(server, '演示买家')
+    const buyer = await signedIn(env.browser, server.url, '演示买家')
     await buyer.page.goto(`${server.url}/?b#/pages/order-details/order-details?id=${id}`)
     await title(buyer.page, '订单详情')
     const line = buyer.page.locator('.vm-od__line:visible', { hasText: MASKS })
@@ -76,7 +67,8 @@ describe('merchant orders', () => {
     await expect.poll(() => count(page, '处理中')).toBeGreaterThan(0)
     const waiting = await count(page, '处理中')
     const done = await count(page, '退货成功')
-    const request = page.locator('.vm-dg__card:visible', { hasText: MASKS })
+    // The demo shop has a return of children's masks waiting too: this one is two boxes of 19.90.
+    const request = page.locator('.vm-dg__card:visible', { hasText: MASKS }).filter({ hasText: '¥39.80' })
     await settled(request)
     // Two boxes of 19.90, no points used.
     await request.getByText('¥39.80').waitFor()

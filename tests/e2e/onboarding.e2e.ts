@@ -1,22 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
 import type { Page } from 'playwright-core'
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp } from '../../server/src/app'
+import { describe, expect, it } from 'vitest'
 import { approveShop } from '../../server/src/operator/shops'
-import { browserForFile, h5Dir, phone, title } from './harness'
+import { browserForFile, chooseAccount, openHub, phone, press, title, useServer } from './harness'
 
 const env = browserForFile()
-
-/** The dialog on top, and its button. */
-const press = (page: Page, text: string, button: string) =>
-  page
-    .locator('.taro-modal__content:visible', { hasText: text })
-    .locator('.taro-model__btn:visible', { hasText: button })
-    .click()
 
 const PHOTO = await sharp({ create: { width: 60, height: 40, channels: 3, background: '#3a8' } })
   .png()
@@ -30,29 +18,16 @@ async function uploadInto(page: Page, tile: ReturnType<Page['locator']>) {
 }
 
 describe('becoming a merchant', () => {
-  // Its own server: the platform's review runs against the same database the journey uses.
-  let app: FastifyInstance
-  let url = ''
-  let dir = ''
-  beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
-    app = buildApp({ dbPath: join(dir, 'db.sqlite'), settings: { h5Dir, uploadDir: join(dir, 'uploads') } })
-    url = await app.listen({ host: '127.0.0.1', port: 0 })
-  })
-  afterAll(async () => {
-    await app?.close()
-    rmSync(dir, { recursive: true, force: true })
-  })
+  // The platform's review runs against the same database the journey uses.
+  const server = useServer()
 
   it('a new user applies with a category, its qualifications and the identity card; once approved the hub shows the shop', async () => {
     const { page, calls } = await phone(env.browser)
-    await page.goto(url)
-    await page.locator('.vm-sheet', { hasText: '微信登录' }).getByText('未注册用户').click()
-    await page.locator('.vm-tabbar__tab', { hasText: '我的' }).click()
-    await title(page, '我的')
-    const hub = page.locator('.vm-mine:visible')
+    await page.goto(server.url)
+    await chooseAccount(page, '未注册用户')
+    const hub = await openHub(page)
     await hub.getByText('点击授权登录').click()
-    await page.locator('.vm-sheet', { hasText: '微信登录' }).getByText('未注册用户').click()
+    await chooseAccount(page, '未注册用户')
     await hub.getByText('新朋友').first().waitFor()
 
     await page.locator('.vm-mine__banner:visible').click()
@@ -108,15 +83,14 @@ describe('becoming a merchant', () => {
     expect(body.get('fl_arrse')).toBe('2028.06')
 
     // The platform approves; the hub shows the own shop on its next show.
-    const { db } = app.velmora
+    const { db } = server.app.velmora
     const shop = db
       .prepare("SELECT s.id FROM shops s JOIN users u ON u.id = s.user_id WHERE u.openid = 'o_demo_newcomer'")
       .get() as { id: number }
     approveShop(db, shop.id, Date.now())
     await page.locator('.vm-tabbar__tab', { hasText: '首页' }).click()
     await title(page, 'Velmora')
-    await page.locator('.vm-tabbar__tab', { hasText: '我的' }).click()
-    await title(page, '我的')
+    await openHub(page)
     await page.locator('.vm-mine__shop:visible', { hasText: '新朋友便民店' }).getByText('进入店铺').waitFor()
     expect(await hub.getByText('店铺审核中').count()).toBe(0)
   })

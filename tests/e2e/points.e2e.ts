@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { browserForFile, phone, storageValue, title, useServer } from './harness'
+import { browserForFile, openHub, signedIn, title, useServer } from './harness'
 
 const env = browserForFile()
 
@@ -10,15 +10,8 @@ describe('points', () => {
   const server = useServer()
 
   it('recharges points through the WeChat Pay sheet and shows the new line and figure', async () => {
-    const { context, page, calls } = await phone(env.browser)
-    await page.goto(server.url)
-    await page.locator('.vm-sheet', { hasText: '微信登录' }).getByText('演示买家').click()
-    await title(page, 'Velmora')
-    await expect.poll(() => storageValue(page, 'token')).not.toBe('')
-
-    await page.locator('.vm-tabbar__tab', { hasText: '我的' }).click()
-    await title(page, '我的')
-    const hub = page.locator('.vm-mine:visible')
+    const { context, page, calls } = await signedIn(env.browser, server.url, '演示买家')
+    const hub = await openHub(page)
     await hub.locator('.vm-mine__tile', { hasText: '我的积分' }).click()
 
     await title(page, '积分')

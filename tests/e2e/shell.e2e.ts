@@ -1,18 +1,11 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { BAR, ROUTES } from '../../src/app/routes'
-import { browserForFile, phone, storageValue, tabLabels, title, useServer } from './harness'
+import { browserForFile, phone, signedIn, storageValue, tabLabels, title, useServer } from './harness'
 
 const env = browserForFile()
 
-async function buyer(server: { url: string }) {
-  const p = await phone(env.browser)
-  await p.page.goto(server.url)
-  await p.page.locator('.vm-sheet', { hasText: '微信登录' }).getByText('演示买家').click()
-  await title(p.page, 'Velmora')
-  await expect.poll(() => storageValue(p.page, 'openid')).not.toBe('')
-  return p
-}
+const buyer = (server: { url: string }) => signedIn(env.browser, server.url, '演示买家')
 
 const form = (body: string | undefined) => Object.fromEntries(new URLSearchParams(body))
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { browserForFile, phone, settled, storageValue, title, toast, useServer } from './harness'
+import { browserForFile, settled, signedIn, storageValue, title, toast, useServer } from './harness'
 
 const env = browserForFile()
 
@@ -32,11 +32,7 @@ describe("the shop's transaction records", () => {
   const server = useServer()
 
   it('the merchant sees the records by the route, then queries a type over a date range', async () => {
-    const { page, calls } = await phone(env.browser)
-    await page.goto(server.url)
-    await page.locator('.vm-sheet', { hasText: '微信登录' }).getByText('演示商家（已入驻）').click()
-    await title(page, 'Velmora')
-    await expect.poll(() => storageValue(page, 'token')).not.toBe('')
+    const { page, calls } = await signedIn(env.browser, server.url, '演示商家（已入驻）')
 
     const shop = (await ask(server.url, page, 'index/mch')).data as { price: string }
     const totals = await ask(server.url, page, 'index/ddsls')

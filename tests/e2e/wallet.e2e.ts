@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { browserForFile, phone, storageValue, title, useServer } from './harness'
+import { back, browserForFile, openHub, signedIn, title, useServer } from './harness'
 
 const env = browserForFile()
 
@@ -7,15 +7,8 @@ describe('the wallet', () => {
   const server = useServer()
 
   it('withdraws from the balance, sees the statement, and shows the seeded team and rebates', async () => {
-    const { context, page } = await phone(env.browser)
-    await page.goto(server.url)
-    await page.locator('.vm-sheet', { hasText: '微信登录' }).getByText('演示买家').click()
-    await title(page, 'Velmora')
-    await expect.poll(() => storageValue(page, 'token')).not.toBe('')
-
-    await page.locator('.vm-tabbar__tab', { hasText: '我的' }).click()
-    await title(page, '我的')
-    const hub = page.locator('.vm-mine:visible')
+    const { context, page } = await signedIn(env.browser, server.url, '演示买家')
+    const hub = await openHub(page)
     await hub.locator('.vm-mine__tile', { hasText: '账户余额（元）' }).click()
 
     await title(page, '账户余额')
@@ -54,7 +47,7 @@ describe('the wallet', () => {
 
     // Back to the hub for the team and the rebates.
     for (const screen of ['账户余额', '账户余额', '我的']) {
-      await page.locator('.vm-titlebar__back:visible').last().click()
+      await back(page)
       await title(page, screen)
     }
     await page.locator('.vm-mine:visible').getByText('我的团队').click()
@@ -63,7 +56,7 @@ describe('the wallet', () => {
     await team.getByText('一级分销（3）').waitFor()
     for (const nick of ['王小满', '赵一鸣', '孙禾']) await team.getByText(nick).waitFor()
 
-    await page.locator('.vm-titlebar__back:visible').last().click()
+    await back(page)
     await title(page, '我的')
     await page.locator('.vm-mine:visible').locator('.vm-mine__tile', { hasText: '返佣金额（元）' }).click()
     await title(page, '返佣金额')
