@@ -107,10 +107,12 @@ export function staticRoutes(app: FastifyInstance): void {
     // An identity document: only at the address signed for its owner, and kept by no cache.
     const documents = app.velmora.privatePictures
     const document = documents.isPrivate(urlPath)
-    if (document && !documents.signed(urlPath, req.query as Record<string, unknown>)) return reply.callNotFound()
+    if (document && !documents.signed(urlPath, req.query as Record<string, unknown>))
+      return reply.callNotFound()
     const cache = (kept: string) => (document ? 'private, no-store' : kept)
     const picture = generatedPicture(urlPath)
-    if (picture) return reply.type('image/png').header('cache-control', cache('public, max-age=86400')).send(picture)
+    if (picture)
+      return reply.type('image/png').header('cache-control', cache('public, max-age=86400')).send(picture)
     const m = UPLOADED.exec(urlPath)
     if (m) {
       const file = fileBelow(app.velmora.settings.uploadDir, `${m[1]}/${m[2]}`)
