@@ -1,4 +1,5 @@
 import { Button, Picker, Text, View } from '@tarojs/components'
+import '../../components/form/form.css'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import { useScreen } from '../../runtime/use-screen'
@@ -40,7 +41,7 @@ export default function AddCategory1() {
   const pick = (v: unknown) => screen.bindPickerChange(v)
   return (
     <PageFrame route={ROUTE}>
-      <View className='vm-ac1'>
+      <View className='vm-form vm-ac1'>
         <View className='vm-ac1__card'>
           <Text className='vm-ac1__title'>入驻分类</Text>
           <Entry text={choiceText(s.index)} index={s.index} onPick={pick} />
@@ -52,7 +53,7 @@ export default function AddCategory1() {
         </View>
       </View>
       <View className='vm-ac1__bar'>
-        <Button className='vm-ac1__submit'>提交申请</Button>
+        <Button className='vm-form__submit vm-ac1__submit'>提交申请</Button>
       </View>
     </PageFrame>
   )

@@ -1,8 +1,7 @@
-import { Button, Input, Picker, Text, View } from '@tarojs/components'
+import { Button, Input, Picker, View } from '@tarojs/components'
 import type { PropsWithChildren } from 'react'
-import EmptyState from '../../components/empty-state/empty-state'
-import Icon from '../../components/icon/icon'
-import PageFrame from '../../components/page-frame/page-frame'
+import { FormLine, FormPick } from '../../components/form/form'
+import RecordFrame from '../../components/form/record-frame'
 import { useScreen } from '../../runtime/use-screen'
 import {
   type CouponFormConfig,
@@ -16,21 +15,15 @@ import './coupon-form.css'
 
 function Line({ label, children }: PropsWithChildren<{ label: string }>) {
   return (
-    <View className='vm-cf__line'>
-      <Text className='vm-cf__label'>{label}</Text>
-      <View className='vm-cf__value'>{children}</View>
-    </View>
+    <FormLine label={label} className='vm-cf__line'>
+      {children}
+    </FormLine>
   )
 }
 
-/** A picker's shown value with the arrow that says it can be changed; prompts greyed. */
+/** A picker's shown value; prompts greyed. */
 function Pick({ text, prompt = false }: { text: string; prompt?: boolean }) {
-  return (
-    <View className='vm-cf__pick'>
-      <Text className={`vm-cf__pick-text${prompt ? ' vm-cf__pick-text--prompt' : ''}`}>{text}</Text>
-      <Icon name='more' size={28} color='#bbbbbb' />
-    </View>
-  )
+  return <FormPick text={text} prompt={prompt} spread className='vm-cf__pick' />
 }
 
 const TYPED: Array<{
@@ -55,21 +48,19 @@ export default function CouponForm({ config }: { config: CouponFormConfig }) {
     list.map(({ field, label, placeholder, type }) => (
       <Line key={field} label={label}>
         <Input
-          className='vm-cf__input'
+          className='vm-form__input vm-form__input--light'
           type={type}
           value={s[field]}
           placeholder={placeholder}
-          placeholderClass='vm-cf__placeholder'
+          placeholderClass='vm-form__placeholder'
           onInput={(e) => screen.bindInput(field, e.detail?.value)}
         />
       </Line>
     ))
   return (
-    <PageFrame route={config.route}>
-      {s.missing !== '' ? (
-        <EmptyState text={s.missing} icon='coupon' actionText='返回' onAction={() => void screen.leave()} />
-      ) : !s.loaded ? null : (
-        <View className='vm-cf'>
+    <RecordFrame route={config.route} state={s} screen={screen} icon='coupon'>
+      {() => (
+        <View className='vm-form vm-cf'>
           <View className='vm-cf__block'>
             {typed(TYPED)}
             <Line label='分类限制'>
@@ -118,11 +109,11 @@ export default function CouponForm({ config }: { config: CouponFormConfig }) {
               </Picker>
             </Line>
           </View>
-          <Button className='vm-cf__save' onClick={() => void screen.formSubmit()}>
+          <Button className='vm-form__submit vm-cf__save' onClick={() => void screen.formSubmit()}>
             {config.button}
           </Button>
         </View>
       )}
-    </PageFrame>
+    </RecordFrame>
   )
 }

@@ -3,6 +3,7 @@ import { imageUrl } from '../../app/app'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import { theApp } from '../../runtime/instance'
+import '../news-details/news-details.css'
 import './ltym.css'
 
 const ROUTE = 'pages/ltym/ltym'
@@ -20,6 +21,9 @@ const ROUND: Line[] = [
   { who: 'customer', text: '' },
 ]
 
+/** The chat's own look: the customer's lines on the right. */
+const mine = (line: Line) => line.who === 'customer'
+
 /** The fixed sample conversation of the after-sales screen's "联系客服"; nothing here acts. */
 export default function Ltym() {
   const app = theApp()
@@ -31,26 +35,30 @@ export default function Ltym() {
           {[0, 1].map((round) => (
             <View key={round}>
               <Text className='vm-ltym__time'>{TIME}</Text>
-              {ROUND.map((line, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: a fixed conversation
-                <View key={i} className={`vm-ltym__row vm-ltym__row--${line.who}`}>
-                  {line.who === 'shop' ? (
-                    <Image className='vm-ltym__avatar' src={avatar} mode='aspectFill' />
-                  ) : null}
-                  <View className={`vm-ltym__bubble vm-ltym__bubble--${line.who}`}>
-                    <Text>{line.text}</Text>
+              {ROUND.map((line, i) => {
+                const row = mine(line) ? ' vm-chat__row--mine' : ''
+                const bubble = mine(line) ? ' vm-chat__bubble--mine' : ''
+                return (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a fixed conversation
+                  <View key={i} className={`vm-chat__row vm-ltym__row${row}`}>
+                    {line.who === 'shop' ? (
+                      <Image className='vm-ltym__avatar' src={avatar} mode='aspectFill' />
+                    ) : null}
+                    <View className={`vm-chat__bubble vm-ltym__bubble${bubble}`}>
+                      <Text>{line.text}</Text>
+                    </View>
                   </View>
-                </View>
-              ))}
+                )
+              })}
             </View>
           ))}
         </View>
-        <View className='vm-ltym__bar'>
-          <Textarea className='vm-ltym__field' maxlength={-1} />
-          <View className='vm-ltym__tool'>
+        <View className='vm-chat__bar vm-ltym__bar'>
+          <Textarea className='vm-chat__field' maxlength={-1} />
+          <View className='vm-chat__tool'>
             <Icon name='image' size={52} color='#555555' />
           </View>
-          <View className='vm-ltym__send'>
+          <View className='vm-chat__send'>
             <Text>发送</Text>
           </View>
         </View>

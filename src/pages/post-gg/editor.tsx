@@ -1,6 +1,5 @@
 import { Button, Input, Text, Textarea, View } from '@tarojs/components'
-import EmptyState from '../../components/empty-state/empty-state'
-import PageFrame from '../../components/page-frame/page-frame'
+import RecordFrame from '../../components/form/record-frame'
 import { useScreen } from '../../runtime/use-screen'
 import { CONTENT_MAX, type EditorConfig, EditorScreen, TITLE_MAX } from './editor.screen'
 import './editor.css'
@@ -8,42 +7,36 @@ import './editor.css'
 /** The form of "发布公告" and "编辑公告". */
 export default function AnnouncementEditor({ config }: { config: EditorConfig }) {
   const [s, screen] = useScreen((app) => new EditorScreen(app, config))
-  if (!s.loaded)
-    return (
-      <PageFrame route={config.route}>
-        {s.missing !== '' ? (
-          <EmptyState text={s.missing} icon='info' actionText='返回' onAction={() => void screen.leave()} />
-        ) : null}
-      </PageFrame>
-    )
   return (
-    <PageFrame route={config.route}>
-      <View className='vm-gge'>
-        <View className='vm-gge__card'>
-          <View className='vm-gge__row'>
-            <Text className='vm-gge__label'>公告标题</Text>
-            <Input
-              className='vm-gge__input'
-              value={s.name}
-              maxlength={TITLE_MAX}
-              placeholder='请输入公告标题'
+    <RecordFrame route={config.route} state={s} screen={screen} icon='info'>
+      {() => (
+        <View className='vm-gge'>
+          <View className='vm-gge__card'>
+            <View className='vm-gge__row'>
+              <Text className='vm-gge__label'>公告标题</Text>
+              <Input
+                className='vm-gge__input'
+                value={s.name}
+                maxlength={TITLE_MAX}
+                placeholder='请输入公告标题'
+                placeholderClass='vm-gge__placeholder'
+                onInput={(e) => screen.setName(e.detail.value)}
+              />
+            </View>
+            <Textarea
+              className='vm-gge__text'
+              value={s.content}
+              maxlength={CONTENT_MAX}
+              placeholder='请输入公告内容'
               placeholderClass='vm-gge__placeholder'
-              onInput={(e) => screen.setName(e.detail.value)}
+              onInput={(e) => screen.setContent(e.detail.value)}
             />
           </View>
-          <Textarea
-            className='vm-gge__text'
-            value={s.content}
-            maxlength={CONTENT_MAX}
-            placeholder='请输入公告内容'
-            placeholderClass='vm-gge__placeholder'
-            onInput={(e) => screen.setContent(e.detail.value)}
-          />
+          <Button className='vm-gge__submit' onClick={() => void screen.submit()}>
+            发布
+          </Button>
         </View>
-        <Button className='vm-gge__submit' onClick={() => void screen.submit()}>
-          发布
-        </Button>
-      </View>
-    </PageFrame>
+      )}
+    </RecordFrame>
   )
 }

@@ -1,8 +1,8 @@
 import { Button, Image, Input, Picker, Text, Textarea, View } from '@tarojs/components'
 import { memo, type PropsWithChildren } from 'react'
-import EmptyState from '../../components/empty-state/empty-state'
+import { FormLine, FormPick } from '../../components/form/form'
+import RecordFrame from '../../components/form/record-frame'
 import Icon from '../../components/icon/icon'
-import PageFrame from '../../components/page-frame/page-frame'
 import PhotoGrid from '../../components/photo-grid/photo-grid'
 import { useScreen } from '../../runtime/use-screen'
 import {
@@ -19,22 +19,9 @@ import './goods-form.css'
 
 function Line({ label, children }: PropsWithChildren<{ label: string }>) {
   return (
-    <View className='vm-gf__line'>
-      <Text className='vm-gf__label'>{label}</Text>
-      <View className='vm-gf__value'>{children}</View>
-    </View>
-  )
-}
-
-/** A picker's shown value with the arrow that says it can be changed. */
-function Pick({ text }: { text: string }) {
-  return (
-    <View className='vm-gf__pick'>
-      <Text className={`vm-gf__pick-text${text === '' ? ' vm-gf__pick-text--none' : ''}`}>
-        {text === '' ? '暂无可选' : text}
-      </Text>
-      <Icon name='more' size={28} color='#bbbbbb' />
-    </View>
+    <FormLine label={label} className='vm-gf__line'>
+      {children}
+    </FormLine>
   )
 }
 
@@ -57,7 +44,12 @@ function ChoiceLine(props: {
         value={index}
         onChange={(e) => onPick(e.detail?.value)}
       >
-        <Pick text={text} />
+        <FormPick
+          text={text === '' ? '暂无可选' : text}
+          prompt={text === ''}
+          spread
+          className='vm-gf__pick'
+        />
       </Picker>
     </Line>
   )
@@ -107,21 +99,18 @@ const SpecCard = memo(function SpecCard(props: {
       {SPEC_INPUTS.map(({ field, label, placeholder }) => (
         <Line key={field} label={label}>
           <Input
-            className='vm-gf__input'
+            className='vm-form__input vm-form__input--light'
             type={field === 'g_kc' ? 'number' : field === 'guige' ? 'text' : 'digit'}
             value={entry[field]}
             placeholder={placeholder}
-            placeholderClass='vm-gf__placeholder'
+            placeholderClass='vm-form__placeholder'
             onInput={(e) => screen.bindSpecInput(index, field, e.detail?.value)}
           />
         </Line>
       ))}
-      <View className='vm-gf__line vm-gf__line--top'>
-        <Text className='vm-gf__label'>图片</Text>
-        <View className='vm-gf__value'>
-          <PictureTile src={picture} onTap={() => void screen.chooseSpecPicture(index)} />
-        </View>
-      </View>
+      <FormLine label='图片' className='vm-gf__line vm-gf__line--top' top>
+        <PictureTile src={picture} onTap={() => void screen.chooseSpecPicture(index)} />
+      </FormLine>
     </View>
   )
 })
@@ -138,133 +127,122 @@ export default function GoodsForm({ config }: { config: GoodsFormConfig }) {
   const [s, screen] = useScreen((app) => new GoodsFormScreen(app, config))
   const input = (field: TextField, placeholder: string, type: 'text' | 'digit' | 'number') => (
     <Input
-      className='vm-gf__input'
+      className='vm-form__input vm-form__input--light'
       type={type}
       value={s[field]}
       placeholder={placeholder}
-      placeholderClass='vm-gf__placeholder'
+      placeholderClass='vm-form__placeholder'
       onInput={(e) => screen.bindInput(field, e.detail?.value)}
     />
   )
-  if (s.missing !== '' || !s.loaded)
-    return (
-      <PageFrame route={config.route}>
-        {s.missing !== '' ? (
-          <EmptyState
-            text={s.missing}
-            icon='shopping'
-            actionText='返回'
-            onAction={() => void screen.leave()}
-          />
-        ) : null}
-      </PageFrame>
-    )
   return (
-    <PageFrame route={config.route}>
-      <View className='vm-gf'>
-        <View className='vm-gf__block'>
-          {TYPED.map(({ field, label, placeholder, type }) => (
-            <Line key={field} label={label}>
-              {input(field, placeholder, type)}
-            </Line>
-          ))}
-        </View>
-
-        <View className='vm-gf__block'>
-          <Text className='vm-gf__heading'>商品主图</Text>
-          <PictureTile src={screen.picture(s.url)} onTap={() => void screen.chooseMain()} />
-          <Text className='vm-gf__heading'>商品轮播图</Text>
-          <PhotoGrid
-            urls={s.urls.map((p) => screen.picture(p))}
-            onDelete={(i) => screen.removeCarousel(i)}
-            onAdd={() => void screen.chooseCarousel()}
-          />
-        </View>
-
-        <View className='vm-gf__block'>
-          <ChoiceLine
-            label='行业分类'
-            list={s.fl}
-            index={s.fl_index}
-            onPick={(v) => screen.bindPickerChange(v)}
-          />
-          <ChoiceLine
-            label='商家分类'
-            list={s.flse}
-            index={s.flse_index}
-            onPick={(v) => screen.bindPickerChange1(v)}
-          />
-          <ChoiceLine
-            label='商品分类'
-            list={s.fls}
-            index={s.fls_index}
-            onPick={(v) => screen.bindPickerChange2(v)}
-          />
-          <ChoiceLine
-            label='是否为处方药'
-            list={YES_NO}
-            index={s.indexs}
-            onPick={(v) => screen.bindPickerChange3(v)}
-          />
-        </View>
-
-        <View className='vm-gf__block'>
-          <Text className='vm-gf__heading'>产品规格</Text>
-          {s.gg.map((entry, i) => (
-            <SpecCard
-              key={s.ggKeys[i] ?? i}
-              entry={entry}
-              index={i}
-              picture={screen.picture(entry.g_url)}
-              screen={screen}
-            />
-          ))}
-          <View className='vm-gf__add-spec' onClick={() => screen.addSpec()}>
-            <Icon name='plus' size={28} color='#027aff' />
-            <Text className='vm-gf__add-spec-text'>添加规格</Text>
+    <RecordFrame route={config.route} state={s} screen={screen} icon='shopping'>
+      {() => (
+        <View className='vm-form vm-gf'>
+          <View className='vm-gf__block'>
+            {TYPED.map(({ field, label, placeholder, type }) => (
+              <Line key={field} label={label}>
+                {input(field, placeholder, type)}
+              </Line>
+            ))}
           </View>
-        </View>
 
-        <View className='vm-gf__block'>
-          <Text className='vm-gf__heading'>商品描述</Text>
-          <Textarea
-            className='vm-gf__textarea'
-            value={s.miao}
-            maxlength={5000}
-            placeholder='请输入商品描述'
-            placeholderClass='vm-gf__placeholder'
-            onInput={(e) => screen.bindInput('miao', e.detail?.value)}
-          />
-          <Text className='vm-gf__heading'>商品详情图</Text>
-          <PhotoGrid
-            urls={s.content.map((p) => screen.picture(p))}
-            onDelete={(i) => screen.removeDetail(i)}
-            onAdd={() => void screen.chooseDetails()}
-          />
-        </View>
+          <View className='vm-gf__block'>
+            <Text className='vm-gf__heading'>商品主图</Text>
+            <PictureTile src={screen.picture(s.url)} onTap={() => void screen.chooseMain()} />
+            <Text className='vm-gf__heading'>商品轮播图</Text>
+            <PhotoGrid
+              urls={s.urls.map((p) => screen.picture(p))}
+              onDelete={(i) => screen.removeCarousel(i)}
+              onAdd={() => void screen.chooseCarousel()}
+            />
+          </View>
 
-        <View className='vm-gf__block'>
-          <ChoiceLine
-            label='是否拼团'
-            list={YES_NO}
-            index={s.ptindexs}
-            onPick={(v) => screen.bindPickerChange4(v)}
-          />
-          <Line label='成团人数'>{input('pt_num', '请输入成团人数', 'number')}</Line>
-          <Line label='拼团时间(小时)'>{input('pt_time', '请输入拼团时间', 'number')}</Line>
-          <ChoiceLine
-            label='拼团赠送优惠券'
-            list={s.yhq}
-            index={s.yhqindexs}
-            onPick={(v) => screen.bindPickerChange5(v)}
-          />
-          <Line label='数量'>{input('pt_yhq_num', '请输数量', 'number')}</Line>
-        </View>
+          <View className='vm-gf__block'>
+            <ChoiceLine
+              label='行业分类'
+              list={s.fl}
+              index={s.fl_index}
+              onPick={(v) => screen.bindPickerChange(v)}
+            />
+            <ChoiceLine
+              label='商家分类'
+              list={s.flse}
+              index={s.flse_index}
+              onPick={(v) => screen.bindPickerChange1(v)}
+            />
+            <ChoiceLine
+              label='商品分类'
+              list={s.fls}
+              index={s.fls_index}
+              onPick={(v) => screen.bindPickerChange2(v)}
+            />
+            <ChoiceLine
+              label='是否为处方药'
+              list={YES_NO}
+              index={s.indexs}
+              onPick={(v) => screen.bindPickerChange3(v)}
+            />
+          </View>
 
-        <Button className='vm-gf__submit' onClick={() => void screen.formSubmit()}>
-          发布商品
-        </Button>
-      </View>
-    </PageFrame>
+          <View className='vm-gf__block'>
+            <Text className='vm-gf__heading'>产品规格</Text>
+            {s.gg.map((entry, i) => (
+              <SpecCard
+                key={s.ggKeys[i] ?? i}
+                entry={entry}
+                index={i}
+                picture={screen.picture(entry.g_url)}
+                screen={screen}
+              />
+            ))}
+            <View className='vm-gf__add-spec' onClick={() => screen.addSpec()}>
+              <Icon name='plus' size={28} color='#027aff' />
+              <Text className='vm-gf__add-spec-text'>添加规格</Text>
+            </View>
+          </View>
+
+          <View className='vm-gf__block'>
+            <Text className='vm-gf__heading'>商品描述</Text>
+            <Textarea
+              className='vm-gf__textarea'
+              value={s.miao}
+              maxlength={5000}
+              placeholder='请输入商品描述'
+              placeholderClass='vm-form__placeholder'
+              onInput={(e) => screen.bindInput('miao', e.detail?.value)}
+            />
+            <Text className='vm-gf__heading'>商品详情图</Text>
+            <PhotoGrid
+              urls={s.content.map((p) => screen.picture(p))}
+              onDelete={(i) => screen.removeDetail(i)}
+              onAdd={() => void screen.chooseDetails()}
+            />
+          </View>
+
+          <View className='vm-gf__block'>
+            <ChoiceLine
+              label='是否拼团'
+              list={YES_NO}
+              index={s.ptindexs}
+              onPick={(v) => screen.bindPickerChange4(v)}
+            />
+            <Line label='成团人数'>{input('pt_num', '请输入成团人数', 'number')}</Line>
+            <Line label='拼团时间(小时)'>{input('pt_time', '请输入拼团时间', 'number')}</Line>
+            <ChoiceLine
+              label='拼团赠送优惠券'
+              list={s.yhq}
+              index={s.yhqindexs}
+              onPick={(v) => screen.bindPickerChange5(v)}
+            />
+            <Line label='数量'>{input('pt_yhq_num', '请输数量', 'number')}</Line>
+          </View>
+
+          <Button className='vm-form__submit vm-gf__submit' onClick={() => void screen.formSubmit()}>
+            发布商品
+          </Button>
+        </View>
+      )}
+    </RecordFrame>
   )
 }

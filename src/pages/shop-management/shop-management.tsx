@@ -1,6 +1,7 @@
 import { Button, Image, Input, Text, Textarea, View } from '@tarojs/components'
 import { textOf } from '../../app/values'
 import EmptyState from '../../components/empty-state/empty-state'
+import { FormLine } from '../../components/form/form'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import { useScreen } from '../../runtime/use-screen'
@@ -11,10 +12,9 @@ const ROUTE = 'pages/shop-management/shop-management'
 
 function Line({ label, value }: { label: string; value: unknown }) {
   return (
-    <View className='vm-sm__line'>
-      <Text className='vm-sm__label'>{label}</Text>
+    <FormLine label={label} className='vm-sm__line'>
       <Text className='vm-sm__value'>{textOf(value)}</Text>
-    </View>
+    </FormLine>
   )
 }
 
@@ -29,7 +29,7 @@ export default function ShopManagement() {
   const mch = s.mch
   return (
     <PageFrame route={ROUTE}>
-      <View className='vm-sm'>
+      <View className='vm-form vm-sm'>
         <View className='vm-sm__head'>
           <View className='vm-sm__pic' onClick={() => void screen.choosePicture()}>
             {textOf(mch.url) !== '' ? (
@@ -48,10 +48,10 @@ export default function ShopManagement() {
           <Line label='店铺地址' value={mch.xx} />
         </View>
         <View className='vm-sm__block'>
-          <View className='vm-sm__line vm-sm__line--top'>
-            <Text className='vm-sm__label'>店铺介绍</Text>
+          <View className='vm-form__line vm-form__line--top vm-sm__line'>
+            <Text className='vm-form__label'>店铺介绍</Text>
             <Textarea
-              className='vm-sm__area'
+              className='vm-form__area vm-sm__area'
               value={s.fls}
               autoHeight
               maxlength={MAX_CONTENT}
@@ -59,17 +59,16 @@ export default function ShopManagement() {
               onInput={(e) => screen.bindContent(e.detail?.value)}
             />
           </View>
-          <View className='vm-sm__line'>
-            <Text className='vm-sm__label'>店铺运费</Text>
+          <FormLine label='店铺运费' className='vm-sm__line'>
             <Input
-              className='vm-sm__input'
+              className='vm-form__input'
               type='digit'
               value={s.psf}
               onInput={(e) => screen.bindPsf(e.detail?.value)}
             />
-          </View>
+          </FormLine>
         </View>
-        <Button className='vm-sm__save' onClick={() => void screen.submit()}>
+        <Button className='vm-form__submit vm-sm__save' onClick={() => void screen.submit()}>
           确认
         </Button>
       </View>
