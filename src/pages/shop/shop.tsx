@@ -15,7 +15,6 @@ import WindowedList from '../../components/windowed-list/windowed-list'
 import { theApp } from '../../runtime/instance'
 import { useScreen } from '../../runtime/use-screen'
 import {
-  type Coupon,
   FOLDED_COUPONS,
   isGroupBuy,
   type Notice,
