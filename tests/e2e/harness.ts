@@ -193,9 +193,14 @@ export function browserForFile(): { readonly browser: Browser } {
   }
 }
 
-/** Waits for the screen whose title bar reads the text. */
+const exactly = (text: string) => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`)
+
+/**
+ * Waits for the screen whose title bar reads the text, all of it: while one screen gives way to
+ * another both title bars show, and "积分" must not be taken for "积分充值".
+ */
 export const title = (page: Page, text: string) =>
-  page.locator('.vm-titlebar__title:visible', { hasText: text }).waitFor()
+  page.locator('.vm-titlebar__title:visible', { hasText: exactly(text) }).waitFor()
 
 export const toast = (page: Page, text: string) => page.locator('.vm-toast', { hasText: text }).waitFor()
 

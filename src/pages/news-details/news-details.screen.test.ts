@@ -184,6 +184,27 @@ describe('typing and the emoticon panel', () => {
     d.screen.togglePanel()
     expect(d.state.showPannel).toBe(false)
   })
+
+  it('a field left within 100 ms of gaining focus stays unfocused, and the panel opened meanwhile stays open', async () => {
+    const d = await ready()
+    d.screen.onFocus()
+    d.clock.advance(50)
+    d.screen.onBlur()
+    d.screen.togglePanel()
+    // The focus asked for at 0 would land at 100 and pull the field back.
+    d.clock.advance(60)
+    expect(d.state).toMatchObject({ focus: false, showPannel: true })
+    d.clock.advance(200)
+    expect(d.state).toMatchObject({ focus: false, showPannel: true })
+    // Focus again before the loss has landed: the field keeps its focus.
+    d.screen.onFocus()
+    d.clock.advance(100)
+    d.screen.onBlur()
+    d.clock.advance(50)
+    d.screen.onFocus()
+    d.clock.advance(60)
+    expect(d.state.focus).toBe(true)
+  })
 })
 
 describe('sending text', () => {

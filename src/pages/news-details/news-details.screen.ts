@@ -2,6 +2,7 @@ import { isOwn, PollingScreen, uploadChatPicture } from '../../app/chat'
 import { emoticonTag, pictureTag } from '../../app/chat-tags'
 import type { WindowSize } from '../../app/list-window'
 import type { Query } from '../../app/screen'
+import type { TimerHandle } from '../../platform/platform'
 import { records, textOf } from '../../app/values'
 
 type Id = number | string
@@ -51,6 +52,12 @@ const answered = (body: unknown): boolean => body !== undefined && body !== null
 
 /** The chat with one other user. */
 export class ChatScreen extends PollingScreen<ChatState> {
+  /**
+   * The field's pending focus change. Only the latest gain or loss of focus is applied: a focus
+   * set after the field was left would take it back and close the panel just opened.
+   */
+  private focusChange: TimerHandle | null = null
+
   protected initial(): ChatState {
     return {
       user_id: '',
@@ -94,11 +101,19 @@ export class ChatScreen extends PollingScreen<ChatState> {
 
   onFocus(): void {
     this.setData({ showPannel: false })
-    this.after(FOCUS_DELAY_MS, () => this.setData({ focus: true }))
+    this.followFocus(true)
   }
 
   onBlur(): void {
-    this.after(FOCUS_DELAY_MS, () => this.setData({ focus: false }))
+    this.followFocus(false)
+  }
+
+  private followFocus(focus: boolean): void {
+    this.clearTimer(this.focusChange)
+    this.focusChange = this.after(FOCUS_DELAY_MS, () => {
+      this.focusChange = null
+      this.setData({ focus })
+    })
   }
 
   togglePanel(): void {
