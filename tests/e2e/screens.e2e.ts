@@ -187,6 +187,50 @@ describe('screens at 390 × 844', () => {
     await snap(page, 'favourites', '商品收藏', page.getByText('阳光玫瑰葡萄'))
   })
 
+  /** Opens each route as a fresh start and saves it once its title and a text of its content show. */
+  async function walk(
+    page: Page,
+    screens: Array<[name: string, route: string, title: string, text: string]>,
+  ) {
+    for (const [name, route, screenTitle, text] of screens) {
+      await open(page, route)
+      await snap(page, name, screenTitle, page.getByText(text))
+    }
+  }
+
+  it('coupons, messages, announcements, points, balance, team and family', async () => {
+    const { page } = await signedIn(server, '演示买家')
+    await walk(page, [
+      ['coupon-centre', 'pages/mine_coupon_list/mine_coupon_list', '优惠券', '满100减15'],
+      ['my-coupons', 'pages/mine_coupon/mine_coupon', '我的优惠券', '葡萄尝鲜券'],
+      ['messages', 'pages/news/news', '聊天', '陈守仁'],
+      ['shop-announcements', 'pages/gg-list/gg-list?id=1', '公告', '春节营业时间调整'],
+      ['points', 'pages/points/points', '积分', '积分明细'],
+      ['points-recharge', 'pages/points_go/points_go', '积分充值', '积分余额'],
+      ['balance', 'pages/account-balance/account-balance', '账户余额', '一级成员消费返佣'],
+      ['withdrawal', 'pages/withdrawals/withdrawals', '提现', '全部提现'],
+      ['team', 'pages/my-team/my-team', '我的团队', '王小满'],
+      ['rebates', 'pages/rebate/rebate', '返佣金额', '二级成员消费返佣'],
+      ['family', 'pages/qqh/qqh', '亲情号', '待处理的申请'],
+      ['onboarding', 'pages/enter-apply/enter-apply', '入驻申请', '上传身份证'],
+    ])
+  })
+
+  it('the merchant side', async () => {
+    const { page } = await signedIn(server, '演示商家（已入驻）')
+    await walk(page, [
+      ['merchant-centre', 'pages/shop-center/shop-center', '商家中心', '今日交易额（元）'],
+      ['shop-management', 'pages/shop-management/shop-management', '店铺管理', '店铺介绍'],
+      ['goods-management', 'pages/sp-management/sp-management', '商品管理', '全部行业'],
+      ['goods-posting', 'pages/post-shop/post-shop', '发布商品', '商品主图'],
+      ['shop-categories', 'pages/shop-sort/shop-sort', '商品分类', '生鲜果蔬'],
+      ['merchant-orders', 'pages/ddgl-order/ddgl-order', '订单管理', '退货订单'],
+      ['transaction-records', 'pages/Transaction-records/Transaction-records', '交易记录', '总交易额（元）'],
+      ['business-categories', 'pages/Add-category/Add-category', '添加类目', '身份证信息'],
+      ['announcement-management', 'pages/gg-management/gg-management', '公告管理', '执业药师在线咨询'],
+    ])
+  })
+
   it("the merchant's hub", async () => {
     const { page } = await signedIn(server, '演示商家（已入驻）')
     await tab(page, '我的')
