@@ -7,6 +7,7 @@ import Icon from '../../components/icon/icon'
 import type { IconName } from '../../components/icon/icons'
 import { CardSummary, GoodsRow, OrderLines } from '../../components/order-card/order-card'
 import PageFrame from '../../components/page-frame/page-frame'
+import TabStrip from '../../components/tab-strip/tab-strip'
 import WindowedList from '../../components/windowed-list/windowed-list'
 import { useScreen } from '../../runtime/use-screen'
 import { countText, type OrderRecord, stateText } from '../my-order/order-common'
@@ -152,18 +153,16 @@ export default function DdglOrder() {
               </Text>
             ))}
           </View>
-          <View className='vm-dg__tabs'>
-            {segment?.tabs.map((label, tab) => (
-              <Text
-                key={label}
-                className={`vm-dg__tab${s.btnnum === tab ? ' vm-dg__tab--on' : ''}`}
-                onClick={() => screen.chooseTab(tab)}
-              >
-                {label}
-                {countLabel(s.num, s.btnnums, tab)}
-              </Text>
-            ))}
-          </View>
+          <TabStrip
+            name='vm-dg'
+            dense
+            tabs={(segment?.tabs ?? []).map((label, tab) => ({
+              key: tab,
+              label: `${label}${countLabel(s.num, s.btnnums, tab)}`,
+            }))}
+            current={s.btnnum}
+            onChoose={(tab) => screen.chooseTab(tab)}
+          />
         </View>
         {shown && shown.order.length > 0 ? (
           <WindowedList

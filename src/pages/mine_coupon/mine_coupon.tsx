@@ -5,11 +5,13 @@ import CouponCard from '../../components/coupon-card/coupon-card'
 import EmptyState from '../../components/empty-state/empty-state'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
+import TabStrip from '../../components/tab-strip/tab-strip'
 import { useScreen } from '../../runtime/use-screen'
 import { type Coupon, emptyText, greyed, keyedList, MineCouponScreen, TABS } from './mine_coupon.screen'
 import './mine_coupon.css'
 
 const ROUTE = 'pages/mine_coupon/mine_coupon'
+const TAB_STRIP = TABS.map((label, key) => ({ key, label }))
 
 const Entry = memo(function Entry({ c, grey }: { c: Coupon; grey: boolean }) {
   return (
@@ -30,17 +32,7 @@ export default function MineCoupon() {
   return (
     <PageFrame route={ROUTE}>
       <View className='vm-mycp'>
-        <View className='vm-mycp__tabs'>
-          {TABS.map((label, i) => (
-            <View
-              key={label}
-              className={`vm-mycp__tab${s.Inv === i ? ' vm-mycp__tab--on' : ''}`}
-              onClick={() => screen.chooseTab(i)}
-            >
-              <Text>{label}</Text>
-            </View>
-          ))}
-        </View>
+        <TabStrip name='vm-mycp' tabs={TAB_STRIP} current={s.Inv} onChoose={(i) => screen.chooseTab(i)} />
         <View className='vm-mycp__list'>
           {empty !== null ? (
             <EmptyState text={empty} icon='coupon' />

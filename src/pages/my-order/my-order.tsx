@@ -6,6 +6,7 @@ import EmptyState from '../../components/empty-state/empty-state'
 import Icon from '../../components/icon/icon'
 import { CardSummary, OrderLines } from '../../components/order-card/order-card'
 import PageFrame from '../../components/page-frame/page-frame'
+import TabStrip from '../../components/tab-strip/tab-strip'
 import WindowedList from '../../components/windowed-list/windowed-list'
 import { useScreen } from '../../runtime/use-screen'
 import { BUTTON_TEXT, buttonsOf, MyOrderScreen, TABS } from './my-order.screen'
@@ -13,6 +14,7 @@ import { countText, type OrderRecord, stateText } from './order-common'
 import './my-order.css'
 
 const ROUTE = 'pages/my-order/my-order'
+const TAB_STRIP = TABS.map(([label, code]) => ({ key: code, label }))
 
 const orderId = (o: OrderRecord) => o.id
 
@@ -61,17 +63,12 @@ export default function MyOrder() {
   return (
     <PageFrame route={ROUTE}>
       <View className='vm-mo'>
-        <View className='vm-mo__tabs'>
-          {TABS.map(([label, code]) => (
-            <Text
-              key={code}
-              className={`vm-mo__tab${s.btnnum === code ? ' vm-mo__tab--on' : ''}`}
-              onClick={() => screen.chooseTab(code)}
-            >
-              {label}
-            </Text>
-          ))}
-        </View>
+        <TabStrip
+          name='vm-mo'
+          tabs={TAB_STRIP}
+          current={s.btnnum}
+          onChoose={(code) => screen.chooseTab(code)}
+        />
         {s.order.length > 0 ? (
           <WindowedList
             items={s.order}

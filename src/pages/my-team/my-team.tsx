@@ -4,6 +4,7 @@ import { imageUrl } from '../../app/app'
 import { textOf } from '../../app/values'
 import EmptyState from '../../components/empty-state/empty-state'
 import PageFrame from '../../components/page-frame/page-frame'
+import TabStrip from '../../components/tab-strip/tab-strip'
 import WindowedList from '../../components/windowed-list/windowed-list'
 import { theApp } from '../../runtime/instance'
 import { useScreen } from '../../runtime/use-screen'
@@ -36,11 +37,7 @@ export default function MyTeam() {
   return (
     <PageFrame route={ROUTE}>
       <View className='vm-team'>
-        <View className='vm-team__tabs'>
-          <View className='vm-team__tab vm-team__tab--on'>
-            <Text>一级分销（{textOf(s.a)}）</Text>
-          </View>
-        </View>
+        <TabStrip name='vm-team' tabs={[{ key: 0, label: `一级分销（${textOf(s.a)}）` }]} current={0} />
         {empty !== null ? (
           <EmptyState text={empty} icon='users' />
         ) : (

@@ -5,6 +5,7 @@ import { imageUrl } from '../../app/app'
 import { textOf } from '../../app/values'
 import EmptyState from '../../components/empty-state/empty-state'
 import PageFrame from '../../components/page-frame/page-frame'
+import TabStrip from '../../components/tab-strip/tab-strip'
 import WindowedList from '../../components/windowed-list/windowed-list'
 import { theApp } from '../../runtime/instance'
 import { useScreen } from '../../runtime/use-screen'
@@ -22,6 +23,7 @@ import {
 import './inbox.css'
 
 /** The platform's own picture beside its announcements. */
+const TAB_STRIP = TABS.map((label, key) => ({ key, label }))
 const PLATFORM_AVATAR = '/tmp/static/mrtx.png'
 
 interface ChatProps {
@@ -90,17 +92,12 @@ export default function Inbox({ config }: { config: InboxConfig }) {
     <PageFrame route={config.route}>
       <View className='vm-inbox'>
         {config.notices ? (
-          <View className='vm-inbox__tabs'>
-            {TABS.map((label, i) => (
-              <View
-                key={label}
-                className={`vm-inbox__tab${s.btnnum === i ? ' vm-inbox__tab--on' : ''}`}
-                onClick={() => screen.chooseTab(i)}
-              >
-                {label}
-              </View>
-            ))}
-          </View>
+          <TabStrip
+            name='vm-inbox'
+            tabs={TAB_STRIP}
+            current={s.btnnum}
+            onChoose={(i) => screen.chooseTab(i)}
+          />
         ) : null}
         <View className='vm-inbox__list'>
           {onNotices ? (

@@ -6,6 +6,7 @@ import { textOf } from '../../app/values'
 import EmptyState from '../../components/empty-state/empty-state'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
+import TabStrip from '../../components/tab-strip/tab-strip'
 import WindowedList from '../../components/windowed-list/windowed-list'
 import { theApp } from '../../runtime/instance'
 import { useScreen } from '../../runtime/use-screen'
@@ -20,7 +21,7 @@ import {
 import './shop-collect.css'
 
 const ROUTE = 'pages/shop-collect/shop-collect'
-const TABS = ['商品收藏', '店铺收藏']
+const TABS = ['商品收藏', '店铺收藏'].map((label, key) => ({ key, label }))
 
 const favouriteId = (f: FavouriteGoods | FavouriteShop) => f.scid
 
@@ -87,17 +88,7 @@ export default function ShopCollect() {
   return (
     <PageFrame route={ROUTE}>
       <View className='vm-collect'>
-        <View className='vm-collect__tabs'>
-          {TABS.map((label, i) => (
-            <View
-              key={label}
-              className={`vm-collect__tab${s.btnnum === i ? ' vm-collect__tab--on' : ''}`}
-              onClick={() => screen.chooseTab(i)}
-            >
-              {label}
-            </View>
-          ))}
-        </View>
+        <TabStrip name='vm-collect' tabs={TABS} current={s.btnnum} onChoose={(i) => screen.chooseTab(i)} />
 
         {empty !== null ? (
           <EmptyState

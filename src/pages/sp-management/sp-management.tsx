@@ -7,6 +7,7 @@ import EmptyState from '../../components/empty-state/empty-state'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import RenDropdownFilter from '../../components/ren-dropdown-filter/ren-dropdown-filter'
+import TabStrip from '../../components/tab-strip/tab-strip'
 import WindowedList from '../../components/windowed-list/windowed-list'
 import { theApp } from '../../runtime/instance'
 import { useScreen } from '../../runtime/use-screen'
@@ -99,17 +100,13 @@ export default function SpManagement() {
   return (
     <PageFrame route={ROUTE}>
       <View className={`vm-spm${footer ? ' vm-spm--footer' : ''}`}>
-        <View className='vm-spm__tabs'>
-          {TABS.map((label, i) => (
-            <View
-              key={label}
-              className={`vm-spm__tab${s.btnnum === i ? ' vm-spm__tab--on' : ''}`}
-              onClick={() => screen.chooseTab(i)}
-            >
-              <Text>{tabLabel(s, i)}</Text>
-            </View>
-          ))}
-        </View>
+        <TabStrip
+          name='vm-spm'
+          dense
+          tabs={TABS.map((_, key) => ({ key, label: tabLabel(s, key) }))}
+          current={s.btnnum}
+          onChoose={(i) => screen.chooseTab(i)}
+        />
         <RenDropdownFilter
           height={88}
           top='0px'

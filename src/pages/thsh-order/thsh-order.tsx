@@ -5,6 +5,7 @@ import { textOf } from '../../app/values'
 import EmptyState from '../../components/empty-state/empty-state'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
+import TabStrip from '../../components/tab-strip/tab-strip'
 import WindowedList from '../../components/windowed-list/windowed-list'
 import { useScreen } from '../../runtime/use-screen'
 import { refundAmount } from '../tk-sh/amounts'
@@ -12,6 +13,7 @@ import { emptyText, type RefundRequest, requestStateText, TABS, ThshOrderScreen 
 import './thsh-order.css'
 
 const ROUTE = 'pages/thsh-order/thsh-order'
+const TAB_STRIP = TABS.map(([label, code]) => ({ key: code, label }))
 
 const requestId = (r: RefundRequest) => r.id
 
@@ -57,17 +59,12 @@ export default function ThshOrder() {
   return (
     <PageFrame route={ROUTE}>
       <View className='vm-th'>
-        <View className='vm-th__tabs'>
-          {TABS.map(([label, code]) => (
-            <View
-              key={code}
-              className={`vm-th__tab${s.btnnum === code ? ' vm-th__tab--on' : ''}`}
-              onClick={() => screen.chooseTab(code)}
-            >
-              {label}
-            </View>
-          ))}
-        </View>
+        <TabStrip
+          name='vm-th'
+          tabs={TAB_STRIP}
+          current={s.btnnum}
+          onChoose={(code) => screen.chooseTab(code)}
+        />
 
         {empty !== null ? (
           <EmptyState text={empty} icon='refund' />
