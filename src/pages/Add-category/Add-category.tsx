@@ -1,5 +1,6 @@
 import { Button, Image, Text, View } from '@tarojs/components'
 import { textOf } from '../../app/values'
+import FooterBar from '../../components/footer-bar/footer-bar'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import { useScreen } from '../../runtime/use-screen'
@@ -71,11 +72,11 @@ export default function AddCategory() {
             {card(s.mch.sfzf, '身份证反面')}
           </View>
         </View>
-        <View className='vm-ac__footer'>
+        <FooterBar className='vm-ac__footer'>
           <Button className='vm-ac__submit' onClick={() => void screen.apply()}>
             添加类目
           </Button>
-        </View>
+        </FooterBar>
       </View>
     </PageFrame>
   )

@@ -1,5 +1,6 @@
 import { Button, Picker, Text, View } from '@tarojs/components'
 import '../../components/form/form.css'
+import FooterBar from '../../components/footer-bar/footer-bar'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import { useScreen } from '../../runtime/use-screen'
@@ -52,9 +53,9 @@ export default function AddCategory1() {
           </View>
         </View>
       </View>
-      <View className='vm-ac1__bar'>
+      <FooterBar className='vm-ac1__bar'>
         <Button className='vm-form__submit vm-ac1__submit'>提交申请</Button>
-      </View>
+      </FooterBar>
     </PageFrame>
   )
 }

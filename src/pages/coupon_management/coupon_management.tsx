@@ -3,6 +3,7 @@ import { memo } from 'react'
 import type { Coupon } from '../../app/coupon'
 import CouponCard from '../../components/coupon-card/coupon-card'
 import EmptyState from '../../components/empty-state/empty-state'
+import FooterBar from '../../components/footer-bar/footer-bar'
 import PageFrame from '../../components/page-frame/page-frame'
 import WindowedList from '../../components/windowed-list/windowed-list'
 import { useScreen } from '../../runtime/use-screen'
@@ -45,11 +46,11 @@ export default function CouponManagement() {
           />
         )}
       </View>
-      <View className='vm-cm__bar'>
+      <FooterBar className='vm-cm__bar'>
         <Button className='vm-cm__create' onClick={() => void screen.create()}>
           创建优惠券
         </Button>
-      </View>
+      </FooterBar>
     </PageFrame>
   )
 }

@@ -1,4 +1,5 @@
 import { Button, Text, View } from '@tarojs/components'
+import FooterBar from '../../components/footer-bar/footer-bar'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import type { SampleOrderState } from './sample-order.screen'
@@ -111,9 +112,9 @@ export default function SampleOrderView({ route, state, onCopy }: Props) {
           </View>
         ))}
       </View>
-      <View className='vm-dd__bar'>
+      <FooterBar className='vm-dd__bar'>
         <Button className='vm-dd__button'>查看物流</Button>
-      </View>
+      </FooterBar>
     </PageFrame>
   )
 }

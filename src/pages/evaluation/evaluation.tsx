@@ -1,6 +1,7 @@
 import { Button, Text, Textarea, View } from '@tarojs/components'
 import BoughtLine from '../../components/bought-line/bought-line'
 import EmptyState from '../../components/empty-state/empty-state'
+import FooterBar from '../../components/footer-bar/footer-bar'
 import PageFrame from '../../components/page-frame/page-frame'
 import PhotoGrid from '../../components/photo-grid/photo-grid'
 import Stars from '../../components/stars/stars'
@@ -51,11 +52,11 @@ export default function Evaluation() {
         </View>
 
         <View className='vm-ev__footer-space' />
-        <View className='vm-ev__footer'>
+        <FooterBar className='vm-ev__footer'>
           <Button className='vm-ev__submit' onClick={() => void screen.submit()}>
             提交评价
           </Button>
-        </View>
+        </FooterBar>
       </View>
     </PageFrame>
   )

@@ -2,6 +2,7 @@ import { Text, View } from '@tarojs/components'
 import { memo } from 'react'
 import { textOf } from '../../app/values'
 import EmptyState from '../../components/empty-state/empty-state'
+import FooterBar from '../../components/footer-bar/footer-bar'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import WindowedList from '../../components/windowed-list/windowed-list'
@@ -87,7 +88,7 @@ export default function GgManagement() {
         )}
         <View className='vm-ggm__bar-space' />
         {s.missing !== '' ? null : s.management_good ? (
-          <View className='vm-ggm__bar'>
+          <FooterBar className='vm-ggm__bar'>
             <View className='vm-ggm__all' onClick={() => screen.tickAll(!s.checkeds)}>
               <TickBox on={s.checkeds} />
               <Text>全选</Text>
@@ -100,9 +101,9 @@ export default function GgManagement() {
                 删除
               </Text>
             </View>
-          </View>
+          </FooterBar>
         ) : (
-          <View className='vm-ggm__bar'>
+          <FooterBar className='vm-ggm__bar'>
             <Text className='vm-ggm__ghost' onClick={() => screen.batch(true)}>
               批量处理
             </Text>
@@ -110,7 +111,7 @@ export default function GgManagement() {
               <Icon name='plus' size={28} color='#ffffff' />
               <Text>发布公告</Text>
             </View>
-          </View>
+          </FooterBar>
         )}
         {s.showModal ? (
           <View className='vm-ggm__mask' onClick={() => screen.closeModal()}>

@@ -2,6 +2,7 @@ import { Image, Text, View } from '@tarojs/components'
 import { yuanText } from '../../app/money'
 import { textOf } from '../../app/values'
 import EmptyState from '../../components/empty-state/empty-state'
+import FooterBar from '../../components/footer-bar/footer-bar'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import { useScreen } from '../../runtime/use-screen'
@@ -217,7 +218,7 @@ function Footer({ s, screen }: Props) {
   return (
     <>
       <View className='vm-od__footer-spacer' />
-      <View className='vm-od__footer'>
+      <FooterBar className='vm-od__footer'>
         {buttons.map((b) => (
           <Text
             key={b}
@@ -227,7 +228,7 @@ function Footer({ s, screen }: Props) {
             {FOOTER_TEXT[b]}
           </Text>
         ))}
-      </View>
+      </FooterBar>
     </>
   )
 }

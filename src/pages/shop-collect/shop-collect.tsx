@@ -4,6 +4,7 @@ import type { App } from '../../app/app'
 import { imageUrl } from '../../app/app'
 import { textOf } from '../../app/values'
 import EmptyState from '../../components/empty-state/empty-state'
+import FooterBar from '../../components/footer-bar/footer-bar'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import TabStrip from '../../components/tab-strip/tab-strip'
@@ -107,11 +108,11 @@ export default function ShopCollect() {
               renderItem={(g) => <GoodsEntry g={g} checked={isChecked(s, g)} app={app} screen={screen} />}
             />
             <View className='vm-collect__bar-spacer' />
-            <View className='vm-collect__bar'>
+            <FooterBar className='vm-collect__bar'>
               <Text className='vm-collect__remove' onClick={() => void screen.removeGoods()}>
                 取消收藏
               </Text>
-            </View>
+            </FooterBar>
           </View>
         ) : (
           <View className='vm-collect__shops'>

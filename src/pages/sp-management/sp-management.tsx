@@ -4,6 +4,7 @@ import type { App } from '../../app/app'
 import { imageUrl } from '../../app/app'
 import { textOf } from '../../app/values'
 import EmptyState from '../../components/empty-state/empty-state'
+import FooterBar from '../../components/footer-bar/footer-bar'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import RenDropdownFilter from '../../components/ren-dropdown-filter/ren-dropdown-filter'
@@ -138,7 +139,7 @@ export default function SpManagement() {
         {/* Two footers told apart by key: a tap that switches the mode must not bubble into
             the other footer's buttons, drawn in the same places while the tap is handled. */}
         {footer && s.management_good ? (
-          <View key='batch' className='vm-spm__footer'>
+          <FooterBar key='batch' className='vm-spm__footer'>
             <View className='vm-spm__all' onClick={() => screen.selectAll(!s.checked)}>
               <Box on={s.checked} />
               <Text className='vm-spm__all-text'>全选</Text>
@@ -164,17 +165,17 @@ export default function SpManagement() {
                 <Text>删除</Text>
               </View>
             </View>
-          </View>
+          </FooterBar>
         ) : null}
         {footer && !s.management_good ? (
-          <View key='plain' className='vm-spm__footer'>
+          <FooterBar key='plain' className='vm-spm__footer'>
             <View className='vm-spm__wide' onClick={() => screen.batchOn()}>
               <Text>批量处理</Text>
             </View>
             <View className='vm-spm__wide vm-spm__wide--main' onClick={() => void screen.addGoods()}>
               <Text>添加商品</Text>
             </View>
-          </View>
+          </FooterBar>
         ) : null}
       </View>
     </PageFrame>

@@ -1,6 +1,7 @@
 import { Button, Text, Textarea, View } from '@tarojs/components'
 import BoughtLine from '../../components/bought-line/bought-line'
 import EmptyState from '../../components/empty-state/empty-state'
+import FooterBar from '../../components/footer-bar/footer-bar'
 import PageFrame from '../../components/page-frame/page-frame'
 import PhotoGrid from '../../components/photo-grid/photo-grid'
 import { useScreen } from '../../runtime/use-screen'
@@ -47,11 +48,11 @@ export default function TkSh() {
         </View>
 
         <View className='vm-tk__footer-space' />
-        <View className='vm-tk__footer'>
+        <FooterBar className='vm-tk__footer'>
           <Button className='vm-tk__submit' onClick={() => void screen.submit()}>
             提交申请
           </Button>
-        </View>
+        </FooterBar>
       </View>
     </PageFrame>
   )
