@@ -5,6 +5,7 @@ import CouponCard from '../../components/coupon-card/coupon-card'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import Popup, { type PopupHandle } from '../../components/popup/popup'
+import TickBox from '../../components/tick-box/tick-box'
 import { useScreen } from '../../runtime/use-screen'
 import { shownYuan } from './amounts'
 import { SEXES, SubmitOrderScreen, type SubmitOrderState, showsFreight, YES_NO } from './Submit-Order.screen'
@@ -101,7 +102,7 @@ function CouponPicker({ s, screen, popup }: Props & { popup: RefObject<PopupHand
             k === 0 ? (
               <View key={textOf(c.id)} className='vm-so__coupon-none' onClick={() => pick(0)}>
                 <Text>{textOf(c.name)}</Text>
-                <Check on={s.index4 === 0} />
+                <TickBox className='vm-so__check' tone='green' on={s.index4 === 0} />
               </View>
             ) : (
               <View
@@ -137,14 +138,14 @@ function Options({ s, screen }: Props) {
           </View>
           <Text>微信支付</Text>
         </View>
-        <Check on />
+        <TickBox className='vm-so__check' tone='green' on />
       </View>
       {offer ? (
         <View className='vm-so__row' onClick={() => screen.setPoints(s.dk !== 1)}>
           <Text>
             可用{textOf(s.jfdk.jf)}积分抵扣{textOf(s.jfdk.price)}元
           </Text>
-          <Check on={s.dk === 1} />
+          <TickBox className='vm-so__check' tone='green' on={s.dk === 1} />
         </View>
       ) : null}
       {showsFreight(s.psf) ? (
@@ -177,15 +178,6 @@ function Options({ s, screen }: Props) {
           <Text className='vm-so__muted'>已通过，处方金额{textOf(s.cfj)}元</Text>
         </View>
       ) : null}
-    </View>
-  )
-}
-
-/** A round check mark: a tick on green when on. */
-function Check({ on }: { on: boolean }) {
-  return (
-    <View className={`vm-so__check${on ? ' vm-so__check--on' : ''}`}>
-      {on ? <Icon name='check' size={26} color='#ffffff' strokeWidth={3} /> : null}
     </View>
   )
 }

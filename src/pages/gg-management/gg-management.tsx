@@ -5,6 +5,7 @@ import EmptyState from '../../components/empty-state/empty-state'
 import FooterBar from '../../components/footer-bar/footer-bar'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
+import TickBox from '../../components/tick-box/tick-box'
 import WindowedList from '../../components/windowed-list/windowed-list'
 import { useScreen } from '../../runtime/use-screen'
 import { emptyText, GgManagementScreen, isTicked, type ManagedNotice } from './gg-management.screen'
@@ -13,14 +14,6 @@ import './gg-management.css'
 const ROUTE = 'pages/gg-management/gg-management'
 
 const noticeId = (n: ManagedNotice) => n.id
-
-function TickBox({ on }: { on: boolean }) {
-  return (
-    <View className={`vm-ggm__box${on ? ' vm-ggm__box--on' : ''}`}>
-      {on ? <Icon name='check' size={26} color='#ffffff' strokeWidth={3} /> : null}
-    </View>
-  )
-}
 
 interface BlockProps {
   n: ManagedNotice
@@ -35,7 +28,7 @@ const NoticeBlock = memo(function NoticeBlock({ n, batch, ticked, screen }: Bloc
       className={`vm-ggm__block${batch ? ' vm-ggm__block--batch' : ''}`}
       onClick={batch ? () => screen.tick(n.id) : undefined}
     >
-      {batch ? <TickBox on={ticked} /> : null}
+      {batch ? <TickBox className='vm-ggm__box' on={ticked} /> : null}
       <View className='vm-ggm__text'>
         <Text className='vm-ggm__name'>{textOf(n.name)}</Text>
         <Text className='vm-ggm__content'>{textOf(n.content)}</Text>
@@ -90,7 +83,7 @@ export default function GgManagement() {
         {s.missing !== '' ? null : s.management_good ? (
           <FooterBar className='vm-ggm__bar'>
             <View className='vm-ggm__all' onClick={() => screen.tickAll(!s.checkeds)}>
-              <TickBox on={s.checkeds} />
+              <TickBox className='vm-ggm__box' on={s.checkeds} />
               <Text>全选</Text>
             </View>
             <View className='vm-ggm__buttons'>

@@ -5,9 +5,9 @@ import { imageUrl } from '../../app/app'
 import { textOf } from '../../app/values'
 import EmptyState from '../../components/empty-state/empty-state'
 import FooterBar from '../../components/footer-bar/footer-bar'
-import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import TabStrip from '../../components/tab-strip/tab-strip'
+import TickBox from '../../components/tick-box/tick-box'
 import WindowedList from '../../components/windowed-list/windowed-list'
 import { theApp } from '../../runtime/instance'
 import { useScreen } from '../../runtime/use-screen'
@@ -37,9 +37,7 @@ interface GoodsProps {
 const GoodsEntry = memo(function GoodsEntry({ g, checked, app, screen }: GoodsProps) {
   return (
     <View className='vm-collect__entry' onClick={() => screen.toggle(g)}>
-      <View className={`vm-collect__box${checked ? ' vm-collect__box--on' : ''}`}>
-        {checked ? <Icon name='check' size={28} color='#ffffff' strokeWidth={3} /> : null}
-      </View>
+      <TickBox className='vm-collect__box' on={checked} />
       <Image className='vm-collect__pic' src={imageUrl(app, g.url)} mode='aspectFill' />
       <View className='vm-collect__text'>
         <Text className='vm-collect__name'>{textOf(g.name)}</Text>

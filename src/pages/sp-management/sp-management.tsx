@@ -9,6 +9,7 @@ import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import RenDropdownFilter from '../../components/ren-dropdown-filter/ren-dropdown-filter'
 import TabStrip from '../../components/tab-strip/tab-strip'
+import TickBox from '../../components/tick-box/tick-box'
 import WindowedList from '../../components/windowed-list/windowed-list'
 import { theApp } from '../../runtime/instance'
 import { useScreen } from '../../runtime/use-screen'
@@ -28,14 +29,6 @@ const ROUTE = 'pages/sp-management/sp-management'
 
 const goodsId = (g: ManagedGoods) => g.id
 
-function Box({ on }: { on: boolean }) {
-  return (
-    <View className={`vm-spm__box${on ? ' vm-spm__box--on' : ''}`}>
-      {on ? <Icon name='check' size={26} color='#ffffff' strokeWidth={3} /> : null}
-    </View>
-  )
-}
-
 interface RowProps {
   g: ManagedGoods
   batch: boolean
@@ -51,7 +44,7 @@ const GoodsBlock = memo(function GoodsBlock({ g, batch, ticked, app, screen }: R
   return (
     <View className='vm-spm__goods' onClick={batch ? () => screen.tick(g) : undefined}>
       <View className='vm-spm__main'>
-        {batch ? <Box on={ticked} /> : null}
+        {batch ? <TickBox className='vm-spm__box' on={ticked} /> : null}
         <View className='vm-spm__pic-box'>
           <Image className='vm-spm__pic' src={imageUrl(app, g.url)} mode='aspectFill' />
           {textOf(g.pt_status) === '1' ? <Text className='vm-spm__badge'>拼团</Text> : null}
@@ -141,7 +134,7 @@ export default function SpManagement() {
         {footer && s.management_good ? (
           <FooterBar key='batch' className='vm-spm__footer'>
             <View className='vm-spm__all' onClick={() => screen.selectAll(!s.checked)}>
-              <Box on={s.checked} />
+              <TickBox className='vm-spm__box' on={s.checked} />
               <Text className='vm-spm__all-text'>全选</Text>
             </View>
             <View className='vm-spm__footer-actions'>
