@@ -48,6 +48,14 @@ describe("the shop's announcements", () => {
     await title(page, '公告管理')
     await list.locator('.vm-ggm__block', { hasText: '临时停业通知' }).waitFor()
 
+    // "完成" leaves batch mode and nothing else: the bar drawn in its place is not tapped too.
+    await page.locator('.vm-ggm__bar:visible').getByText('批量处理').click()
+    await page.locator('.vm-ggm__bar:visible').getByText('完成').click()
+    await page.locator('.vm-ggm__bar:visible').getByText('批量处理').waitFor()
+    await page.waitForTimeout(300)
+    await title(page, '公告管理')
+    expect(page.url()).not.toContain('post-gg')
+
     await page.locator('.vm-ggm__bar:visible').getByText('批量处理').click()
     await list.locator('.vm-ggm__block', { hasText: '临时停业通知' }).click()
     await list.locator('.vm-ggm__block', { hasText: '元旦满减活动' }).click()

@@ -43,8 +43,9 @@ async function seesBoth(page: Page, text: string) {
     return el.clientWidth - Number.parseFloat(s.paddingLeft) - Number.parseFloat(s.paddingRight)
   })
   expect(p.width / inner).toBeCloseTo(0.4, 1)
-  // The newest message is in view: the chat scrolled to it.
-  expect(b.y + b.height).toBeLessThanOrEqual(844)
+  // The newest message is in view above the input bar: the chat scrolled to it.
+  const bar = await settled(page.locator('.vm-chat__bar:visible'))
+  expect(b.y + b.height).toBeLessThanOrEqual(bar.y)
   expect(b.y).toBeGreaterThan(0)
 }
 

@@ -80,8 +80,9 @@ export default function GgManagement() {
           />
         )}
         <View className='vm-ggm__bar-space' />
+        {/* Keyed apart: a reused bar would hand the tap on "完成" on to "发布公告" drawn in its place. */}
         {s.missing !== '' ? null : s.management_good ? (
-          <FooterBar className='vm-ggm__bar'>
+          <FooterBar key='batch' className='vm-ggm__bar'>
             <View className='vm-ggm__all' onClick={() => screen.tickAll(!s.checkeds)}>
               <TickBox className='vm-ggm__box' on={s.checkeds} />
               <Text>全选</Text>
@@ -96,7 +97,7 @@ export default function GgManagement() {
             </View>
           </FooterBar>
         ) : (
-          <FooterBar className='vm-ggm__bar'>
+          <FooterBar key='plain' className='vm-ggm__bar'>
             <Text className='vm-ggm__ghost' onClick={() => screen.batch(true)}>
               批量处理
             </Text>

@@ -1,5 +1,5 @@
 import { Image, ScrollView, Text, Textarea, View } from '@tarojs/components'
-import { memo } from 'react'
+import { memo, useCallback, useEffect, useState } from 'react'
 import { emoticonUrl, type Piece, pictureUrl, scanTags } from '../../app/chat-tags'
 import { rowKeys } from '../../app/list-window'
 import { textOf } from '../../app/values'
@@ -13,30 +13,45 @@ import './news-details.css'
 
 const ROUTE = 'pages/news-details/news-details'
 
+/** A scroll offset past any list's end: the scroll view stops at its end. */
+const PAST_THE_END = 1_000_000
+const SCROLL_AGAIN_MS = [100, 300]
+
 interface BubbleProps {
   content: unknown
   mine: boolean
   imgBase: string
   emoticonBase: string
+  /** Told when a picture of the bubble has its size (the list has grown under the reader). */
+  onPicture?: () => void
 }
 
 function PieceView({
   piece,
   imgBase,
   emoticonBase,
+  onPicture,
 }: {
   piece: Piece
   imgBase: string
   emoticonBase: string
+  onPicture?: () => void
 }) {
   if (piece.kind === 'text') return <Text className='vm-chat__text'>{piece.text}</Text>
   if (piece.kind === 'emoticon')
     return <Image className='vm-chat__emo' src={emoticonUrl(emoticonBase, piece.index)} mode='aspectFit' />
-  return <Image className='vm-chat__pic' src={pictureUrl(imgBase, piece.path)} mode='widthFix' />
+  return (
+    <Image
+      className='vm-chat__pic'
+      src={pictureUrl(imgBase, piece.path)}
+      mode='widthFix'
+      onLoad={onPicture}
+    />
+  )
 }
 
 // A bubble is drawn again only when its text or side changes, not on every refresh.
-const Bubble = memo(function Bubble({ content, mine, imgBase, emoticonBase }: BubbleProps) {
+const Bubble = memo(function Bubble({ content, mine, imgBase, emoticonBase, onPicture }: BubbleProps) {
   const pieces = scanTags(content)
   // A bubble with a picture takes the line's width, so the picture's 40% has something to be of;
   // a picture sent alone stands without the bubble's background.
@@ -50,7 +65,7 @@ const Bubble = memo(function Bubble({ content, mine, imgBase, emoticonBase }: Bu
         {pieces.map((p, i) => (
           // Pieces of one message never reorder: their place is their key.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <PieceView key={i} piece={p} imgBase={imgBase} emoticonBase={emoticonBase} />
+          <PieceView key={i} piece={p} imgBase={imgBase} emoticonBase={emoticonBase} onPicture={onPicture} />
         ))}
       </View>
     </View>
@@ -58,33 +73,41 @@ const Bubble = memo(function Bubble({ content, mine, imgBase, emoticonBase }: Bu
 })
 
 const messageId = (m: Message) => textOf(m.id)
-/** The element id of a message row: its key in the characters an id may hold. */
-const domId = (key: string | undefined) => `vm-msg-${(key ?? '').replace(/[^A-Za-z0-9_-]/g, '_')}`
 
 export default function NewsDetails() {
   const [s, screen] = useScreen((app) => new ChatScreen(app))
   const app = theApp()
   const shown = shownMessages(s)
   const keys = rowKeys(shown.map(messageId))
-  // The newest message's row: a new one scrolls into view, a refresh with the same one does not move.
-  const newest = keys.length > 0 ? domId(keys[keys.length - 1]) : ''
+  // The newest message's row: a new one scrolls the list to its end, above the input bar, and so
+  // does its picture once it has its size; a refresh with the same newest does not move the list.
+  const newest = keys.length > 0 ? keys[keys.length - 1] : undefined
+  const [end, setEnd] = useState(0)
+  const toEnd = useCallback(() => setEnd((e) => e + PAST_THE_END), [])
+  useEffect(() => {
+    if (newest === undefined) return
+    toEnd()
+    if (process.env.TARO_ENV !== 'h5') return
+    // The web build's components move their content once as they first draw, which puts the
+    // list back at its top: the end is asked for again a little later.
+    const again = SCROLL_AGAIN_MS.map((ms) => setTimeout(toEnd, ms))
+    return () => {
+      for (const t of again) clearTimeout(t)
+    }
+  }, [newest, toEnd])
   const web = process.env.TARO_ENV === 'h5'
   return (
     <PageFrame route={ROUTE}>
       <View className={`vm-chat${web ? ' vm-chat--web' : ''}`}>
-        <ScrollView
-          className='vm-chat__list'
-          scrollY
-          scrollIntoView={newest}
-          onScrollToUpper={() => screen.more()}
-        >
+        <ScrollView className='vm-chat__list' scrollY scrollTop={end} onScrollToUpper={() => screen.more()}>
           {shown.map((m, i) => (
-            <View key={keys[i]} id={domId(keys[i])}>
+            <View key={keys[i]}>
               <Bubble
                 content={m.content}
                 mine={isMine(s, m)}
                 imgBase={s.url}
                 emoticonBase={app.settings.emoticonBase}
+                onPicture={i === shown.length - 1 ? toEnd : undefined}
               />
             </View>
           ))}
