@@ -44,6 +44,7 @@ export interface ToastOptions {
   mask?: boolean
 }
 export interface AlertOptions {
+  /** None when left out. */
   title?: string
   content: string
   confirmText?: string

@@ -214,7 +214,8 @@ export function commonServices(later: () => Promise<LaterCalls>): CommonServices
       await attempt(() =>
         later().then((t) =>
           t.showModal({
-            title: o.title ?? '提示',
+            // Without a title the alert has none: the screens that want "提示" name it.
+            title: o.title ?? '',
             content: o.content,
             showCancel: false,
             confirmText: o.confirmText ?? '确定',

@@ -2054,27 +2054,47 @@ function couponBanner(): Canvas {
   return c
 }
 
+// Emoticon numbers by mood (the chat's names in their order): crying, sad, cross and startled
+// faces; every other one smiles in one of a few ways.
+const CRYING = new Set([5, 9, 50])
+const SAD = new Set([1, 15, 36, 49, 54, 67])
+const CROSS = new Set([11, 18, 31, 94])
+const STARTLED = new Set([3, 14, 26, 53])
+const SLEEPY = new Set([8, 25, 47])
+
 function emoticon(n: number): Canvas {
   const c = new Canvas(64, 64)
+  // Unit coordinates over the whole picture: every stroke is drawn inside the face, nothing is
+  // masked over, so nothing stands out of it.
+  const p = new Pen(c, 0, 0, 64)
   const face = hsl(44 + (n % 5) * 2, 0.95, 0.6)
   const ink: Rgba = [90, 60, 20, 255]
-  c.circle(32, 32, 29, face)
-  const mouth = n % 5
-  if (mouth === 0) c.ring(32, 34, 16, 4, ink).rect(12, 14, 40, 26, face)
-  else if (mouth === 1) c.ring(32, 56, 14, 4, ink).rect(12, 54, 40, 20, face)
-  else if (mouth === 2) c.circle(32, 46, 6, ink)
-  else if (mouth === 3) c.rect(22, 44, 20, 4, ink, 2)
-  else c.ring(32, 36, 14, 4, ink).rect(14, 20, 36, 22, face).rect(26, 48, 12, 6, [230, 80, 90, 255], 3)
-  const eyes = Math.floor(n / 5) % 4
-  for (const x of [21, 43]) {
-    if (eyes === 0) c.circle(x, 25, 4, ink)
-    else if (eyes === 1) c.rect(x - 6, 24, 12, 3, ink, 1.5)
-    else if (eyes === 2) c.circle(x, 25, 6, WHITE).circle(x, 26, 3, ink)
-    else c.ring(x, 28, 6, 3, ink).rect(x - 7, 28, 14, 7, face)
+  const tear: Rgba = [80, 160, 255, 235]
+  p.circle(50, 50, 45, face)
+  const up = (u: number, v: number, r: number, w: number) =>
+    p.arc(u, v, r, w, -0.8 * Math.PI, -0.2 * Math.PI, ink)
+  const down = (u: number, v: number, r: number, w: number) =>
+    p.arc(u, v, r, w, 0.2 * Math.PI, 0.8 * Math.PI, ink)
+  // Eyes
+  for (const u of [33, 67]) {
+    if (SLEEPY.has(n)) p.rect(u - 8, 40, 16, 4, ink, 2)
+    else if (STARTLED.has(n)) p.circle(u, 40, 9, WHITE).circle(u, 41, 4.5, ink)
+    else if (CRYING.has(n) || SAD.has(n)) down(u, 36, 7, 5)
+    else if (n % 4 === 1) up(u, 45, 8, 5)
+    else p.circle(u, 40, 6, ink)
   }
-  if (Math.floor(n / 20) % 2 === 1)
-    c.circle(14, 38, 5, [250, 130, 140, 160]).circle(50, 38, 5, [250, 130, 140, 160])
-  if (n % 7 === 3) c.circle(47, 36, 4, [80, 160, 255, 230])
+  if (CROSS.has(n)) p.line(22, 27, 40, 34, 5, ink).line(78, 27, 60, 34, 5, ink)
+  // Mouth
+  if (CRYING.has(n) || SAD.has(n)) up(50, 86, 18, 6)
+  else if (CROSS.has(n)) p.rect(36, 68, 28, 6, ink, 3)
+  else if (STARTLED.has(n)) p.circle(50, 70, 9, ink)
+  else if (SLEEPY.has(n)) p.circle(50, 70, 5, ink)
+  else if (n % 3 === 0) down(50, 52, 24, 6)
+  else if (n % 3 === 1) down(50, 56, 18, 6).circle(50, 76, 5, [230, 80, 90, 255])
+  else down(50, 54, 20, 8)
+  if (CRYING.has(n)) p.ellipse(28, 58, 4, 7, tear).ellipse(72, 58, 4, 7, tear)
+  if (Math.floor(n / 20) % 2 === 1 && !CRYING.has(n))
+    p.circle(22, 58, 7, [250, 130, 140, 160]).circle(78, 58, 7, [250, 130, 140, 160])
   return c
 }
 

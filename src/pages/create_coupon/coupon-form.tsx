@@ -31,8 +31,10 @@ const TYPED: Array<{
   label: string
   placeholder: string
   type: 'text' | 'digit' | 'number'
+  /** What the server takes; the input's own limit otherwise. */
+  max?: number
 }> = [
-  { field: 'name', label: '活动名称', placeholder: '请输入优惠券名称', type: 'text' },
+  { field: 'name', label: '活动名称', placeholder: '请输入优惠券名称', type: 'text', max: 50 },
   { field: 'man', label: '活动满额', placeholder: '请输入活动满额', type: 'digit' },
   { field: 'jian', label: '立减金额', placeholder: '请输入立减金额', type: 'digit' },
 ]
@@ -45,11 +47,12 @@ const COUNTS: typeof TYPED = [
 export default function CouponForm({ config }: { config: CouponFormConfig }) {
   const [s, screen] = useScreen((app) => new CouponFormScreen(app, config))
   const typed = (list: typeof TYPED) =>
-    list.map(({ field, label, placeholder, type }) => (
+    list.map(({ field, label, placeholder, type, max }) => (
       <Line key={field} label={label}>
         <Input
           className='vm-form__input vm-form__input--light'
           type={type}
+          maxlength={max}
           value={s[field]}
           placeholder={placeholder}
           placeholderClass='vm-form__placeholder'

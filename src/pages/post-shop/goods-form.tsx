@@ -115,8 +115,15 @@ const SpecCard = memo(function SpecCard(props: {
   )
 })
 
-const TYPED: Array<{ field: TextField; label: string; placeholder: string; type: 'text' | 'digit' }> = [
-  { field: 'name', label: '商品名称', placeholder: '请输入商品名称', type: 'text' },
+/** `max`: what the server takes, where it takes less than the input's own limit. */
+const TYPED: Array<{
+  field: TextField
+  label: string
+  placeholder: string
+  type: 'text' | 'digit'
+  max?: number
+}> = [
+  { field: 'name', label: '商品名称', placeholder: '请输入商品名称', type: 'text', max: 60 },
   { field: 'bz', label: '备注', placeholder: '请输入备注', type: 'text' },
   { field: 'price', label: '标示价格', placeholder: '请输入标示价格', type: 'digit' },
   { field: 'y_price', label: '原价格', placeholder: '请输入原价格', type: 'digit' },
@@ -125,10 +132,11 @@ const TYPED: Array<{ field: TextField; label: string; placeholder: string; type:
 /** The goods form both the posting and the edit screen show. */
 export default function GoodsForm({ config }: { config: GoodsFormConfig }) {
   const [s, screen] = useScreen((app) => new GoodsFormScreen(app, config))
-  const input = (field: TextField, placeholder: string, type: 'text' | 'digit' | 'number') => (
+  const input = (field: TextField, placeholder: string, type: 'text' | 'digit' | 'number', max?: number) => (
     <Input
       className='vm-form__input vm-form__input--light'
       type={type}
+      maxlength={max}
       value={s[field]}
       placeholder={placeholder}
       placeholderClass='vm-form__placeholder'
@@ -140,9 +148,9 @@ export default function GoodsForm({ config }: { config: GoodsFormConfig }) {
       {() => (
         <View className='vm-form vm-gf'>
           <View className='vm-gf__block'>
-            {TYPED.map(({ field, label, placeholder, type }) => (
+            {TYPED.map(({ field, label, placeholder, type, max }) => (
               <Line key={field} label={label}>
-                {input(field, placeholder, type)}
+                {input(field, placeholder, type, max)}
               </Line>
             ))}
           </View>

@@ -38,6 +38,8 @@ export default function ShopSort() {
                       className='vm-ssort__input'
                       placeholderClass='vm-ssort__placeholder'
                       placeholder='请填写分类名称'
+                      // What the server takes for a category name.
+                      maxlength={20}
                       value={s.fls}
                       onInput={(e) => screen.input(e.detail.value)}
                     />

@@ -238,7 +238,7 @@ export function seedShops(ctx: SeedContext): void {
       lat: s.lat,
       lng: s.lng,
       lxr: s.owner === 'merchant' ? '陈守仁' : '店长',
-      phone: `0312-5550${String(100 + i)}`,
+      phone: `1383120${String(1000 + i)}`,
       email: `shop${i + 1}@velmora.test`,
       psf: s.psf,
       ps: s.ps,
