@@ -141,7 +141,7 @@ export default function DdglOrder() {
   return (
     <PageFrame route={ROUTE}>
       <View className='vm-dg'>
-        <View className='vm-dg__top'>
+        <View className={`vm-dg__top${process.env.TARO_ENV === 'h5' ? ' vm-dg__top--web' : ''}`}>
           <View className='vm-dg__segments'>
             {SEGMENTS.map((seg, i) => (
               <Text
