@@ -253,3 +253,46 @@ describe('group purchases', () => {
     expect(rows(db, 'SELECT * FROM group_buy_members WHERE order_id = ?', order.id)).toEqual([])
   })
 })
+
+describe('goods no longer for sale', () => {
+  const masks = () => cat.goods(MASKS)
+  const OFF_SALE = `${MASKS}已下架，订单无法支付，请取消订单`
+  const sheet = async (prepay: string) =>
+    (await app().inject({ method: 'GET', url: `/standin/pay/${prepay}` })).json() as { status: string }
+
+  test.each<[string, () => unknown]>([
+    ['taken off the shelf', () => api(app(), 'index/goods_xj', { id: masks(), status: 0 }, other)],
+    [
+      'edited and back under review',
+      () => db.prepare('UPDATE goods SET o_status = 0 WHERE id = ?').run(masks()),
+    ],
+    ['deleted', () => api(app(), 'index/goods_del', { id: masks() }, other)],
+  ])('%s: the order is not paid by any road and can still be cancelled', async (_, takeOff) => {
+    const payCode = await twoShops()
+    const started = prepayOf(await payApp(payCode, 7750))
+    try {
+      await takeOff()
+      const [first, second] = orders(payCode) as [OrderState, OrderState]
+      const paymentsBefore = one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM payments').n
+      expectRefused(await payApp(payCode, 7750), OFF_SALE)
+      expectRefused(await payApp(first.codes, 5142, buyer, 'index/pays_app'), OFF_SALE)
+      expect(one<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM payments').n).toBe(paymentsBefore)
+      // A payment started while the goods were on sale is not settled by its confirmation.
+      const confirmed = await confirm(started)
+      expect(confirmed.statusCode).toBe(409)
+      expect(confirmed.json()).toMatchObject({ code: 0, msg: OFF_SALE })
+      expect(await sheet(started)).toMatchObject({ status: 'pending' })
+      expect(orders(payCode).map((o) => o.o_status)).toEqual([-1, -1])
+      expect((await api(app(), 'index/del_order', { id: first.id }, buyer)).code).toBe(1)
+      expect(await sheet(started)).toMatchObject({ status: 'cancelled' })
+      // The other shop's order of the checkout is still for sale and payable alone.
+      await confirm(prepayOf(await payApp(second.codes, 2608, buyer, 'index/pays_app')))
+      expect(orders(payCode).map((o) => [o.o_status, o.cancelled_at > 0])).toEqual([
+        [-1, true],
+        [1, false],
+      ])
+    } finally {
+      db.prepare('UPDATE goods SET status = 1, o_status = 1, deleted_at = 0 WHERE id = ?').run(masks())
+    }
+  })
+})

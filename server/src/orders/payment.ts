@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
+import { FOR_SALE } from '../catalog'
 import type { AppContext } from '../context'
 import type { Payment } from '../db/repos/payments'
 import { ApiError } from '../http/envelope'
@@ -53,6 +54,14 @@ function statements(db: Database.Database) {
       'SELECT goods_id, num FROM order_lines WHERE order_id = ?',
     ),
     sold: db.prepare<[number, number]>('UPDATE goods SET xiao = xiao + ? WHERE id = ?'),
+    // The first line of the order whose product is gone, off the shelf, back under review or
+    // sold by a shop that is no longer approved.
+    offSale: db
+      .prepare<[number], string>(
+        `SELECT l.goods_name FROM order_lines l LEFT JOIN goods g ON g.id = l.goods_id
+         WHERE l.order_id = ? AND NOT (g.id IS NOT NULL AND ${FOR_SALE}) ORDER BY l.id LIMIT 1`,
+      )
+      .pluck(),
   }
 }
 
@@ -68,6 +77,16 @@ const q = (db: Database.Database) => {
 /** The caller's unpaid, uncancelled orders that a pay code or an order code names. */
 export const unpaidOrders = (db: Database.Database, userId: number, code: string): CoveredOrder[] =>
   code === '' ? [] : q(db).unpaid.all({ user: userId, code })
+
+/** Why these orders cannot be paid because of their goods, or null: every line is still for sale. */
+function offSaleRefusal(db: Database.Database, orders: CoveredOrder[]): string | null {
+  const s = q(db)
+  for (const o of orders) {
+    const name = s.offSale.get(o.id)
+    if (name !== undefined) return `${name}已下架，订单无法支付，请取消订单`
+  }
+  return null
+}
 
 const amountOf = (orders: CoveredOrder[]) => orders.reduce((sum, o) => sum + (fenOf(o.total) ?? 0), 0)
 
@@ -91,8 +110,8 @@ const description = (orders: CoveredOrder[]) => {
 
 /**
  * A pending payment for what `code` names, for exactly `totalFee` fen: the pending one of the
- * same amount when there is one, else a new one. Refused when nothing can be paid, the amount
- * differs, or a group purchase in it has ended.
+ * same amount when there is one, else a new one. Refused when nothing can be paid, a product
+ * in it is no longer for sale, the amount differs, or a group purchase in it has ended.
  */
 export function startOrderPayment(
   ctx: AppContext,
@@ -110,6 +129,8 @@ export function startOrderPayment(
     if (states.length > 0) throw new Refused('订单已取消')
     throw new Refused('订单不存在')
   }
+  const offSale = offSaleRefusal(db, orders)
+  if (offSale !== null) throw new Refused(offSale)
   if (orders.some((o) => o.pt_id !== 0 && !groupStillOpen(db, o.pt_id, now))) {
     throw new Refused('拼团已结束，请取消订单后重新下单')
   }
@@ -148,6 +169,7 @@ export function wechatPayParameters(payment: Payment, now: number) {
  * that is still unpaid and not cancelled becomes paid (o_status 1) once, its goods count as
  * sold, and a group purchase gains a paid member. Stock, points and the coupon were taken
  * when the order was placed, so nothing else moves. Run again, it finds nothing to pay.
+ * Goods taken off sale after the payment was started fail the confirmation: it stays pending.
  */
 export function settleOrderPayment(payment: Payment, ctx: AppContext): void {
   const { db } = ctx
@@ -156,6 +178,8 @@ export function settleOrderPayment(payment: Payment, ctx: AppContext): void {
   const orders = unpaidOrders(db, payment.user_id, code)
   if (orders.length === 0) return
   if (amountOf(orders) !== payment.amount) throw new ApiError(409, '订单已变化，该笔支付无法完成，请重新支付')
+  const offSale = offSaleRefusal(db, orders)
+  if (offSale !== null) throw new ApiError(409, offSale)
   const paidAt = Math.floor(Date.now() / 1000)
   for (const o of orders) {
     if (s.pay.run(paidAt, o.id).changes !== 1) continue
