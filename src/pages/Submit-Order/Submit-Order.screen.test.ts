@@ -483,6 +483,27 @@ describe('submit', () => {
     expect(d.platform.toasts).toEqual([])
   })
 
+  it('a payment the server refuses shows its reason, starts no WeChat Pay and lands on the order list', async () => {
+    const msg = '医用外科口罩 50只已下架，订单无法支付，请取消订单'
+    const d = await cartEntry({
+      script: (s) =>
+        s
+          .reply('index/goodskc', { code: 0, data: null, msg: '' })
+          .reply('index/order', { code: 1, data: 'VM202601020001', msg: '' })
+          .reply('index/getopenid', { code: 1, data: { openid: 'o-wx', unionid: 'u1', token: 't2' } })
+          .reply('index/pay_app', { code: 0, data: null, msg }),
+    })
+    d.platform.answers.login.next(done({ code: 'wx-code' }))
+    await d.screen.submit()
+    await flush()
+    expect(d.platform.alerts).toEqual([{ title: '提示', content: msg }])
+    expect(d.platform.payments).toEqual([])
+    expect(d.platform.lastNavigation()).toMatchObject({
+      op: 'redirectTo',
+      to: '/pages/my-order/my-order?id=0',
+    })
+  })
+
   it('a refused WeChat sign-in leaves the order unpaid on the order list', async () => {
     const d = await cartEntry({ script: (s) => paying(s) })
     d.platform.answers.login.next(refused('cancel'))

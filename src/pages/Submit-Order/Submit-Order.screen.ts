@@ -1,5 +1,6 @@
 import { imageUrl } from '../../app/app'
 import type { Coupon } from '../../app/coupon'
+import { refusalOf } from '../../app/record-answer'
 import { type Query, Screen } from '../../app/screen'
 import { wechatSignInWithCode } from '../../app/signin'
 import type { UserRecord } from '../../app/store'
@@ -390,7 +391,10 @@ export class SubmitOrderScreen extends Screen<SubmitOrderState> {
       openid: account.value.openid,
     })
     if (!pay.ok) return
-    await this.guard(platform.requestPayment(isRecord(pay.body) ? pay.body : {}))
+    // A refused payment (goods taken off sale meanwhile, ...) carries no parameters: say why.
+    const refusal = refusalOf(pay)
+    if (refusal !== null) await this.guard(platform.alert({ title: '提示', content: refusal }))
+    else await this.guard(platform.requestPayment(isRecord(pay.body) ? pay.body : {}))
     await platform.redirectTo(ORDER_LIST)
   }
 

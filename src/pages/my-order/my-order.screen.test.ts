@@ -337,6 +337,18 @@ describe('actions', () => {
     expect(d.platform.toasts).toEqual([])
   })
 
+  it('a payment the server refuses says why, starts no WeChat Pay and keeps the list', async () => {
+    const msg = '医用外科口罩 50只已下架，订单无法支付，请取消订单'
+    const d = await opened()
+    signIn(d)
+    d.server.reply('index/pays_app', { code: 0, data: null, msg })
+    await d.screen.pay(UNPAID)
+    await flush()
+    expect(d.platform.alerts).toEqual([{ title: '提示', content: msg }])
+    expect(d.platform.payments).toEqual([])
+    expect(reloads(d)).toBe(2)
+  })
+
   it('a cancelled payment or a refused sign-in changes nothing and says nothing', async () => {
     const d = await opened()
     signIn(d)

@@ -3,6 +3,7 @@
 
 import type { App } from '../../app/app'
 import { yuanToFen } from '../../app/money'
+import { refusalOf } from '../../app/record-answer'
 import type { Reply } from '../../app/server'
 import { wechatSignInWithCode } from '../../app/signin'
 import { isRecord, records, sameValue } from '../../app/values'
@@ -109,7 +110,8 @@ export const CANCEL_CONFIRM = { title: '提示', content: '你确定要删除吗
 /**
  * Pays an unpaid order: WeChat sign-in for a code and the account's openid, the server's
  * payment parameters for the order, then WeChat Pay with the whole answer. True once paid;
- * a refused sign-in, an unanswered call or a cancelled payment give false, silently.
+ * a refused sign-in, an unanswered call or a cancelled payment give false, silently. A
+ * payment the server refuses (goods no longer for sale, ...) is told in an alert instead.
  */
 export async function payOrder(
   app: App,
@@ -125,6 +127,11 @@ export async function payOrder(
     openid: account.value.openid,
   })
   if (!r.ok || !isRecord(r.body)) return false
+  const refusal = refusalOf(r)
+  if (refusal !== null) {
+    await app.platform.alert({ title: '提示', content: refusal })
+    return false
+  }
   const paid = await app.platform.requestPayment(r.body)
   return paid.ok
 }

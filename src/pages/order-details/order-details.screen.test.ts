@@ -463,6 +463,18 @@ describe('footer actions', () => {
     expect(backs(d)).toBe(1)
   })
 
+  it('a payment the server refuses says why and stays, with the order still to cancel', async () => {
+    const msg = '医用外科口罩 50只已下架，订单无法支付，请取消订单'
+    const d = await opened(UNPAID)
+    signIn(d)
+    d.server.reply('index/pays_app', { code: 0, data: null, msg })
+    await d.screen.pay()
+    expect(d.platform.alerts).toEqual([{ title: '提示', content: msg }])
+    expect(d.platform.payments).toEqual([])
+    expect(backs(d)).toBe(0)
+    expect(footerOf(d.state)).toEqual(['cancel', 'pay'])
+  })
+
   it('a double tap on "确认付款" signs in and pays once; one on a line link opens one screen', async () => {
     const d = await opened(UNPAID)
     d.platform.answers.login.next(done({ code: 'wx-code' }))
