@@ -26,9 +26,14 @@ describe('becoming a merchant', () => {
     await page.goto(server.url)
     await chooseAccount(page, '未注册用户')
     const hub = await openHub(page)
+    const messageCount = page.waitForResponse((r) => r.url().endsWith('/index/xx'))
     await hub.getByText('点击授权登录').click()
     await chooseAccount(page, '未注册用户')
     await hub.getByText('新朋友').first().waitFor()
+    // A new user has no messages: the message icon carries no badge, not a red "0".
+    await messageCount
+    await hub.locator('.vm-mine__icon').first().waitFor()
+    expect(await hub.locator('.vm-mine__icon .vm-mine__badge').count()).toBe(0)
 
     await page.locator('.vm-mine__banner:visible').click()
     await title(page, '入驻申请')

@@ -12,6 +12,10 @@ describe('points', () => {
   it('recharges points through the WeChat Pay sheet and shows the new line and figure', async () => {
     const { context, page, calls } = await signedIn(env.browser, server.url, '演示买家')
     const hub = await openHub(page)
+    // The buyer has unread messages: the message icon counts them.
+    await expect
+      .poll(() => hub.locator('.vm-mine__icon .vm-mine__badge').allInnerTexts())
+      .toEqual([expect.stringMatching(/^[1-9]\d*$/)])
     await hub.locator('.vm-mine__tile', { hasText: '我的积分' }).click()
 
     await title(page, '积分')

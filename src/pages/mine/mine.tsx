@@ -87,7 +87,7 @@ export default function Mine() {
               <View className='vm-mine__icons'>
                 <View className='vm-mine__icon' onClick={open('news')}>
                   <Icon name='message' size={48} color='#ffffff' />
-                  <Text className='vm-mine__badge'>{textOf(s.xxs)}</Text>
+                  <Badge text={badgeOf(s.xxs)} />
                 </View>
                 {on(SWITCH.qrCode) ? (
                   <View className='vm-mine__icon vm-mine__icon--qr' onClick={() => void screen.makePoster()}>
