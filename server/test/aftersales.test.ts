@@ -411,6 +411,11 @@ describe('the refund list and details', () => {
       urls: [PHOTO],
       lx: 2,
     })
+    // "联系客服" turns the shop owner's unionid into the owner's user id for the chat.
+    const owner = await signIn(server.app, 'o_demo_merchant')
+    expect(data).toMatchObject({ mch_unionid: owner.unionid })
+    const found = await call('index/mch_id', { unionid: (data as Json).mch_unionid }, buyer)
+    expect(found).toMatchObject({ code: 1, data: userOf(owner) })
   })
 
   test('the owner of the shop that decides the request reads it too', async () => {

@@ -73,6 +73,8 @@ export interface RefundLine {
 interface RequestRow extends RefundLine {
   id: number
   mch: string | null
+  /** the shop owner's unionid; null for the platform's goods */
+  mch_unionid: string | null
   content: string | null
   urls: string | null
   lx: number | null
@@ -118,7 +120,9 @@ function statements(db: Database.Database) {
   const shopName = `CASE WHEN o.mch_id = ${PLATFORM} THEN '${PLATFORM_NAME}'
     ELSE (SELECT s.name FROM shops s WHERE s.id = o.mch_id) END`
   // The request of a line is its latest refunds row.
-  const request = `SELECT l.id, ${shopName} AS mch, l.tui, l.goods_url, l.goods_name, l.guige, l.price,
+  const ownerUnionid = `CASE WHEN o.mch_id = ${PLATFORM} THEN NULL
+    ELSE (SELECT u.unionid FROM shops s JOIN users u ON u.id = s.user_id WHERE s.id = o.mch_id) END`
+  const request = `SELECT l.id, ${shopName} AS mch, ${ownerUnionid} AS mch_unionid, l.tui, l.goods_url, l.goods_name, l.guige, l.price,
       l.num, l.dk_price, r.content, r.urls, r.lx, r.kdm, r.kdd
     FROM order_lines l JOIN orders o ON o.id = l.order_id
     LEFT JOIN refunds r ON r.id = (SELECT MAX(id) FROM refunds WHERE order_line_id = l.id)`
@@ -278,6 +282,8 @@ export function afterSalesRoutes(app: FastifyInstance): void {
     if (!r) return fail('退款申请不存在')
     return ok({
       ...requestRecord(r),
+      // "联系客服" finds the chat partner by it, as the order details do.
+      mch_unionid: r.mch_unionid ?? '',
       content: r.content ?? '',
       urls: pictureList(r.urls),
       lx: r.lx ?? REFUND_ONLY,

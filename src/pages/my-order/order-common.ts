@@ -5,8 +5,8 @@ import type { App } from '../../app/app'
 import { yuanToFen } from '../../app/money'
 import { refusalOf } from '../../app/record-answer'
 import type { Reply } from '../../app/server'
-import { wechatSignInWithCode } from '../../app/signin'
-import { isRecord, records, sameValue } from '../../app/values'
+import { isCodeZero, wechatSignInWithCode } from '../../app/signin'
+import { isRecord, records, sameValue, textOf } from '../../app/values'
 
 export type Id = number | string
 
@@ -50,6 +50,10 @@ export interface OrderRecord {
   z?: number | string
   /** points deduction, yuan */
   dk_price?: number | string
+  /** freight, yuan */
+  psf?: number | string
+  /** prescription fee, yuan */
+  cfj?: number | string
   /** coupon used; 0 for none */
   yhqid?: Id
   yhq_price?: number | string
@@ -105,6 +109,23 @@ export function listRefundMark(tui: unknown): string {
   return ''
 }
 
+type Post = (path: string, fields: Record<string, unknown>) => Promise<Reply>
+
+/**
+ * "联系客服" of an order or a refund: the chat with the shop's owner, found by the owner's
+ * unionid. Null when the app holds no user record, the shop has no owner to find or it is
+ * the user's own.
+ */
+export async function shopChatRoute(app: App, post: Post, unionid: unknown): Promise<string | null> {
+  const user = app.globalData.user
+  if (!user || textOf(user.id) === '') return null
+  const r = await post('index/mch_id', { unionid })
+  if (!r.ok || isCodeZero(r.code)) return null
+  const owner = textOf(r.data)
+  if (owner === '' || owner === textOf(user.id)) return null
+  return `../news-details/news-details?oid=${owner}`
+}
+
 export const CANCEL_CONFIRM = { title: '提示', content: '你确定要删除吗？' }
 
 /**
@@ -113,11 +134,7 @@ export const CANCEL_CONFIRM = { title: '提示', content: '你确定要删除吗
  * a refused sign-in, an unanswered call or a cancelled payment give false, silently. A
  * payment the server refuses (goods no longer for sale, ...) is told in an alert instead.
  */
-export async function payOrder(
-  app: App,
-  post: (path: string, fields: Record<string, unknown>) => Promise<Reply>,
-  order: OrderRecord,
-): Promise<boolean> {
+export async function payOrder(app: App, post: Post, order: OrderRecord): Promise<boolean> {
   const account = await wechatSignInWithCode(app)
   if (!account.ok) return false
   const r = await post('index/pays_app', {

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { yuanToFen } from '../../app/money'
 import { done, refused } from '../../platform/platform'
 import { flush, type OpenOptions, openScreen } from '../../testing'
 import type { OrderLine, OrderRecord } from '../my-order/order-common'
 import {
+  amountLines,
   deliveryText,
   footerOf,
   hasCoupon,
@@ -293,6 +295,34 @@ describe('what is shown', () => {
     [12, true],
   ])('yhqid %j: coupon amount shown %s', (yhqid, shown) => {
     expect(hasCoupon({ yhqid })).toBe(shown)
+  })
+
+  it.each<[string, OrderRecord, string[]]>([
+    [
+      'freight, prescription fee, points and a coupon',
+      { z: '77.10', psf: '5.00', cfj: '5.00', dk_price: '7.25', yhqid: 3, yhq_price: '5.00', total: '74.85' },
+      [
+        '商品总价 ¥77.10',
+        '运费 +¥5.00',
+        '处方金额 +¥5.00',
+        '积分抵扣 -¥7.25',
+        '优惠券 -¥5.00',
+        '已付款 ¥74.85',
+      ],
+    ],
+    [
+      'free delivery, no fee, no coupon',
+      { z: '39.80', psf: '0.00', cfj: '0.00', dk_price: '0.00', yhqid: 0, yhq_price: '0.00', total: '39.80' },
+      ['商品总价 ¥39.80', '积分抵扣 -¥0.00', '已付款 ¥39.80'],
+    ],
+  ])('amounts with %s add up to what was paid', (_case, order, shown) => {
+    const lines = amountLines(order)
+    expect(lines.map((l) => `${l.label} ${l.amount}`)).toEqual(shown)
+    const signed = (a: string) => (a.startsWith('-') ? -1 : 1) * yuanToFen(a.replace(/^[+-]?¥/, ''))
+    const paid = lines.filter((l) => l.paid)
+    expect(paid).toHaveLength(1)
+    const sum = lines.filter((l) => !l.paid).reduce((n, l) => n + signed(l.amount), 0)
+    expect(sum).toBe(yuanToFen(order.total))
   })
 
   it.each([

@@ -1,8 +1,8 @@
 import { imageUrl } from '../../app/app'
+import { yuanText, yuanToFen } from '../../app/money'
 import { leaveScreen, recordAnswer, refusalOf } from '../../app/record-answer'
 import { type Query, Screen } from '../../app/screen'
 import type { Reply } from '../../app/server'
-import { isCodeZero } from '../../app/signin'
 import { records, sameValue, textOf } from '../../app/values'
 import type { IconName } from '../../components/icon/icons'
 import {
@@ -12,6 +12,7 @@ import {
   type OrderLine,
   type OrderRecord,
   payOrder,
+  shopChatRoute,
 } from '../my-order/order-common'
 
 /** An evaluation of index/pj. */
@@ -125,6 +126,31 @@ export function hasCoupon(order: OrderRecord): boolean {
   return id !== '' && !sameValue(id, 0)
 }
 
+/** One line of the amounts: its label and the amount as shown ("¥77.10", "+¥5.00", "-¥7.25"). */
+export interface AmountLine {
+  label: string
+  amount: string
+  /** the last line, what was paid */
+  paid?: boolean
+}
+
+/**
+ * The amounts of the order, which add up to what was paid: the goods, the freight and the
+ * prescription fee when charged, less the points and the coupon.
+ */
+export function amountLines(order: OrderRecord): AmountLine[] {
+  const charged = (label: string, yuan: unknown): AmountLine[] =>
+    yuanToFen(yuan) > 0 ? [{ label, amount: `+¥${yuanText(yuan)}` }] : []
+  return [
+    { label: '商品总价', amount: `¥${yuanText(order.z)}` },
+    ...charged('运费', order.psf),
+    ...charged('处方金额', order.cfj),
+    { label: '积分抵扣', amount: `-¥${yuanText(order.dk_price)}` },
+    ...(hasCoupon(order) ? [{ label: '优惠券', amount: `-¥${yuanText(order.yhq_price)}` }] : []),
+    { label: '已付款', amount: `¥${yuanText(order.total)}`, paid: true },
+  ]
+}
+
 /** Five stars, the first xing filled. */
 export function stars(xing: unknown): boolean[] {
   const n = Math.max(0, Math.min(5, Math.floor(Number(xing)) || 0))
@@ -234,13 +260,12 @@ export class OrderDetailsScreen extends Screen<OrderDetailsState> {
   /** "联系客服": the chat with the shop's owner, unless the shop is the user's own. */
   contact(): Promise<void> {
     return this.once('contact', async () => {
-      const user = this.app.globalData.user
-      if (!user || textOf(user.id) === '') return
-      const r = await this.post('index/mch_id', { unionid: this.state.order.mch_unionid })
-      if (!r.ok || isCodeZero(r.code)) return
-      const owner = textOf(r.data)
-      if (owner === '' || owner === textOf(user.id)) return
-      await this.navigateTo(`../news-details/news-details?oid=${owner}`)
+      const to = await shopChatRoute(
+        this.app,
+        (path, fields) => this.post(path, fields),
+        this.state.order.mch_unionid,
+      )
+      if (to !== null) await this.navigateTo(to)
     })
   }
 

@@ -8,10 +8,10 @@ import PageFrame from '../../components/page-frame/page-frame'
 import { useScreen } from '../../runtime/use-screen'
 import { linesOf, stateText } from '../my-order/order-common'
 import {
+  amountLines,
   deliveryText,
   FOOTER_TEXT,
   footerOf,
-  hasCoupon,
   isMerchantView,
   OrderDetailsScreen,
   type OrderDetailsState,
@@ -121,27 +121,14 @@ function Lines({ s, screen }: Props) {
 }
 
 function Amounts({ s }: { s: OrderDetailsState }) {
-  const o = s.order
   return (
     <View className='vm-od__block'>
-      <View className='vm-od__row'>
-        <Text className='vm-od__label'>商品总价</Text>
-        <Text>¥{yuanText(o.z)}</Text>
-      </View>
-      <View className='vm-od__row'>
-        <Text className='vm-od__label'>积分抵扣</Text>
-        <Text>-¥{yuanText(o.dk_price)}</Text>
-      </View>
-      {hasCoupon(o) ? (
-        <View className='vm-od__row'>
-          <Text className='vm-od__label'>优惠券</Text>
-          <Text>-¥{yuanText(o.yhq_price)}</Text>
+      {amountLines(s.order).map((line) => (
+        <View key={line.label} className={line.paid ? 'vm-od__row vm-od__row--total' : 'vm-od__row'}>
+          <Text className='vm-od__label'>{line.label}</Text>
+          <Text className={line.paid ? 'vm-od__price' : undefined}>{line.amount}</Text>
         </View>
-      ) : null}
-      <View className='vm-od__row vm-od__row--total'>
-        <Text className='vm-od__label'>已付款</Text>
-        <Text className='vm-od__price'>¥{yuanText(o.total)}</Text>
-      </View>
+      ))}
     </View>
   )
 }

@@ -18,14 +18,17 @@ const REQUEST = {
   urls: ['/tmp/uploads/a.png', '/tmp/uploads/b.png'],
   kdm: '',
   kdd: '',
+  mch_unionid: 'u_owner',
 }
+const STORE = { openid: 'o1', unionid: 'u1', user: { id: 42, nick: '林小夏' } }
 
-async function opened(data: object = REQUEST) {
+async function opened(data: object = REQUEST, globalData: object = STORE) {
   const d = openScreen(
     (app) => new ThshDetailsScreen(app),
     { id: '31' },
     {
       route: ROUTE,
+      globalData,
       before: ({ server }) => server.reply('index/orderxq_tui', { code: 1, data }),
     },
   )
@@ -106,7 +109,7 @@ describe('the refund details', () => {
     expect(showsWaybillLink(r)).toBe(shown)
   })
 
-  it('opens the shipping form of the request, and the customer-service chat', async () => {
+  it('opens the shipping form of the request', async () => {
     const { screen, platform } = await opened()
     await Promise.all([screen.fillWaybill(), screen.fillWaybill()])
     expect(platform.navigations).toHaveLength(1)
@@ -114,8 +117,25 @@ describe('the refund details', () => {
       route: 'pages/tx-logistics/tx-logistics',
       query: { id: '31' },
     })
+  })
+
+  it.each([
+    ['another user owns the shop', 77, '/pages/news-details/news-details?oid=77'],
+    ['the shop is the user own', 42, undefined],
+  ])('"联系客服" opens the chat with the shop owner: %s', async (_case, owner, to) => {
+    const { screen, server, platform } = await opened()
+    server.reply('index/mch_id', { code: 1, data: owner })
+    await Promise.all([screen.contact(), screen.contact()])
+    expect(server.callsTo('index/mch_id').map((c) => c.body)).toEqual([{ unionid: 'u_owner' }])
+    expect(platform.lastNavigation()?.to).toBe(to)
+    expect(platform.navigations.filter((n) => n.route === 'pages/ltym/ltym')).toEqual([])
+  })
+
+  it('"联系客服" without a user record asks nothing and opens nothing', async () => {
+    const { screen, server, platform } = await opened(REQUEST, { ...STORE, user: null })
     await screen.contact()
-    expect(platform.lastNavigation()).toMatchObject({ op: 'navigateTo', target: '../ltym/ltym' })
+    expect(server.callsTo('index/mch_id')).toEqual([])
+    expect(platform.navigations).toEqual([])
   })
 
   it('previews the photos from the one tapped', async () => {

@@ -4,6 +4,7 @@ import { withQuery } from '../../app/routes'
 import { type Query, Screen } from '../../app/screen'
 import { textOf } from '../../app/values'
 import type { IconName } from '../../components/icon/icons'
+import { shopChatRoute } from '../my-order/order-common'
 import type { RefundRequest } from '../thsh-order/thsh-order.screen'
 
 /** The request of index/orderxq_tui: the list's record and what the buyer wrote. */
@@ -12,6 +13,8 @@ export interface RefundDetails extends RefundRequest {
   urls?: string[]
   /** 1 refund only, 2 return of the goods */
   lx?: number | string
+  /** the shop owner's unionid, to find the chat partner */
+  mch_unionid?: string
   /** courier and waybill of the goods sent back */
   kdm?: string
   kdd?: string
@@ -80,8 +83,16 @@ export class ThshDetailsScreen extends Screen<ThshDetailsState> {
     return imageUrl(this.app, path)
   }
 
+  /** "联系客服": the chat with the shop's owner, as the order details open it. */
   contact(): Promise<void> {
-    return this.once('open', () => this.navigateTo('../ltym/ltym'))
+    return this.once('open', async () => {
+      const to = await shopChatRoute(
+        this.app,
+        (path, fields) => this.post(path, fields),
+        this.state.order.mch_unionid,
+      )
+      if (to !== null) await this.navigateTo(to)
+    })
   }
 
   fillWaybill(): Promise<void> {
