@@ -134,6 +134,24 @@ describe('index/fl_mch_list', () => {
     ])
   })
 
+  test('with a position, each card says how far the shop is, in km to the metre', async () => {
+    const { lat, lng } = demo.db.prepare('SELECT lat, lng FROM shops WHERE name = ?').get('鲜果时光') as {
+      lat: number
+      lng: number
+    }
+    // About 1.1 km north of the shop, in its own city.
+    const list = (await shops({ dw: '石家庄市', lat: lat + 0.01, lng })) as unknown as Record<
+      string,
+      unknown
+    >[]
+    expect(list.map((s) => s.name)).toEqual(['鲜果时光'])
+    expect(list[0]?.distance).toBeCloseTo(1.112, 3)
+    expect(String(list[0]?.distance)).toMatch(/^\d+(\.\d{1,3})?$/)
+    // Another city's shops are far off, and said to be.
+    for (const card of (await shops({ dw: '保定市', lat, lng })) as unknown as Record<string, unknown>[])
+      expect(card.distance).toBeGreaterThan(100)
+  })
+
   test.each(ENCODINGS)('reads the same fields sent as %s', async (as) => {
     const res = await post(
       app(),

@@ -44,6 +44,9 @@ export interface Position {
 export const containsPattern = (textToFind: string): string =>
   `%${textToFind.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
+/** km to three decimals: the metre, and no long fractions in the answer. */
+const metres = (km: number): number => Math.round(km * 1000) / 1000
+
 export function homeRepo(db: Database.Database) {
   const banners = db.prepare<[], LinkRow>('SELECT id, url, status, sid FROM banners ORDER BY sort, id')
   const ads = db.prepare<[], LinkRow>('SELECT id, url, status, sid FROM ads ORDER BY sort, id')
@@ -96,16 +99,16 @@ export function homeRepo(db: Database.Database) {
     strip: () => strip.all(),
     /** parent of a category: 0 for the top level; undefined when there is no such category */
     parentOf: (id: number) => category.get(id)?.parent_id,
-    /** The cards as JSON text, nearest first when there is a position, else by id. */
+    /** The cards as JSON text: nearest first with their distance when there is a position, else by id. */
     shopCards(q: ShopQuery): string {
       const rows = shopList(q).all({ city: q.city, top: q.top, sub: q.sub, pattern: containsPattern(q.name) })
       // Without a position the list keeps the id order and claims no distance.
       const at = q.at
-      if (at) {
-        const km = new Map(rows.map(([id, lat, lng]) => [id, distanceKm(at.lat, at.lng, lat, lng)]))
-        rows.sort(([a], [b]) => (km.get(a) ?? 0) - (km.get(b) ?? 0) || a - b)
-      }
-      return `[${rows.map((r) => r[3]).join(',')}]`
+      if (!at) return `[${rows.map((r) => r[3]).join(',')}]`
+      const km = new Map(rows.map(([id, lat, lng]) => [id, distanceKm(at.lat, at.lng, lat, lng)]))
+      rows.sort(([a], [b]) => (km.get(a) ?? 0) - (km.get(b) ?? 0) || a - b)
+      // Each card with its distance in km, to the metre, added to the object SQLite wrote.
+      return `[${rows.map(([id, , , card]) => `${card.slice(0, -1)},"distance":${metres(km.get(id) ?? 0)}}`).join(',')}]`
     },
     unreadFor: (userId: number) => unread.get(userId)?.n ?? 0,
   }

@@ -47,6 +47,9 @@ function open({ globalData, position, replies = {}, before }: Options = {}) {
 
 const here = done({ latitude: 38.04, longitude: 114.51 })
 
+const shopsOf = (n: number, from: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, name: `店${from + i}`, lx: 1, goods: [] }))
+
 describe('load', () => {
   it('asks for the position, then the banners, the strip and the ads, and the unread count on the first show', () => {
     const d = open()
@@ -117,11 +120,71 @@ describe('position and city', () => {
     })
     expect(d.state.list).toEqual([{ id: 4, name: '鲜果时光', lx: 1, goods: [] }])
 
-    city?.reply({ city: '北京市', province: '北京市', lat: 39.9, lng: 116.4 })
+    city?.reply({ city: '石家庄市', province: '河北省', lat: 38.04, lng: 114.51 })
+    await flush()
+    // The city the list was asked with: nothing more to ask.
+    expect(d.server.callsTo('index/fl_mch_list')).toHaveLength(1)
+  })
+
+  it('asks for the shops again when the city answer names another city than the first list', async () => {
+    let city: Held | undefined
+    let first: Held | undefined
+    const d = open({
+      position: here,
+      before: ({ server }) => {
+        city = server.hold('index/fun_location')
+        first = server.hold('index/fl_mch_list')
+      },
+    })
+    await flush()
+    expect(d.server.last('index/fl_mch_list')?.body).toMatchObject({ dw: '保定市' })
+
+    d.server.reply('index/fl_mch_list', { code: 1, data: [{ id: 4, name: '鲜果时光', lx: 1, goods: [] }] })
+    city?.reply({ city: '石家庄市', province: '河北省', lat: 38.04, lng: 114.51 })
+    await flush()
+    expect(d.state.dw).toBe('石家庄市')
+    expect(d.app.globalData.dw).toBe('石家庄市')
+    expect(d.server.callsTo('index/fl_mch_list').map((c) => c.body)).toEqual([
+      { fl: '-1', unionid: '', dw: '保定市', lat: '38.04', lng: '114.51' },
+      { fl: '-1', unionid: '', dw: '石家庄市', lat: '38.04', lng: '114.51' },
+    ])
+    expect(d.state.list.map((s) => s.name)).toEqual(['鲜果时光'])
+
+    // The first list, answering late, does not replace the city's own.
+    first?.reply({ code: 1, data: [{ id: 1, name: '百草堂大药房', lx: 1, goods: [] }] })
+    await flush()
+    expect(d.state.list.map((s) => s.name)).toEqual(['鲜果时光'])
+  })
+
+  it('shows the first list while the second is on its way, then replaces it from the first window', async () => {
+    let city: Held | undefined
+    const d = open({
+      position: here,
+      before: ({ server }) => {
+        city = server.hold('index/fun_location')
+        server.reply('index/fl_mch_list', { code: 1, data: shopsOf(40, 1) })
+      },
+    })
+    await flush()
+    expect(d.state.list).toHaveLength(40)
+    d.screen.more()
+    expect(d.state.drawn).toBe(30)
+
+    d.server.reply('index/fl_mch_list', { code: 1, data: shopsOf(40, 100) })
+    city?.reply({ city: '石家庄市' })
+    await flush()
+    expect(d.state.list[0]?.id).toBe(100)
+    expect(d.state.drawn).toBe(15)
+  })
+
+  it('names in the header the city the store holds, which the shops and the search are asked with', async () => {
+    const d = open({ position: refused('fail'), globalData: { dw: '北京市' } })
     await flush()
     expect(d.state.dw).toBe('北京市')
-    expect(d.app.globalData).toMatchObject({ dw: '北京市', lat: 38.04, lng: 114.51 })
-    expect(d.server.callsTo('index/fl_mch_list')).toHaveLength(1)
+    expect(d.server.last('index/fl_mch_list')?.body).toMatchObject({ dw: '北京市' })
+    await d.screen.search()
+    expect(d.platform.lastNavigation()?.route).toBe('pages/ss/sort-list')
+    expect(d.app.globalData.dw).toBe(d.state.dw)
   })
 
   it('keeps the city when the answer carries none', async () => {
@@ -131,8 +194,9 @@ describe('position and city', () => {
       replies: { 'index/fun_location': { code: 0 } },
     })
     await flush()
-    expect(d.state.dw).toBe('保定市')
+    expect(d.state.dw).toBe('石家庄市')
     expect(d.app.globalData.dw).toBe('石家庄市')
+    expect(d.server.callsTo('index/fl_mch_list')).toHaveLength(1)
   })
 
   it.each([
@@ -210,7 +274,7 @@ describe('place chooser', () => {
     const d = open({ globalData: { dw: '石家庄市' } })
     d.platform.answers.chooseLocation.next(outcome)
     await d.screen.dingwei()
-    expect(d.state.dw).toBe('保定市')
+    expect(d.state.dw).toBe('石家庄市')
     expect(d.app.globalData.dw).toBe('石家庄市')
   })
 })

@@ -89,12 +89,18 @@ const listOrNull = <T extends object>(data: unknown): T[] | null =>
   Array.isArray(data) ? records<T>(data) : null
 
 export class HomeScreen extends Screen<HomeState> {
-  /** A shop list is on screen: a later answer for it keeps what was drawn. */
-  private shopsShown = false
+  /** The city of the shop list on screen; null before one has come. */
+  private shownCity: string | null = null
+  /** The city the latest shop list was asked for with. */
+  private askedCity = ''
+  /** Shop lists asked for, and the latest of them on screen: an older answer arriving late is dropped. */
+  private shopAsks = 0
+  private shownAsk = 0
 
   protected initial(): HomeState {
     return {
-      dw: '保定市',
+      // The store's city, so the header names the city the shops and the search are asked with.
+      dw: this.app.globalData.dw || '保定市',
       ss: '',
       xxs: 0,
       banner: [],
@@ -141,6 +147,8 @@ export class HomeScreen extends Screen<HomeState> {
         if (city === '') return
         g.dw = city
         this.setData({ dw: city })
+        // The first list went out with the city held before: another city's shops are not nearby.
+        if (city !== this.askedCity) this.loadShops()
       })
     }
     // Not waiting for the city: the first list is asked for with the one the store held.
@@ -149,17 +157,21 @@ export class HomeScreen extends Screen<HomeState> {
 
   private loadShops(): void {
     const g = this.app.globalData
+    const ask = ++this.shopAsks
+    const city = g.dw
+    this.askedCity = city
     void this.post('index/fl_mch_list', {
       fl: -1,
       unionid: g.unionid,
-      dw: g.dw,
+      dw: city,
       lat: g.lat,
       lng: g.lng,
     }).then((r) => {
       const list = r.ok ? listOrNull<ShopCardRecord>(r.data) : null
-      if (!list) return
-      const drawn = afterAnswer(SHOP_CARDS, this.state.drawn, cardShops(list).length, this.shopsShown)
-      this.shopsShown = true
+      if (!list || ask < this.shownAsk) return
+      const drawn = afterAnswer(SHOP_CARDS, this.state.drawn, cardShops(list).length, this.shownCity === city)
+      this.shownAsk = ask
+      this.shownCity = city
       this.setData({ list, drawn })
     })
   }
