@@ -504,6 +504,23 @@ describe('submit', () => {
     })
   })
 
+  it('an order the server refuses to place shows its reason and pays nothing', async () => {
+    const msg = '复合维生素片已下架'
+    const d = await cartEntry({
+      script: (s) =>
+        s
+          .reply('index/goodskc', { code: 0, data: null, msg: '' })
+          .reply('index/order', { code: 0, data: null, msg }),
+    })
+    await d.screen.submit()
+    await flush()
+    expect(d.platform.alerts).toEqual([{ title: '提示', content: msg }])
+    expect(d.platform.answers.login.calls).toHaveLength(0)
+    expect(d.server.callsTo('index/pay_app')).toEqual([])
+    expect(d.platform.navigations).toEqual([])
+    expect(d.state.disabled).toBe(true)
+  })
+
   it('a refused WeChat sign-in leaves the order unpaid on the order list', async () => {
     const d = await cartEntry({ script: (s) => paying(s) })
     d.platform.answers.login.next(refused('cancel'))

@@ -375,6 +375,9 @@ export class SubmitOrderScreen extends Screen<SubmitOrderState> {
 
     const order = await this.post('index/order', this.orderFields())
     if (!order.ok) return
+    // No order was made (its goods went off sale since the stock check, ...): nothing to pay.
+    const notPlaced = refusalOf(order)
+    if (notPlaced !== null) return platform.alert({ title: '提示', content: notPlaced })
     const orderCode = order.data
     const amount = paymentAmount(this.state.total)
 
