@@ -79,6 +79,33 @@ describe("today's figures (index/ddsl)", () => {
     expect(await call('index/ddsl', 'merchant')).toEqual({ code: 2, data: '42.50', msg: '成功' })
   })
 
+  it('what was paid back on an order paid today is not turnover; the order still counts', async () => {
+    const nowS = Math.floor(Date.now() / 1000)
+    const before = await call('index/ddsl', 'merchant')
+    const buyer = one<{ id: number }>("SELECT id FROM users WHERE openid = 'o_demo_buyer'").id
+    const order = Number(
+      demo.db
+        .prepare(
+          `INSERT INTO orders (codes, user_id, mch_id, o_status, total, intime, pay_time)
+           VALUES ('VMT-REFUND', ?, ?, 1, '40.00', ?, ?)`,
+        )
+        .run(buyer, baicao, nowS, nowS).lastInsertRowid,
+    )
+    const goods = one<{ id: number }>('SELECT id FROM goods WHERE mch_id = ? LIMIT 1', baicao).id
+    const line = demo.db.prepare(
+      `INSERT INTO order_lines (order_id, goods_id, goods_name, price, num, tui) VALUES (?, ?, '板蓝根', ?, 1, ?)`,
+    )
+    const refund = demo.db.prepare(
+      `INSERT INTO refunds (order_line_id, user_id, mch_id, price, status, intime) VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    // One line refunded (15.00), one whose request was refused (25.00).
+    refund.run(line.run(order, goods, '15.00', 2).lastInsertRowid, buyer, baicao, '15.00', 2, nowS)
+    refund.run(line.run(order, goods, '25.00', 3).lastInsertRowid, buyer, baicao, '25.00', 3, nowS)
+    const after = await call('index/ddsl', 'merchant')
+    expect(after.code).toBe((before.code as number) + 1)
+    expect(Number(after.data) * 100).toBeCloseTo(Number(before.data) * 100 + 2500)
+  })
+
   it.each<[string, Key | null, string]>([
     ['signed out', null, '请先登录'],
     ['a buyer without a shop', 'buyer', '暂无店铺'],

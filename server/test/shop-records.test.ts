@@ -125,6 +125,32 @@ describe('the totals', () => {
     expect(fenOf(after.data as string)).toBe((fenOf(before.data as string) as number) + 1850)
   })
 
+  // A line of a paid 60.00 order asked back: only a granted refund leaves the turnover; the
+  // order still counts.
+  test.each([
+    ['granted', 2, 2, 2500],
+    ['refused', 3, 3, 0],
+    ['waiting', 1, 1, 0],
+  ])('a %s refund of 25.00 takes %i fen off the turnover', async (_, tui, status, off) => {
+    const before = await call('index/ddsls', 'merchant')
+    const id = Number(order(`SR-REFUND-${tui}`, 3, '60.00').lastInsertRowid)
+    const goods = one<{ id: number }>('SELECT id FROM goods WHERE mch_id = ? LIMIT 1', shop().id).id
+    const line = demo.db
+      .prepare(
+        `INSERT INTO order_lines (order_id, goods_id, goods_name, price, num, tui) VALUES (?, ?, '枇杷膏', '25.00', 1, ?)`,
+      )
+      .run(id, goods, tui).lastInsertRowid
+    demo.db
+      .prepare(
+        `INSERT INTO refunds (order_line_id, user_id, mch_id, price, status, intime)
+         VALUES (?, (SELECT id FROM users WHERE openid = 'o_demo_buyer'), ?, '25.00', ?, 1700000300)`,
+      )
+      .run(line, shop().id, status)
+    const after = await call('index/ddsls', 'merchant')
+    expect(after.code).toBe(before.code + 1)
+    expect(fenOf(after.data as string)).toBe((fenOf(before.data as string) as number) + 6000 - off)
+  })
+
   test.each([
     [null, '请先登录'],
     ['buyer', '暂无店铺'],

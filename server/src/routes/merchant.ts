@@ -9,6 +9,7 @@ import { type Fields, text } from '../http/fields'
 import { identity } from '../http/identity'
 import { fenOf, yuanOf, yuanText } from '../orders/money'
 import type { ShopRecord } from './account'
+import { REFUNDED_OF_SOLD, turnoverFen } from './shop-records'
 
 // The merchant centre: today's figures of the own shop, and the few fields of the shop record
 // the merchant sets (delivery mode, picture, introduction, shipping fee). Everything else of the
@@ -52,6 +53,9 @@ function statements(db: Database.Database) {
     ),
     soldBetween: db.prepare<[number, number, number], { total: string }>(
       `SELECT total FROM orders WHERE mch_id = ? AND ${SOLD} AND pay_time >= ? AND pay_time < ?`,
+    ),
+    refundedBetween: db.prepare<[number, number, number], { price: string }>(
+      `${REFUNDED_OF_SOLD} AND o.mch_id = ? AND o.pay_time >= ? AND o.pay_time < ?`,
     ),
     setPs: db.prepare<[number, number]>('UPDATE shops SET ps = ? WHERE id = ?'),
     setDetails: db.prepare<{ id: number; url: string; content: string; psf: string }>(
@@ -137,7 +141,8 @@ export function merchantRoutes(app: FastifyInstance): void {
   })
 
   // Today's turnover in data and today's order count in code: the shop's orders paid today
-  // (China time), whatever has become of them since, cancelled ones aside.
+  // (China time), whatever has become of them since, cancelled ones aside; what was paid back
+  // on them is not turnover.
   call(app, 'index/ddsl', ({ fields, req }) => {
     const user = identity(req, fields)?.user
     if (!user) return fail('请先登录', '0.00')
@@ -145,8 +150,8 @@ export function merchantRoutes(app: FastifyInstance): void {
     if (!shop) return fail('暂无店铺', '0.00')
     const [from, to] = chinaDay(Math.floor(Date.now() / 1000))
     const sold = q.soldBetween.all(shop.id, from, to)
-    const fen = sold.reduce((sum, o) => sum + (fenOf(o.total) ?? 0), 0)
-    return ok(yuanOf(fen), '成功', sold.length)
+    const refunded = q.refundedBetween.all(shop.id, from, to)
+    return ok(yuanOf(turnoverFen(sold, refunded)), '成功', sold.length)
   })
 
   // The delivery mode (ps) or the shop details (url, content, psf), all checked before

@@ -14,6 +14,23 @@ export const SHOP_TYPES = [ALL_TYPES, '商品收入', '商品返佣', '提现', 
 
 /** Orders that count as sold: paid and not cancelled (to ship, shipped, completed). */
 const SOLD = 'cancelled_at = 0 AND o_status IN (1, 2, 3)'
+
+/**
+ * What was paid back on sold orders (`o`): the granted request of each refunded line, its
+ * latest one. Turnover is what buyers paid less this, so a refund leaves the figures.
+ */
+export const REFUNDED_OF_SOLD = `SELECT r.price FROM refunds r
+  JOIN order_lines l ON l.id = r.order_line_id JOIN orders o ON o.id = l.order_id
+  WHERE l.tui = 2 AND r.status = 2 AND r.id = (SELECT MAX(id) FROM refunds WHERE order_line_id = l.id)
+    AND o.cancelled_at = 0 AND o.o_status IN (1, 2, 3)`
+
+/** Orders' totals less what was paid back on them, in fen, never below 0. */
+export const turnoverFen = (sold: { total: string }[], refunded: { price: string }[]): number =>
+  Math.max(
+    0,
+    sold.reduce((sum, o) => sum + (fenOf(o.total) ?? 0), 0) -
+      refunded.reduce((sum, r) => sum + (fenOf(r.price) ?? 0), 0),
+  )
 const DAY_S = 24 * 3600
 
 interface LedgerRow {
@@ -69,6 +86,7 @@ export function shopRecordRoutes(app: FastifyInstance): void {
        ORDER BY intime DESC, id DESC`,
     ),
     sold: db.prepare<[number], { total: string }>(`SELECT total FROM orders WHERE mch_id = ? AND ${SOLD}`),
+    refunded: db.prepare<[number], { price: string }>(`${REFUNDED_OF_SOLD} AND o.mch_id = ?`),
   }
 
   /** The caller's shop id; null signed out, 0 without an approved shop. */
@@ -92,14 +110,13 @@ export function shopRecordRoutes(app: FastifyInstance): void {
     return ok(q.recordsIn.all({ shop, from, to, lx }).map(statementRecord))
   })
 
-  // The shop's totals since it opened: turnover in data, the number of sold orders in code
-  // (code 0 and "0.00" without a shop of the caller's).
+  // The shop's totals since it opened: turnover (refunds taken off) in data, the number of sold
+  // orders in code (code 0 and "0.00" without a shop of the caller's).
   call(app, 'index/ddsls', ({ fields, req }) => {
     const shop = ownShop(fields, req)
     if (shop === null) return fail('请先登录', '0.00')
     if (shop === 0) return fail('暂无店铺', '0.00')
     const sold = q.sold.all(shop)
-    const fen = sold.reduce((sum, o) => sum + (fenOf(o.total) ?? 0), 0)
-    return ok(yuanOf(fen), '成功', sold.length)
+    return ok(yuanOf(turnoverFen(sold, q.refunded.all(shop))), '成功', sold.length)
   })
 }
