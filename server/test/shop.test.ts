@@ -125,6 +125,78 @@ describe('shop goods: index/fls and index/mch_goods', () => {
     expect(await rows('index/mch_goods', body())).toEqual([])
   })
 
+  describe('goods without a goods category', () => {
+    // Posted while the shop had no goods category under the business category: fls 0.
+    const post = (mch: number, classa: number, name: string, status = 1) =>
+      Number(
+        demo.db
+          .prepare(
+            `INSERT INTO goods (mch_id, name, price, url, classa_id, fls, status, o_status, created_at)
+             VALUES (?, ?, '9.90', '/tmp/uploads/demo/goods-1.png', ?, 0, ?, 1, 1)`,
+          )
+          .run(mch, name, classa, status).lastInsertRowid,
+      )
+    const link = (mch: number) =>
+      one<{ id: number; fl_id: number }>(
+        'SELECT id, fl_id FROM shop_categories WHERE mch_id = ? AND status = 1 ORDER BY id',
+        mch,
+      )
+    let fruit: { id: number; fl_id: number }
+    beforeAll(() => {
+      const medicineTop = one<{ fl_id: number }>(
+        'SELECT fl_id FROM shop_categories WHERE id = ?',
+        medicine,
+      ).fl_id
+      post(baicao, medicineTop, '未分类的体温计')
+      post(baicao, medicineTop, '下架的未分类药', 0)
+      // A business category of its own with no goods category at all, as a new shop has.
+      fruit = link(xianguo)
+      demo.db.prepare('DELETE FROM shop_goods_categories WHERE shop_category_id = ?').run(fruit.id)
+      demo.db.prepare('UPDATE goods SET fls = 0 WHERE mch_id = ?').run(xianguo)
+    })
+
+    test.each<[string, () => number, string[]]>([
+      ['after the goods categories, as "其他"', () => medicine, ['常用药', '保健', '器械', '其他']],
+      ['alone, as "全部", when there is no goods category', () => fruit.id, ['全部']],
+    ])('are listed %s', async (_, id, expected) => {
+      const list = await rows('index/fls', { id: id() })
+      expect(list.map((c) => c.name)).toEqual(expected)
+      expect(list.at(-1)?.id).toBe(0)
+    })
+
+    test('are the goods of that entry, on the shelf only, and of that business category only', async () => {
+      const medicineGoods = await rows('index/mch_goods', { id: 0, mch: baicao, fl: medicine })
+      expect(medicineGoods.map((g) => g.name)).toEqual(['未分类的体温计'])
+      expect(Object.keys(medicineGoods[0] ?? {}).sort()).toEqual([
+        'id',
+        'name',
+        'price',
+        'pt_num',
+        'pt_status',
+        'url',
+      ])
+      const listed = one<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM goods WHERE mch_id = ? AND classa_id = ? AND status = 1 AND o_status = 1',
+        xianguo,
+        fruit.fl_id,
+      ).n
+      expect(listed).toBeGreaterThan(0)
+      expect(await rows('index/mch_goods', { id: 0, mch: xianguo, fl: fruit.id })).toHaveLength(listed)
+      // Another shop's business category, or another business category of the shop.
+      expect(await rows('index/mch_goods', { id: 0, mch: baicao, fl: fruit.id })).toEqual([])
+      expect(await rows('index/mch_goods', { id: 0, mch: xianguo, fl: medicine })).toEqual([])
+    })
+
+    test('a business category whose goods all have a goods category gets no such entry', async () => {
+      const other = one<{ id: number }>(
+        'SELECT id FROM shop_categories WHERE mch_id = ? AND status = 1 AND id <> ? ORDER BY id',
+        baicao,
+        medicine,
+      ).id
+      expect((await rows('index/fls', { id: other })).map((c) => c.id)).not.toContain(0)
+    })
+  })
+
   test.each([
     ['index/fls', {}],
     ['index/mch_goods', { id: 1 }],

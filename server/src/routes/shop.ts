@@ -7,6 +7,22 @@ import { int, optionalInt } from '../http/fields'
 import { identity } from '../http/identity'
 import { withYuanPrice } from '../orders/money'
 
+interface ShopGoodsRow {
+  id: number
+  url: string
+  name: string
+  price: string
+  pt_status: number
+  pt_num: number
+}
+
+// Goods posted while the shop had no goods category of their business category have none
+// (fls 0). The storefront reaches them through one more entry of that business category's
+// goods categories, with this id; it comes last, and alone it stands for all of them.
+const UNCATEGORISED_ID = 0
+const UNCATEGORISED =
+  'NOT EXISTS (SELECT 1 FROM shop_goods_categories own WHERE own.id = g.fls AND own.mch_id = g.mch_id)'
+
 function statements(db: Database.Database) {
   return {
     isFavourite: db.prepare<[number, number], { id: number }>(
@@ -20,11 +36,22 @@ function statements(db: Database.Database) {
     goodsCategories: db.prepare<[number], { id: number; name: string }>(
       `SELECT id, name FROM shop_goods_categories WHERE shop_category_id = ? ORDER BY sort, id`,
     ),
+    businessCategory: db.prepare<[number], { id: number; mch_id: number; fl_id: number }>(
+      'SELECT id, mch_id, fl_id FROM shop_categories WHERE id = ? AND status = 1',
+    ),
+    hasUncategorised: db.prepare<[number, number], { id: number }>(
+      `SELECT g.id FROM goods g WHERE g.mch_id = ? AND g.classa_id = ? AND ${LISTED} AND ${UNCATEGORISED}
+         AND g.mch_id IN (${APPROVED_SHOPS}) LIMIT 1`,
+    ),
+    uncategorisedGoods: db.prepare<{ mch: number; fl: number | null }, ShopGoodsRow>(
+      `SELECT g.id, g.url, g.name, g.price, g.pt_status, g.pt_num FROM goods g
+       WHERE g.mch_id = @mch AND ${LISTED} AND ${UNCATEGORISED}
+         AND (@fl IS NULL OR g.classa_id = (SELECT fl_id FROM shop_categories WHERE id = @fl AND mch_id = @mch))
+         AND g.mch_id IN (${APPROVED_SHOPS})
+       ORDER BY g.created_at DESC, g.id DESC`,
+    ),
     // The goods category must belong to the shop (and to the business category, when named).
-    shopGoods: db.prepare<
-      { id: number; mch: number; fl: number | null },
-      { id: number; url: string; name: string; price: string; pt_status: number; pt_num: number }
-    >(
+    shopGoods: db.prepare<{ id: number; mch: number; fl: number | null }, ShopGoodsRow>(
       `SELECT g.id, g.url, g.name, g.price, g.pt_status, g.pt_num FROM goods g
        JOIN shop_goods_categories sgc ON sgc.id = g.fls AND sgc.mch_id = g.mch_id
        WHERE g.fls = @id AND g.mch_id = @mch AND ${LISTED}
@@ -64,17 +91,21 @@ export function shopRoutes(app: FastifyInstance): void {
       .immediate()
   })
 
-  call(app, 'index/fls', ({ fields }) => ok(q.goodsCategories.all(int(fields, 'id'))))
+  call(app, 'index/fls', ({ fields }) => {
+    const id = int(fields, 'id')
+    const own: { id: number; name: string }[] = q.goodsCategories.all(id)
+    const link = q.businessCategory.get(id)
+    if (link && q.hasUncategorised.get(link.mch_id, link.fl_id))
+      own.push({ id: UNCATEGORISED_ID, name: own.length === 0 ? '全部' : '其他' })
+    return ok(own)
+  })
 
-  call(app, 'index/mch_goods', ({ fields }) =>
-    ok(
-      withYuanPrice(
-        q.shopGoods.all({
-          id: int(fields, 'id'),
-          mch: int(fields, 'mch'),
-          fl: optionalInt(fields, 'fl') ?? null,
-        }),
-      ),
-    ),
-  )
+  call(app, 'index/mch_goods', ({ fields }) => {
+    const id = int(fields, 'id')
+    const mch = int(fields, 'mch')
+    const fl = optionalInt(fields, 'fl') ?? null
+    const rows =
+      id === UNCATEGORISED_ID ? q.uncategorisedGoods.all({ mch, fl }) : q.shopGoods.all({ id, mch, fl })
+    return ok(withYuanPrice(rows))
+  })
 }
