@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { encodePng } from '../../server/src/media/png'
-import { browserForFile, phone, settled, storageValue, title, useServer } from './harness'
+import { browserForFile, phone, press, settled, storageValue, title, useServer } from './harness'
 
 const env = browserForFile()
 
@@ -99,6 +99,56 @@ describe('buying and paying later', () => {
   })
 })
 
+describe('goods taken off sale before the order is paid', () => {
+  const server = useServer()
+
+  it('refuses the payment with the reason, lists what the order cost and lets the buyer cancel it', async () => {
+    const { context, page } = await signedIn(server, '演示买家')
+    await checkoutFromHome(page)
+    await page.locator('.vm-so__submit:visible').click()
+    await openPaySheet(page)
+    await paySheet(page).getByText('取消', { exact: true }).click()
+    await title(page, '我的订单')
+    const order = page.locator('.vm-mo__order:visible', { hasText: '复合维生素片' }).first()
+    await expect.poll(() => order.locator('.vm-mo__state').innerText()).toBe('待付款')
+
+    // The shop takes the product off the shelf meanwhile.
+    server.app.velmora.db.prepare("UPDATE goods SET status = 0 WHERE name LIKE '复合维生素片%'").run()
+    const refusal = /复合维生素片.*已下架，订单无法支付，请取消订单/
+    await order.getByText('确认付款').click()
+    await page.locator('.taro-modal__content:visible', { hasText: refusal }).waitFor()
+    expect(await paySheet(page).count()).toBe(0)
+    await press(page, '已下架', '确定')
+
+    // The details add up: 68.00 + freight 5.00 − points 12.00 − coupon 5.00 = 56.00.
+    await settled(order)
+    await order.locator('.vm-mo__line').first().click()
+    await title(page, '订单详情')
+    const amounts = page.locator('.vm-od__row:visible')
+    await amounts.filter({ hasText: '已付款' }).waitFor()
+    expect(await amounts.allInnerTexts()).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/商品总价\s*¥68\.00/),
+        expect.stringMatching(/运费\s*\+¥5\.00/),
+        expect.stringMatching(/积分抵扣\s*-¥12\.00/),
+        expect.stringMatching(/优惠券\s*-¥5\.00/),
+        expect.stringMatching(/已付款\s*¥56\.00/),
+      ]),
+    )
+    await page.locator('.vm-od__footer:visible').getByText('确认付款').click()
+    await page.locator('.taro-modal__content:visible', { hasText: refusal }).waitFor()
+    await press(page, '已下架', '确定')
+
+    await page.locator('.vm-od__footer:visible').getByText('取消订单').click()
+    await press(page, '你确定要删除吗？', '确定')
+    await title(page, '我的订单')
+    await expect
+      .poll(() => page.locator('.vm-mo__order:visible', { hasText: '复合维生素片' }).count())
+      .toBe(0)
+    await context.close()
+  })
+})
+
 describe('after the purchase', () => {
   const server = useServer()
 
@@ -175,6 +225,17 @@ describe('after the purchase', () => {
     await page.getByText('提交申请').click()
     await title(page, '订单详情')
     await page.locator('.vm-od__mark:visible', { hasText: '退款审核中' }).first().waitFor()
+
+    // "联系客服" on the refund's details talks to the shop's owner, not to a sample conversation.
+    await page.goto(`${server.url}#/pages/thsh-order/thsh-order`)
+    await title(page, '退货/售后')
+    const request = page.locator('.vm-th__item:visible', { hasText: '京北母婴生活馆' }).first()
+    await settled(request)
+    await request.click()
+    await title(page, '订单详情')
+    await page.locator('.vm-thd__service:visible').click()
+    await title(page, '聊天')
+    expect(page.url()).toMatch(/pages\/news-details\/news-details\?oid=\d+/)
     await buyer.context.close()
   })
 })
