@@ -41,6 +41,53 @@ for (const file of walk(src).filter((f) => /\.(ts|tsx|js|jsx)$/.test(f))) {
   }
 }
 
+// The server's modules import one another in one direction only: a circle of imports makes
+// module start-up order matter (a value read before its module has run is undefined).
+const serverSrc = join(server, 'src')
+const serverFiles = walk(serverSrc).filter((f) => /\.ts$/.test(f))
+const resolveTs = (from, spec) => {
+  const base = resolve(dirname(from), spec)
+  return [base, `${base}.ts`, join(base, 'index.ts')].find((f) => serverFiles.includes(f))
+}
+const edges = new Map(
+  serverFiles.map((file) => [
+    file,
+    importsOf(readFileSync(file, 'utf8'))
+      .filter((spec) => spec.startsWith('.'))
+      .map((spec) => resolveTs(file, spec))
+      .filter(Boolean),
+  ]),
+)
+/** The first import circle found, as a list of files (the first repeated at the end). */
+function findCycle() {
+  const state = new Map() // 1 on the current path, 2 done
+  const stack = []
+  const visit = (file) => {
+    state.set(file, 1)
+    stack.push(file)
+    for (const next of edges.get(file) ?? []) {
+      if (state.get(next) === 1) return [...stack.slice(stack.indexOf(next)), next]
+      if (!state.has(next)) {
+        const found = visit(next)
+        if (found) return found
+      }
+    }
+    stack.pop()
+    state.set(file, 2)
+    return undefined
+  }
+  for (const file of serverFiles) {
+    const found = state.has(file) ? undefined : visit(file)
+    if (found) return found
+  }
+  return undefined
+}
+const cycle = findCycle()
+if (cycle)
+  problems.push(
+    `server import circle: ${cycle.map((f) => relative(serverSrc, f).replace(/\.ts$/, '')).join(' → ')}`,
+  )
+
 if (problems.length > 0) {
   console.error(`Architecture check failed:\n${problems.map((p) => `  ${p}`).join('\n')}`)
   process.exit(1)

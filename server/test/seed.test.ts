@@ -19,8 +19,8 @@ const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...par
 const all = <T>(sql: string) => db.prepare(sql).all() as T[]
 
 /** Width over height of the generated picture at this path. */
-function ratio(path: string): number {
-  const png = generatedPicture(path)
+async function ratio(path: string): Promise<number> {
+  const png = await generatedPicture(path)
   if (!png) throw new Error(`no picture at ${path}`)
   return png.readUInt32BE(16) / png.readUInt32BE(20)
 }
@@ -117,11 +117,11 @@ describe('demo pictures', () => {
       1,
     ],
     ['product pictures', 'SELECT url AS p FROM goods UNION SELECT g_url FROM goods_specs', 1, 1],
-  ])('%s', (_name, sql, min, max) => {
+  ])('%s', async (_name, sql, min, max) => {
     const paths = all<{ p: string }>(sql).map((r) => r.p)
     expect(paths.length).toBeGreaterThan(0)
     for (const p of paths) {
-      const r = ratio(p)
+      const r = await ratio(p)
       expect(r, p).toBeGreaterThanOrEqual(min - 0.01)
       expect(r, p).toBeLessThanOrEqual(max + 0.01)
     }

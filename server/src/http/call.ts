@@ -31,8 +31,4 @@ export function call(app: FastifyInstance, name: string, handler: CallHandler): 
   })
 }
 
-/** The address the client reaches us at, for full picture addresses (avatars). */
-export function origin(req: FastifyRequest): string {
-  const fixed = req.server.velmora.settings.publicUrl
-  return fixed !== '' ? fixed : `${req.protocol}://${req.host}`
-}
+export { origin } from '../media/address'

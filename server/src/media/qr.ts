@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
-import { origin } from '../http/call'
+import { origin } from './address'
 
 // Every user's personal QR code: a real code that opens the login screen with the user as
 // the inviter. The user record keeps only a random picture path; the picture is made when

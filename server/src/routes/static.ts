@@ -110,7 +110,7 @@ export function staticRoutes(app: FastifyInstance): void {
     if (document && !documents.signed(urlPath, req.query as Record<string, unknown>))
       return reply.callNotFound()
     const cache = (kept: string) => (document ? 'private, no-store' : kept)
-    const picture = generatedPicture(urlPath)
+    const picture = await generatedPicture(urlPath)
     if (picture)
       return reply.type('image/png').header('cache-control', cache('public, max-age=86400')).send(picture)
     const m = UPLOADED.exec(urlPath)
@@ -123,7 +123,10 @@ export function staticRoutes(app: FastifyInstance): void {
 
   // Browsers ask for it on every load of the web app; a PNG under this name is accepted.
   app.get('/favicon.ico', async (_req, reply) =>
-    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(faviconPng()),
+    reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .send(await faviconPng()),
   )
 
   const h5 = async (urlPath: string, reply: FastifyReply) => {
