@@ -271,10 +271,13 @@ describe('the operator decides', () => {
     const back = one<{ lx: string; name: string; price: string }>(
       'SELECT lx, name, price FROM balance_ledger ORDER BY id DESC LIMIT 1',
     )
-    expect(back).toEqual({ lx: '提现', name: '提现被拒退回', price: '+30.00' })
+    expect(back).toEqual({ lx: '提现', name: '提现被拒退回（原因：账户 有误）', price: '+30.00' })
+    // The user's own statement tells why.
+    const statement = (await call('index/yejl', 'applicant')).data as { name: string; price: string }[]
+    expect(statement[0]).toMatchObject({ name: '提现被拒退回（原因：账户 有误）', price: '+30.00' })
     // A second decision changes nothing: no second give-back, no paying a refused one.
-    expect(run('refuse', String(id), 'again')[0]).toContain('decided before')
-    expect(run('pay', String(id))[0]).toContain('decided before')
+    expect(() => run('refuse', String(id), 'again')).toThrow(/decided before/)
+    expect(() => run('pay', String(id))).toThrow(/decided before/)
     expect(userPrice('applicant')).toBe('80.00')
     expect(row(id).status).toBe(2)
   })
@@ -285,6 +288,8 @@ describe('the operator decides', () => {
     const id = one<{ id: number }>('SELECT id FROM withdrawals ORDER BY id DESC LIMIT 1').id
     run('refuse', String(id), '资料不全')
     expect(fenOf(shopOf('merchant').price)).toBe(before)
+    const records = (await call('index/mch_jl', 'merchant')).data as { name: string }[]
+    expect(records[0]?.name).toBe('提现被拒退回（原因：资料不全）')
   })
 
   test.each([

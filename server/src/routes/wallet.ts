@@ -137,6 +137,10 @@ export interface WithdrawalRow {
 
 const GIVEN_BACK: Record<WithdrawalKind, string> = { withdraw: '提现被拒退回', transfer: '转账被拒退回' }
 
+/** The give-back's statement line carries the platform's reason: the statement is where the user reads why. */
+export const givenBackName = (kind: WithdrawalKind, reason: string): string =>
+  `${GIVEN_BACK[kind]}（原因：${reason}）`
+
 /**
  * The platform's decision on a waiting request, in one immediate transaction: paid, or
  * refused with the amount given back to the balance it came from. Null when there is no
@@ -162,7 +166,7 @@ export function decideWithdrawal(
         return { row: w, changed: false }
       if (!decision.paid) {
         const account: Account = w.mch_id === 0 ? { user: w.user_id } : { shop: w.mch_id }
-        book.move(account, fenOf(w.price) ?? 0, WITHDRAW_TYPE, GIVEN_BACK[w.kind], 0, nowS)
+        book.move(account, fenOf(w.price) ?? 0, WITHDRAW_TYPE, givenBackName(w.kind, reason), 0, nowS)
       }
       return { row: get.get(id) as WithdrawalRow, changed: true }
     })
