@@ -95,6 +95,8 @@ describe('index/jl', () => {
   test('lists every rebate; a range answers its rows and carries their total in code', async () => {
     const all = (await raw('index/jl', 'merchant')).data as { price: string; intime: string }[]
     expect(all.length).toBeGreaterThanOrEqual(3)
+    // Signed like the balance statement's lines for the same money.
+    for (const r of all) expect(r.price).toMatch(/^[+-]\d+\.\d\d$/)
     const day = all[0]!.intime.slice(0, 10)
     const ranged = await raw('index/jl', 'merchant', { btime: day, ntime: day })
     const rows = ranged.data as { price: string }[]

@@ -6,8 +6,8 @@ import { fullAddress } from '../db/repos/users'
 import { call, origin } from '../http/call'
 import { ok, Raw } from '../http/envelope'
 import { identity } from '../http/identity'
-import { fenOf, yuanOf, yuanText } from '../orders/money'
-import { balanceBook, dateRange } from './wallet'
+import { fenOf, yuanOf } from '../orders/money'
+import { balanceBook, dateRange, signedYuan } from './wallet'
 
 // The referral team and its rebates. A user's team is who joined through the user's
 // invitation (level 1) and who joined through theirs (level 2). When a team member's order
@@ -235,7 +235,8 @@ export function teamRoutes(app: FastifyInstance): void {
       id: r.id,
       name: r.name,
       intime: minuteText(r.intime),
-      price: yuanText(r.price),
+      // Signed as the balance statement writes the same money: "+1.20", a take-back "-1.20".
+      price: signedYuan(fenOf(r.price) ?? 0),
     })
     if (!range) return ok(user ? q.rebates.all(user.id).map(record) : [])
     const rows = user ? q.rebatesIn.all(user.id, range.from, range.to) : []
