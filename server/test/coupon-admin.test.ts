@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, test } from 'vitest'
 import { type Body, demoShops, envelope, post, withDemo } from './fixture'
 
-const demo = withDemo(['merchant', 'pharma', 'buyer'])
-const { merchant, pharma, buyer } = demo.accounts
+const demo = withDemo(['merchant', 'pharma', 'buyer', 'applicant', 'refused'])
+const { merchant, pharma, buyer, applicant, refused } = demo.accounts
 
 let baicao: number
 let kangyuan: number
@@ -186,6 +186,34 @@ describe("only the shop's owner manages its coupons", () => {
     const moved = await answer('index/yhq_ed', form({ id: mine, mch_id: kangyuan }), pharma.token)
     expect(moved.code).toBe(0)
     expect(couponRow(mine)).toMatchObject({ mch_id: baicao, status: 1 })
+  })
+})
+
+describe('only an approved shop manages coupons', () => {
+  // The application under review and the refused one: each owner's own shop, with a coupon in it.
+  test.each([
+    ['under review', () => applicant, '满意便利店'],
+    ['refused', () => refused, '一鸣杂货铺'],
+  ])('the owner of a shop %s can neither create, edit nor delete one', async (_state, who, shopName) => {
+    const shop = demo.idOf('shops', shopName)
+    const id = Number(
+      demo.db
+        .prepare(
+          `INSERT INTO coupons (mch_id, name, man, jian, xzfl, xzsp, num, znum, b_time, n_time, status, created_at)
+           VALUES (?, '开业券', '10.00', '1.00', 0, 0, 1, 10, '2026-01-01', '2026-12-31', 1, 0)`,
+        )
+        .run(shop).lastInsertRowid,
+    )
+    const count = () => one<{ n: number }>('SELECT COUNT(*) AS n FROM coupons WHERE mch_id = ?', shop).n
+    const stored = couponRow(id)
+    const refusal = { code: 0, msg: '店铺未通过审核，不能管理优惠券' }
+    expect(await answer('index/yhq_add', form({ mch_id: shop }), who())).toMatchObject(refusal)
+    expect(await answer('index/yhq_ed', form({ id, mch_id: shop, name: '改名' }), who())).toMatchObject(
+      refusal,
+    )
+    expect(await answer('index/del_yhq', { id }, who())).toMatchObject(refusal)
+    expect(count()).toBe(1)
+    expect(couponRow(id)).toEqual(stored)
   })
 })
 

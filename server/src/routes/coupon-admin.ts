@@ -18,6 +18,10 @@ const MAX_NAME = 50
 /** Largest amount a coupon may carry, in fen (one million yuan). */
 const MAX_FEN = 100_000_000
 const MAX_COUNT = 99_999_999
+/** Shop review state: only an approved shop gives out coupons. */
+const APPROVED = 1
+/** Why an applicant's (or a refused applicant's) shop may not change its coupons. */
+export const NOT_APPROVED = '店铺未通过审核，不能管理优惠券'
 
 interface CouponRow {
   id: number
@@ -36,8 +40,9 @@ interface CouponRow {
 function statements(db: Database.Database) {
   return {
     // A coupon still on offer, found only through a shop the caller owns.
-    ownCoupon: db.prepare<[number, number], CouponRow>(
-      `SELECT c.id, c.mch_id, c.name, c.man, c.jian, c.xzfl, c.xzsp, c.num, c.znum, c.b_time, c.n_time
+    ownCoupon: db.prepare<[number, number], CouponRow & { shop_status: number }>(
+      `SELECT c.id, c.mch_id, c.name, c.man, c.jian, c.xzfl, c.xzsp, c.num, c.znum, c.b_time, c.n_time,
+         s.status AS shop_status
        FROM coupons c JOIN shops s ON s.id = c.mch_id
        WHERE c.id = ? AND c.status = 1 AND s.user_id = ?`,
     ),
@@ -64,6 +69,7 @@ function statements(db: Database.Database) {
          num = @num, znum = @znum, b_time = @b_time, n_time = @n_time
        WHERE id = @id AND status = 1`,
     ),
+    shopStatus: db.prepare<[number], number>('SELECT status FROM shops WHERE id = ?').pluck(),
     // Claims point at the coupon (some of them from paid orders), so it is withdrawn, not removed.
     withdraw: db.prepare<[number]>('UPDATE coupons SET status = 0 WHERE id = ? AND status = 1'),
   }
@@ -158,6 +164,13 @@ export function couponAdminRoutes(app: FastifyInstance): void {
     return { shop }
   }
 
+  /** The owned shop of ownedShop, when it is approved: only an approved shop gives out coupons. */
+  const approvedShop = (req: FastifyRequest, fields: Fields): { shop: number } | Envelope => {
+    const owned = ownedShop(req, fields)
+    if (!('shop' in owned)) return owned
+    return q.shopStatus.get(owned.shop) === APPROVED ? owned : fail(NOT_APPROVED)
+  }
+
   call(app, 'index/yhq_mch_fl', ({ fields, req }) => {
     const owned = ownedShop(req, fields)
     if (!('shop' in owned)) return owned
@@ -192,7 +205,7 @@ export function couponAdminRoutes(app: FastifyInstance): void {
   })
 
   call(app, 'index/yhq_add', ({ fields, req }) => {
-    const owned = ownedShop(req, fields)
+    const owned = approvedShop(req, fields)
     if (!('shop' in owned)) return owned
     // The category and product are checked and the coupon written in one go.
     return db
@@ -207,7 +220,7 @@ export function couponAdminRoutes(app: FastifyInstance): void {
 
   call(app, 'index/yhq_ed', ({ fields, req }) => {
     const id = int(fields, 'id')
-    const owned = ownedShop(req, fields)
+    const owned = approvedShop(req, fields)
     if (!('shop' in owned)) return owned
     return db
       .transaction((): Envelope => {
@@ -229,7 +242,9 @@ export function couponAdminRoutes(app: FastifyInstance): void {
     if (uid === null) return fail('请先登录')
     return db
       .transaction((): Envelope => {
-        if (!q.ownCoupon.get(id, uid)) return fail('优惠券不存在')
+        const c = q.ownCoupon.get(id, uid)
+        if (!c) return fail('优惠券不存在')
+        if (c.shop_status !== APPROVED) return fail(NOT_APPROVED)
         q.withdraw.run(id)
         return ok(null, '删除成功')
       })
