@@ -19,18 +19,18 @@ describe('poster geometry', () => {
   it('on a 750 × 1334 background: the code at 75, 621.5, 600 × 600; the avatar at 300, 471.5, 142.5 high', () => {
     const [avatar, qr] = posterItems(750, 1334, AVATAR, QR)
     expect(placed(qr!, 430, 430)).toEqual({ x: 75, y: 621.5, width: 600, height: 600, radius: 0 })
-    const a = placed(avatar!, 132, 132)
-    expect(a).toMatchObject({ x: 300, y: 471.5, height: 142.5, width: 150, radius: 75 })
+    expect(placed(avatar!, 132, 132)).toMatchObject({ x: 300, y: 471.5, height: 142.5 })
     expect([avatar!.url, qr!.url]).toEqual([AVATAR, QR])
   })
 
   it.each([
-    // the avatar's drawn width follows the picture's own proportions
-    [200, 100, 300],
-    [100, 200, 75],
-  ])('an avatar picture %i × %i is drawn %f wide', (w, h, width) => {
+    [132, 132],
+    [640, 640],
+    [200, 100],
+    [100, 200],
+  ])('an avatar picture %i × %i is a whole circle, 142.5 across: no side cut flat', (w, h) => {
     const [avatar] = posterItems(750, 1334, AVATAR, QR)
-    expect(placed(avatar!, w, h).width).toBeCloseTo(width)
+    expect(placed(avatar!, w, h)).toEqual({ x: 300, y: 471.5, width: 142.5, height: 142.5, radius: 71.25 })
   })
 })
 
@@ -49,7 +49,7 @@ describe('making the poster', () => {
     const [canvas] = p.canvases
     expect([canvas!.width, canvas!.height]).toEqual([750, 1334])
     expect(canvas!.images).toEqual([
-      { op: 'image', url: AVATAR, x: 300, y: 471.5, w: 150, h: 142.5, radius: 75 },
+      { op: 'image', url: AVATAR, x: 300, y: 471.5, w: 142.5, h: 142.5, radius: 71.25 },
       { op: 'image', url: QR, x: 75, y: 621.5, w: 600, h: 600, radius: 0 },
     ])
     // The background comes first: nothing is painted over the pictures.

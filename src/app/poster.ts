@@ -24,7 +24,7 @@ export interface ImageItem {
   dy: number
   width(w: number, h: number): number
   height(w: number, h: number): number
-  /** Corner radius of the drawn box (half its width: a circle). */
+  /** Corner radius of the drawn box (half its side: a circle). */
   radius(w: number, h: number): number
 }
 
@@ -33,16 +33,18 @@ const pct = (n: number, of: number) => (n * of) / 100
 
 /** The avatar and the QR code over a background W × H, in drawing order. */
 export function posterItems(W: number, H: number, avatarUrl: string, qrUrl: string): ImageItem[] {
-  // The avatar is 0.2 W high scaled to the picture's proportions, then drawn 0.19 W high.
-  const avatarWidth = (w: number, h: number) => (w * pct(20, W)) / h
+  // The avatar is a circle 0.19 W across. A box as wide as the picture's proportions give at
+  // 0.2 W high but only 0.19 W high cut the circle flat at its top and bottom and squashed
+  // the face.
+  const avatar = pct(19, W)
   return [
     {
       url: avatarUrl,
       dx: W / 2.5,
       dy: H - pct(115, W),
-      width: avatarWidth,
-      height: () => pct(19, W),
-      radius: (w, h) => avatarWidth(w, h) / 2,
+      width: () => avatar,
+      height: () => avatar,
+      radius: () => avatar / 2,
     },
     {
       url: qrUrl,
