@@ -3,6 +3,9 @@ import { startUp } from './app/startup'
 import { theApp } from './runtime/instance'
 import './app.css'
 
+// The web router's history steps are looked at first, so this comes before the router starts.
+if (process.env.TARO_ENV === 'h5') require('./platform/h5/history').guardHistory()
+
 // Start-up runs before the entry screen is created and waits for nothing.
 startUp(theApp())
 

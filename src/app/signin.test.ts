@@ -147,7 +147,7 @@ describe('authorizeSignIn', () => {
 })
 
 describe('signOut', () => {
-  it('forgets the user in the store and on the phone, then opens home on top of the stack', async () => {
+  it('forgets the user in the store and on the phone, then starts afresh at home with no screen below', async () => {
     const { app, platform, server } = testApp({
       stack: ['pages/mine/mine', 'pages/set/set'],
       storage: { openid: 'o-7', unionid: 'u-7', token: 't-7', upopenid: 'o-1' },
@@ -164,8 +164,8 @@ describe('signOut', () => {
     )
     for (const key of ['openid', 'unionid', 'token']) expect(platform.getStorage(key)).toBe('')
     expect(platform.getStorage('upopenid')).toBe('o-1')
-    expect(platform.navigations).toMatchObject([{ op: 'navigateTo', to: '/pages/index/index' }])
-    expect(platform.stack).toEqual(['pages/mine/mine', 'pages/set/set', 'pages/index/index'])
+    expect(platform.navigations).toMatchObject([{ op: 'reLaunch', to: '/pages/index/index' }])
+    expect(platform.stack).toEqual(['pages/index/index'])
 
     server.reply('index/goods', { data: [] })
     await app.server.post('index/goods', {})

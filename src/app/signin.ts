@@ -80,8 +80,9 @@ export async function authorizeSignIn(app: App, onUser: (user: UserRecord) => vo
 }
 
 /**
- * The settings screen's "退出登录": forget the user here and on the phone, then open home on
- * top. The phone's WeChat account stays what it is.
+ * The settings screen's "退出登录": forget the user here and on the phone, then start the app
+ * afresh at home: a relaunch closes every screen that showed the user (opening home on top
+ * would leave them a back away). The phone's WeChat account stays what it is.
  */
 export function signOut(app: App): Promise<Outcome> {
   const g = app.globalData
@@ -92,5 +93,5 @@ export function signOut(app: App): Promise<Outcome> {
   app.platform.setStorage(STORAGE.unionid, null)
   app.session.token = ''
   app.platform.setStorage(STORAGE.token, null)
-  return app.platform.navigateTo('/pages/index/index')
+  return app.platform.reLaunch('/pages/index/index')
 }

@@ -206,3 +206,52 @@ describe('home after going back to it', () => {
     await homeResponds(page)
   })
 })
+
+describe('a screen opened again by its address', () => {
+  const server = useServer()
+
+  it('is a new screen that loads afresh, on top of the screens it was opened from', async () => {
+    const { db } = server.app.velmora
+    const goods = db
+      .prepare(
+        `SELECT g.id, s.g_kc AS stock FROM goods g JOIN goods_specs s ON s.goods_id = g.id AND s.position = 0
+         WHERE g.mch_id > 0 AND g.status = 1 AND g.o_status = 1 AND g.pt_status = 0 AND g.cf = 0 AND s.g_kc >= 3
+         ORDER BY g.id LIMIT 1`,
+      )
+      .get() as { id: number; stock: number }
+    const { page, calls } = await buyer(server)
+    const address = `${server.url}/#/pages/sort-details/sort-details?id=${goods.id}`
+    const panel = page.locator('.vm-sd__panel:visible')
+
+    await page.goto(address)
+    await title(page, '商品详情')
+    await page.locator('.vm-sd__bar-buy:visible').click()
+    await panel.locator('[aria-label="增加"]').click()
+    await panel.locator('[aria-label="增加"]').click()
+    await panel.locator('.vm-sd__step-num', { hasText: '3' }).waitFor()
+    // The panel stays open under checkout.
+    await panel.getByText('单独购买').click()
+    await title(page, '提交订单')
+
+    db.prepare('UPDATE goods_specs SET g_kc = ? WHERE goods_id = ? AND position = 0').run(
+      goods.stock - 2,
+      goods.id,
+    )
+    const loads = calls.filter((c) => c.path === 'index/goods').length
+    await page.goto(address)
+    await title(page, '商品详情')
+    await expect.poll(() => calls.filter((c) => c.path === 'index/goods').length).toBe(loads + 1)
+    await page.locator('.vm-sd__bar-buy:visible').waitFor()
+    expect(await panel.count()).toBe(0)
+    await page.locator('.vm-sd__bar-buy:visible').click()
+    await panel.getByText(`库存数量：${goods.stock - 2}`).waitFor()
+    expect(await panel.locator('.vm-sd__step-num').innerText()).toBe('1')
+
+    // The screens it was opened over are still there, as they were.
+    await page.goBack()
+    await title(page, '提交订单')
+    await page.goBack()
+    await title(page, '商品详情')
+    expect(await panel.locator('.vm-sd__step-num').innerText()).toBe('3')
+  })
+})

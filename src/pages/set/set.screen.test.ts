@@ -84,7 +84,7 @@ describe('settings', () => {
     ])
   })
 
-  it('"退出登录" clears the identifiers, the record and the session, keeps the invitation, and opens home on top', async () => {
+  it('"退出登录" clears the identifiers, the record and the session, keeps the invitation, and starts afresh at home', async () => {
     const d = await open()
     await d.screen.logout()
     expect(d.app.globalData).toMatchObject({ openid: null, unionid: null, user: null })
@@ -98,7 +98,7 @@ describe('settings', () => {
       ]),
     )
     expect(d.platform.getStorage('upopenid')).toBe('o_inviter')
-    expect(d.platform.navigations).toMatchObject([{ op: 'navigateTo', route: 'pages/index/index' }])
-    expect(d.platform.stack).toEqual(['pages/index/index', 'pages/mine/mine', ROUTE, 'pages/index/index'])
+    expect(d.platform.navigations).toMatchObject([{ op: 'reLaunch', route: 'pages/index/index' }])
+    expect(d.platform.stack).toEqual(['pages/index/index'])
   })
 })

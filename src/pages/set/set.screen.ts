@@ -33,7 +33,7 @@ export class SetScreen extends Screen<SetState> {
     return this.once('open', () => this.navigateTo(withQuery('../agreement/agreement', { id })))
   }
 
-  /** "退出登录": forget the user, then home on top of the stack. */
+  /** "退出登录": forget the user, then start afresh at home. */
   logout(): Promise<void> {
     return this.once('logout', () => signOut(this.app))
   }

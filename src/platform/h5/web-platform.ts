@@ -5,6 +5,7 @@ import type { Settings } from '../../app/settings'
 import type { Platform } from '../platform'
 import { commonServices, type LaterCalls, quietly } from '../taro-common'
 import { createCanvas as webCanvas } from './canvas'
+import { relaunch } from './history'
 import { serverRoot } from './http'
 import * as webLocation from './location'
 import * as webMedia from './media'
@@ -17,8 +18,10 @@ const laterCalls = (): Promise<LaterCalls> =>
 
 export function createWebPlatform(settings: Settings): Platform {
   const root = serverRoot(settings.apiBase)
+  const common = commonServices(laterCalls)
   return {
-    ...commonServices(laterCalls),
+    ...common,
+    reLaunch: (target) => relaunch(common.stackDepth(), () => common.reLaunch(target)),
 
     toast({ title, icon = 'none', duration = 1500, mask = false }) {
       webToast.showToast(title, icon, duration, mask)
