@@ -203,7 +203,8 @@ const monitor: Drawing = (a) =>
   digit7(20, 38, 1, '#aaf4e2') +
   digit7(28, 38, 2, '#aaf4e2') +
   digit7(36, 38, 0, '#aaf4e2') +
-  digit7(46, 48, 8, '#aaf4e2') +
+  digit7(38, 48, 8, '#aaf4e2') +
+  digit7(46, 48, 0, '#aaf4e2') +
   rect(20, 54, 12, 2, '#aaf4e2', 1, 0.6) +
   circle(24, 72, 4.5, a) +
   circle(37, 72, 4.5, tone(a, 0.4)) +

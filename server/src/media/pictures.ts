@@ -429,6 +429,9 @@ const person = (skin: string, hair: string, shirt: string, long: boolean) =>
   circle(57, 44, 1.8, '#3c404c') +
   stroke('M45 51Q50 55 55 51', '#be5a5a', 1.6)
 
+// Avatars in the order of the demo accounts: 林小夏, 陈守仁, 刘敬之, 孙禾, 王小满, …
+const LONG_HAIR = new Set([1, 4, 5, 8])
+
 function avatar(n: number): string {
   const h = hue(n + 23)
   const hair = ['#2a2220', '#46322a', '#6a4630', '#1e1a1a'][n % 4] as string
@@ -437,7 +440,7 @@ function avatar(n: number): string {
     160,
     160,
     background(160, 160, hsl(h, 0.55, 0.78), hsl(h, 0.55, 0.62)) +
-      place(person(skin, hair, hsl((h + 180) % 360, 0.45, 0.55), n % 2 === 0), 0, 0, 160),
+      place(person(skin, hair, hsl((h + 180) % 360, 0.45, 0.55), LONG_HAIR.has(n)), 0, 0, 160),
   )
 }
 
@@ -646,7 +649,7 @@ export function drawingAt(path: string): string | undefined {
   if (fixed) return fixed()
   let m = /^\/tmp\/uploads\/demo\/([a-z]+)-(\d{1,3})\.png$/.exec(path)
   if (m) {
-    const kind = Object.hasOwn(DEMO_KINDS, m[1] as string)
+    const kind = Object.keys(DEMO_KINDS).includes(m[1] as string)
       ? (DEMO_KINDS[m[1] as DemoKind] as DemoKindDef)
       : undefined
     const n = Number(m[2])
