@@ -670,6 +670,30 @@ export const migrations: Migration[] = [
       ALTER TABLE goods ADD COLUMN deleted_at INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    version: 18,
+    name: 'identity documents stay private',
+    sql: `
+      -- Every picture an application or a category request sent as a document (sfz the
+      -- identity card, zz a qualification), with the user who sent it: it stays private when
+      -- a later request replaces the record that named it.
+      CREATE TABLE private_documents (
+        path TEXT NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('sfz', 'zz')),
+        user_id INTEGER NOT NULL REFERENCES users (id),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (path, kind, user_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX private_documents_user ON private_documents (user_id);
+      INSERT OR IGNORE INTO private_documents (path, kind, user_id, created_at)
+        SELECT path, kind, user_id, CAST(strftime('%s', 'now') AS INTEGER) * 1000 FROM (
+          SELECT sfzz AS path, 'sfz' AS kind, user_id FROM shops WHERE sfzz <> ''
+          UNION SELECT sfzf, 'sfz', user_id FROM shops WHERE sfzf <> ''
+          UNION SELECT q.url, 'zz', s.user_id FROM qualification_pictures q
+            JOIN shop_categories sc ON sc.id = q.shop_category_id JOIN shops s ON s.id = sc.mch_id
+            WHERE q.url <> '');
+    `,
+  },
 ]
 
 export function migrate(db: Database.Database, list: Migration[] = migrations): number[] {

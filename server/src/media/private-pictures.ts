@@ -3,7 +3,9 @@ import type Database from 'better-sqlite3'
 
 // Identity-card pictures, and qualification pictures that no buyer's gallery shows, are an
 // applicant's documents: they are served only at an address the server signed for the owner
-// (in the owner's own answers), and only for a while.
+// (in the owner's own answers, and to the operator), and only for a while. A picture is a
+// document because of what it was sent for: every path an application or a category request
+// named is kept in private_documents, so it stays private when a later request replaces it.
 
 /** How long a signed address stays good, seconds. */
 const SIGNED_FOR_S = 2 * 3600
@@ -11,17 +13,44 @@ const SIGNED_FOR_S = 2 * 3600
 /** A path as stored: without the signature an answer may have added. */
 export const unsigned = (path: string): string => path.split('?')[0] ?? ''
 
+/** The document paths a shop's records name now, with their owner: what `keep` records. */
+const NAMED_BY_SHOP = `
+  SELECT sfzz AS path, 'sfz' AS kind, user_id FROM shops WHERE id = @shop AND sfzz <> ''
+  UNION SELECT sfzf, 'sfz', user_id FROM shops WHERE id = @shop AND sfzf <> ''
+  UNION SELECT q.url, 'zz', s.user_id FROM qualification_pictures q
+    JOIN shop_categories sc ON sc.id = q.shop_category_id JOIN shops s ON s.id = sc.mch_id
+    WHERE s.id = @shop AND q.url <> ''`
+
 export type PrivatePictures = ReturnType<typeof privatePictures>
 
 export function privatePictures(db: Database.Database, secret: string) {
+  // An identity card is always private; a qualification picture until a buyer's gallery (an
+  // approved category of an approved shop) shows it. Records that name a picture now count
+  // too: the demo data is written without private_documents.
   const held = db
     .prepare<{ p: string }, number>(
-      `SELECT 1 FROM shops WHERE sfzz = @p OR sfzf = @p
+      `SELECT 1 FROM private_documents WHERE path = @p AND kind = 'sfz'
        UNION ALL
-       SELECT 1 FROM qualification_pictures q WHERE q.url = @p AND NOT EXISTS (
-         SELECT 1 FROM qualification_pictures v JOIN shop_categories sc ON sc.id = v.shop_category_id
-         JOIN shops s ON s.id = sc.mch_id WHERE v.url = @p AND sc.status = 1 AND s.status = 1)
+       SELECT 1 FROM shops WHERE sfzz = @p OR sfzf = @p
+       UNION ALL
+       SELECT 1 WHERE (EXISTS (SELECT 1 FROM private_documents WHERE path = @p)
+           OR EXISTS (SELECT 1 FROM qualification_pictures WHERE url = @p))
+         AND NOT EXISTS (
+           SELECT 1 FROM qualification_pictures v JOIN shop_categories sc ON sc.id = v.shop_category_id
+           JOIN shops s ON s.id = sc.mch_id WHERE v.url = @p AND sc.status = 1 AND s.status = 1)
        LIMIT 1`,
+    )
+    .pluck()
+  const record = db.prepare<{ shop: number; now: number }>(
+    `INSERT OR IGNORE INTO private_documents (path, kind, user_id, created_at)
+     SELECT path, kind, user_id, @now FROM (${NAMED_BY_SHOP})`,
+  )
+  const ownedBy = db
+    .prepare<[number], string>('SELECT DISTINCT path FROM private_documents WHERE user_id = ?')
+    .pluck()
+  const others = db
+    .prepare<[string, number], number>(
+      'SELECT 1 FROM private_documents WHERE path = ? AND user_id <> ? LIMIT 1',
     )
     .pluck()
   const mac = (path: string, exp: number) =>
@@ -42,5 +71,16 @@ export function privatePictures(db: Database.Database, secret: string) {
       if (!Number.isInteger(exp) || exp < Math.floor(now / 1000) || sig.length !== 32) return false
       return timingSafeEqual(Buffer.from(sig), Buffer.from(mac(path, exp)))
     },
+    /**
+     * Records the documents the shop's records name now as private for good. Called before a
+     * request replaces them and after it is written, in the same transaction.
+     */
+    keep(shopId: number, now = Date.now()): void {
+      record.run({ shop: shopId, now })
+    },
+    /** Every document path the user ever sent. */
+    documentsOf: (userId: number): string[] => ownedBy.all(userId),
+    /** Whether the path was sent as a document by someone other than the user. */
+    othersDocument: (path: string, userId: number): boolean => others.get(path, userId) !== undefined,
   }
 }

@@ -7,7 +7,7 @@ import { call } from '../http/call'
 import { type Envelope, fail, ok } from '../http/envelope'
 import { type Fields, list, optionalInt, optionalNumber, text } from '../http/fields'
 import { identity } from '../http/identity'
-import { unsigned } from '../media/private-pictures'
+import { type PrivatePictures, unsigned } from '../media/private-pictures'
 import { fenOf, yuanOf } from '../orders/money'
 
 // The road to a shop: the application and its re-submission, business categories and the
@@ -182,12 +182,20 @@ function readEntries(fields: Fields, q: Statements, withDates: boolean): Entry[]
 
 /**
  * Whether every path is a picture the caller may put in a record of their own: one their
- * records already hold, or a stored upload that no one else's shop holds.
+ * records hold or held as a document, or a stored upload that no one else's shop holds and
+ * no one else sent as a document.
  */
-function ownPictures(q: Statements, uploadDir: string, userId: number, paths: string[]): boolean {
+function ownPictures(
+  q: Statements,
+  documents: PrivatePictures,
+  uploadDir: string,
+  userId: number,
+  paths: string[],
+): boolean {
   const own = new Set<string>([
     ...q.ownPaths.all(userId, userId).map((r) => r.url),
     ...q.ownQualifications.all(userId).map((r) => r.url),
+    ...documents.documentsOf(userId),
   ])
   own.delete('')
   return paths.every((p) => {
@@ -195,6 +203,7 @@ function ownPictures(q: Statements, uploadDir: string, userId: number, paths: st
     const m = UPLOADED.exec(p)
     if (!m) return false
     if (!fs.existsSync(path.join(uploadDir, m[1] as string, m[2] as string))) return false
+    if (documents.othersDocument(p, userId)) return false
     return (q.heldByOthers.get(p, p, p, userId, p, userId)?.n ?? 0) === 0
   })
 }
@@ -289,7 +298,7 @@ export function onboardingRoutes(app: FastifyInstance): void {
         const held = q.shopOf.get(user.id)
         if (held?.status === APPROVED) return fail('您已入驻，无需重复申请')
         if (held?.status === WAITING) return fail('入驻申请审核中，请耐心等待')
-        if (!ownPictures(q, settings.uploadDir, user.id, pictures)) return fail('图片地址无效')
+        if (!ownPictures(q, documents, settings.uploadDir, user.id, pictures)) return fail('图片地址无效')
         const now = Date.now()
         const row = {
           ...form,
@@ -305,6 +314,8 @@ export function onboardingRoutes(app: FastifyInstance): void {
         }
         let shopId: number
         if (held) {
+          // The refused application's pictures stay private once the new ones replace them.
+          documents.keep(held.id, now)
           q.dropPictures.run(held.id)
           q.dropGoodsCategories.run(held.id)
           q.dropCategories.run(held.id)
@@ -315,6 +326,7 @@ export function onboardingRoutes(app: FastifyInstance): void {
         }
         q.markApplicant.run(user.id)
         addEntries(q, shopId, entries, now)
+        documents.keep(shopId, now)
         return ok(null, '提交成功')
       })
       .immediate()
@@ -392,13 +404,18 @@ export function onboardingRoutes(app: FastifyInstance): void {
         if (
           !ownPictures(
             q,
+            documents,
             settings.uploadDir,
             user.id,
             entries.flatMap((e) => e.pictures),
           )
         )
           return fail('图片地址无效')
-        addEntries(q, shop.id, entries, Date.now())
+        const now = Date.now()
+        // A renewed request's earlier pictures stay private too.
+        documents.keep(shop.id, now)
+        addEntries(q, shop.id, entries, now)
+        documents.keep(shop.id, now)
         return ok(null, '提交成功')
       })
       .immediate()
