@@ -1,5 +1,7 @@
+import { pathToFileURL } from 'node:url'
 import { loadSettings } from './config'
 import { openDatabase } from './db/open'
+import { privatePictures } from './media/private-pictures'
 import { type CommandGroup, UsageError } from './operator/command'
 import { goodsCommands } from './operator/goods'
 import { shopCommands } from './operator/shops'
@@ -13,35 +15,56 @@ const GROUPS: Record<string, CommandGroup> = {
   withdrawals: withdrawalCommands,
 }
 
-function help(): string {
-  const lines = ['usage: npm run operator -- <group> <action> [arguments]', '']
-  for (const [group, commands] of Object.entries(GROUPS)) {
-    for (const [action, c] of Object.entries(commands)) {
-      lines.push(`  ${group} ${action}${c.usage ? ` ${c.usage}` : ''}`.padEnd(44) + c.summary)
-    }
-  }
-  return lines.join('\n')
+/** Exit code of a bad use: an unknown action, a bad argument, a record that cannot be decided. */
+export const USAGE_EXIT = 1
+
+/** Every action, one a line, the summaries in one column. */
+export function help(): string {
+  const rows = Object.entries(GROUPS).flatMap(([group, commands]) =>
+    Object.entries(commands).map(([action, c]) => [
+      `${group} ${action}${c.usage ? ` ${c.usage}` : ''}`,
+      c.summary,
+    ]),
+  )
+  const width = Math.max(...rows.map(([left]) => (left as string).length)) + 2
+  return [
+    'usage: npm run operator -- <group> <action> [arguments]',
+    '',
+    ...rows.map(([left, summary]) => `  ${(left as string).padEnd(width)}${summary}`),
+  ].join('\n')
 }
 
-function main(argv: string[]): number {
+/** Runs one command line; what it prints goes to out and err. Returns the exit code. */
+export function main(
+  argv: string[],
+  env: NodeJS.ProcessEnv = process.env,
+  out: (line: string) => void = console.log,
+  err: (line: string) => void = console.error,
+  now = Date.now(),
+): number {
   const [group, action, ...args] = argv
   const command = group && action ? GROUPS[group]?.[action] : undefined
   if (!command) {
-    console.log(help())
-    return group ? 1 : 0
+    out(help())
+    return group ? USAGE_EXIT : 0
   }
-  const { dbPath } = loadSettings(process.env)
+  const { dbPath } = loadSettings(env)
   const db = openDatabase(dbPath)
+  // Signed addresses work only with the server's own key, so only when the operator shares it.
+  const secret = env.VELMORA_MEDIA_SECRET?.trim()
+  const documents = secret ? privatePictures(db, secret) : undefined
   try {
-    for (const line of command.run(db, args, Date.now())) console.log(line)
+    for (const line of command.run(db, args, now, documents)) out(line)
     return 0
-  } catch (err) {
-    if (!(err instanceof UsageError)) throw err
-    console.error(`${err.message}\n\n${help()}`)
-    return 1
+  } catch (e) {
+    if (!(e instanceof UsageError)) throw e
+    err(`${e.message}\n\n${help()}`)
+    return USAGE_EXIT
   } finally {
     db.close()
   }
 }
 
-process.exitCode = main(process.argv.slice(2))
+// Run as the command, not when a test imports it.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href)
+  process.exitCode = main(process.argv.slice(2))

@@ -1,11 +1,17 @@
 import type Database from 'better-sqlite3'
+import { minuteText } from '../china-time'
+import type { PrivatePictures } from '../media/private-pictures'
 
-/** One operator action, e.g. `withdrawals pay 12`. Returns the lines to print. */
+/**
+ * One operator action, e.g. `withdrawals pay 12`. Returns the lines to print. `documents`
+ * signs the addresses of private pictures; it is there only when the operator holds the
+ * server's signing key.
+ */
 export interface OperatorCommand {
   /** Shown in the help: the arguments after the action's name. */
   usage: string
   summary: string
-  run(db: Database.Database, args: string[], now: number): string[]
+  run(db: Database.Database, args: string[], now: number, documents?: PrivatePictures): string[]
 }
 
 export type CommandGroup = Record<string, OperatorCommand>
@@ -31,9 +37,12 @@ export function reasonArg(args: string[], from: number): string {
   return reason
 }
 
-/** A time in ms as UTC "YYYY-MM-DD HH:MM"; 0 (never) as "-". */
-export const timeText = (ms: number) =>
-  ms > 0 ? new Date(ms).toISOString().replace('T', ' ').slice(0, 16) : '-'
+/** A time in ms as China time "YYYY-MM-DD HH:mm"; 0 (never) as "-". */
+export const timeText = (ms: number) => (ms > 0 ? minuteText(Math.floor(ms / 1000)) : '-')
+
+/** The usage error of a decision on a record that is no longer waiting: nothing changes. */
+export const decidedBefore = (what: string, state: string) =>
+  new UsageError(`${what} is not waiting (${state}): it was decided before; nothing changed`)
 
 export type Decision = { approve: true } | { approve: false; reason: string }
 
@@ -68,7 +77,7 @@ export function reviewCommands(review: {
   shown: string
   what: string
   waiting: (db: Database.Database) => string[]
-  details: (db: Database.Database, id: number) => string[]
+  details: (db: Database.Database, id: number, now: number, documents?: PrivatePictures) => string[]
   decide: (db: Database.Database, id: number, decision: Decision, now: number) => string
 }): CommandGroup {
   return {
@@ -76,7 +85,7 @@ export function reviewCommands(review: {
     show: {
       usage: `<${review.idName}>`,
       summary: review.shown,
-      run: (db, args) => review.details(db, idArg(args, 0, review.idName)),
+      run: (db, args, now, documents) => review.details(db, idArg(args, 0, review.idName), now, documents),
     },
     ...decisionCommands(review.idName, review.what, review.decide),
   }

@@ -1,6 +1,13 @@
 import type Database from 'better-sqlite3'
 import { APPROVED, ON_REVIEW, REFUSED } from '../routes/goods-posting'
-import { type CommandGroup, type Decision, reviewCommands, timeText as time, UsageError } from './command'
+import {
+  type CommandGroup,
+  type Decision,
+  decidedBefore,
+  reviewCommands,
+  timeText as time,
+  UsageError,
+} from './command'
 
 // The platform's review of goods: every product a merchant adds or edits waits here and is not
 // sold until it is approved. Every decision records its time; a refusal its reason, which the
@@ -48,7 +55,8 @@ export function decideGoods(db: Database.Database, id: number, decision: Decisio
         )
         .get(id)
       if (!g) throw new UsageError(`no merchant goods ${id}`)
-      if (g.o_status !== ON_REVIEW) throw new UsageError(`goods ${id} is not waiting (${STATE[g.o_status]})`)
+      if (g.o_status !== ON_REVIEW)
+        throw decidedBefore(`goods ${id}`, STATE[g.o_status] ?? String(g.o_status))
       if (decision.approve) {
         db.prepare(`UPDATE goods SET o_status = ${APPROVED}, yy = '', decided_at = ? WHERE id = ?`).run(
           now,

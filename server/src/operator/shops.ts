@@ -1,8 +1,10 @@
 import type Database from 'better-sqlite3'
+import type { PrivatePictures } from '../media/private-pictures'
 import { APPROVED, REFUSED, WAITING } from '../routes/onboarding'
 import {
   type CommandGroup,
   type Decision,
+  decidedBefore,
   decisionCommands,
   reviewCommands,
   timeText as time,
@@ -29,6 +31,7 @@ interface RequestRow {
 }
 
 const STATE: Record<number, string> = { [WAITING]: '审核中', [APPROVED]: '已通过', [REFUSED]: '未通过' }
+const stateOf = (status: number) => STATE[status] ?? String(status)
 
 /** Approves a waiting application: the shop opens with the categories it applied for. */
 export function approveShop(db: Database.Database, id: number, now: number): string {
@@ -40,8 +43,7 @@ export function approveShop(db: Database.Database, id: number, now: number): str
         )
         .get(id)
       if (!shop) throw new UsageError(`no shop application ${id}`)
-      if (shop.status !== WAITING)
-        throw new UsageError(`application ${id} is not waiting (${STATE[shop.status]})`)
+      if (shop.status !== WAITING) throw decidedBefore(`application ${id}`, stateOf(shop.status))
       db.prepare(`UPDATE shops SET status = ${APPROVED}, yy = '', decided_at = ? WHERE id = ?`).run(now, id)
       db.prepare(
         `UPDATE shop_categories SET status = ${APPROVED}, yy = '', decided_at = ? WHERE mch_id = ? AND status = ${WAITING}`,
@@ -60,8 +62,7 @@ export function refuseShop(db: Database.Database, id: number, reason: string, no
         .prepare<[number], { status: number; name: string }>('SELECT status, name FROM shops WHERE id = ?')
         .get(id)
       if (!shop) throw new UsageError(`no shop application ${id}`)
-      if (shop.status !== WAITING)
-        throw new UsageError(`application ${id} is not waiting (${STATE[shop.status]})`)
+      if (shop.status !== WAITING) throw decidedBefore(`application ${id}`, stateOf(shop.status))
       db.prepare(`UPDATE shops SET status = ${REFUSED}, yy = ?, decided_at = ? WHERE id = ?`).run(
         reason,
         now,
@@ -83,7 +84,7 @@ export function decideCategory(db: Database.Database, id: number, decision: Deci
         )
         .get(id)
       if (!row) throw new UsageError(`no business category request ${id}`)
-      if (row.status !== WAITING) throw new UsageError(`request ${id} is not waiting (${STATE[row.status]})`)
+      if (row.status !== WAITING) throw decidedBefore(`request ${id}`, stateOf(row.status))
       // An application's categories are decided with the application.
       if (row.shop_status !== APPROVED)
         throw new UsageError(`request ${id} belongs to an application: decide that`)
@@ -125,11 +126,22 @@ function waiting(db: Database.Database): string[] {
   ]
 }
 
-function details(db: Database.Database, id: number): string[] {
+/**
+ * An application with its documents. Identity and unapproved qualification pictures open only
+ * at a signed address: the operator gets one when holding the server's key.
+ */
+function details(db: Database.Database, id: number, now: number, documents?: PrivatePictures): string[] {
   const s = db
     .prepare<
       [number],
-      Record<string, string | number> & { status: number; applied_at: number; decided_at: number; lx: number }
+      Record<string, string | number> & {
+        status: number
+        applied_at: number
+        decided_at: number
+        lx: number
+        sfzz: string
+        sfzf: string
+      }
     >(
       `SELECT s.*, u.nick, (SELECT name FROM enterprise_types WHERE id = s.lx) AS type
        FROM shops s JOIN users u ON u.id = s.user_id WHERE s.id = ?`,
@@ -145,20 +157,26 @@ function details(db: Database.Database, id: number): string[] {
   const pictures = db.prepare<[number], { url: string }>(
     'SELECT url FROM qualification_pictures WHERE shop_category_id = ? ORDER BY position, id',
   )
+  const picture = (path: string) => (path === '' ? '-' : documents ? documents.forOwner(path, now) : path)
   return [
-    `shop ${id} ${s.name} (${STATE[s.status]}) by ${s.nick}`,
+    `shop ${id} ${s.name} (${stateOf(s.status)}) by ${s.nick}`,
     `  type ${s.type ?? s.lx}, contact ${s.lxr} ${s.phone} ${s.email}, shipping fee ${s.psf}`,
     `  address ${s.address} ${s.xx} (${s.lat}, ${s.lng})`,
-    `  identity card front ${s.sfzz || '-'} back ${s.sfzf || '-'}`,
+    `  identity card front ${picture(s.sfzz)} back ${picture(s.sfzf)}`,
     `  applied ${time(s.applied_at)}, decided ${time(s.decided_at)}${s.yy ? `: ${s.yy}` : ''}`,
     ...links.map(
       (l) =>
-        `  category ${l.id} ${l.name} (${STATE[l.status]})${l.yy ? `: ${l.yy}` : ''} expiry ${l.sjs}\n` +
+        `  category ${l.id} ${l.name} (${stateOf(l.status)})${l.yy ? `: ${l.yy}` : ''} expiry ${l.sjs}\n` +
         pictures
           .all(l.id)
-          .map((p) => `    ${p.url}`)
+          .map((p) => `    ${picture(p.url)}`)
           .join('\n'),
     ),
+    ...(documents
+      ? []
+      : [
+          '  (identity documents open only at signed addresses: set VELMORA_MEDIA_SECRET for the server and here)',
+        ]),
   ]
 }
 

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { minuteText } from '../china-time'
 import { decideWithdrawal, PAID, REFUSED, WAITING, type WithdrawalRow } from '../routes/wallet'
-import { type CommandGroup, idArg, UsageError } from './command'
+import { type CommandGroup, decidedBefore, idArg, reasonArg, UsageError } from './command'
 
 const STATES: Record<number, string> = { [WAITING]: 'waiting', [PAID]: 'paid', [REFUSED]: 'refused' }
 const STATE_OF: Record<string, number> = { waiting: WAITING, paid: PAID, refused: REFUSED }
@@ -38,7 +38,9 @@ function decide(
   const id = idArg(args, 0, 'id')
   const result = decideWithdrawal(db, id, decision, Math.floor(nowMs / 1000))
   if (!result) throw new UsageError(`no withdrawal #${id}`)
-  if (!result.changed) return [`#${id} was decided before; nothing changed`, describe(result.row)]
+  // A request is decided once; a second decision is a usage error, as in the other reviews.
+  if (!result.changed)
+    throw decidedBefore(`withdrawal #${id}`, STATES[result.row.status] ?? String(result.row.status))
   return [describe(result.row)]
 }
 
@@ -64,10 +66,7 @@ export const withdrawalCommands: CommandGroup = {
     usage: '<id> <reason>',
     summary: 'refuse a waiting request; its amount goes back to the balance',
     run(db, args, now) {
-      const reason = args.slice(1).join(' ').trim()
-      if (reason === '') throw new UsageError('a refusal needs its reason')
-      if (reason.length > 200) throw new UsageError('the reason is longer than 200 characters')
-      return decide(db, args, now, { paid: false, reason })
+      return decide(db, args, now, { paid: false, reason: reasonArg(args, 1) })
     },
   },
 }
