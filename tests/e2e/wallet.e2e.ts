@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { decideWithdrawal } from '../../server/src/routes/wallet'
 import { back, browserForFile, openHub, signedIn, title, useServer } from './harness'
 
 const env = browserForFile()
@@ -64,6 +65,43 @@ describe('the wallet', () => {
     await expect.poll(() => rebate.locator('.vm-rb__price').innerText()).toBe('¥48.50')
     await expect.poll(() => rebate.locator('.vm-stl').count()).toBe(4)
     await rebate.getByText('二级成员消费返佣').waitFor()
+    // Rebates are signed as the balance statement signs the same money.
+    expect(await rebate.locator('.vm-stl__price').allInnerTexts()).toEqual([
+      '+18.50',
+      '+9.00',
+      '+8.40',
+      '+12.60',
+    ])
+    await context.close()
+  })
+
+  it('a refused withdrawal tells why on the balance statement, the whole reason on view', async () => {
+    const { db } = server.app.velmora
+    const waiting = db
+      .prepare<[], { id: number }>(
+        `SELECT w.id FROM withdrawals w JOIN users u ON u.id = w.user_id
+         WHERE u.openid = 'o_demo_buyer' AND w.mch_id = 0 AND w.status = 0 ORDER BY w.id DESC LIMIT 1`,
+      )
+      .get()
+    expect(waiting).toBeDefined()
+    const reason = '收款账户姓名与实名认证信息不一致，请核对后重新申请'
+    decideWithdrawal(db, waiting?.id as number, { paid: false, reason }, Math.floor(Date.now() / 1000))
+
+    const { context, page } = await signedIn(env.browser, server.url, '演示买家')
+    const hub = await openHub(page)
+    await hub.locator('.vm-mine__tile', { hasText: '账户余额（元）' }).click()
+    await title(page, '账户余额')
+    const name = page.locator('.vm-ab:visible .vm-stl').first().locator('.vm-stl__name')
+    await expect.poll(() => name.innerText()).toBe(`提现被拒退回（原因：${reason}）`)
+    // Wrapped inside the screen rather than cut off with an ellipsis.
+    const box = await name.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const line = Number.parseFloat(getComputedStyle(el).lineHeight)
+      return { right: r.right, cut: el.scrollWidth > el.clientWidth, lines: Math.round(r.height / line) }
+    })
+    expect(box.cut).toBe(false)
+    expect(box.right).toBeLessThanOrEqual(390)
+    expect(box.lines).toBeGreaterThan(1)
     await context.close()
   })
 })

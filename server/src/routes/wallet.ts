@@ -138,7 +138,7 @@ export interface WithdrawalRow {
 const GIVEN_BACK: Record<WithdrawalKind, string> = { withdraw: '提现被拒退回', transfer: '转账被拒退回' }
 
 /** The give-back's statement line carries the platform's reason: the statement is where the user reads why. */
-export const givenBackName = (kind: WithdrawalKind, reason: string): string =>
+const givenBackName = (kind: WithdrawalKind, reason: string): string =>
   `${GIVEN_BACK[kind]}（原因：${reason}）`
 
 /**
