@@ -1,5 +1,8 @@
+import Database from 'better-sqlite3'
 import sharp from 'sharp'
 import { describe, expect, test } from 'vitest'
+import { migrate, migrations } from '../src/db/migrations'
+import { seedIfEmpty } from '../src/db/seed'
 import { privatePictures } from '../src/media/private-pictures'
 import { shopCommands } from '../src/operator/shops'
 import { type Body, multipart, withDemo } from './fixture'
@@ -143,4 +146,20 @@ describe('identity documents stay private', () => {
     expect(plain).toContain(`identity card front ${front} back ${back}`)
     expect(plain).toContain('VELMORA_MEDIA_SECRET')
   })
+})
+
+test('a database made before the documents were recorded records those its records hold', () => {
+  const old = new Database(':memory:')
+  migrate(
+    old,
+    migrations.filter((m) => m.version < 18),
+  )
+  seedIfEmpty(old)
+  expect(migrate(old)).toContain(18)
+  const refused = old
+    .prepare<[], { user_id: number; sfzf: string }>('SELECT user_id, sfzf FROM shops WHERE status = -1')
+    .get()
+  const documents = privatePictures(old, 'key')
+  expect(documents.documentsOf(refused?.user_id ?? 0)).toContain(refused?.sfzf)
+  old.close()
 })
