@@ -16,6 +16,13 @@ let guarding = false
 let firstIdx = 0
 /** Set while the history steps back for a relaunch: that step is ours, not the router's. */
 let rewinding: (() => void) | null = null
+/** The number of entries, and the position of the one on display, after the router's last step. */
+let lengthSeen = 0
+let idxSeen = 0
+const noteStep = () => {
+  lengthSeen = window.history.length
+  idxSeen = idxOf(window.history.state) ?? idxSeen
+}
 
 /** The position the router wrote into an entry it made; none in an entry the browser made. */
 function idxOf(state: unknown): number | undefined {
@@ -31,8 +38,11 @@ export function guardHistory(): void {
   if (guarding || typeof window === 'undefined') return
   guarding = true
   firstIdx = idxOf(window.history.state) ?? 0
+  noteStep()
   window.addEventListener('popstate', onStep)
   window.addEventListener('hashchange', onStep)
+  // The router's history exists once the entry has run.
+  queueMicrotask(() => routerHistory?.listen(noteStep))
 }
 
 function onStep(e: Event): void {
@@ -44,34 +54,49 @@ function onStep(e: Event): void {
     then()
     return
   }
-  // A step back or forward to an entry of the app's own: the router's to handle.
-  if (idxOf(window.history.state) !== undefined) return
-  // An entry the browser made: an address typed or a link followed. Its screen opens anew.
+  const idx = idxOf(window.history.state)
+  // A step back: the router shows the screen kept in its stack.
+  if (idx !== undefined && idx <= idxSeen) return
+  // An entry the browser made (an address typed, a link followed), or a step forward to a screen
+  // that was closed when the user went back: it opens anew, on top of the one on display (the
+  // router would put it in that one's place).
   e.stopImmediatePropagation()
-  openAnew()
+  openAnew(idx === undefined)
 }
 
-function openAnew(): void {
+function openAnew(made: boolean): void {
   const address = window.location.hash.replace(/^#/, '')
   const path = address.split('?')[0] ?? ''
   const target = path === '' || path === '/' ? `/${ENTRY_ROUTE}` : address
   const here = routerHistory ? routerHistory.location.pathname + routerHistory.location.search : ''
-  if (target === here) {
-    // The address of the screen on display: that screen is opened again in its place (the
-    // browser may have replaced its entry rather than added one).
+  if (made && target === here && window.history.length <= lengthSeen) {
+    // The address on display again, and the browser replaced its entry instead of adding one:
+    // the screen is opened again in its place.
     quietly(Taro.redirectTo({ url: target }))
     return
   }
-  // The browser has added the entry already: the new screen takes it instead of adding one more.
+  // The entry is there already: the new screen takes it instead of adding one more.
+  ontoThisEntry(made ? undefined : idxOf(window.history.state), () =>
+    quietly(Taro.navigateTo({ url: target })),
+  )
+}
+
+/**
+ * Runs a router call with its write to the history landing on the entry on display. The router
+ * numbers its entries by the last step it saw; where the entry has its number, it keeps it.
+ */
+function ontoThisEntry<T>(idx: number | undefined, run: () => T): T {
   const h = window.history
-  const own = Object.getOwnPropertyDescriptor(h, 'pushState')
-  h.pushState = (data: unknown, unused: string, url?: string | URL | null) =>
-    h.replaceState(data, unused, url)
+  const replace = History.prototype.replaceState
+  const write = (data: unknown, unused: string, url?: string | URL | null) =>
+    replace.call(h, idx === undefined ? data : { ...(data as object), idx }, unused, url)
+  h.pushState = write
+  h.replaceState = write
   try {
-    quietly(Taro.navigateTo({ url: target }))
+    return run()
   } finally {
-    if (own) Object.defineProperty(h, 'pushState', own)
-    else delete (h as { pushState?: unknown }).pushState
+    delete (h as { pushState?: unknown }).pushState
+    delete (h as { replaceState?: unknown }).replaceState
   }
 }
 
@@ -101,7 +126,7 @@ export function relaunch<T>(depth: number, open: () => Promise<T>): Promise<T> {
     const go = () => {
       if (opened) return
       opened = true
-      resolve(open())
+      resolve(ontoThisEntry(idxOf(window.history.state), open))
     }
     rewinding = go
     // Should the step never arrive, relaunch all the same rather than hang.
