@@ -125,3 +125,165 @@ describe('a category with only pharmaceutical companies', () => {
     await context.close()
   })
 })
+
+describe('home in another city than the one held before', () => {
+  const server = useServer()
+
+  it('lists the shops of the city of the position, with distances, and searches in that city', async () => {
+    const { context, page, calls } = await phone(env.browser, {
+      geolocation: { latitude: 38.04, longitude: 114.51 },
+      permissions: ['geolocation'],
+    })
+    await signIn(page, server.url)
+    await page.locator('.vm-home__city-name:visible', { hasText: '石家庄市' }).waitFor()
+    const card = page.locator('.vm-shop-card:visible', { hasText: '鲜果时光' })
+    await card.waitFor()
+    expect(await card.locator('.vm-shop-card__distance-text').innerText()).toMatch(/^\d+(\.\d)?(m|km)$/)
+    expect(await page.locator('.vm-shop-card:visible', { hasText: '百草堂大药房' }).count()).toBe(0)
+    const lists = calls.filter((c) => c.path === 'index/fl_mch_list').map((c) => new URLSearchParams(c.body))
+    expect(lists.map((l) => l.get('dw'))).toEqual(['保定市', '石家庄市'])
+
+    await page.locator('.vm-home .vm-search__input input').fill('葡萄')
+    await page.locator('.vm-home .vm-search__button').click()
+    await title(page, '搜索列表')
+    await page.locator('.vm-found__item:visible', { hasText: '阳光玫瑰葡萄' }).waitFor()
+    expect(new URLSearchParams(calls.find((c) => c.path === 'index/ss')?.body).get('dw')).toBe('石家庄市')
+    await context.close()
+  })
+})
+
+describe('a shop whose goods have no goods category', () => {
+  const server = useServer()
+
+  it('shows every one of them on its storefront', async () => {
+    // As goods posted while the shop had no goods category: the categories gone, the goods without one.
+    const { db } = server.app.velmora
+    const shop = db.prepare("SELECT id FROM shops WHERE name = '麦香烘焙坊'").get() as { id: number }
+    db.prepare('DELETE FROM shop_goods_categories WHERE mch_id = ?').run(shop.id)
+    db.prepare('UPDATE goods SET fls = 0 WHERE mch_id = ?').run(shop.id)
+    const listed = (
+      db.prepare('SELECT name FROM goods WHERE mch_id = ? AND status = 1 AND o_status = 1').all(shop.id) as {
+        name: string
+      }[]
+    ).map((g) => g.name)
+    expect(listed.length).toBeGreaterThan(0)
+
+    const { context, page } = await phone(env.browser)
+    await signIn(page, server.url)
+    await page.goto(`${server.url}#/pages/shop/shop?id=${shop.id}`)
+    await title(page, '店铺')
+    await page.locator('.vm-shop__num:visible', { hasText: `全部商品：${listed.length}` }).waitFor()
+    await page.locator('.vm-shop__fls-item--on:visible', { hasText: '全部' }).waitFor()
+    const tiles = page.locator('.vm-shop__goods:visible .vm-shop__goods-name')
+    await expect.poll(async () => (await tiles.allInnerTexts()).sort()).toEqual([...listed].sort())
+    await context.close()
+  })
+})
+
+/** The boxes of the lines of text inside the elements, as drawn. */
+const textLines = (page: Page, selector: string) =>
+  page.evaluate(`[...document.querySelectorAll(${JSON.stringify(selector)})]
+    .filter((e) => e.offsetParent !== null)
+    .flatMap((e) => { const r = document.createRange(); r.selectNodeContents(e); return [...r.getClientRects()] })
+    .map((b) => ({ left: b.left, right: b.right, top: b.top, bottom: b.bottom }))`) as Promise<
+    { left: number; right: number; top: number; bottom: number }[]
+  >
+
+describe('looks at 390 × 844', () => {
+  const server = useServer()
+
+  it('the cart button on home covers no line of a shop introduction, wherever the list stands', async () => {
+    const { context, page } = await phone(env.browser)
+    await signIn(page, server.url)
+    await page.locator('.vm-shop-card__intro:visible').first().waitFor()
+    const button = await settled(page.locator('.vm-cart-button:visible'))
+    const covered: string[] = []
+    for (let y = 0; y < 3000; y += 40) {
+      await page.evaluate(
+        `window.scrollTo(0, ${y}); document.querySelectorAll('.taro_page').forEach((p) => { p.scrollTop = ${y} })`,
+      )
+      for (const line of await textLines(page, '.vm-shop-card__intro')) {
+        const overlaps =
+          line.right > button.x &&
+          line.left < button.x + button.width &&
+          line.bottom > button.y &&
+          line.top < button.y + button.height
+        if (overlaps) covered.push(`${y}: ${JSON.stringify(line)}`)
+      }
+    }
+    expect(covered).toEqual([])
+    await context.close()
+  })
+
+  it('the storefront keeps its goods clear of the screen’s right edge', async () => {
+    const { context, page } = await phone(env.browser)
+    await signIn(page, server.url)
+    await page.goto(`${server.url}#/pages/shop/shop?id=1`)
+    await title(page, '店铺')
+    const tiles = page.locator('.vm-shop__goods:visible')
+    await tiles.first().waitFor()
+    for (const box of await tiles.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right)))
+      expect(box).toBeLessThanOrEqual(VIEWPORT.width - 12)
+    const chips = page.locator('.vm-shop__right:visible')
+    expect(
+      await chips.evaluate(
+        (e) => e.getBoundingClientRect().right - Number.parseFloat(getComputedStyle(e).paddingRight),
+      ),
+    ).toBeLessThanOrEqual(VIEWPORT.width - 12)
+    await context.close()
+  })
+
+  it('the product carousel draws the picture on show alone, before and after a swipe', async () => {
+    // A width that falls between device pixels, as many phones have.
+    const { context, page } = await phone(env.browser, {
+      viewport: { width: 393, height: 852 },
+      hasTouch: true,
+    })
+    await signIn(page, server.url)
+    await page.goto(`${server.url}#/pages/sort-details/sort-details?id=1`)
+    await title(page, '商品详情')
+    const slides = page.locator('.vm-sd__swiper:visible .vm-carousel__slide')
+    await expect.poll(() => slides.count()).toBeGreaterThan(2)
+    const drawn = () =>
+      slides.evaluateAll((els) => els.filter((e) => getComputedStyle(e).visibility !== 'hidden').length)
+    await expect.poll(drawn).toBe(1)
+    await page.evaluate(`(async () => {
+      const vp = [...document.querySelectorAll('.vm-sd__swiper .vm-carousel__viewport')].find((e) => e.offsetParent !== null)
+      const at = (x) => new Touch({ identifier: 1, target: vp, clientX: x, clientY: 200 })
+      const fire = (type, x) => vp.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true,
+        touches: type === 'touchend' ? [] : [at(x)], changedTouches: [at(x)] }))
+      fire('touchstart', 300)
+      for (let i = 1; i <= 10; i++) { fire('touchmove', 300 - 20 * i); await new Promise((r) => requestAnimationFrame(r)) }
+      fire('touchend', 100)
+    })()`)
+    await page.locator('.vm-sd__counter:visible', { hasText: /^2\// }).waitFor()
+    await expect.poll(drawn).toBe(1)
+    await context.close()
+  })
+
+  it('the 资料 tab shows its advertisement pictures whole, in their own proportions', async () => {
+    const { context, page } = await phone(env.browser)
+    await signIn(page, server.url)
+    await page.locator('.vm-tabbar__tab', { hasText: '资料' }).click()
+    await title(page, '资料')
+    const pictures = page.locator('.vm-video__picture:visible')
+    await expect.poll(() => pictures.count()).toBe(2)
+    const shapes = () =>
+      pictures.evaluateAll((els) =>
+        els.map((e) => {
+          const img = e.querySelector('img') as HTMLImageElement
+          const box = e.getBoundingClientRect()
+          return img.naturalWidth > 0 ? [box.width / box.height, img.naturalWidth / img.naturalHeight] : null
+        }),
+      )
+    await expect.poll(async () => (await shapes()).every((s) => s !== null)).toBe(true)
+    for (const shape of await shapes()) {
+      const [shown, own] = shape as [number, number]
+      expect(Math.abs(shown / own - 1)).toBeLessThan(0.02)
+      expect(shown).toBeGreaterThan(0)
+    }
+    const right = await pictures.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right))
+    for (const r of right) expect(r).toBeLessThanOrEqual(VIEWPORT.width)
+    await context.close()
+  })
+})

@@ -43,6 +43,8 @@ interface Touch {
 
 const MOVE_SLOP = 6
 
+const HIDDEN = { visibility: 'hidden' } as const
+
 /** The first finger of a touch event (the web build hands over the browser's own event). */
 const firstTouch = (e: CommonEvent): { clientX: number; clientY: number } | undefined =>
   (e as unknown as { touches?: ArrayLike<{ clientX: number; clientY: number }> }).touches?.[0]
@@ -105,6 +107,15 @@ export default function WebCarousel<T>(props: CarouselProps<T>) {
     const t = setTimeout(() => setTrack({ position: settled, animate: false, drag: 0 }), duration)
     return () => clearTimeout(t)
   }, [track, loop, count, duration])
+
+  // The track a slide has ended on: until its move has had its time, the track is moving.
+  const [rested, setRested] = useState<Track | null>(null)
+  useEffect(() => {
+    if (!track.animate) return
+    const t = setTimeout(() => setRested(track), duration)
+    return () => clearTimeout(t)
+  }, [track, duration])
+  const sliding = track.animate && rested !== track
 
   // Fewer items than the position needs: stand on the nearest one.
   const counted = useRef(count)
@@ -190,6 +201,9 @@ export default function WebCarousel<T>(props: CarouselProps<T>) {
   const margin = props.sideMargin ? Taro.pxTransform(props.sideMargin) : 0
   const inset = vertical ? { top: margin, bottom: margin } : { left: margin, right: margin }
   const slot = slotOf(track.position, count, circular)
+  // At rest only the slide on show is drawn, unless the neighbours are meant to peek: where
+  // the track's width falls between device pixels, an edge of the next slide would show.
+  const onlyCurrent = !props.sideMargin && !sliding && !held && track.drag === 0
   const trackStyle = {
     transform: trackTransform(slot, track.drag, vertical),
     transition: track.animate ? `transform ${duration}ms ease` : 'none',
@@ -216,6 +230,7 @@ export default function WebCarousel<T>(props: CarouselProps<T>) {
               <View
                 key={`${copy}${props.itemKey(item, i)}`}
                 className={`vm-carousel__slide${props.itemClassName ? ` ${props.itemClassName}` : ''}`}
+                style={onlyCurrent && slotAt !== slot ? HIDDEN : undefined}
               >
                 {props.renderItem(item, i)}
               </View>

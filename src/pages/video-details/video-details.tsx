@@ -58,7 +58,7 @@ export default function VideoDetails() {
           <Icon name={s.flag ? 'down' : 'up'} size={28} color='#027aff' className='vm-video-details__arrow' />
         </View>
         {textOf(s.sp.urls) !== '' ? (
-          <Image className='vm-video-details__picture' src={imageUrl(app, s.sp.urls)} mode='aspectFill' />
+          <Image className='vm-video-details__picture' src={imageUrl(app, s.sp.urls)} mode='widthFix' />
         ) : null}
       </View>
       <View className='vm-video-details__card'>

@@ -47,7 +47,7 @@ export default function Video() {
       {empty === null ? null : <EmptyState text={empty} icon='play' />}
       {categoryPictures(app, s).map((src, k) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the two pictures may be the same path
-        <Image key={k} className='vm-video__picture' src={src} mode='aspectFill' />
+        <Image key={k} className='vm-video__picture' src={src} mode='widthFix' />
       ))}
       <View className='vm-video__end' />
       <View className='vm-tabbar-spacer' />
