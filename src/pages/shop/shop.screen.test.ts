@@ -177,6 +177,17 @@ describe('categories', () => {
     expect(d.state).toMatchObject({ btnnum1: 42, list: GOODS_B })
   })
 
+  it('the goods without a goods category (the entry with id 0) are asked for and shown like any other', async () => {
+    const d = openStocked()
+    await flush()
+    d.server.reply('index/fls', { code: 1, data: [{ id: 0, name: '全部' }] })
+    d.server.reply('index/mch_goods', { code: 1, data: GOODS_B })
+    d.screen.chooseCategory(32)
+    await flush()
+    expect(d.server.last('index/mch_goods')?.body).toEqual({ id: '0', mch: '7', fl: '32' })
+    expect(d.state).toMatchObject({ btnnum: 32, btnnum1: 0, list: GOODS_B })
+  })
+
   it('a late answer for a category left since does not overwrite the one chosen', async () => {
     const d = openStocked()
     await flush()
