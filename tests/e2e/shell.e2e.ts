@@ -253,5 +253,11 @@ describe('a screen opened again by its address', () => {
     await page.goBack()
     await title(page, '商品详情')
     expect(await panel.locator('.vm-sd__step-num').innerText()).toBe('3')
+    // Forward opens the closed screen anew on top of that one, which stays as it was.
+    await page.goForward()
+    await title(page, '提交订单')
+    await page.goBack()
+    await title(page, '商品详情')
+    expect(await panel.locator('.vm-sd__step-num').innerText()).toBe('3')
   })
 })
