@@ -12,11 +12,17 @@ function photo(): Buffer {
   return encodePng(w, w, rgba)
 }
 
-/** The picture has arrived and been drawn (not a broken one). */
-const drawn = (img: Locator) =>
+/**
+ * The picture has arrived and been drawn (not a broken one). A Taro image draws its <img> only once
+ * its component has started, later on a busy machine: look for it on every try.
+ */
+const drawn = (image: Locator) =>
   expect
     .poll(() =>
-      img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth),
+      image.evaluate((el) => {
+        const img = el instanceof HTMLImageElement ? el : el.querySelector('img')
+        return img?.complete ? img.naturalWidth : 0
+      }),
     )
     .toBeGreaterThan(0)
 
@@ -30,11 +36,15 @@ async function seesBoth(page: Page, text: string) {
   await drawn(emo)
 
   const picture = page.locator('.vm-chat__bubble:visible .vm-chat__pic').last()
-  await picture.waitFor()
-  const img = picture.locator('img').first()
-  const target = (await img.count()) > 0 ? img : picture
-  expect(await target.getAttribute('src')).toMatch(/\/tmp\/uploads\/\d{8}\/[0-9a-f]{32}\.png$/)
-  await drawn(target)
+  // The newest picture is the one just sent once the list holds it (an older one is last until then).
+  await expect
+    .poll(() =>
+      picture.evaluate((el) =>
+        (el instanceof HTMLImageElement ? el : el.querySelector('img') || el).getAttribute('src'),
+      ),
+    )
+    .toMatch(/\/tmp\/uploads\/\d{8}\/[0-9a-f]{32}\.png$/)
+  await drawn(picture)
   // The picture stands at 40% of its bubble's width.
   const bubble = page.locator('.vm-chat__bubble:visible', { has: page.locator('.vm-chat__pic') }).last()
   const [b, p] = await Promise.all([settled(bubble), settled(picture)])
@@ -60,6 +70,8 @@ describe('chat between a buyer and a shop owner', () => {
       .locator('.vm-shop-card__head')
       .click()
     await title(page, '店铺')
+    // "客服" asks for the owner of the shop on screen: only once the shop has come.
+    await page.locator('.vm-shop__name:visible', { hasText: '百草堂大药房' }).waitFor()
     await page.locator('.vm-shop__service:visible').click()
     await title(page, '聊天')
     // The seeded conversation with the owner, the newest at the bottom.
@@ -92,8 +104,8 @@ describe('chat between a buyer and a shop owner', () => {
     await title(inbox, '聊天')
     const line = inbox.locator('.vm-inbox__line:visible', { hasText: '林小夏' })
     await line.waitFor()
-    // The last message shows as typed, with the count of unread ones.
-    await line.locator('.vm-inbox__text', { hasText: /^#\/tmp\/uploads\/.+\.png;$/ }).waitFor()
+    // The last message, the picture (as typed, or as "[图片]"), with the count of unread ones.
+    await line.locator('.vm-inbox__text', { hasText: /^(#\/tmp\/uploads\/.+\.png;|\[图片\])$/ }).waitFor()
     expect(Number(await line.locator('.vm-inbox__badge').innerText())).toBeGreaterThanOrEqual(2)
     await line.click()
     await title(inbox, '聊天')

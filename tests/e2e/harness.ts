@@ -110,6 +110,13 @@ interface Opened {
   context: BrowserContext
   errors: string[]
 }
+/**
+ * VELMORA_E2E_LATENCY=1500 holds every marketplace call of the phones that many milliseconds, as a machine
+ * busy with builds and other browsers answers late: a wait that only holds when answers come at
+ * once then fails every time instead of now and then.
+ */
+const LATENCY = Number(process.env.VELMORA_E2E_LATENCY) || 0
+
 /** The phones of the running journey; each is checked and closed after it. */
 const opened: Opened[] = []
 
@@ -137,6 +144,11 @@ export async function phone(browser: Browser, options: BrowserContextOptions = {
   }
   context.on('page', watch)
   const page = await context.newPage()
+  if (LATENCY > 0)
+    await context.route('**/index.php/v1/**', async (route) => {
+      await new Promise((done) => setTimeout(done, LATENCY))
+      await route.continue().catch(() => {})
+    })
   const calls: Array<{ path: string; body: string }> = []
   page.on('request', (req) => {
     const m = /\/index\.php\/v1\/(.+)$/.exec(new URL(req.url()).pathname)
@@ -218,13 +230,19 @@ export const back = (page: Page) => page.locator('.vm-titlebar__back:visible').l
 export const chooseAccount = (page: Page, label: string) =>
   page.locator('.vm-sheet', { hasText: '微信登录' }).getByText(label).click()
 
-/** Opens the app, signs in as the account on the sheet, and waits until its session is stored. */
+/**
+ * Opens the app, signs in as the (registered) account on the sheet, and waits until its session is
+ * stored and the user record has come: until then taps that need the user (客服, buying) do nothing,
+ * and on a busy machine the record may come long after home shows.
+ */
 export async function signInAs(page: Page, url: string, label: string) {
+  const user = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/index.php/v1/index/user'))
   await page.goto(url)
   await chooseAccount(page, label)
   await title(page, 'Velmora')
   for (const key of ['openid', 'unionid', 'token'])
     await expect.poll(() => storageValue(page, key)).not.toBe('')
+  await (await user).finished()
 }
 
 /** A fresh phone signed in as the account. */
