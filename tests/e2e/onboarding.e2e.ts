@@ -60,6 +60,20 @@ describe('becoming a merchant', () => {
     await title(page, '上传资质')
     const upload = page.locator('.vm-ea:visible')
     await upload.getByText('GSP认证证书').waitFor()
+    // A file that is not a picture is left out, quietly: the tile stays empty, nothing is logged.
+    const logged: string[] = []
+    page.on('console', (m) => logged.push(m.text()))
+    const notPicture = page.waitForEvent('filechooser')
+    await upload.locator('.vm-tile').first().click()
+    await (await notPicture).setFiles({
+      name: 'notes.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('not a picture'),
+    })
+    // An absence has no event to wait for: give the picker time to read the file.
+    await page.waitForTimeout(1500)
+    expect(await upload.locator('.vm-tile__img').count()).toBe(0)
+    expect(logged).toEqual([])
     for (let i = 0; i < 3; i++) {
       await uploadInto(page, upload.locator('.vm-tile').nth(i))
       await expect.poll(() => upload.locator('.vm-tile__img').count()).toBe(i + 1)

@@ -3,11 +3,12 @@
 // picker alone brings a browser-sniffing library that costs the start time to run.
 import Taro from '@tarojs/taro'
 import type { LaterCalls } from '../taro-common'
+import { pickImages } from './pick-images'
 
 export const calls: LaterCalls = {
   showModal: (o) => Taro.showModal(o),
   showActionSheet: (o) => Taro.showActionSheet(o),
-  chooseImage: (o) => Taro.chooseImage(o),
+  chooseImage: pickImages,
   getImageInfo: (o) => Taro.getImageInfo(o),
   uploadFile: (o) => Taro.uploadFile(o),
 }
