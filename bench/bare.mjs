@@ -35,6 +35,28 @@ export default function Bare() {
 `,
 }
 
+/** The app's own page template, without its start image (nothing would take it away), into `src`. */
+export function writeTemplate(root, src) {
+  const template = readFileSync(join(root, 'src/index.html'), 'utf8')
+    .split('\n')
+    .filter((line) => !line.includes('vm-splash'))
+    .join('\n')
+  writeFileSync(join(src, 'index.html'), template)
+}
+
+/** Builds the web app of source folder `src` with the project's config into `outDir`; throws when that fails. */
+export function buildSource(root, src, outDir, what) {
+  const r = spawnSync(join(root, 'node_modules/.bin/taro'), ['build', '--type', 'h5'], {
+    cwd: root,
+    env: { ...process.env, VELMORA_SOURCE_ROOT: relative(root, src), VELMORA_OUT_DIR: outDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+  })
+  if (r.status !== 0 || !existsSync(join(outDir, 'index.html')))
+    throw new Error(`${what} did not build:\n${r.stdout}\n${r.stderr}`)
+  return outDir
+}
+
 /** Builds the bare page into dist/h5-bare (or `outDir`) and returns that folder; throws when the build fails. */
 export function buildBare(root = defaultRoot, outDir = join(root, 'dist/h5-bare')) {
   const src = join(root, '.temp/bench-bare/src')
@@ -43,19 +65,6 @@ export function buildBare(root = defaultRoot, outDir = join(root, 'dist/h5-bare'
     mkdirSync(dirname(join(src, name)), { recursive: true })
     writeFileSync(join(src, name), text)
   }
-  // The app's own page template, without its start image (nothing would take it away).
-  const template = readFileSync(join(root, 'src/index.html'), 'utf8')
-    .split('\n')
-    .filter((line) => !line.includes('vm-splash'))
-    .join('\n')
-  writeFileSync(join(src, 'index.html'), template)
-  const r = spawnSync(join(root, 'node_modules/.bin/taro'), ['build', '--type', 'h5'], {
-    cwd: root,
-    env: { ...process.env, VELMORA_SOURCE_ROOT: relative(root, src), VELMORA_OUT_DIR: outDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    encoding: 'utf8',
-  })
-  if (r.status !== 0 || !existsSync(join(outDir, 'index.html')))
-    throw new Error(`the bare page did not build:\n${r.stdout}\n${r.stderr}`)
-  return outDir
+  writeTemplate(root, src)
+  return buildSource(root, src, outDir, 'the bare page')
 }

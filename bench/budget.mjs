@@ -2,8 +2,8 @@
 //   - the mini-program: main package and each subpackage (WeChat refuses a main package over
 //     2 MB; we aim at 1 MB, and at most 2 MB per subpackage), and whether any web-only module
 //     sits in dist/weapp;
-//   - the web build: the entry bundle, and the start-up against a bare Taro page
-//     (bench/first-render.mjs);
+//   - the web build: the entry bundle, and the start-up against a bare Taro page and against a
+//     page doing home's critical path alone (bench/first-render.mjs, bench/critical.mjs);
 //   - the heavy lists and the server's list calls, where their benches exist.
 // Missing builds are made first (npm run build:weapp / build:h5); a build that fails is reported.
 // Only reports: the exit code is non-zero only when the main package is over WeChat's limit.
