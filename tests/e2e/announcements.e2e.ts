@@ -87,6 +87,8 @@ describe("the shop's announcements", () => {
     const buyer = await signedIn(env.browser, server.url, '演示买家')
     await buyer.page.locator('.vm-shop-card__head:visible', { hasText: '百草堂大药房' }).first().click()
     await title(buyer.page, '店铺')
+    // "更多" lists the notices of the shop on screen: only once the shop has come.
+    await buyer.page.locator('.vm-shop__name:visible', { hasText: '百草堂大药房' }).waitFor()
     await buyer.page.locator('.vm-shop__more:visible').click()
     await title(buyer.page, '公告')
     const notices = buyer.page.locator('.vm-ggl:visible')

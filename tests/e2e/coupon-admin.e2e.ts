@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { browserForFile, press, settled, signedIn, storageValue, title, useServer } from './harness'
+import { answered, browserForFile, press, settled, signedIn, storageValue, title, useServer } from './harness'
 
 const env = browserForFile()
 
@@ -81,12 +81,12 @@ describe("the merchant's coupons", () => {
     expect(calls.some((c) => c.path === 'index/yhq_ed')).toBe(true)
 
     // Delete: a cancel keeps it; a confirmed delete takes it off the list.
-    const loads = () => calls.filter((c) => c.path === 'index/yhq_list').length
-    const before = loads()
     await card.getByText('删除').click()
+    // The cancel reloads the list at once and deletes nothing; a tap before that answer is
+    // still the first delete's.
+    const reloaded = answered(page, 'index/yhq_list')
     await press(page, '你确定要删除吗？', '取消')
-    // The cancel reloads the list at once and deletes nothing.
-    await expect.poll(loads).toBeGreaterThan(before)
+    await reloaded
     expect(calls.filter((c) => c.path === 'index/del_yhq')).toEqual([])
     await card.waitFor()
     await card.getByText('删除').click()

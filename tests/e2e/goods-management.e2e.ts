@@ -85,7 +85,9 @@ describe("the merchant's goods and goods categories", () => {
     await added.waitFor()
     expect(await section.locator('input').inputValue()).toBe('')
     await added.locator('.vm-ssort__remove').click()
-    await expect.poll(() => calls.filter((c) => c.path === 'index/del_mch_fls').length).toBe(1)
+    // The list reloaded after the delete closes the section again: a tap before would be undone.
+    await expect.poll(() => section.locator('input').count()).toBe(0)
+    expect(calls.filter((c) => c.path === 'index/del_mch_fls')).toHaveLength(1)
     await section.locator('.vm-ssort__head').click()
     await section.locator('.vm-ssort__line').first().waitFor()
     expect(await section.locator('.vm-ssort__line', { hasText: '夏季防暑' }).count()).toBe(0)

@@ -214,6 +214,10 @@ const exactly = (text: string) => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[
 export const title = (page: Page, text: string) =>
   page.locator('.vm-titlebar__title:visible', { hasText: exactly(text) }).waitFor()
 
+/** The answer to the marketplace call (`index/yhq_list`) once it has come: arm it before the tap that sends it. */
+export const answered = (page: Page, call: string) =>
+  page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(`/index.php/v1/${call}`))
+
 export const toast = (page: Page, text: string) => page.locator('.vm-toast', { hasText: text }).waitFor()
 
 /** The dialog on top, and its button. */
@@ -236,7 +240,7 @@ export const chooseAccount = (page: Page, label: string) =>
  * and on a busy machine the record may come long after home shows.
  */
 export async function signInAs(page: Page, url: string, label: string) {
-  const user = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/index.php/v1/index/user'))
+  const user = answered(page, 'index/user')
   await page.goto(url)
   await chooseAccount(page, label)
   await title(page, 'Velmora')
