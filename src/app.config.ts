@@ -5,6 +5,7 @@ export default defineAppConfig({
   pages: mainPages(),
   subPackages: subPackages(),
   preloadRule: preloadRule(),
+  lazyCodeLoading: 'requiredComponents',
   window: { ...BAR.blue, navigationBarTitleText: 'Velmora' },
   // Location calls must be declared, or they fail at once on the phone.
   requiredPrivateInfos: ['getLocation', 'chooseLocation'],

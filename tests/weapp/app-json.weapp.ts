@@ -3,9 +3,10 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { ROUTES } from '../../src/app/routes'
+import { weappDir } from './build-dir'
 
 const root = resolve(__dirname, '../..')
-const weapp = join(root, 'dist/weapp')
+const weapp = weappDir
 const app = JSON.parse(readFileSync(join(weapp, 'app.json'), 'utf8')) as {
   pages: string[]
   subPackages?: Array<{ root: string; pages: string[] }>
