@@ -6,6 +6,7 @@ import { cardShops, hasGroupBuy } from '../../components/shop-card/shop-card.mod
 import { done, type Outcome, type Position, refused } from '../../platform/platform'
 import { flush, type Held, openScreen, type TestApp } from '../../testing'
 import {
+  askEarly,
   cityOfAddress,
   gridAds,
   HomeScreen,
@@ -216,6 +217,65 @@ describe('position and city', () => {
       expect(d.platform.toasts).toEqual([])
     },
   )
+})
+
+describe('position and shops asked for before the first home screen', () => {
+  const shop = { id: 4, name: '鲜果时光', lx: 1, goods: [] }
+
+  it.each([
+    ['a position', here, { lat: '38.04', lng: '114.51' }, 1],
+    ['no position', refused('fail'), { lat: '0', lng: '0' }, 0],
+  ])(
+    'with %s: the first home screen takes both and asks for neither again',
+    async (_, position, at, cities) => {
+      const d = open({
+        globalData: { unionid: 'u_1' },
+        replies: { 'index/fl_mch_list': { code: 1, data: [shop] }, 'index/fun_location': { city: '保定市' } },
+        before: (t) => {
+          t.platform.answers.getLocation.next(position)
+          askEarly(t.app)
+        },
+      })
+      await flush()
+      expect(d.platform.answers.getLocation.calls).toHaveLength(1)
+      expect(d.server.callsTo('index/fl_mch_list').map((c) => c.body)).toEqual([
+        { fl: '-1', unionid: 'u_1', dw: '保定市', ...at },
+      ])
+      expect(d.server.callsTo('index/fun_location')).toHaveLength(cities)
+      expect(d.server.paths()).toEqual(expect.arrayContaining([...LOAD_CALLS, 'index/xx']))
+      expect(d.state.list).toEqual([shop])
+      if (position.ok) expect(d.app.globalData).toMatchObject({ lat: 38.04, lng: 114.51 })
+    },
+  )
+
+  it('still asks again when the city answer names another city, and a later home screen asks for itself', async () => {
+    const d = open({
+      replies: { 'index/fun_location': { city: '石家庄市' } },
+      before: (t) => {
+        t.platform.answers.getLocation.next(here)
+        for (const name of ['鲜果时光', '百草堂大药房', '惠民生活超市'])
+          t.server.reply('index/fl_mch_list', { code: 1, data: [{ ...shop, name }] })
+        askEarly(t.app)
+      },
+    })
+    await flush()
+    expect(d.server.callsTo('index/fl_mch_list').map((c) => c.body.dw)).toEqual(['保定市', '石家庄市'])
+    expect(d.state.list.map((s) => s.name)).toEqual(['百草堂大药房'])
+
+    d.unload()
+    d.platform.answers.getLocation.next(here)
+    d.server.reply('index/fun_location', { city: '石家庄市' })
+    const again = new HomeScreen(d.app)
+    again.load({})
+    await flush()
+    expect(d.platform.answers.getLocation.calls).toHaveLength(2)
+    expect(d.server.callsTo('index/fl_mch_list').map((c) => c.body.dw)).toEqual([
+      '保定市',
+      '石家庄市',
+      '石家庄市',
+    ])
+    expect(again.state.list.map((s) => s.name)).toEqual(['惠民生活超市'])
+  })
 })
 
 describe('unread count', () => {

@@ -1,9 +1,12 @@
-import { copyKStatus } from '../../app/app'
+import { type App, copyKStatus } from '../../app/app'
 import { afterAnswer, firstWindow, grown } from '../../app/list-window'
 import { withQuery } from '../../app/routes'
 import { Screen } from '../../app/screen'
+import type { Reply } from '../../app/server'
+import type { GlobalData } from '../../app/store'
 import { isRecord, records, textOf } from '../../app/values'
 import { cardShops, SHOP_CARDS, type ShopCardRecord } from '../../components/shop-card/shop-card.model'
+import type { Outcome, Position } from '../../platform/platform'
 
 /** A carousel slide or an advertisement: a picture and where it leads. */
 export interface LinkItem {
@@ -84,6 +87,42 @@ export function cityOfAddress(address: string): string {
   return address.slice(Math.min(start, end), Math.max(start, end))
 }
 
+/** What the shop list is asked with: the store's identifiers and position, and `city`. */
+const shopListFields = (g: GlobalData, city: string, at: Position) => ({
+  fl: -1,
+  unionid: g.unionid,
+  dw: city,
+  lat: at.latitude,
+  lng: at.longitude,
+})
+
+/** The position and the first shop list, asked for before the first home screen exists. */
+interface EarlyStart {
+  position: Promise<Outcome<Position>>
+  city: string
+  shops: Promise<Reply>
+}
+
+const earlyStarts = new WeakMap<App, EarlyStart>()
+
+/**
+ * Asks for the position and then the shop list at once, as the first home screen would at its
+ * load; that screen takes both instead of asking again. On the web the entry takes a good while
+ * to draw home's first frame, and the shops are the one thing home waits on the network for.
+ */
+export function askEarly(app: App): void {
+  const g = app.globalData
+  const city = g.dw
+  const position = app.platform.getLocation()
+  const shops = position.then((pos) =>
+    app.server.post(
+      'index/fl_mch_list',
+      shopListFields(g, city, pos.ok ? pos.value : { latitude: g.lat, longitude: g.lng }),
+    ),
+  )
+  earlyStarts.set(app, { position, city, shops })
+}
+
 /** A list answer's records; null when the answer holds no list, so the shown list stays. */
 const listOrNull = <T extends object>(data: unknown): T[] | null =>
   Array.isArray(data) ? records<T>(data) : null
@@ -137,7 +176,10 @@ export class HomeScreen extends Screen<HomeState> {
 
   /** The position into the store and on to the city; the shops follow either way. */
   private async locate(): Promise<void> {
-    const pos = await this.guard(this.app.platform.getLocation())
+    // Asked for early only for the first home screen; any later one asks for itself.
+    const early = earlyStarts.get(this.app)
+    earlyStarts.delete(this.app)
+    const pos = await this.guard(early?.position ?? this.app.platform.getLocation())
     const g = this.app.globalData
     if (pos.ok) {
       g.lat = pos.value.latitude
@@ -152,21 +194,19 @@ export class HomeScreen extends Screen<HomeState> {
       })
     }
     // Not waiting for the city: the first list is asked for with the one the store held.
-    this.loadShops()
+    this.loadShops(early)
   }
 
-  private loadShops(): void {
+  /** Asks for the shops around the store's position in its city, or takes the list asked for early. */
+  private loadShops(early?: EarlyStart): void {
     const g = this.app.globalData
     const ask = ++this.shopAsks
-    const city = g.dw
+    const city = early ? early.city : g.dw
     this.askedCity = city
-    void this.post('index/fl_mch_list', {
-      fl: -1,
-      unionid: g.unionid,
-      dw: city,
-      lat: g.lat,
-      lng: g.lng,
-    }).then((r) => {
+    const reply = early
+      ? this.guard(early.shops)
+      : this.post('index/fl_mch_list', shopListFields(g, city, { latitude: g.lat, longitude: g.lng }))
+    void reply.then((r) => {
       const list = r.ok ? listOrNull<ShopCardRecord>(r.data) : null
       if (!list || ask < this.shownAsk) return
       const drawn = afterAnswer(SHOP_CARDS, this.state.drawn, cardShops(list).length, this.shownCity === city)

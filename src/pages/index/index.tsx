@@ -10,8 +10,17 @@ import { ShopCardRow } from '../../components/shop-card/shop-card'
 import { cardShops, type ShopCardRecord } from '../../components/shop-card/shop-card.model'
 import TabBar from '../../components/tab-bar/tab-bar'
 import WindowedList from '../../components/windowed-list/windowed-list'
+import { theApp } from '../../runtime/instance'
 import { useScreen } from '../../runtime/use-screen'
-import { COUPON_BANNER, gridAds, HomeScreen, type LinkItem, singleAd, stripItems } from './index.screen'
+import {
+  askEarly,
+  COUPON_BANNER,
+  gridAds,
+  HomeScreen,
+  type LinkItem,
+  singleAd,
+  stripItems,
+} from './index.screen'
 import './index.css'
 
 const ROUTE = 'pages/index/index'
@@ -24,6 +33,11 @@ const MARKS: Array<[string, IconName]> = [
 const PEEK = 80
 
 const shopId = (shop: ShopCardRecord) => shop.id
+
+// The web entry carries this module and runs it before the router makes the first screen: when
+// that screen is home, its shops are asked for now, while the rest of the entry still runs.
+const opensHome = () => ['', ROUTE].includes(window.location.hash.replace(/^#\/?/, '').split('?')[0] ?? '')
+if (process.env.TARO_ENV === 'h5' && opensHome()) askEarly(theApp())
 
 const linkKey = (item: LinkItem, i: number): string => `${i}:${textOf(item.id) || textOf(item.url)}`
 
