@@ -2,7 +2,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { ROUTES } from '../../src/app/routes'
+import { ROUTES } from '../../src/base/routes'
 import { weappDir } from './build-dir'
 
 const root = resolve(__dirname, '../..')

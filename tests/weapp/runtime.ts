@@ -177,6 +177,8 @@ export class MiniApp {
   /** Everything else the wx object did: toasts, payments, uploads, sounds, the album… */
   readonly events: WxEvent[] = []
   readonly setDataLog: SetDataCall[] = []
+  /** Every page opened (its onLoad run), in order, with its query. */
+  readonly history: Array<{ route: string; query: Record<string, string> }> = []
   /** The demo WeChat account the phone holds. */
   account: string | null
   /** What the next chooseImage/chooseMedia gives: real picture files, or 'cancel'. */
@@ -402,6 +404,7 @@ export class MiniApp {
     }
     instance.setData = (data: Record<string, unknown>, cb?: () => void) => this.setData(record, data, cb)
     this.stack.push(record)
+    this.history.push({ route, query })
     this.lifecycle(instance, 'onLoad', this.ownJSON.parse(JSON.stringify(query)))
     this.lifecycle(instance, 'onShow')
     return record
@@ -504,6 +507,12 @@ export class MiniApp {
         this.navigating--
       }
     })
+  }
+
+  /** What the app's getApp() gives: the object App() registered. */
+  getApp(): Record<string, unknown> {
+    if (!this.appConfig) throw new Error('no App registered')
+    return this.appConfig
   }
 
   /** The page stack, bottom first. */
