@@ -37,7 +37,7 @@ const filesBelow = (dir: string): string[] =>
  * Every reference from one package into another that WeChat refuses: a require or a component of
  * the main package pointing into a subpackage, or of a subpackage into another subpackage.
  */
-export function crossPackageReferences(dir: string): string[] {
+function crossPackageReferences(dir: string): string[] {
   const app = readApp(dir)
   const packageOf = (file: string) => {
     const rel = relative(dir, file).split('\\').join('/')
