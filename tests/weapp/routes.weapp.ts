@@ -54,9 +54,12 @@ function demoQueries(server: FastifyInstance, openid: string): Record<string, st
     'pages/sort-lists/sort-lists': `id=${category}`,
     'pages/sp-sort/sp-sort': `id=${category}`,
     'pages/agreement/agreement': `id=${agreement}`,
-    'pages/create_coupon/create_coupon': `id=${coupon}&mch_id=${shop}`,
+    'pages/sort-listsss/sort-listsss': `id=${category}`,
+    'pages/create_coupon/create_coupon': `mch_id=${shop}`,
+    'pages/create_coupons/create_coupons': `id=${coupon}&mch_id=${shop}`,
     'pages/coupon_management/coupon_management': `id=${shop}`,
-    'pages/post-shop/post-shop': `id=${goods}`,
+    'pages/post-ggs/post-gg': `id=${shopAnnouncement}`,
+    'pages/post-shops/post-shops': `id=${goods}`,
     'pages/login/login': 'id=o_demo_merchant',
   }
 }
@@ -91,6 +94,8 @@ async function sweep(app: MiniApp, queries: Record<string, string>) {
     const { texts, pictures } = drawn(app.page().tree())
     if (texts + pictures === 0) blank.push(app.route())
   }
+  // Every call the screens make is one the server takes.
+  expect(app.calls.filter((c) => c.status >= 400).map((c) => `${c.path} ${c.status} ${c.body}`)).toEqual([])
   expect(blank).toEqual(EMPTY_SCREENS)
   const largest = app.setDataLog.reduce((m, c) => (c.bytes > m.bytes ? c : m))
   expect(largest.bytes, `setData on ${largest.route}`).toBeLessThanOrEqual(SET_DATA_LIMIT)

@@ -23,21 +23,36 @@
  *
  * It does not: lay out or paint anything (no styles, sizes, scrolling, visibility beyond
  * display:none; a selector query measures nothing), load the pictures the page shows, run the
- * preload rules, animate, or fire touch sequences (a tap is one `tap` event).
+ * preload rules, animate, fire touch sequences (a tap is one `tap` event), or tell a disabled
+ * element from another (a tap on one still reaches the handlers above it).
  *
- * Use:
- *   const server = useMiniServer()                       // a fresh development server per file
+ * Use (one development server per describe block, one phone per openApp):
+ *   const server = useMiniServer()                     // server.url; server.app.velmora.db for ids
  *   const app = await openApp({ server: server.url, account: 'o_demo_buyer' })
- *   await app.signIn()                                   // the first start's silent sign-in
- *   await app.tap('百草堂大药房')                         // deepest element with that text; settles
- *   await app.type('请输入手机号', '13800000000')         // an input by placeholder (or an element)
- *   const m = await app.modal(); await m.press('确定')   // also actionSheet().choose('拍照')
- *   app.toasts                                           // toast titles, in order
- *   app.route(), app.pages(), app.page().data            // the stack and each page's data tree
- *   app.page().setData  /  app.measure(fn)               // { calls, bytes } of a page, of a span
- *   app.calls                                            // server calls: path, body, status
- *   await app.settle()                                   // no server call or page change under way
- *   app.pictures = [file]; app.payment = 'cancel'; app.location = 'deny'; app.album = 'deny'
+ *   await app.signIn()                                 // the first start's silent sign-in, user record in
+ *   await app.tap('百草堂大药房')                       // the deepest element reading it (exact: true
+ *                                                      //   for the whole text), or an element; settles
+ *   app.find(text) / findAll / has / select(test)      // elements of the page on show (MiniElement:
+ *                                                      //   tag, className, attrs, text, children)
+ *   await app.type('请输入自定义整数金额', '12')        // an input or textarea by its placeholder
+ *   app.fire(el, 'change', { value: 2 })               // any other event (a picker, a switch…)
+ *   const m = await app.modal(); await m.press('确定') // m.title, m.content, m.buttons; m.cancel()
+ *   await (await app.actionSheet()).press('保存图片')   // by item text or index; cancel()
+ *   app.toasts; app.events                             // toasts; payments, uploads, album, sounds…
+ *   app.route(); app.pages(); app.page().data          // the stack and each page's data tree
+ *   app.page().setData; app.setDataLog                 // { calls, bytes } of a page; every call
+ *   await app.measure(async () => app.tap('全选'))     // { calls, bytes, largest } of that span
+ *   app.calls                                          // server calls: path, body, status
+ *   await app.settle()                                 // no server call, picture or page change
+ *                                                      //   under way (timers are not waited for:
+ *                                                      //   use app.waitFor(() => …) for those)
+ *   await app.go('pages/shop/shop?id=3')               // a page opened as a link would (navigateTo,
+ *                                                      //   or 'redirectTo' / 'reLaunch'); app.back()
+ *   await app.hide(); await app.show()                 // the app to the background and back
+ *   app.storage('token'); app.file('wxfile://tmp_1.png') // stored values; a temporary file's real path
+ *   app.pictures = [file] | 'cancel'                   // what chooseImage/chooseMedia give next
+ *   app.payment = 'cancel'; app.album = 'deny'; app.location = 'deny'; app.place = { … }
+ *   app.history; app.loadedPackages; app.getApp()      // pages opened; packages loaded; getApp()
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'

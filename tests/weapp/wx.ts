@@ -120,19 +120,24 @@ export function createWx(host: WxHost) {
     return `${origin}${u.pathname}${u.search}`
   }
 
+  /** The app's callbacks: what they throw is the app's uncaught error. */
+  const answer = (name: string, res: unknown, ...callbacks: Array<((r: unknown) => void) | undefined>) => {
+    for (const cb of callbacks)
+      try {
+        cb?.(res)
+      } catch (e) {
+        host.error(
+          `uncaught error in the callback of wx.${name}: ${e instanceof Error ? e.stack : String(e)}`,
+        )
+      }
+  }
   const ok = (o: Options, name: string, res: Record<string, unknown> = {}) => {
     const r = host.own({ errMsg: `${name}:ok`, ...res })
-    setTimeout(() => {
-      o.success?.(r)
-      o.complete?.(r)
-    })
+    setTimeout(() => answer(name, r, o.success, o.complete))
   }
   const fail = (o: Options, name: string, why: string) => {
     const r = host.own({ errMsg: `${name}:fail ${why}` })
-    setTimeout(() => {
-      o.fail?.(r)
-      o.complete?.(r)
-    })
+    setTimeout(() => answer(name, r, o.fail, o.complete))
   }
   /** An async call: its outcome from a promise, counted as pending while it runs. */
   const later = (o: Options, name: string, run: () => Promise<Record<string, unknown>>) => {
