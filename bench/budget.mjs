@@ -127,6 +127,8 @@ async function otherFigures(file, name) {
 }
 
 weappFigures()
+// What the mini-program's setData carries, on the build weappFigures() made sure of.
+await otherFigures('weapp.mjs', 'weappSpeedFigures')
 await webFigures()
 
 // ---- the lead's sections: the heavy lists (bench/lists.mjs) and the server's list calls
