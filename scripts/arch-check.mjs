@@ -1,5 +1,5 @@
-// Architecture check: the shell and the controllers stay free of React and Taro, and no
-// client code reaches into the development server.
+// Architecture check: the shell, its plain helpers and the controllers stay free of React and
+// Taro, and no client code reaches into the development server.
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 
@@ -27,7 +27,7 @@ const problems = []
 for (const file of walk(src).filter((f) => /\.(ts|tsx|js|jsx)$/.test(f))) {
   const rel = relative(root, file)
   const text = readFileSync(file, 'utf8')
-  const pure = rel.startsWith(`src${'/'}app/`) || /\.screen\.ts$/.test(file)
+  const pure = /^src\/(base|app)\//.test(rel) || /\.screen\.ts$/.test(file)
   for (const spec of importsOf(text)) {
     if (pure && viewLibrary(spec))
       problems.push(`${rel}: imports ${spec} (controllers and the shell stay free of React and Taro)`)

@@ -1,5 +1,5 @@
 import { mainPages, preloadRule, subPackages } from './app/packages'
-import { BAR } from './app/routes'
+import { BAR } from './base/routes'
 
 export default defineAppConfig({
   pages: mainPages(),

@@ -1,8 +1,8 @@
+import { loadSettings, type Settings } from '../base/settings'
 import type { Platform } from '../platform/platform'
 import { type Check, createCheck } from './check'
 import { OneShot } from './one-shot'
 import { ServerClient, type Session } from './server'
-import { loadSettings, type Settings } from './settings'
 import { createGlobalData, type GlobalData, STORAGE } from './store'
 import { $util, type Util } from './util'
 

@@ -2,12 +2,12 @@
 // refresh from load until the screen is first hidden, the sound rule, and the chat picture
 // upload.
 
+import { isRecord, sameValue, textOf } from '../base/values'
 import type { TimerHandle } from '../platform/platform'
 import type { App } from './app'
 import { Screen } from './screen'
 import { isCodeZero } from './signin'
 import { PICKER_SETS } from './upload'
-import { isRecord, sameValue, textOf } from './values'
 
 export const POLL_MS = 3000
 

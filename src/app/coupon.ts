@@ -1,4 +1,4 @@
-import { sameText, textOf } from './values'
+import { sameText, textOf } from '../base/values'
 
 type Id = number | string
 

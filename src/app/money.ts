@@ -1,6 +1,6 @@
 // Amounts: yuan come as decimal texts or numbers, fen are whole numbers. Work in fen so that
 // no float leftovers (1998.9999…) reach a payment or a screen.
-import { textOf } from './values'
+import { textOf } from '../base/values'
 
 /**
  * A yuan amount in whole fen, rounded to the nearest fen. Read from the decimal text, so

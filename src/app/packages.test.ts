@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { ENTRY_ROUTE, ROUTES } from '../base/routes'
 import { MAIN_PACKAGE, mainPages, preloadRule, subPackages } from './packages'
-import { ENTRY_ROUTE, ROUTES } from './routes'
 import { TABS } from './tabbar'
 
 describe('mini-program packages', () => {

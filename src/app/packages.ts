@@ -2,7 +2,7 @@
 // and what they open first; every other screen lives in a subpackage rooted at its own
 // folder, so its route stays `pages/<dir>/<name>`.
 
-import { ROUTES } from './routes'
+import { ROUTES } from '../base/routes'
 
 /** Screens of the main package: the tabs, and the screens home and the tabs open first. */
 export const MAIN_PACKAGE: ReadonlySet<string> = new Set([

@@ -3,9 +3,9 @@
 // saving it to the album, with the way to the permission settings when that is refused.
 // Geometry and drawing steps only; the canvas comes from the platform.
 
+import { textOf } from '../base/values'
 import type { CanvasImage, DrawingCanvas, Outcome, Platform } from '../platform/platform'
 import { done, refused } from '../platform/platform'
-import { textOf } from './values'
 
 export const POSTER_CANVAS_ID = 'default_PosterCanvasId'
 export const SHARE_TYPE = 'testShareType'

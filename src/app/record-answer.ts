@@ -1,12 +1,12 @@
 // What the order, refund and evaluation screens read from an answer besides its data: whether
 // the record they were opened for is there, and whether a request was refused.
 
+import { isRecord, textOf } from '../base/values'
 import type { Outcome } from '../platform/platform'
 import type { App } from './app'
 import type { Reply } from './server'
 import { isCodeZero } from './signin'
 import { HOME_ROUTE } from './tabbar'
-import { isRecord, textOf } from './values'
 
 export type RecordAnswer<T> = { record: T } | { missing: string }
 

@@ -1,7 +1,7 @@
+import { isRecord, textOf } from '../base/values'
 import { done, type LoginOptions, type Outcome, refused } from '../platform/platform'
 import type { App } from './app'
 import { STORAGE, type UserRecord } from './store'
-import { isRecord, textOf } from './values'
 
 /** The server's "no" (`code` 0), whether it comes as a number or a text. */
 export const isCodeZero = (code: unknown): boolean => code === 0 || code === '0'

@@ -1,7 +1,7 @@
+import { isRecord, textOf } from '../base/values'
 import type { App } from './app'
 import { isCodeZero, wechatSignIn } from './signin'
 import { STORAGE, type UserRecord } from './store'
-import { isRecord, textOf } from './values'
 
 /**
  * Start-up: the stored identifiers into the store, then the silent sign-in and the content

@@ -1,4 +1,4 @@
-import type { Settings } from './settings'
+import type { Settings } from '../base/settings'
 
 /** The server's profile of the user (`data` of index/user). Fields as the server sends them. */
 export interface UserRecord {

@@ -1,4 +1,4 @@
-import type { Settings } from '../app/settings'
+import type { Settings } from '../base/settings'
 import type { Platform } from './platform'
 
 /**

@@ -3,7 +3,7 @@
 // (taro-platform.ts for the mini-program, h5/web-platform.ts for the web).
 
 import Taro from '@tarojs/taro'
-import { ENTRY_ROUTE, resolveTarget } from '../app/routes'
+import { ENTRY_ROUTE, resolveTarget } from '../base/routes'
 import {
   done,
   type HttpRequest,

@@ -1,5 +1,5 @@
 import { type App, createApp } from '../app/app'
-import { loadSettings } from '../app/settings'
+import { loadSettings } from '../base/settings'
 import { createPlatform } from '../platform'
 
 let instance: App | undefined

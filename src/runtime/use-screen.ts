@@ -8,8 +8,8 @@ import {
 } from '@tarojs/taro'
 import { useRef, useSyncExternalStore } from 'react'
 import type { App } from '../app/app'
-import { decodeQuery } from '../app/routes'
 import type { Screen } from '../app/screen'
+import { decodeQuery } from '../base/routes'
 import { theApp } from './instance'
 
 const currentPath = (): string =>

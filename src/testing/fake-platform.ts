@@ -1,4 +1,4 @@
-import { ENTRY_ROUTE, resolveTarget, routeInfo } from '../app/routes'
+import { ENTRY_ROUTE, resolveTarget, routeInfo } from '../base/routes'
 import {
   type AlertOptions,
   type CanvasImage,

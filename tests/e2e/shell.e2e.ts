@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { BAR, ROUTES } from '../../src/app/routes'
+import { BAR, ROUTES } from '../../src/base/routes'
 import { browserForFile, phone, signedIn, storageValue, tabLabels, title, useServer } from './harness'
 
 const env = browserForFile()

@@ -1,6 +1,6 @@
 import { Image, Text, View } from '@tarojs/components'
 import { yuanText } from '../../app/money'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import './bought-line.css'
 
 export interface BoughtLineRecord {

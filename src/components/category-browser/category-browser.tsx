@@ -1,5 +1,5 @@
 import { Image, Text, View } from '@tarojs/components'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import { type CategoryConfig, CategoryScreen, emptyText, isChosen } from '../../pages/sp-sort/category.screen'
 import { useScreen } from '../../runtime/use-screen'
 import CartButton from '../cart-button/cart-button'

@@ -1,7 +1,7 @@
 import { Text, View } from '@tarojs/components'
 import type { ReactNode } from 'react'
 import { type Coupon, couponLines } from '../../app/coupon'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import './coupon-card.css'
 
 interface Props {

@@ -1,7 +1,7 @@
 import { Image, Text, View } from '@tarojs/components'
 import { memo } from 'react'
 import type { UserRecord } from '../../app/store'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import {
   emptyText,
   type GoodsListConfig,

@@ -1,7 +1,7 @@
 import { Image, Text, View } from '@tarojs/components'
 import { rowKeys } from '../../app/list-window'
 import { yuanText } from '../../app/money'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import {
   groupMark,
   isGroupLine,

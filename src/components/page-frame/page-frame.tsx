@@ -1,7 +1,7 @@
 import { Text, View } from '@tarojs/components'
 import { type PropsWithChildren, useEffect } from 'react'
-import { BAR, routeInfo } from '../../app/routes'
 import { HOME_ROUTE, TABS } from '../../app/tabbar'
+import { BAR, routeInfo } from '../../base/routes'
 import { theApp } from '../../runtime/instance'
 import Icon from '../icon/icon'
 import './page-frame.css'

@@ -1,6 +1,6 @@
 import type { App } from '../../app/app'
 import { Screen } from '../../app/screen'
-import { isRecord, textOf } from '../../app/values'
+import { isRecord, textOf } from '../../base/values'
 
 /**
  * An option as index/getfl sends it: `value` goes back to the host, `text` is the label

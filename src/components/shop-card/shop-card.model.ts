@@ -1,5 +1,5 @@
 import type { WindowSize } from '../../app/list-window'
-import { isRecord, textOf } from '../../app/values'
+import { isRecord, textOf } from '../../base/values'
 
 // The shop card's record, as index/fl_mch_list sends it. No React here: controllers use it too.
 

@@ -1,7 +1,7 @@
 import { Image, Text, View } from '@tarojs/components'
 import { memo } from 'react'
 import { yuanText } from '../../app/money'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import Icon from '../icon/icon'
 import { distanceText, goodsOf, hasGroupBuy, type ShopCardRecord, type ShopGoods } from './shop-card.model'
 import './shop-card.css'

@@ -1,6 +1,6 @@
 import { Text, View } from '@tarojs/components'
 import { memo } from 'react'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import type { StatementRecord } from '../../pages/Custom-querys/statement'
 import './statement-line.css'
 

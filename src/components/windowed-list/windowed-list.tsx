@@ -1,7 +1,7 @@
 import { useReachBottom } from '@tarojs/taro'
 import { Fragment, type ReactNode } from 'react'
 import { rowKeys, windowOf } from '../../app/list-window'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 
 interface Props<T> {
   /** The whole list; only the first `drawn` records are drawn. */

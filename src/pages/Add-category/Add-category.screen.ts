@@ -1,7 +1,7 @@
 import { imageUrl } from '../../app/app'
-import { withQuery } from '../../app/routes'
 import { type Query, Screen } from '../../app/screen'
-import { isRecord, records, sameValue, textOf } from '../../app/values'
+import { withQuery } from '../../base/routes'
+import { isRecord, records, sameValue, textOf } from '../../base/values'
 import type { ShopRecord } from '../enter-apply/application.screen'
 import type { BusinessCategory } from '../tjlm/tjlm.screen'
 

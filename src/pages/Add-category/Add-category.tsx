@@ -1,5 +1,5 @@
 import { Button, Image, Text, View } from '@tarojs/components'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import FooterBar from '../../components/footer-bar/footer-bar'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'

@@ -1,6 +1,6 @@
 import { afterAnswer, firstWindow, grown } from '../../app/list-window'
 import { Screen } from '../../app/screen'
-import { records } from '../../app/values'
+import { records } from '../../base/values'
 import { pickedDate, pickerRange, STATEMENT_LINES, type StatementRecord } from './statement'
 
 /** A statement drawn in a window. */

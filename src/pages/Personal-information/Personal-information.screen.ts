@@ -2,7 +2,7 @@ import { imageUrl } from '../../app/app'
 import { Screen } from '../../app/screen'
 import { isCodeZero } from '../../app/signin'
 import type { UserRecord } from '../../app/store'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 
 /** Sex list in picker order; the position is what the user record keeps. */
 export const SEXES = ['男', '女'] as const

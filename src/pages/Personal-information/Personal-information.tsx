@@ -1,5 +1,5 @@
 import { Button, Image, Input, Picker, Text, Textarea, View } from '@tarojs/components'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import { FormLine, FormPick } from '../../components/form/form'
 import PageFrame from '../../components/page-frame/page-frame'
 import { useScreen } from '../../runtime/use-screen'

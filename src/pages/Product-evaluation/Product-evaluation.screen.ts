@@ -1,7 +1,7 @@
 import { imageUrl } from '../../app/app'
 import { firstWindow, grown, SHORT_BLOCKS } from '../../app/list-window'
 import { type Query, Screen } from '../../app/screen'
-import { isRecord, textOf } from '../../app/values'
+import { isRecord, textOf } from '../../base/values'
 
 /** An evaluation of index/pjas. */
 export interface EvaluationRecord {

@@ -1,6 +1,6 @@
 import { Image, Text, View } from '@tarojs/components'
 import { memo } from 'react'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import EmptyState from '../../components/empty-state/empty-state'
 import PageFrame from '../../components/page-frame/page-frame'
 import PhotoGrid from '../../components/photo-grid/photo-grid'

@@ -4,7 +4,7 @@ import { refusalOf } from '../../app/record-answer'
 import { type Query, Screen } from '../../app/screen'
 import { wechatSignInWithCode } from '../../app/signin'
 import type { UserRecord } from '../../app/store'
-import { isRecord, sameValue, textOf } from '../../app/values'
+import { isRecord, sameValue, textOf } from '../../base/values'
 import type { TimerHandle } from '../../platform/platform'
 import {
   addFreight,

@@ -1,6 +1,6 @@
 import { Button, Image, Input, Picker, ScrollView, Text, Textarea, View } from '@tarojs/components'
 import { type RefObject, useRef } from 'react'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import CouponCard from '../../components/coupon-card/coupon-card'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'

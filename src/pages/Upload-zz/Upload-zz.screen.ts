@@ -1,7 +1,7 @@
 import { imageUrl } from '../../app/app'
 import { type Query, Screen } from '../../app/screen'
 import { uploadImages } from '../../app/upload'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import { handBack, storedList, storeList, zzKey, zzsjKey } from '../enter-apply/entries'
 
 export interface UploadZzState {

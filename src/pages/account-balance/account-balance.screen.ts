@@ -1,4 +1,4 @@
-import { isRecord } from '../../app/values'
+import { isRecord } from '../../base/values'
 import { noStatement, type StatementListState, StatementScreen } from '../Custom-querys/statement-list.screen'
 
 export const QUERY_TARGET = '../Custom-querys/Custom-query'

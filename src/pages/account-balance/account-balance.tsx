@@ -1,5 +1,5 @@
 import { Text, View } from '@tarojs/components'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import StatementHead from '../../components/statement-list/statement-head'

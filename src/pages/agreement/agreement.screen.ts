@@ -2,7 +2,7 @@ import { sanitizeHtml } from '../../app/sanitize-html'
 import { type Query, Screen } from '../../app/screen'
 import { isCodeZero } from '../../app/signin'
 import { HOME_ROUTE } from '../../app/tabbar'
-import { isRecord, textOf } from '../../app/values'
+import { isRecord, textOf } from '../../base/values'
 
 export interface AgreementRecord {
   id?: number | string

@@ -1,5 +1,5 @@
 import { RichText, Text, View } from '@tarojs/components'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import EmptyState from '../../components/empty-state/empty-state'
 import PageFrame from '../../components/page-frame/page-frame'
 import { useScreen } from '../../runtime/use-screen'

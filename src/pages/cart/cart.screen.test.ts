@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeQuery } from '../../app/routes'
+import { decodeQuery } from '../../base/routes'
 import { flush, openScreen } from '../../testing'
 import { CartScreen, type CartState, type ShopGroup, totalPrice } from './cart.screen'
 

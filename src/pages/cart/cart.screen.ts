@@ -1,9 +1,9 @@
 import { imageUrl } from '../../app/app'
 import { Latest } from '../../app/latest'
 import { fenText, yuanToFen } from '../../app/money'
-import { withQuery } from '../../app/routes'
 import { Screen } from '../../app/screen'
-import { sameValue, textOf } from '../../app/values'
+import { withQuery } from '../../base/routes'
+import { sameValue, textOf } from '../../base/values'
 
 type Id = number | string
 /** A check flag: 1 checked, 0 not; the server may send either as text. */

@@ -1,7 +1,7 @@
 import { Button, Image, Text, View } from '@tarojs/components'
 import { memo } from 'react'
 import { rowKeys } from '../../app/list-window'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import EmptyState from '../../components/empty-state/empty-state'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'

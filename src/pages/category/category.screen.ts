@@ -1,6 +1,6 @@
 import { imageUrl } from '../../app/app'
 import { type Query, Screen } from '../../app/screen'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 
 export interface GalleryState {
   /** the shop's qualification picture paths */

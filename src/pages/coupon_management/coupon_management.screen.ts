@@ -1,9 +1,9 @@
 import type { Coupon } from '../../app/coupon'
 import { Latest } from '../../app/latest'
 import { afterAnswer, firstWindow, grown, type WindowSize } from '../../app/list-window'
-import { withQuery } from '../../app/routes'
 import { type Query, Screen } from '../../app/screen'
-import { records, textOf } from '../../app/values'
+import { withQuery } from '../../base/routes'
+import { records, textOf } from '../../base/values'
 
 export interface CouponManagementState {
   /** The shop whose coupons these are (the query's id). */

@@ -2,7 +2,7 @@ import type { App } from '../../app/app'
 import { leaveScreen, recordAnswer, refusalOf } from '../../app/record-answer'
 import { type Query, Screen } from '../../app/screen'
 import type { Reply } from '../../app/server'
-import { records, sameText, sameValue, textOf } from '../../app/values'
+import { records, sameText, sameValue, textOf } from '../../base/values'
 
 type Id = number | string
 

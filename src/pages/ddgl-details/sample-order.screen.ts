@@ -1,5 +1,5 @@
 import { Screen } from '../../app/screen'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 
 // Two order layouts filled with fixed sample values: one delivered order, one return. They
 // load nothing and change nothing; only "复制" does something.

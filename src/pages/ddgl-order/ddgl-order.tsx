@@ -1,7 +1,7 @@
 import { Text, View } from '@tarojs/components'
 import { memo } from 'react'
 import { yuanText } from '../../app/money'
-import { sameValue, textOf } from '../../app/values'
+import { sameValue, textOf } from '../../base/values'
 import EmptyState from '../../components/empty-state/empty-state'
 import Icon from '../../components/icon/icon'
 import type { IconName } from '../../components/icon/icons'

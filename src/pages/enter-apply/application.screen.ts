@@ -2,7 +2,7 @@ import { type App, imageUrl } from '../../app/app'
 import type { Query } from '../../app/screen'
 import type { Reply } from '../../app/server'
 import { uploadImages } from '../../app/upload'
-import { isRecord, textOf } from '../../app/values'
+import { isRecord, textOf } from '../../base/values'
 import { CategoryEntriesScreen } from './category-entries.screen'
 import {
   type CategoryEntry,

@@ -1,6 +1,6 @@
 import { type Query, Screen } from '../../app/screen'
 import type { Reply } from '../../app/server'
-import { records } from '../../app/values'
+import { records } from '../../base/values'
 import {
   addEntry,
   addReceiver,

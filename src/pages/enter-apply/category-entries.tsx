@@ -1,5 +1,5 @@
 import { Picker, Text, View } from '@tarojs/components'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import Icon from '../../components/icon/icon'
 import type { CategoryEntriesScreen, EntriesState } from './category-entries.screen'
 import { uploadLabel } from './entries'

@@ -3,9 +3,9 @@
 
 import type { App } from '../../app/app'
 import { refusalOf } from '../../app/record-answer'
-import { withQuery } from '../../app/routes'
 import type { Reply } from '../../app/server'
-import { isRecord, records, sameValue, textOf } from '../../app/values'
+import { withQuery } from '../../base/routes'
+import { isRecord, records, sameValue, textOf } from '../../base/values'
 
 export type Id = number | string
 

@@ -1,5 +1,5 @@
 import { Button, Text, View } from '@tarojs/components'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import RecordFrame from '../../components/form/record-frame'
 import Icon from '../../components/icon/icon'
 import { useScreen } from '../../runtime/use-screen'

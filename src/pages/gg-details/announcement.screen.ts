@@ -1,7 +1,7 @@
 import type { App } from '../../app/app'
 import { leaveScreen, recordAnswer } from '../../app/record-answer'
 import { type Query, Screen } from '../../app/screen'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 
 /** A shop announcement (index/ggxq) or a platform one (index/ggxqs): the title under either name. */
 export interface Announcement {

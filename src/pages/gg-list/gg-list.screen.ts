@@ -1,7 +1,7 @@
 import { afterAnswer, firstWindow, grown, SHORT_BLOCKS } from '../../app/list-window'
-import { withQuery } from '../../app/routes'
 import { type Query, Screen } from '../../app/screen'
-import { records, sameText, textOf } from '../../app/values'
+import { withQuery } from '../../base/routes'
+import { records, sameText, textOf } from '../../base/values'
 
 type Id = number | string
 

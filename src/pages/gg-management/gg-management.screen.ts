@@ -1,9 +1,9 @@
 import { afterAnswer, firstWindow, grown, SHORT_BLOCKS } from '../../app/list-window'
 import { leaveScreen, refusalOf } from '../../app/record-answer'
-import { withQuery } from '../../app/routes'
 import { Screen } from '../../app/screen'
 import { isCodeZero } from '../../app/signin'
-import { records, textOf } from '../../app/values'
+import { withQuery } from '../../base/routes'
+import { records, textOf } from '../../base/values'
 
 type Id = number | string
 

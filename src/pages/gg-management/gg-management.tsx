@@ -1,6 +1,6 @@
 import { Text, View } from '@tarojs/components'
 import { memo } from 'react'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import EmptyState from '../../components/empty-state/empty-state'
 import FooterBar from '../../components/footer-bar/footer-bar'
 import Icon from '../../components/icon/icon'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { hasMore, windowOf } from '../../app/list-window'
-import { decodeQuery } from '../../app/routes'
 import type { GlobalData } from '../../app/store'
+import { decodeQuery } from '../../base/routes'
 import { cardShops, hasGroupBuy } from '../../components/shop-card/shop-card.model'
 import { done, type Outcome, type Position, refused } from '../../platform/platform'
 import { flush, type Held, openScreen, type TestApp } from '../../testing'

@@ -1,10 +1,10 @@
 import { type App, copyKStatus } from '../../app/app'
 import { afterAnswer, firstWindow, grown } from '../../app/list-window'
-import { withQuery } from '../../app/routes'
 import { Screen } from '../../app/screen'
 import type { Reply } from '../../app/server'
 import type { GlobalData } from '../../app/store'
-import { isRecord, records, textOf } from '../../app/values'
+import { withQuery } from '../../base/routes'
+import { isRecord, records, textOf } from '../../base/values'
 import { cardShops, SHOP_CARDS, type ShopCardRecord } from '../../components/shop-card/shop-card.model'
 import type { Outcome, Position } from '../../platform/platform'
 

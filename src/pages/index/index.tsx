@@ -1,5 +1,5 @@
 import { Image, ScrollView, Text, View } from '@tarojs/components'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import Carousel from '../../components/carousel/carousel'
 import CartButton from '../../components/cart-button/cart-button'
 import Icon from '../../components/icon/icon'

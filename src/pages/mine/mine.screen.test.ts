@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { decodeQuery } from '../../app/routes'
 import { startUp } from '../../app/startup'
 import type { UserRecord } from '../../app/store'
+import { decodeQuery } from '../../base/routes'
 import { done, refused } from '../../platform/platform'
 import { flush, type Held, type OpenOptions, openScreen, type ScriptedServer } from '../../testing'
 import {

@@ -1,12 +1,12 @@
 import { copyKStatus, imageUrl } from '../../app/app'
 import { Latest } from '../../app/latest'
 import { savePoster, sharePosterOptions, showPoster } from '../../app/poster'
-import { withQuery } from '../../app/routes'
 import { Screen } from '../../app/screen'
 import type { Answer } from '../../app/server'
 import { authorizeSignIn, isCodeZero } from '../../app/signin'
 import type { UserRecord } from '../../app/store'
-import { isRecord, textOf } from '../../app/values'
+import { withQuery } from '../../base/routes'
+import { isRecord, textOf } from '../../base/values'
 
 type Id = number | string
 

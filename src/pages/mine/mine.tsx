@@ -1,5 +1,5 @@
 import { Image, Text, View } from '@tarojs/components'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import Icon from '../../components/icon/icon'
 import type { IconName } from '../../components/icon/icons'
 import PageFrame from '../../components/page-frame/page-frame'

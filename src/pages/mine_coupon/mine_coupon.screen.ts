@@ -1,6 +1,6 @@
 import type { Coupon } from '../../app/coupon'
 import { Screen } from '../../app/screen'
-import { records, textOf } from '../../app/values'
+import { records, textOf } from '../../base/values'
 
 export type { Coupon }
 

@@ -2,7 +2,7 @@ import type { App } from '../../app/app'
 import type { Coupon } from '../../app/coupon'
 import type { Query } from '../../app/screen'
 import { Screen } from '../../app/screen'
-import { records, textOf } from '../../app/values'
+import { records, textOf } from '../../base/values'
 
 export type { Coupon }
 

@@ -1,7 +1,7 @@
 import { View } from '@tarojs/components'
 import { memo } from 'react'
 import { claimButton } from '../../app/coupon'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import CouponCard from '../../components/coupon-card/coupon-card'
 import EmptyState from '../../components/empty-state/empty-state'
 import PageFrame from '../../components/page-frame/page-frame'

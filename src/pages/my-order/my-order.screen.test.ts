@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { hasMore, windowOf } from '../../app/list-window'
 import { yuanToFen } from '../../app/money'
-import { decodeQuery } from '../../app/routes'
+import { decodeQuery } from '../../base/routes'
 import { done, refused } from '../../platform/platform'
 import { flush, openScreen } from '../../testing'
 import { buttonsOf, MyOrderScreen, tabOf } from './my-order.screen'

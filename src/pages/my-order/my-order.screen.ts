@@ -1,10 +1,10 @@
 import { imageUrl } from '../../app/app'
 import { afterAnswer, firstWindow, grown, ORDER_BLOCKS } from '../../app/list-window'
 import { refusalOf } from '../../app/record-answer'
-import { withQuery } from '../../app/routes'
 import { type Query, Screen } from '../../app/screen'
 import { isCodeZero } from '../../app/signin'
-import { records, sameValue, textOf } from '../../app/values'
+import { withQuery } from '../../base/routes'
+import { records, sameValue, textOf } from '../../base/values'
 import { CANCEL_CONFIRM, isCodeOne, type OrderRecord, payOrder } from './order-common'
 
 /** The tabs, in order: label and the o_status they ask for (0 is every order). */

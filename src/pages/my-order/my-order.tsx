@@ -1,7 +1,7 @@
 import { Text, View } from '@tarojs/components'
 import { memo } from 'react'
 import { yuanText } from '../../app/money'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import EmptyState from '../../components/empty-state/empty-state'
 import Icon from '../../components/icon/icon'
 import { CardSummary, OrderLines } from '../../components/order-card/order-card'

@@ -6,7 +6,7 @@ import { yuanToFen } from '../../app/money'
 import { refusalOf } from '../../app/record-answer'
 import type { Reply } from '../../app/server'
 import { isCodeZero, wechatSignInWithCode } from '../../app/signin'
-import { isRecord, records, sameValue, textOf } from '../../app/values'
+import { isRecord, records, sameValue, textOf } from '../../base/values'
 
 export type Id = number | string
 

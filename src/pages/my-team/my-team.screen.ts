@@ -1,6 +1,6 @@
 import { firstWindow, grown, type WindowSize } from '../../app/list-window'
 import { Screen } from '../../app/screen'
-import { records } from '../../app/values'
+import { records } from '../../base/values'
 
 type Id = number | string
 

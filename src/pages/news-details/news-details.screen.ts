@@ -2,7 +2,7 @@ import { isOwn, PollingScreen, uploadChatPicture } from '../../app/chat'
 import { emoticonTag, pictureTag } from '../../app/chat-tags'
 import type { WindowSize } from '../../app/list-window'
 import type { Query } from '../../app/screen'
-import { records, textOf } from '../../app/values'
+import { records, textOf } from '../../base/values'
 import type { TimerHandle } from '../../platform/platform'
 
 type Id = number | string

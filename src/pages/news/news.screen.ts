@@ -1,8 +1,8 @@
 import type { App } from '../../app/app'
 import { PollingScreen } from '../../app/chat'
 import { afterAnswer, firstWindow, grown, type WindowSize } from '../../app/list-window'
-import { withQuery } from '../../app/routes'
-import { records, textOf } from '../../app/values'
+import { withQuery } from '../../base/routes'
+import { records, textOf } from '../../base/values'
 
 type Id = number | string
 

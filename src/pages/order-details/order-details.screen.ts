@@ -3,7 +3,7 @@ import { yuanText, yuanToFen } from '../../app/money'
 import { leaveScreen, recordAnswer, refusalOf } from '../../app/record-answer'
 import { type Query, Screen } from '../../app/screen'
 import type { Reply } from '../../app/server'
-import { records, sameValue, textOf } from '../../app/values'
+import { records, sameValue, textOf } from '../../base/values'
 import type { IconName } from '../../components/icon/icons'
 import {
   CANCEL_CONFIRM,

@@ -1,6 +1,6 @@
 import { Image, Text, View } from '@tarojs/components'
 import { yuanText } from '../../app/money'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import EmptyState from '../../components/empty-state/empty-state'
 import FooterBar from '../../components/footer-bar/footer-bar'
 import Icon from '../../components/icon/icon'

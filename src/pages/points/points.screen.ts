@@ -1,7 +1,7 @@
 import { afterAnswer, firstWindow, grown, type WindowSize } from '../../app/list-window'
 import { Screen } from '../../app/screen'
 import type { UserRecord } from '../../app/store'
-import { isRecord, records } from '../../app/values'
+import { isRecord, records } from '../../base/values'
 
 /** A line of index/jfjl. */
 export interface PointsRecord {

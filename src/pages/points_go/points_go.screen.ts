@@ -1,7 +1,7 @@
 import { Screen } from '../../app/screen'
 import { wechatSignInWithCode } from '../../app/signin'
 import type { UserRecord } from '../../app/store'
-import { isRecord, records, sameValue, textOf } from '../../app/values'
+import { isRecord, records, sameValue, textOf } from '../../base/values'
 
 /** An option of index/cjfs: the points it gives (shown only) and its price in yuan. */
 export interface RechargeOption {

@@ -1,7 +1,7 @@
 import type { App } from '../../app/app'
 import { leaveScreen, recordAnswer, refusalOf } from '../../app/record-answer'
 import { type Query, Screen } from '../../app/screen'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 
 /** Longest title the server keeps; the field stops there. */
 export const TITLE_MAX = 50

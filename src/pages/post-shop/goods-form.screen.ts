@@ -4,7 +4,7 @@ import { leaveScreen, recordAnswer, refusalOf } from '../../app/record-answer'
 import { type Query, Screen } from '../../app/screen'
 import type { Reply } from '../../app/server'
 import { uploadImages } from '../../app/upload'
-import { records, sameText, sameValue, textOf } from '../../app/values'
+import { records, sameText, sameValue, textOf } from '../../base/values'
 
 type Id = number | string
 

@@ -2,7 +2,7 @@ import type { WindowSize } from '../../app/list-window'
 import { firstWindow, grown } from '../../app/list-window'
 import type { Query } from '../../app/screen'
 import { Screen } from '../../app/screen'
-import { isRecord, records, textOf } from '../../app/values'
+import { isRecord, records, textOf } from '../../base/values'
 import type { TimerHandle } from '../../platform/platform'
 
 type Id = number | string

@@ -1,7 +1,7 @@
 import { Image, Input, Picker, Text, View } from '@tarojs/components'
 import { memo } from 'react'
 import { imageUrl } from '../../app/app'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import EmptyState from '../../components/empty-state/empty-state'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'

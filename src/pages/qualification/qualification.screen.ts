@@ -1,7 +1,7 @@
 import { imageUrl } from '../../app/app'
 import { leaveScreen, recordAnswer } from '../../app/record-answer'
 import { type Query, Screen } from '../../app/screen'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 
 /** `data` of index/mch_fls: one business category's qualification pictures. */
 export interface QualificationRecord {

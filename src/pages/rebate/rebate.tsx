@@ -1,6 +1,6 @@
 import { Text, View } from '@tarojs/components'
 import { yuanText } from '../../app/money'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import RangeDatePicker from '../../components/statement-list/range-date-picker'

@@ -1,7 +1,7 @@
-import { withQuery } from '../../app/routes'
 import { Screen } from '../../app/screen'
 import { signOut } from '../../app/signin'
-import { isRecord } from '../../app/values'
+import { withQuery } from '../../base/routes'
+import { isRecord } from '../../base/values'
 
 export interface AgreementEntry {
   id?: number | string

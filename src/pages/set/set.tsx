@@ -1,5 +1,5 @@
 import { Button, Text, View } from '@tarojs/components'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import { useScreen } from '../../runtime/use-screen'

@@ -1,11 +1,11 @@
 import { imageUrl } from '../../app/app'
 import { Latest } from '../../app/latest'
 import { yuanText } from '../../app/money'
-import { withQuery } from '../../app/routes'
 import { Screen } from '../../app/screen'
 import type { Reply } from '../../app/server'
 import { isCodeZero } from '../../app/signin'
-import { isRecord, sameValue, textOf } from '../../app/values'
+import { withQuery } from '../../base/routes'
+import { isRecord, sameValue, textOf } from '../../base/values'
 
 type Id = number | string
 

@@ -1,7 +1,7 @@
 import { afterAnswer, firstWindow, grown, type WindowSize } from '../../app/list-window'
-import { withQuery } from '../../app/routes'
 import { Screen } from '../../app/screen'
-import { records, textOf } from '../../app/values'
+import { withQuery } from '../../base/routes'
+import { records, textOf } from '../../base/values'
 
 type Id = number | string
 

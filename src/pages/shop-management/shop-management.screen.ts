@@ -2,7 +2,7 @@ import { imageUrl } from '../../app/app'
 import { Screen } from '../../app/screen'
 import { isCodeZero } from '../../app/signin'
 import { uploadImages } from '../../app/upload'
-import { isRecord, textOf } from '../../app/values'
+import { isRecord, textOf } from '../../base/values'
 import type { ShopRecord } from '../shop-center/shop-center.screen'
 
 /** Longest introduction the field takes. */

@@ -1,5 +1,5 @@
 import { Button, Image, Input, Text, Textarea, View } from '@tarojs/components'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import EmptyState from '../../components/empty-state/empty-state'
 import { FormLine } from '../../components/form/form'
 import Icon from '../../components/icon/icon'

@@ -1,6 +1,6 @@
 import { refusalOf } from '../../app/record-answer'
 import { Screen } from '../../app/screen'
-import { records, textOf } from '../../app/values'
+import { records, textOf } from '../../base/values'
 
 type Id = number | string
 

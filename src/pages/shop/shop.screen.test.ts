@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { couponLines } from '../../app/coupon'
 import { hasMore, windowOf } from '../../app/list-window'
-import { decodeQuery } from '../../app/routes'
 import type { GlobalData } from '../../app/store'
+import { decodeQuery } from '../../base/routes'
 import { flush, openScreen, type TestApp } from '../../testing'
 import { type Coupon, ShopScreen, type ShopState, shownCoupons } from './shop.screen'
 

@@ -1,9 +1,9 @@
 import type { Coupon } from '../../app/coupon'
 import { afterAnswer, firstWindow, grown, type WindowSize } from '../../app/list-window'
 import { leaveScreen, recordAnswer } from '../../app/record-answer'
-import { withQuery } from '../../app/routes'
 import { type Query, Screen } from '../../app/screen'
-import { records, sameText, textOf } from '../../app/values'
+import { withQuery } from '../../base/routes'
+import { records, sameText, textOf } from '../../base/values'
 
 type Id = number | string
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeQuery } from '../../app/routes'
+import { decodeQuery } from '../../base/routes'
 import { flush, type OpenOptions, openScreen } from '../../testing'
 import {
   countDown,

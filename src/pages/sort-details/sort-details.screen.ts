@@ -1,11 +1,11 @@
 import { copyKStatus, imageUrl } from '../../app/app'
 import { yuanToFen } from '../../app/money'
 import { leaveScreen, recordAnswer } from '../../app/record-answer'
-import { withQuery } from '../../app/routes'
 import { type Query, Screen } from '../../app/screen'
 import { isCodeZero } from '../../app/signin'
 import { isContentOn } from '../../app/store'
-import { isRecord, sameValue, textOf } from '../../app/values'
+import { withQuery } from '../../base/routes'
+import { isRecord, sameValue, textOf } from '../../base/values'
 import type { ShareCard } from '../../platform/platform'
 
 type Id = number | string

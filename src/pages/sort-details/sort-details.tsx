@@ -1,5 +1,5 @@
 import { Button, Image, ScrollView, Text, View } from '@tarojs/components'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import Carousel from '../../components/carousel/carousel'
 import EmptyState from '../../components/empty-state/empty-state'
 import Icon from '../../components/icon/icon'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { hasMore, windowOf } from '../../app/list-window'
-import { decodeQuery } from '../../app/routes'
 import type { UserRecord } from '../../app/store'
+import { decodeQuery } from '../../base/routes'
 import { flush, openScreen } from '../../testing'
 import { emptyText, GOODS_LISTS, GoodsListScreen, type ListedGoods, priceText } from './goods-list.screen'
 

@@ -1,9 +1,9 @@
 import type { App } from '../../app/app'
 import { afterAnswer, firstWindow, grown, type WindowSize } from '../../app/list-window'
-import { withQuery } from '../../app/routes'
 import { type Query, Screen } from '../../app/screen'
 import type { UserRecord } from '../../app/store'
-import { textOf } from '../../app/values'
+import { withQuery } from '../../base/routes'
+import { textOf } from '../../base/values'
 import { type Id, listData } from './list-data'
 
 export interface ListedGoods {

@@ -1,5 +1,5 @@
 import type { Reply } from '../../app/server'
-import { isRecord } from '../../app/values'
+import { isRecord } from '../../base/values'
 
 export type Id = number | string
 

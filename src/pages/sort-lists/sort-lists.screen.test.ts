@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { hasMore, windowOf } from '../../app/list-window'
-import { decodeQuery } from '../../app/routes'
 import type { Query } from '../../app/screen'
+import { decodeQuery } from '../../base/routes'
 import { flush, type Held, openScreen } from '../../testing'
 import { blockOf, emptyText, HEADINGS, ShopListScreen, shownShops } from './sort-lists.screen'
 

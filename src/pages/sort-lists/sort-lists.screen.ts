@@ -1,8 +1,8 @@
 import { Latest } from '../../app/latest'
 import { afterAnswer, firstWindow, grown } from '../../app/list-window'
-import { withQuery } from '../../app/routes'
 import { type Query, Screen } from '../../app/screen'
-import { textOf } from '../../app/values'
+import { withQuery } from '../../base/routes'
+import { textOf } from '../../base/values'
 import {
   cardShops,
   isPharma,

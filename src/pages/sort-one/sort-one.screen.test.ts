@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { hasMore, windowOf } from '../../app/list-window'
-import { decodeQuery } from '../../app/routes'
+import { decodeQuery } from '../../base/routes'
 import { flush, type OpenOptions, openScreen } from '../../testing'
 import { emptyText, MedicineScreen, shownShops } from './sort-one.screen'
 

@@ -1,9 +1,9 @@
 import { copyKStatus } from '../../app/app'
 import { Latest } from '../../app/latest'
 import { afterAnswer, firstWindow, grown } from '../../app/list-window'
-import { withQuery } from '../../app/routes'
 import { Screen } from '../../app/screen'
-import { textOf } from '../../app/values'
+import { withQuery } from '../../base/routes'
+import { textOf } from '../../base/values'
 import { cardShops, SHOP_CARDS, type ShopCardRecord } from '../../components/shop-card/shop-card.model'
 import { type Id, listData } from '../sort-list/list-data'
 

@@ -1,5 +1,5 @@
 import { ScrollView, Text, View } from '@tarojs/components'
-import { sameText, textOf } from '../../app/values'
+import { sameText, textOf } from '../../base/values'
 import CartButton from '../../components/cart-button/cart-button'
 import EmptyState from '../../components/empty-state/empty-state'
 import PageFrame from '../../components/page-frame/page-frame'

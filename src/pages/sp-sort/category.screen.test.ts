@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { decodeQuery } from '../../app/routes'
 import type { Query } from '../../app/screen'
+import { decodeQuery } from '../../base/routes'
 import { flush, openScreen, type TestApp } from '../../testing'
 import { CATEGORY_SCREENS, CategoryScreen, emptyText, isChosen } from './category.screen'
 

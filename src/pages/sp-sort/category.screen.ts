@@ -1,8 +1,8 @@
 import type { App } from '../../app/app'
 import { Latest } from '../../app/latest'
-import { withQuery } from '../../app/routes'
 import { type Query, Screen } from '../../app/screen'
-import { sameText, textOf } from '../../app/values'
+import { withQuery } from '../../base/routes'
+import { sameText, textOf } from '../../base/values'
 import { type Id, listData } from '../sort-list/list-data'
 
 export interface Category {

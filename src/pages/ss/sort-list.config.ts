@@ -1,5 +1,5 @@
 import { REACH_BOTTOM_DISTANCE } from '../../app/list-window'
-import { pageConfig } from '../../app/routes'
+import { pageConfig } from '../../base/routes'
 
 export default definePageConfig({
   ...pageConfig('pages/ss/sort-list'),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { hasMore, windowOf } from '../../app/list-window'
-import { decodeQuery, withQuery } from '../../app/routes'
 import type { Query } from '../../app/screen'
+import { decodeQuery, withQuery } from '../../base/routes'
 import { flush, openScreen, testApp } from '../../testing'
 import { emptyText, isOwnGoods, SearchListScreen } from './sort-list.screen'
 

@@ -1,7 +1,7 @@
 import { afterAnswer, firstWindow, grown, type WindowSize } from '../../app/list-window'
-import { withQuery } from '../../app/routes'
 import { type Query, Screen } from '../../app/screen'
-import { textOf } from '../../app/values'
+import { withQuery } from '../../base/routes'
+import { textOf } from '../../base/values'
 import { type Id, listData } from '../sort-list/list-data'
 
 export interface FoundGoods {

@@ -1,6 +1,6 @@
 import { Image, Text, View } from '@tarojs/components'
 import { memo } from 'react'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import CartButton from '../../components/cart-button/cart-button'
 import EmptyState from '../../components/empty-state/empty-state'
 import PageFrame from '../../components/page-frame/page-frame'

@@ -1,9 +1,9 @@
 import { imageUrl } from '../../app/app'
 import { Latest } from '../../app/latest'
 import { afterAnswer, firstWindow, grown, SHORT_BLOCKS } from '../../app/list-window'
-import { withQuery } from '../../app/routes'
 import { Screen } from '../../app/screen'
-import { records } from '../../app/values'
+import { withQuery } from '../../base/routes'
+import { records } from '../../base/values'
 
 type Id = number | string
 

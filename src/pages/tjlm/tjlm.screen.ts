@@ -1,6 +1,6 @@
 import type { App } from '../../app/app'
 import type { Query } from '../../app/screen'
-import { records, sameValue } from '../../app/values'
+import { records, sameValue } from '../../base/values'
 import { CategoryEntriesScreen } from '../enter-apply/category-entries.screen'
 import {
   type CategoryEntry,

@@ -2,7 +2,7 @@ import { imageUrl } from '../../app/app'
 import { leaveScreen, recordAnswer, refusalOf } from '../../app/record-answer'
 import { type Query, Screen } from '../../app/screen'
 import { uploadImages } from '../../app/upload'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 
 type Id = number | string
 

@@ -1,5 +1,5 @@
 import { type Query, Screen } from '../../app/screen'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 
 export interface TxLogisticsState {
   /** the order line of the approved return */

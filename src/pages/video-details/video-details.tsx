@@ -1,6 +1,6 @@
 import { Image, ScrollView, Text, Video, View } from '@tarojs/components'
 import { imageUrl } from '../../app/app'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import EmptyState from '../../components/empty-state/empty-state'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'

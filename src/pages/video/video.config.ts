@@ -1,3 +1,3 @@
-import { pageConfig } from '../../app/routes'
+import { pageConfig } from '../../base/routes'
 
 export default definePageConfig(pageConfig('pages/video/video'))

@@ -1,7 +1,7 @@
 import { type App, copyKStatus, imageUrl } from '../../app/app'
-import { withQuery } from '../../app/routes'
 import { Screen } from '../../app/screen'
-import { textOf } from '../../app/values'
+import { withQuery } from '../../base/routes'
+import { textOf } from '../../base/values'
 
 /** A video category of index/spfl; `url` and `urls` are the two pictures under the list. */
 export interface VideoCategory {

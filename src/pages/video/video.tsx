@@ -1,6 +1,6 @@
 import { Image, ScrollView, Text, View } from '@tarojs/components'
 import { imageUrl } from '../../app/app'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import CartButton from '../../components/cart-button/cart-button'
 import EmptyState from '../../components/empty-state/empty-state'
 import Icon from '../../components/icon/icon'

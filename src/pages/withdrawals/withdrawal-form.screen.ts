@@ -1,6 +1,6 @@
 import { compareYuan } from '../../app/money'
 import { Screen } from '../../app/screen'
-import { isRecord, textOf } from '../../app/values'
+import { isRecord, textOf } from '../../base/values'
 
 /** How one of the three money-out forms is set up: where its balance and fee come from, its words and calls. */
 export interface WithdrawalFormConfig {

@@ -1,6 +1,6 @@
 import { Image, Input, Text, View } from '@tarojs/components'
 import { imageUrl } from '../../app/app'
-import { textOf } from '../../app/values'
+import { textOf } from '../../base/values'
 import PageFrame from '../../components/page-frame/page-frame'
 import { theApp } from '../../runtime/instance'
 import { useScreen } from '../../runtime/use-screen'

@@ -9,7 +9,7 @@
 
 import { history as routerHistory } from '@tarojs/router'
 import Taro from '@tarojs/taro'
-import { ENTRY_ROUTE } from '../../app/routes'
+import { ENTRY_ROUTE } from '../../base/routes'
 
 let guarding = false
 /** The position of the entry the app started on: no step goes below it. */

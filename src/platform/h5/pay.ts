@@ -1,7 +1,7 @@
 // Web stand-in for WeChat Pay: shows the prepaid order the development server holds and
 // confirms or cancels it there.
 
-import { isRecord, textOf } from '../../app/values'
+import { isRecord, textOf } from '../../base/values'
 import { done, type Outcome, refused } from '../platform'
 import { callJson } from './http'
 import { ask, textRow } from './sheet'

@@ -1,7 +1,7 @@
 // The web build's phone services: Taro's where the browser has them, our stand-ins in this
 // folder where it has not. Only the web build bundles this module (../index.ts).
 
-import type { Settings } from '../../app/settings'
+import type { Settings } from '../../base/settings'
 import type { Platform } from '../platform'
 import { commonServices, type LaterCalls, quietly } from '../taro-common'
 import { createCanvas as webCanvas } from './canvas'

@@ -2,7 +2,7 @@
 // one of the development server's demo accounts, the browser keeps it as its WeChat account,
 // and the server issues codes for it.
 
-import { isRecord, textOf } from '../../app/values'
+import { isRecord, textOf } from '../../base/values'
 import {
   done,
   type LoginOptions,
