@@ -190,6 +190,8 @@ async function defineMeasuring(out) {
       {
         const app = await openApp({ server: server.url, account: 'o_demo_buyer' })
         await app.signIn()
+        const shops = app.calls.find((c) => c.path === 'index/fl_mch_list' && c.status === 200)
+        if (!shops) throw new Error('home never had its shop list')
         const log = app.setDataLog.filter((c) => c.route === 'pages/index/index')
         figures.home = {
           calls: log.length,

@@ -323,4 +323,16 @@ describe('the window of messages', () => {
     d.screen.more()
     expect(d.state.drawn).toBe(drawn)
   })
+
+  it('a message arriving keeps every bubble drawn and adds its own below them', async () => {
+    const many = Array.from({ length: 100 }, (_, i) => (i % 2 ? mine(i + 1) : theirs(i + 1)))
+    const d = await ready({ dialogue: many })
+    const before = shownMessages(d.state).map((m) => m.id)
+    await tick(d, [...many, theirs(101), theirs(102)])
+    expect(shownMessages(d.state).map((m) => m.id)).toEqual([...before, 101, 102])
+    // The same list again, or one that no longer holds the newest drawn, moves nothing.
+    await tick(d, [...many, theirs(101), theirs(102)])
+    await tick(d, [theirs(500)])
+    expect(d.state.drawn).toBe(CHAT_WINDOW.first + 2)
+  })
 })

@@ -44,6 +44,18 @@ const FOCUS_DELAY_MS = 100
 export const shownMessages = (s: Pick<ChatState, 'list' | 'drawn'>): Message[] =>
   s.list.length <= s.drawn ? s.list : s.list.slice(s.list.length - s.drawn)
 
+/**
+ * How many messages a fresh answer adds after the newest one drawn before (0 when that one is
+ * not in it, or nothing was there). The window grows by them instead of sliding: a bubble taken
+ * off the top would make the mini-program send every bubble of the list again.
+ */
+export function arrivedAfter(before: readonly Message[], after: readonly Message[]): number {
+  const last = before[before.length - 1]
+  if (!last || textOf(last.id) === '') return 0
+  const at = after.findIndex((m) => textOf(m.id) === textOf(last.id))
+  return at < 0 ? 0 : after.length - 1 - at
+}
+
 /** The bubble stands at the right: the user's own message. */
 export const isMine = (s: Pick<ChatState, 'user_id'>, m: Message): boolean => isOwn(m, s.user_id)
 
@@ -85,7 +97,7 @@ export class ChatScreen extends PollingScreen<ChatState> {
     const r = await this.post('chat/dialogue', { uid: this.state.user_id, oid: this.state.oid })
     if (!r.ok || !Array.isArray(r.body)) return
     const list = records<Message>(r.body)
-    this.setData({ list })
+    this.setData({ list, drawn: this.state.drawn + arrivedAfter(this.state.list, list) })
     this.signal(list)
   }
 
