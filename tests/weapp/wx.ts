@@ -92,6 +92,9 @@ function headerValue(header: Record<string, unknown>, name: string): string {
   return ''
 }
 
+const ANONYMOUS_AVATAR =
+  'https://thirdwx.qlogo.cn/mmopen/vi_32/POgEwh4mIHO4nibH0KlMECNjjGxQUq24ZEaGT4poC6icRiccVGKSyXwibcPq4BWmiaIGuG1icwxaQX6grC9VemZoJ8rg/132'
+
 const PICTURE_TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -547,15 +550,14 @@ export function createWx(host: WxHost) {
     writeFileSync(path, bytes)
     return path
   }
-  let accounts: Array<{ openid: string; nickname: string; avatar: string }> | undefined
+  /**
+   * What WeChat gives a mini-program released since late 2022 for the user's profile: the same
+   * anonymous name and grey avatar for everyone (the real ones only through the avatar and
+   * nickname fill-in components).
+   */
   async function profile() {
-    if (!accounts) {
-      const res = await fetch(`${origin}/standin/wechat/accounts`)
-      accounts = ((await res.json()) as { accounts: typeof accounts }).accounts
-    }
-    const me = accounts?.find((a) => a.openid === host.account())
-    if (!me) throw new Error('no WeChat account')
-    return { nickName: me.nickname, avatarUrl: me.avatar, gender: 0, language: 'zh_CN' }
+    if (!host.account()) throw new Error('no WeChat account')
+    return { nickName: '微信用户', avatarUrl: ANONYMOUS_AVATAR, gender: 0, language: 'zh_CN' }
   }
 
   known ??= knownApiNames()
