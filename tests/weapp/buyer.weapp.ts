@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { openApp, useMiniServer } from './runtime'
+import { type MiniApp, openApp, useMiniServer } from './runtime'
 import { findIn, openHub, paid, payment, photo, row, signedIn, tapIn } from './steps'
 
 describe('the first start on a new device', () => {
@@ -30,6 +30,7 @@ describe('the first start on a new device', () => {
     const paths = app.calls.map((c) => c.path)
     expect(paths.indexOf('index/getopenid')).toBeGreaterThanOrEqual(0)
     expect(paths.indexOf('index/getopenid')).toBeLessThan(paths.indexOf('index/user'))
+    expect(app.calls[paths.indexOf('index/user')]?.body).toContain('u_demo_buyer')
 
     await openHub(app)
     expect(app.has('林小夏')).toBe(true)
@@ -119,26 +120,50 @@ describe('buying in a storefront through to a refund request', () => {
   })
 })
 
+/** Chooses in the screen's picker of that mode, as WeChat reports a choice. */
+async function pick(app: MiniApp, mode: string, detail: Record<string, unknown>): Promise<void> {
+  const [picker] = app.select((el) => el.tag === 'picker' && el.attrs.mode === mode)
+  if (!picker) throw new Error(`no ${mode} picker on ${app.route()}`)
+  expect(app.fire(picker, 'change', detail)).toBeGreaterThan(0)
+  await app.settle()
+}
+
 describe('personal information', () => {
   const server = useMiniServer()
 
   it('saves through the hub, and shows a refused save where it was made, keeping what was typed', async () => {
     const app = await signedIn(server)
     const profile = () =>
-      row<{ name: string; phone: string }>(
-        server,
-        "SELECT name, phone FROM users WHERE openid = 'o_demo_buyer'",
-      )
+      row(server, "SELECT name, phone, sex, sr, dq FROM users WHERE openid = 'o_demo_buyer'")
 
     await openHub(app)
     await app.tap('个人信息', { exact: true })
     expect(app.route()).toBe('pages/Personal-information/Personal-information')
     expect(app.input('请输入电话').attrs.value).toBe('13831200001')
     await app.type('请输入电话', '13900001111')
+    // WeChat's own pickers: a selector's index comes as text, the region as its three names.
+    await pick(app, 'selector', { value: '0' })
+    await pick(app, 'date', { value: '1995-06-01' })
+    await pick(app, 'region', {
+      value: ['广东省', '广州市', '海珠区'],
+      code: ['440000', '440100', '440105'],
+      postcode: '510000',
+    })
+    expect(app.select((el) => el.tag === 'picker').map((el) => el.text)).toEqual([
+      '男',
+      '1995-06-01',
+      '广东省广州市海珠区',
+    ])
     await app.tap('保存信息')
     // Saved: back on the hub, which reads the record again.
     expect(app.route()).toBe('pages/mine/mine')
-    expect(profile()).toEqual({ name: '林小夏', phone: '13900001111' })
+    expect(profile()).toEqual({
+      name: '林小夏',
+      phone: '13900001111',
+      sex: 0,
+      sr: '1995-06-01',
+      dq: '广东省广州市海珠区',
+    })
     expect(app.has('13900001111')).toBe(true)
 
     // The session ends on the server (expired) while the phone still holds it.
@@ -153,7 +178,7 @@ describe('personal information', () => {
       icon: 'none',
     })
     expect(app.input('请输入姓名').attrs.value).toBe('林夏')
-    expect(profile()).toEqual({ name: '林小夏', phone: '13900001111' })
+    expect(profile()).toMatchObject({ name: '林小夏', phone: '13900001111' })
   })
 })
 
