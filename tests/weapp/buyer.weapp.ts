@@ -26,11 +26,12 @@ describe('the first start on a new device', () => {
       openid: 'o_demo_buyer',
       unionid: 'u_demo_buyer',
     })
-    // The code is exchanged before the user record is asked for with the identifiers it gave.
-    const paths = app.calls.map((c) => c.path)
-    expect(paths.indexOf('index/getopenid')).toBeGreaterThanOrEqual(0)
-    expect(paths.indexOf('index/getopenid')).toBeLessThan(paths.indexOf('index/user'))
-    expect(app.calls[paths.indexOf('index/user')]?.body).toContain('u_demo_buyer')
+    // The code is exchanged first; then the account is looked up and its record asked for.
+    const first = (path: string) => app.calls.findIndex((c) => c.path === path)
+    expect(first('index/getopenid')).toBeGreaterThanOrEqual(0)
+    expect(first('index/getopenid')).toBeLessThan(first('index/getname'))
+    expect(first('index/getname')).toBeLessThan(first('index/user'))
+    expect(app.calls[first('index/user')]?.body).toBe('openid=o_demo_buyer&status=1')
 
     await openHub(app)
     expect(app.has('林小夏')).toBe(true)
