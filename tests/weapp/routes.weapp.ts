@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { ROUTES } from '../../src/base/routes'
-import { type MiniApp, type MiniElement, openApp, useMiniServer } from './runtime'
+import { type MiniApp, type MiniElement, openApp, SET_DATA_LIMIT, useMiniServer } from './runtime'
 
 /** The demo records a route shows, looked up in the server's database. */
 function demoQueries(server: FastifyInstance, openid: string): Record<string, string> {
@@ -79,9 +79,6 @@ function drawn(page: MiniElement): { texts: number; pictures: number } {
 
 /** Screens registered with nothing on them. */
 const EMPTY_SCREENS = ['pages/My-points/My-points', 'pages/announce/announce']
-
-/** WeChat refuses a setData of 1 MB and advises far less. */
-const SET_DATA_LIMIT = 256 * 1024
 
 async function sweep(app: MiniApp, queries: Record<string, string>) {
   const blank: string[] = []

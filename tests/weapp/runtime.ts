@@ -18,8 +18,8 @@
  * `setData`, with every call's size; events delivered to the page's `eh` handler as WeChat
  * delivers them (target, currentTarget, bubbling through the elements that bind the event,
  * stopping at a catch); the `wx` of ./wx.ts. Uncaught errors (lifecycles, events, timers), unhandled
- * rejections of the app's promises and `wx` calls the runtime does not offer are recorded in
- * `errors`, and fail the test when it ends.
+ * rejections of the app's promises, `wx` calls the runtime does not offer and a setData above
+ * 256 KB are recorded in `errors`, and fail the test when it ends.
  *
  * It does not: lay out or paint anything (no styles, sizes, scrolling, visibility beyond
  * display:none; a selector query measures nothing), load the pictures the page shows, run the
@@ -126,6 +126,9 @@ interface PageRecord extends MiniPage {
   usage: Usage
   ready: boolean
 }
+
+/** WeChat refuses a setData of 1 MB and advises far less: no single one above 256 KB here. */
+export const SET_DATA_LIMIT = 256 * 1024
 
 const WX_NAMES = ['navigateTo', 'redirectTo', 'reLaunch', 'navigateBack'] as const
 
@@ -431,6 +434,7 @@ export class MiniApp {
     page.usage.calls++
     page.usage.bytes += bytes
     this.setDataLog.push({ route: page.route, bytes, paths: Object.keys(data) })
+    if (bytes > SET_DATA_LIMIT) this.error(`one setData carries ${bytes} bytes (at most ${SET_DATA_LIMIT})`)
     // The view receives a copy: later changes of the logic's objects do not reach it.
     const copy = JSON.parse(json) as Record<string, unknown>
     for (const [path, value] of Object.entries(copy)) setPath(page.instance.data, path, this.own(value))
@@ -819,8 +823,9 @@ export class MiniApp {
   /** Waits until no server call, picture load or page change is under way, over a few turns. */
   async settle(timeoutMs = 15_000): Promise<void> {
     const end = Date.now() + timeoutMs
+    // An answer reaches the view through a few turns: the app's callback, React's render, Taro's setData.
     let quiet = 0
-    while (quiet < 3) {
+    while (quiet < 5) {
       await new Promise((r) => setTimeout(r, this.inFlight > 0 ? 5 : 0))
       quiet = this.inFlight > 0 || this.navigating > 0 ? 0 : quiet + 1
       if (Date.now() > end) throw new Error(`the app does not settle: ${this.inFlight} calls under way`)

@@ -21,6 +21,7 @@ write(
       { root: 'pages/b', pages: ['b', 'bad'] },
       { root: 'pages/c', pages: ['c'] },
       { root: 'pages/d', pages: ['d'] },
+      { root: 'pages/e', pages: ['e'] },
     ],
   }),
 )
@@ -51,6 +52,7 @@ write('pages/b/bad.js', page('bad', "require('../c/sub-common/theirs.js')"))
 write('pages/c/c.js', page('c', 'wx.getBatteryInfo({})'))
 write('pages/c/sub-common/theirs.js', '')
 write('pages/d/d.js', page('d', 'Promise.reject(new Error("nobody waits for this"))'))
+write('pages/e/e.js', `Page({ onLoad() { this.setData({ big: 'x'.repeat(300 * 1024) }) } })`)
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 describe('the test runtime', () => {
@@ -88,16 +90,18 @@ describe('the test runtime', () => {
     expect(app.pages().map((p) => p.route)).toEqual(['pages/a/a'])
   })
 
-  it('records a require into another subpackage, a wx call it does not offer, and an unhandled rejection', async () => {
+  it('records a require into another subpackage, a wx call it does not offer, an unhandled rejection and a setData above 256 KB', async () => {
     const app = await open()
     await app.go('pages/b/bad').catch(() => {})
     await app.go('pages/c/c')
     await app.go('pages/d/d')
+    await app.go('pages/e/e')
     await new Promise((r) => setTimeout(r, 20))
     expect(app.errors.splice(0)).toEqual([
       expect.stringContaining('pages/b/bad.js requires pages/c/sub-common/theirs.js of another package'),
       expect.stringContaining('wx.getBatteryInfo is called, and the test runtime does not offer it'),
       expect.stringContaining('unhandled rejection\nError: nobody waits for this'),
+      expect.stringContaining('pages/e/e: one setData carries 307210 bytes (at most 262144)'),
     ])
   })
 })
