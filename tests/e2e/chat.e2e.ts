@@ -1,15 +1,21 @@
 import type { Locator, Page } from 'playwright-core'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { encodePng } from '../../server/src/media/png'
 import { browserForFile, settled, signedIn, title, useServer } from './harness'
 
 const env = browserForFile()
 
-function photo(): Buffer {
+const PHOTO = await (() => {
   const w = 48
   const rgba = new Uint8Array(w * w * 4)
   for (let i = 0; i < w * w; i++) rgba.set([230, 120 + (i % 60), 60, 255], i * 4)
-  return encodePng(w, w, rgba)
+  return sharp(rgba, { raw: { width: w, height: w, channels: 4 } })
+    .png()
+    .toBuffer()
+})()
+
+function photo(): Buffer {
+  return PHOTO
 }
 
 /**

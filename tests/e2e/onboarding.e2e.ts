@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { approveShop } from '../../server/src/operator/shops'
-import { browserForFile, chooseAccount, openHub, phone, press, title, useServer } from './harness'
+import { answered, browserForFile, chooseAccount, openHub, phone, press, title, useServer } from './harness'
 
 const env = browserForFile()
 
@@ -35,8 +35,11 @@ describe('becoming a merchant', () => {
     await hub.locator('.vm-mine__icon').first().waitFor()
     expect(await hub.locator('.vm-mine__icon .vm-mine__badge').count()).toBe(0)
 
+    // The form's choices come from the server: tap only once they have come.
+    const formLoaded = Promise.all([answered(page, 'index/sfa'), answered(page, 'index/getclassa')])
     await page.locator('.vm-mine__banner:visible').click()
     await title(page, '入驻申请')
+    await formLoaded
     const form = page.locator('.vm-ea:visible')
     await form.locator('input[placeholder="请输入店铺名称"]').fill('新朋友便民店')
     await form.locator('input[placeholder="请输入联系人真实姓名"]').fill('方小新')

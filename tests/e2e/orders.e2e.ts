@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { encodePng } from '../../server/src/media/png'
-import { browserForFile, phone, press, settled, storageValue, title, useServer } from './harness'
+import { answered, browserForFile, phone, press, settled, storageValue, title, useServer } from './harness'
 
 const env = browserForFile()
 
@@ -177,8 +177,10 @@ describe('after the purchase', () => {
     await merchant.page.goto(`${server.url}#/pages/order-details/order-details?id=${id}&status=1`)
     await title(merchant.page, '订单详情')
     expect(await merchant.page.locator('.vm-od__service:visible').count()).toBe(0)
+    // Closing the phone before the answer could cancel the call.
+    const shipped = answered(merchant.page, 'index/qrfks')
     await merchant.page.locator('.vm-od__footer:visible').getByText('确认发货').click()
-    await expect.poll(() => merchant.calls.some((c) => c.path === 'index/qrfks')).toBe(true)
+    await shipped
     await merchant.context.close()
 
     // The buyer's details, loaded again, show the shipment; receipt is confirmed there.
@@ -240,9 +242,16 @@ describe('after the purchase', () => {
   })
 })
 
+const TINY_PNG = await rawPng(8, (i) => [40 + i * 3, 120, 200, 255])
+
 function tinyPng(): Buffer {
-  const w = 8
+  return TINY_PNG
+}
+
+function rawPng(w: number, pixel: (i: number) => number[]): Promise<Buffer> {
   const rgba = new Uint8Array(w * w * 4)
-  for (let i = 0; i < w * w; i++) rgba.set([40 + i * 3, 120, 200, 255], i * 4)
-  return encodePng(w, w, rgba)
+  for (let i = 0; i < w * w; i++) rgba.set(pixel(i), i * 4)
+  return sharp(rgba, { raw: { width: w, height: w, channels: 4 } })
+    .png()
+    .toBuffer()
 }

@@ -46,16 +46,16 @@ describe('content switch off', () => {
     await page.goto(server.url)
     await page.locator('.vm-sheet', { hasText: '微信登录' }).getByText('取消').click()
 
-    expect(await tabLabels(page)).toEqual(['首页', '医药', '资料', '我的'])
+    await expect.poll(() => tabLabels(page)).toEqual(['首页', '医药', '资料', '我的'])
     await expect.poll(() => calls.some((c) => c.path === 'index/k_status')).toBe(true)
 
     await page.locator('.vm-tabbar__tab', { hasText: '医药' }).click()
     await page.locator('.vm-titlebar__title', { hasText: '医药' }).waitFor()
-    expect(await tabLabels(page)).toEqual(['首页', '医药', '我的'])
+    await expect.poll(() => tabLabels(page)).toEqual(['首页', '医药', '我的'])
 
     await page.locator('.vm-tabbar__tab', { hasText: '我的' }).click()
     await page.locator('.vm-titlebar__title', { hasText: '我的' }).waitFor()
-    expect(await tabLabels(page)).toEqual(['首页', '我的'])
+    await expect.poll(() => tabLabels(page)).toEqual(['首页', '我的'])
     expect(await page.locator('.vm-cart-button:visible').count()).toBe(0)
     await context.close()
   })
@@ -151,7 +151,7 @@ describe('a deep screen opened on its own', () => {
     expect(await page.locator('.vm-titlebar__back:visible').count()).toBe(0)
     await page.locator('.vm-titlebar__home:visible').click()
     await title(page, 'Velmora')
-    expect(await tabLabels(page)).toEqual(['首页', '医药', '资料', '我的'])
+    await expect.poll(() => tabLabels(page)).toEqual(['首页', '医药', '资料', '我的'])
     expect(await page.locator('.vm-titlebar__home:visible').count()).toBe(0)
   })
 })
