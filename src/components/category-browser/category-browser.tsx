@@ -1,6 +1,11 @@
 import { Image, Text, View } from '@tarojs/components'
 import { textOf } from '../../base/values'
-import { type CategoryConfig, CategoryScreen, emptyText, isChosen } from '../../pages/sp-sort/category.screen'
+import {
+  type CategoryConfig,
+  CategoryScreen,
+  emptyText,
+  isChosen,
+} from '../../features/category/category.screen'
 import { useScreen } from '../../runtime/use-screen'
 import CartButton from '../cart-button/cart-button'
 import EmptyState from '../empty-state/empty-state'

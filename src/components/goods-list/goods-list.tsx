@@ -8,7 +8,7 @@ import {
   GoodsListScreen,
   type ListedGoods,
   priceText,
-} from '../../pages/sort-list/goods-list.screen'
+} from '../../features/goods-lists/goods-list.screen'
 import { useScreen } from '../../runtime/use-screen'
 import CartButton from '../cart-button/cart-button'
 import EmptyState from '../empty-state/empty-state'

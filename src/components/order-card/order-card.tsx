@@ -8,7 +8,7 @@ import {
   linesOf,
   listRefundMark,
   type OrderRecord,
-} from '../../pages/my-order/order-common'
+} from '../../features/orders/order-common'
 import './order-card.css'
 
 /** What a goods row of an order card shows. */

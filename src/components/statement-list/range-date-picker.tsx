@@ -1,6 +1,6 @@
 import { Picker } from '@tarojs/components'
 import type { ReactNode } from 'react'
-import { pickedDate } from '../../pages/Custom-querys/statement'
+import { pickedDate } from '../../features/statements/statement'
 
 interface Props {
   /** The screen's range: the start chosen so far and what the pickers allow. */

@@ -1,7 +1,7 @@
 import { Text, View } from '@tarojs/components'
 import { memo } from 'react'
 import { textOf } from '../../base/values'
-import type { StatementRecord } from '../../pages/Custom-querys/statement'
+import type { StatementRecord } from '../../features/statements/statement'
 import './statement-line.css'
 
 /** A statement line: what and when on the left, the amount at the right. */

@@ -1,5 +1,5 @@
 import { View } from '@tarojs/components'
-import type { StatementRecord } from '../../pages/Custom-querys/statement'
+import type { StatementRecord } from '../../features/statements/statement'
 import EmptyState from '../empty-state/empty-state'
 import type { IconName } from '../icon/icons'
 import WindowedList from '../windowed-list/windowed-list'

@@ -2,8 +2,8 @@ import { imageUrl } from '../../app/app'
 import { type Query, Screen } from '../../app/screen'
 import { withQuery } from '../../base/routes'
 import { isRecord, records, sameValue, textOf } from '../../base/values'
-import type { ShopRecord } from '../enter-apply/application.screen'
-import type { BusinessCategory } from '../tjlm/tjlm.screen'
+import type { ShopRecord } from '../../features/onboarding/application.screen'
+import type { BusinessCategory } from '../../features/onboarding/entries'
 
 /** A category request not approved (`index/mch_fl_review`): waiting (0) or refused (-1) with `yy`. */
 export interface CategoryReview {

@@ -1,5 +1,5 @@
-import StatementQuery from '../Custom-querys/statement-query'
-import { SHOP_QUERY } from '../Custom-querys/statement-query.screen'
+import StatementQuery from '../../components/statement-list/statement-query'
+import { SHOP_QUERY } from '../../features/statements/statement-query.screen'
 
 export default function Page() {
   return <StatementQuery config={SHOP_QUERY} />

@@ -1,5 +1,5 @@
-import StatementQuery from './statement-query'
-import { BALANCE_QUERY } from './statement-query.screen'
+import StatementQuery from '../../components/statement-list/statement-query'
+import { BALANCE_QUERY } from '../../features/statements/statement-query.screen'
 
 export default function Page() {
   return <StatementQuery config={BALANCE_QUERY} />

@@ -1,5 +1,9 @@
 import { leaveScreen, recordAnswer } from '../../app/record-answer'
-import { noStatement, type StatementListState, StatementScreen } from '../Custom-querys/statement-list.screen'
+import {
+  noStatement,
+  type StatementListState,
+  StatementScreen,
+} from '../../features/statements/statement-list.screen'
 
 export const QUERY_TARGET = '../Custom-query/Custom-query'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { addReceiver, type QualificationResult } from '../../features/onboarding/entries'
 import { done } from '../../platform/platform'
 import { type FakePlatform, flush, infoOf, openScreen } from '../../testing'
-import { addReceiver, type QualificationResult } from '../enter-apply/entries'
 import { UploadZzScreen } from './Upload-zz.screen'
 
 const ROUTE = 'pages/Upload-zz/Upload-zz'

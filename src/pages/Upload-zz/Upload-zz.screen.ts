@@ -2,7 +2,7 @@ import { imageUrl } from '../../app/app'
 import { type Query, Screen } from '../../app/screen'
 import { uploadImages } from '../../app/upload'
 import { textOf } from '../../base/values'
-import { handBack, storedList, storeList, zzKey, zzsjKey } from '../enter-apply/entries'
+import { handBack, storedList, storeList, zzKey, zzsjKey } from '../../features/onboarding/entries'
 
 export interface UploadZzState {
   /** qualification kind names */

@@ -1,9 +1,9 @@
 import { Button, Input, Text, View } from '@tarojs/components'
+import PictureTile from '../../components/onboarding/picture-tile'
 import PageFrame from '../../components/page-frame/page-frame'
 import { useScreen } from '../../runtime/use-screen'
-import PictureTile from '../enter-apply/picture-tile'
 import { UploadZzScreen } from './Upload-zz.screen'
-import '../enter-apply/application.css'
+import '../../components/onboarding/application.css'
 import './Upload-zz.css'
 
 export default function UploadZz() {

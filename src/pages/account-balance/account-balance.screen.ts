@@ -1,5 +1,9 @@
 import { isRecord } from '../../base/values'
-import { noStatement, type StatementListState, StatementScreen } from '../Custom-querys/statement-list.screen'
+import {
+  noStatement,
+  type StatementListState,
+  StatementScreen,
+} from '../../features/statements/statement-list.screen'
 
 export const QUERY_TARGET = '../Custom-querys/Custom-query'
 export const WITHDRAW_TARGET = '../withdrawals/withdrawals'

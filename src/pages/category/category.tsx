@@ -3,7 +3,7 @@ import EmptyState from '../../components/empty-state/empty-state'
 import PageFrame from '../../components/page-frame/page-frame'
 import { useScreen } from '../../runtime/use-screen'
 import { GalleryScreen } from './category.screen'
-import './category.css'
+import '../../components/gallery/gallery.css'
 
 export default function Category() {
   const [s, screen] = useScreen((app) => new GalleryScreen(app))

@@ -1,5 +1,5 @@
-import CouponForm from './coupon-form'
-import { COUPON_FORMS } from './coupon-form.screen'
+import CouponForm from '../../components/coupons/coupon-form'
+import { COUPON_FORMS } from '../../features/coupons/coupon-form.screen'
 
 export default function Page() {
   return <CouponForm config={COUPON_FORMS.create} />

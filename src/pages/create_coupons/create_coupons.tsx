@@ -1,5 +1,5 @@
-import CouponForm from '../create_coupon/coupon-form'
-import { COUPON_FORMS } from '../create_coupon/coupon-form.screen'
+import CouponForm from '../../components/coupons/coupon-form'
+import { COUPON_FORMS } from '../../features/coupons/coupon-form.screen'
 
 export default function Page() {
   return <CouponForm config={COUPON_FORMS.edit} />

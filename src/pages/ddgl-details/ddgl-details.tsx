@@ -1,6 +1,6 @@
+import SampleOrderView from '../../components/sample-order/sample-order'
+import { SampleOrderScreen } from '../../features/sample-order/sample-order.screen'
 import { useScreen } from '../../runtime/use-screen'
-import SampleOrderView from './sample-order'
-import { SampleOrderScreen } from './sample-order.screen'
 
 export default function Page() {
   const [s, screen] = useScreen((app) => new SampleOrderScreen(app))

@@ -1,6 +1,6 @@
+import SampleOrderView from '../../components/sample-order/sample-order'
+import { SampleReturnScreen } from '../../features/sample-order/sample-order.screen'
 import { useScreen } from '../../runtime/use-screen'
-import SampleOrderView from '../ddgl-details/sample-order'
-import { SampleReturnScreen } from '../ddgl-details/sample-order.screen'
 
 export default function Page() {
   const [s, screen] = useScreen((app) => new SampleReturnScreen(app))

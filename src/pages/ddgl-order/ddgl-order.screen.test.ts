@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import type { OrderRecord } from '../../features/orders/order-common'
+import { refundAmount } from '../../features/refunds/amounts'
 import { flush, openScreen } from '../../testing'
-import type { OrderRecord } from '../my-order/order-common'
-import { refundAmount } from '../tk-sh/amounts'
 import { countLabel, DdglOrderScreen, mayDecide, mayShip, type ReturnRecord } from './ddgl-order.screen'
 
 const ROUTE = 'pages/ddgl-order/ddgl-order'

@@ -7,8 +7,8 @@ import type { Reply } from '../../app/server'
 import { isCodeZero } from '../../app/signin'
 import { withQuery } from '../../base/routes'
 import { records, sameValue, textOf } from '../../base/values'
-import type { OrderRecord } from '../my-order/order-common'
-import type { RefundRequest } from '../thsh-order/thsh-order.screen'
+import type { OrderRecord } from '../../features/orders/order-common'
+import type { RefundRequest } from '../../features/refunds/refund-request'
 
 /** A return request as the shop sees it: `id` is the order line's, `codes` the return number. */
 export interface ReturnRecord extends RefundRequest {

@@ -9,10 +9,10 @@ import { CardSummary, GoodsRow, OrderLines } from '../../components/order-card/o
 import PageFrame from '../../components/page-frame/page-frame'
 import TabStrip from '../../components/tab-strip/tab-strip'
 import WindowedList from '../../components/windowed-list/windowed-list'
+import { countText, type OrderRecord, stateText } from '../../features/orders/order-common'
+import { refundAmount } from '../../features/refunds/amounts'
+import { requestStateText } from '../../features/refunds/refund-request'
 import { useScreen } from '../../runtime/use-screen'
-import { countText, type OrderRecord, stateText } from '../my-order/order-common'
-import { requestStateText } from '../thsh-order/thsh-order.screen'
-import { refundAmount } from '../tk-sh/amounts'
 import {
   countLabel,
   DdglOrderScreen,

@@ -1,5 +1,5 @@
-import { APPLICATION_SCREENS } from './application.screen'
-import ApplicationForm from './application-form'
+import ApplicationForm from '../../components/onboarding/application-form'
+import { APPLICATION_SCREENS } from '../../features/onboarding/application.screen'
 
 export default function EnterApply() {
   return <ApplicationForm route='pages/enter-apply/enter-apply' config={APPLICATION_SCREENS['enter-apply']} />

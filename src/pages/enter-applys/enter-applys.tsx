@@ -1,5 +1,5 @@
-import { APPLICATION_SCREENS } from '../enter-apply/application.screen'
-import ApplicationForm from '../enter-apply/application-form'
+import ApplicationForm from '../../components/onboarding/application-form'
+import { APPLICATION_SCREENS } from '../../features/onboarding/application.screen'
 
 export default function EnterApplys() {
   return (

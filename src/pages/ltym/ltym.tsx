@@ -3,7 +3,7 @@ import { imageUrl } from '../../app/app'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import { theApp } from '../../runtime/instance'
-import '../news-details/news-details.css'
+import '../../components/chat/chat.css'
 import './ltym.css'
 
 const ROUTE = 'pages/ltym/ltym'

@@ -2,9 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { hasMore, windowOf } from '../../app/list-window'
 import { yuanToFen } from '../../app/money'
 import { decodeQuery } from '../../base/routes'
-import { done, refused } from '../../platform/platform'
-import { flush, openScreen } from '../../testing'
-import { buttonsOf, MyOrderScreen, tabOf } from './my-order.screen'
 import {
   countText,
   groupMark,
@@ -12,7 +9,10 @@ import {
   type OrderLine,
   type OrderRecord,
   stateText,
-} from './order-common'
+} from '../../features/orders/order-common'
+import { done, refused } from '../../platform/platform'
+import { flush, openScreen } from '../../testing'
+import { buttonsOf, MyOrderScreen, tabOf } from './my-order.screen'
 
 const ROUTE = 'pages/my-order/my-order'
 const IDS = { openid: 'o1', unionid: 'u1' }

@@ -5,7 +5,7 @@ import { type Query, Screen } from '../../app/screen'
 import { isCodeZero } from '../../app/signin'
 import { withQuery } from '../../base/routes'
 import { records, sameValue, textOf } from '../../base/values'
-import { CANCEL_CONFIRM, isCodeOne, type OrderRecord, payOrder } from './order-common'
+import { CANCEL_CONFIRM, isCodeOne, type OrderRecord, payOrder } from '../../features/orders/order-common'
 
 /** The tabs, in order: label and the o_status they ask for (0 is every order). */
 export const TABS: ReadonlyArray<readonly [label: string, code: number]> = [

@@ -9,7 +9,7 @@ import PageFrame from '../../components/page-frame/page-frame'
 import { theApp } from '../../runtime/instance'
 import { useScreen } from '../../runtime/use-screen'
 import { ChatScreen, isMine, type Message, PANEL_HEIGHT, shownMessages } from './news-details.screen'
-import './news-details.css'
+import '../../components/chat/chat.css'
 
 const ROUTE = 'pages/news-details/news-details'
 

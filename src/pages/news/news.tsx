@@ -1,5 +1,5 @@
-import Inbox from './inbox'
-import { INBOXES } from './news.screen'
+import Inbox from '../../components/inbox/inbox'
+import { INBOXES } from '../../features/inbox/news.screen'
 
 export default function Page() {
   return <Inbox config={INBOXES.news} />

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { yuanToFen } from '../../app/money'
+import type { OrderLine, OrderRecord } from '../../features/orders/order-common'
 import { done, refused } from '../../platform/platform'
 import { flush, type OpenOptions, openScreen } from '../../testing'
-import type { OrderLine, OrderRecord } from '../my-order/order-common'
 import {
   amountLines,
   deliveryText,

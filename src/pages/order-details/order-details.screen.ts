@@ -13,7 +13,7 @@ import {
   type OrderRecord,
   payOrder,
   shopChatRoute,
-} from '../my-order/order-common'
+} from '../../features/orders/order-common'
 
 /** An evaluation of index/pj. */
 export interface EvaluationRecord {

@@ -5,8 +5,8 @@ import EmptyState from '../../components/empty-state/empty-state'
 import FooterBar from '../../components/footer-bar/footer-bar'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
+import { linesOf, stateText } from '../../features/orders/order-common'
 import { useScreen } from '../../runtime/use-screen'
-import { linesOf, stateText } from '../my-order/order-common'
 import {
   amountLines,
   deliveryText,

@@ -1,5 +1,5 @@
-import AnnouncementEditor from '../post-gg/editor'
-import { EDITOR_SCREENS } from '../post-gg/editor.screen'
+import AnnouncementEditor from '../../components/announcements/editor'
+import { EDITOR_SCREENS } from '../../features/announcements/editor.screen'
 
 export default function Page() {
   return <AnnouncementEditor config={EDITOR_SCREENS['post-gg']} />

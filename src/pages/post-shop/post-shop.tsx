@@ -1,5 +1,5 @@
-import GoodsForm from './goods-form'
-import { GOODS_FORMS } from './goods-form.screen'
+import GoodsForm from '../../components/goods-form/goods-form'
+import { GOODS_FORMS } from '../../features/goods-form/goods-form.screen'
 
 export default function Page() {
   return <GoodsForm config={GOODS_FORMS.post} />

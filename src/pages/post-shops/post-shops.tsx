@@ -1,5 +1,5 @@
-import GoodsForm from '../post-shop/goods-form'
-import { GOODS_FORMS } from '../post-shop/goods-form.screen'
+import GoodsForm from '../../components/goods-form/goods-form'
+import { GOODS_FORMS } from '../../features/goods-form/goods-form.screen'
 
 export default function Page() {
   return <GoodsForm config={GOODS_FORMS.edit} />

@@ -3,7 +3,7 @@ import EmptyState from '../../components/empty-state/empty-state'
 import PageFrame from '../../components/page-frame/page-frame'
 import { useScreen } from '../../runtime/use-screen'
 import { pathsOf, QualificationScreen } from './qualification.screen'
-import '../category/category.css'
+import '../../components/gallery/gallery.css'
 
 export default function Qualification() {
   const [s, screen] = useScreen((app) => new QualificationScreen(app))

@@ -5,7 +5,7 @@ import {
   noStatement,
   RangeStatementScreen,
   type StatementListState,
-} from '../Custom-querys/statement-list.screen'
+} from '../../features/statements/statement-list.screen'
 
 export const NO_START = '起始日期'
 export const NO_END = '终止日期'

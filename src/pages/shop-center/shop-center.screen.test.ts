@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { ShopRecord } from '../../features/shops/shop-record'
 import { flush, type OpenOptions, openScreen, type ScriptedServer } from '../../testing'
 import {
   type ButtonKey,
@@ -7,7 +8,6 @@ import {
   NO_CATEGORY,
   payout,
   ShopCenterScreen,
-  type ShopRecord,
   showsPharma,
 } from './shop-center.screen'
 

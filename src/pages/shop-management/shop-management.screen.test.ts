@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import type { ShopRecord } from '../../features/shops/shop-record'
 import { done, refused } from '../../platform/platform'
 import { flush, infoOf, openScreen } from '../../testing'
-import type { ShopRecord } from '../shop-center/shop-center.screen'
 import { MAX_CONTENT, SAVE_REFUSED, ShopManagementScreen } from './shop-management.screen'
 
 const ROUTE = 'pages/shop-management/shop-management'

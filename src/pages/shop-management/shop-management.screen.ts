@@ -3,7 +3,7 @@ import { Screen } from '../../app/screen'
 import { isCodeZero } from '../../app/signin'
 import { uploadImages } from '../../app/upload'
 import { isRecord, textOf } from '../../base/values'
-import type { ShopRecord } from '../shop-center/shop-center.screen'
+import type { ShopRecord } from '../../features/shops/shop-record'
 
 /** Longest introduction the field takes. */
 export const MAX_CONTENT = 10_000

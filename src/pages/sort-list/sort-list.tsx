@@ -1,5 +1,5 @@
 import GoodsList from '../../components/goods-list/goods-list'
-import { GOODS_LISTS } from '../sort-list/goods-list.screen'
+import { GOODS_LISTS } from '../../features/goods-lists/goods-list.screen'
 
 export default function Page() {
   return <GoodsList config={GOODS_LISTS['sort-list']} />

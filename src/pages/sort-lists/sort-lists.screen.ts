@@ -9,7 +9,7 @@ import {
   SHOP_CARDS,
   type ShopCardRecord,
 } from '../../components/shop-card/shop-card.model'
-import { type Id, listData } from '../sort-list/list-data'
+import { type Id, listData } from '../../features/goods-lists/list-data'
 
 export interface ShopListState {
   list: ShopCardRecord[]

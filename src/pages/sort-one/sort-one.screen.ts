@@ -5,7 +5,7 @@ import { Screen } from '../../app/screen'
 import { withQuery } from '../../base/routes'
 import { textOf } from '../../base/values'
 import { cardShops, SHOP_CARDS, type ShopCardRecord } from '../../components/shop-card/shop-card.model'
-import { type Id, listData } from '../sort-list/list-data'
+import { type Id, listData } from '../../features/goods-lists/list-data'
 
 /** The medicine category; its subcategories are this screen's tabs. */
 export const MEDICINE_SID = 1

@@ -1,5 +1,5 @@
 import CategoryBrowser from '../../components/category-browser/category-browser'
-import { CATEGORY_SCREENS } from '../sp-sort/category.screen'
+import { CATEGORY_SCREENS } from '../../features/category/category.screen'
 
 export default function Page() {
   return <CategoryBrowser config={CATEGORY_SCREENS['sp-sort']} />

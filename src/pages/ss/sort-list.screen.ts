@@ -2,7 +2,7 @@ import { afterAnswer, firstWindow, grown, type WindowSize } from '../../app/list
 import { type Query, Screen } from '../../app/screen'
 import { withQuery } from '../../base/routes'
 import { textOf } from '../../base/values'
-import { type Id, listData } from '../sort-list/list-data'
+import { type Id, listData } from '../../features/goods-lists/list-data'
 
 export interface FoundGoods {
   id?: Id

@@ -4,8 +4,8 @@ import { type Query, Screen } from '../../app/screen'
 import { withQuery } from '../../base/routes'
 import { textOf } from '../../base/values'
 import type { IconName } from '../../components/icon/icons'
-import { shopChatRoute } from '../my-order/order-common'
-import type { RefundRequest } from '../thsh-order/thsh-order.screen'
+import { shopChatRoute } from '../../features/orders/order-common'
+import type { RefundRequest } from '../../features/refunds/refund-request'
 
 /** The request of index/orderxq_tui: the list's record and what the buyer wrote. */
 export interface RefundDetails extends RefundRequest {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { windowOf } from '../../app/list-window'
+import { requestStateText } from '../../features/refunds/refund-request'
 import { flush, openScreen } from '../../testing'
-import { emptyText, requestStateText, ThshOrderScreen } from './thsh-order.screen'
+import { emptyText, ThshOrderScreen } from './thsh-order.screen'
 
 const ROUTE = 'pages/thsh-order/thsh-order'
 const IDS = { openid: 'o1', unionid: 'u1' }

@@ -4,25 +4,7 @@ import { afterAnswer, firstWindow, grown, SHORT_BLOCKS } from '../../app/list-wi
 import { Screen } from '../../app/screen'
 import { withQuery } from '../../base/routes'
 import { records } from '../../base/values'
-
-type Id = number | string
-
-/** A refund request of index/orders_tk (one order line). */
-export interface RefundRequest {
-  /** the order line id */
-  id?: Id
-  /** shop name */
-  mch?: string
-  tui?: number | string
-  goods_url?: string
-  goods_name?: string
-  guige?: string
-  /** yuan */
-  price?: number | string
-  num?: number | string
-  /** yuan */
-  dk_price?: number | string
-}
+import type { RefundRequest } from '../../features/refunds/refund-request'
 
 export interface ThshOrderState {
   /** the tab: 0 all, 1 in progress, 2 return succeeded, 3 return failed */
@@ -41,11 +23,6 @@ export const TABS: ReadonlyArray<readonly [label: string, code: number]> = [
   ['退货成功', 2],
   ['退货失败', 3],
 ]
-
-const STATE_TEXT: Record<string, string> = { '1': '审核中', '2': '审核通过', '3': '审核失败' }
-
-/** The state text of a request in the list. */
-export const requestStateText = (tui: unknown): string => STATE_TEXT[String(tui)] ?? ''
 
 /** The empty-list text once the tab's list has answered empty; null otherwise (no flash before the answer). */
 export const emptyText = (s: Pick<ThshOrderState, 'order' | 'loaded'>): string | null =>

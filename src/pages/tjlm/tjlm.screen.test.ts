@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { type CategoryEntry, handBack, MAX_ENTRIES } from '../../features/onboarding/entries'
 import { flush, openScreen } from '../../testing'
-import { type CategoryEntry, handBack, MAX_ENTRIES } from '../enter-apply/entries'
 import { firstFailure, TjlmScreen } from './tjlm.screen'
 
 const ROUTE = 'pages/tjlm/tjlm'

@@ -1,23 +1,16 @@
 import type { App } from '../../app/app'
 import type { Query } from '../../app/screen'
 import { records, sameValue } from '../../base/values'
-import { CategoryEntriesScreen } from '../enter-apply/category-entries.screen'
+import { CategoryEntriesScreen } from '../../features/onboarding/category-entries.screen'
 import {
+  type BusinessCategory,
   type CategoryEntry,
   entryFields,
   hasImages,
-  type Id,
   isDuplicate,
   type PlatformCategory,
   type QualificationResult,
-} from '../enter-apply/entries'
-
-/** A business category of the shop (`index/mch_fl`); the platform category's id is read. */
-export interface BusinessCategory {
-  id?: Id
-  fl_id?: Id
-  name?: string
-}
+} from '../../features/onboarding/entries'
 
 export interface TjlmState {
   array: PlatformCategory[]

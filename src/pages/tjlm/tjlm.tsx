@@ -1,9 +1,9 @@
 import { Button, View } from '@tarojs/components'
+import CategoryEntries from '../../components/onboarding/category-entries'
 import PageFrame from '../../components/page-frame/page-frame'
 import { useScreen } from '../../runtime/use-screen'
-import CategoryEntries from '../enter-apply/category-entries'
 import { TjlmScreen } from './tjlm.screen'
-import '../enter-apply/application.css'
+import '../../components/onboarding/application.css'
 
 export default function Tjlm() {
   const [s, screen] = useScreen((app) => new TjlmScreen(app))

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { goodsAmount, refundAmount } from '../../features/refunds/amounts'
 import { done, refused } from '../../platform/platform'
 import { flush, infoOf, openScreen } from '../../testing'
-import { goodsAmount, refundAmount } from './amounts'
 import { TkShScreen } from './tk-sh.screen'
 
 const ROUTE = 'pages/tk-sh/tk-sh'

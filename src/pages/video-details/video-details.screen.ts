@@ -2,7 +2,7 @@ import { type App, imageUrl } from '../../app/app'
 import { leaveScreen, recordAnswer } from '../../app/record-answer'
 import type { Query } from '../../app/screen'
 import { Screen } from '../../app/screen'
-import { type VideoEntry, videoDetailsTarget } from '../video/video.screen'
+import { type VideoEntry, videoDetailsTarget } from '../../features/videos/video-entry'
 
 /** The video record of index/sp. */
 export interface VideoRecord {

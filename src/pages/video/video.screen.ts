@@ -1,7 +1,7 @@
 import { type App, copyKStatus, imageUrl } from '../../app/app'
 import { Screen } from '../../app/screen'
-import { withQuery } from '../../base/routes'
 import { textOf } from '../../base/values'
+import { type VideoEntry, videoDetailsTarget } from '../../features/videos/video-entry'
 
 /** A video category of index/spfl; `url` and `urls` are the two pictures under the list. */
 export interface VideoCategory {
@@ -9,14 +9,6 @@ export interface VideoCategory {
   name?: string
   url?: string
   urls?: string
-}
-
-/** A video of index/splb and index/sp_tui: cover, the corner text `sc`, name. */
-export interface VideoEntry {
-  id?: number | string
-  url?: string
-  sc?: string
-  name?: string
 }
 
 export interface VideoState {
@@ -31,9 +23,6 @@ export interface VideoState {
   /** The chosen category's videos have come, or there is no category to ask for. */
   loaded: boolean
 }
-
-export const videoDetailsTarget = (id: VideoEntry['id']): string =>
-  withQuery('../video-details/video-details', { id })
 
 /** The two pictures of the chosen category, once the categories have arrived. */
 export function categoryPictures(app: App, s: VideoState): string[] {

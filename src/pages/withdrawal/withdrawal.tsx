@@ -1,4 +1,4 @@
-import WithdrawalForm from '../withdrawals/withdrawal-form'
+import WithdrawalForm from '../../components/withdrawal-form/withdrawal-form'
 
 export default function Page() {
   return <WithdrawalForm name='withdrawal' />

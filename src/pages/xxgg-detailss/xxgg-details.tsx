@@ -1,5 +1,5 @@
-import { ANNOUNCEMENT_SCREENS } from '../gg-details/announcement.screen'
-import AnnouncementDetails from '../gg-details/announcement-details'
+import AnnouncementDetails from '../../components/announcements/announcement-details'
+import { ANNOUNCEMENT_SCREENS } from '../../features/announcements/announcement.screen'
 
 export default function Page() {
   return <AnnouncementDetails config={ANNOUNCEMENT_SCREENS['xxgg-detailss']} />

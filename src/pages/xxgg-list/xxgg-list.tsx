@@ -1,5 +1,5 @@
-import Inbox from '../news/inbox'
-import { INBOXES } from '../news/news.screen'
+import Inbox from '../../components/inbox/inbox'
+import { INBOXES } from '../../features/inbox/news.screen'
 
 export default function Page() {
   return <Inbox config={INBOXES['xxgg-list']} />

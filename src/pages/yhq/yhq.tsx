@@ -1,5 +1,5 @@
-import CouponClaims from '../mine_coupon_list/coupon-claims'
-import { CLAIM_LISTS } from '../mine_coupon_list/coupon-claims.screen'
+import CouponClaims from '../../components/coupons/coupon-claims'
+import { CLAIM_LISTS } from '../../features/coupons/coupon-claims.screen'
 
 export default function Page() {
   return <CouponClaims kind={CLAIM_LISTS.scanned} />

@@ -3,12 +3,6 @@ import { memo } from 'react'
 import type { App } from '../../app/app'
 import { imageUrl } from '../../app/app'
 import { textOf } from '../../base/values'
-import EmptyState from '../../components/empty-state/empty-state'
-import PageFrame from '../../components/page-frame/page-frame'
-import TabStrip from '../../components/tab-strip/tab-strip'
-import WindowedList from '../../components/windowed-list/windowed-list'
-import { theApp } from '../../runtime/instance'
-import { useScreen } from '../../runtime/use-screen'
 import {
   badgeOf,
   type Conversation,
@@ -19,7 +13,13 @@ import {
   type PlatformNotice,
   showsEmpty,
   TABS,
-} from './news.screen'
+} from '../../features/inbox/news.screen'
+import { theApp } from '../../runtime/instance'
+import { useScreen } from '../../runtime/use-screen'
+import EmptyState from '../empty-state/empty-state'
+import PageFrame from '../page-frame/page-frame'
+import TabStrip from '../tab-strip/tab-strip'
+import WindowedList from '../windowed-list/windowed-list'
 import './inbox.css'
 
 /** The platform's own picture beside its announcements. */

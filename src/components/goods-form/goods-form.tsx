@@ -1,10 +1,5 @@
 import { Button, Image, Input, Picker, Text, Textarea, View } from '@tarojs/components'
 import { memo, type PropsWithChildren } from 'react'
-import { FormLine, FormPick } from '../../components/form/form'
-import RecordFrame from '../../components/form/record-frame'
-import Icon from '../../components/icon/icon'
-import PhotoGrid from '../../components/photo-grid/photo-grid'
-import { useScreen } from '../../runtime/use-screen'
 import {
   type Choice,
   type GoodsFormConfig,
@@ -14,7 +9,12 @@ import {
   type SpecField,
   type TextField,
   YES_NO,
-} from './goods-form.screen'
+} from '../../features/goods-form/goods-form.screen'
+import { useScreen } from '../../runtime/use-screen'
+import { FormLine, FormPick } from '../form/form'
+import RecordFrame from '../form/record-frame'
+import Icon from '../icon/icon'
+import PhotoGrid from '../photo-grid/photo-grid'
 import './goods-form.css'
 
 function Line({ label, children }: PropsWithChildren<{ label: string }>) {

@@ -1,8 +1,5 @@
 import { Button, Input, Picker, View } from '@tarojs/components'
 import type { PropsWithChildren } from 'react'
-import { FormLine, FormPick } from '../../components/form/form'
-import RecordFrame from '../../components/form/record-frame'
-import { useScreen } from '../../runtime/use-screen'
 import {
   type CouponFormConfig,
   CouponFormScreen,
@@ -10,7 +7,10 @@ import {
   pickerName,
   START_PROMPT,
   type TextField,
-} from './coupon-form.screen'
+} from '../../features/coupons/coupon-form.screen'
+import { useScreen } from '../../runtime/use-screen'
+import { FormLine, FormPick } from '../form/form'
+import RecordFrame from '../form/record-frame'
 import './coupon-form.css'
 
 function Line({ label, children }: PropsWithChildren<{ label: string }>) {

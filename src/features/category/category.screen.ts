@@ -3,7 +3,7 @@ import { Latest } from '../../app/latest'
 import { type Query, Screen } from '../../app/screen'
 import { withQuery } from '../../base/routes'
 import { sameText, textOf } from '../../base/values'
-import { type Id, listData } from '../sort-list/list-data'
+import { type Id, listData } from '../goods-lists/list-data'
 
 export interface Category {
   id?: Id

@@ -1,7 +1,12 @@
 import { Button, Input, Text, Textarea, View } from '@tarojs/components'
-import RecordFrame from '../../components/form/record-frame'
+import {
+  CONTENT_MAX,
+  type EditorConfig,
+  EditorScreen,
+  TITLE_MAX,
+} from '../../features/announcements/editor.screen'
 import { useScreen } from '../../runtime/use-screen'
-import { CONTENT_MAX, type EditorConfig, EditorScreen, TITLE_MAX } from './editor.screen'
+import RecordFrame from '../form/record-frame'
 import './editor.css'
 
 /** The form of "发布公告" and "编辑公告". */

@@ -1,5 +1,5 @@
 import { Image, Text, View } from '@tarojs/components'
-import Icon from '../../components/icon/icon'
+import Icon from '../icon/icon'
 
 interface Props {
   /** The full address of the uploaded picture; empty until one is uploaded. */

@@ -1,9 +1,9 @@
 import { Button, Text, View } from '@tarojs/components'
-import FooterBar from '../../components/footer-bar/footer-bar'
-import Icon from '../../components/icon/icon'
-import PageFrame from '../../components/page-frame/page-frame'
-import type { SampleOrderState } from './sample-order.screen'
-import { NOT_EVALUATED } from './sample-order.screen'
+import type { SampleOrderState } from '../../features/sample-order/sample-order.screen'
+import { NOT_EVALUATED } from '../../features/sample-order/sample-order.screen'
+import FooterBar from '../footer-bar/footer-bar'
+import Icon from '../icon/icon'
+import PageFrame from '../page-frame/page-frame'
 import './sample-order.css'
 
 interface Props {

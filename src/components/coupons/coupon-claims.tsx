@@ -2,11 +2,16 @@ import { View } from '@tarojs/components'
 import { memo } from 'react'
 import { claimButton } from '../../app/coupon'
 import { textOf } from '../../base/values'
-import CouponCard from '../../components/coupon-card/coupon-card'
-import EmptyState from '../../components/empty-state/empty-state'
-import PageFrame from '../../components/page-frame/page-frame'
+import {
+  type ClaimListKind,
+  type Coupon,
+  CouponClaimsScreen,
+  EMPTY_TEXT,
+} from '../../features/coupons/coupon-claims.screen'
 import { useScreen } from '../../runtime/use-screen'
-import { type ClaimListKind, type Coupon, CouponClaimsScreen, EMPTY_TEXT } from './coupon-claims.screen'
+import CouponCard from '../coupon-card/coupon-card'
+import EmptyState from '../empty-state/empty-state'
+import PageFrame from '../page-frame/page-frame'
 import './coupon-claims.css'
 
 const Entry = memo(function Entry({ c, screen }: { c: Coupon; screen: CouponClaimsScreen }) {

@@ -1,10 +1,14 @@
 import { Picker, Text, View } from '@tarojs/components'
-import Icon from '../../components/icon/icon'
-import PageFrame from '../../components/page-frame/page-frame'
-import RangeDatePicker from '../../components/statement-list/range-date-picker'
-import StatementList from '../../components/statement-list/statement-list'
+import {
+  emptyText,
+  type StatementQueryConfig,
+  StatementQueryScreen,
+} from '../../features/statements/statement-query.screen'
 import { useScreen } from '../../runtime/use-screen'
-import { emptyText, type StatementQueryConfig, StatementQueryScreen } from './statement-query.screen'
+import Icon from '../icon/icon'
+import PageFrame from '../page-frame/page-frame'
+import RangeDatePicker from './range-date-picker'
+import StatementList from './statement-list'
 import './statement-query.css'
 
 function PickLine({ label, text }: { label: string; text: string }) {

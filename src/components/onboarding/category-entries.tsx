@@ -1,8 +1,8 @@
 import { Picker, Text, View } from '@tarojs/components'
 import { textOf } from '../../base/values'
-import Icon from '../../components/icon/icon'
-import type { CategoryEntriesScreen, EntriesState } from './category-entries.screen'
-import { uploadLabel } from './entries'
+import type { CategoryEntriesScreen, EntriesState } from '../../features/onboarding/category-entries.screen'
+import { uploadLabel } from '../../features/onboarding/entries'
+import Icon from '../icon/icon'
 
 /** A form block's title, marked as required. */
 export function Heading({ text }: { text: string }) {

@@ -1,6 +1,6 @@
 import { Text, View } from '@tarojs/components'
 import { yuanText } from '../../app/money'
-import { goodsAmount, type Priced, refundAmount } from './amounts'
+import { goodsAmount, type Priced, refundAmount } from '../../features/refunds/amounts'
 import './refund-amounts.css'
 
 /** The goods amount, the points deduction and the refund amount of a line, as the refund form and details show them. */

@@ -15,6 +15,13 @@ export interface PlatformCategory {
   name?: string
 }
 
+/** A business category of the shop (`index/mch_fl`); the platform category's id is read. */
+export interface BusinessCategory {
+  id?: Id
+  fl_id?: Id
+  name?: string
+}
+
 /** A list the entry holds, or the empty text it starts with before a result came. */
 export type Held = string[] | ''
 

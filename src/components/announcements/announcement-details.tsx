@@ -1,9 +1,13 @@
 import { Button, Text, View } from '@tarojs/components'
 import { textOf } from '../../base/values'
-import RecordFrame from '../../components/form/record-frame'
-import Icon from '../../components/icon/icon'
+import {
+  type AnnouncementConfig,
+  AnnouncementScreen,
+  titleOf,
+} from '../../features/announcements/announcement.screen'
 import { useScreen } from '../../runtime/use-screen'
-import { type AnnouncementConfig, AnnouncementScreen, titleOf } from './announcement.screen'
+import RecordFrame from '../form/record-frame'
+import Icon from '../icon/icon'
 import './announcement-details.css'
 
 /** One announcement's title, time and whole text; shared by the three details screens. */

@@ -1,16 +1,16 @@
 import { Image, Input, Text, View } from '@tarojs/components'
 import { imageUrl } from '../../app/app'
 import { textOf } from '../../base/values'
-import PageFrame from '../../components/page-frame/page-frame'
-import { theApp } from '../../runtime/instance'
-import { useScreen } from '../../runtime/use-screen'
 import {
   HEADER_PICTURE,
   noteText,
   WITHDRAWAL_FORMS,
   type WithdrawalFormName,
   WithdrawalFormScreen,
-} from './withdrawal-form.screen'
+} from '../../features/withdrawals/withdrawal-form.screen'
+import { theApp } from '../../runtime/instance'
+import { useScreen } from '../../runtime/use-screen'
+import PageFrame from '../page-frame/page-frame'
 import './withdrawal-form.css'
 
 /** The user's withdrawal, the shop's withdrawal and the shop's transfer: one form, three set-ups. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { UploadZzScreen } from '../../pages/Upload-zz/Upload-zz.screen'
 import { done, refused } from '../../platform/platform'
 import { flush, type Held, infoOf, openScreen, testApp } from '../../testing'
-import { UploadZzScreen } from '../Upload-zz/Upload-zz.screen'
 import {
   APPLICATION_SCREENS,
   type ApplicationConfig,

@@ -1,15 +1,15 @@
 import { Button, Checkbox, CheckboxGroup, Input, Picker, Text, Textarea, View } from '@tarojs/components'
 import type { PropsWithChildren } from 'react'
-import Icon from '../../components/icon/icon'
-import PageFrame from '../../components/page-frame/page-frame'
-import { useScreen } from '../../runtime/use-screen'
 import {
   type ApplicationConfig,
   ApplicationScreen,
   type ApplicationState,
   type Field,
   NO_PLACE,
-} from './application.screen'
+} from '../../features/onboarding/application.screen'
+import { useScreen } from '../../runtime/use-screen'
+import Icon from '../icon/icon'
+import PageFrame from '../page-frame/page-frame'
 import CategoryEntries, { Heading } from './category-entries'
 import PictureTile from './picture-tile'
 import './application.css'
