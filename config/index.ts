@@ -10,7 +10,7 @@ const env = { ...process.env }
 if (target === 'weapp' && env.VELMORA_SERVER_ROOT === undefined)
   env.VELMORA_SERVER_ROOT = 'http://127.0.0.1:8080'
 // The build's config loader compiles only this folder, so the client turns these
-// variables into settings itself (src/app/settings.ts).
+// variables into settings itself (src/base/settings.ts).
 const CLIENT_KEYS = [
   'SERVER_ROOT',
   'API_BASE',
