@@ -1,10 +1,8 @@
 // Journey harness: a fresh development server in this process, serving the web build,
 // and headless Chromium driven through playwright-core.
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import type { FastifyInstance } from 'fastify'
 import {
   type Browser,
   type BrowserContext,
@@ -14,8 +12,8 @@ import {
   type Page,
 } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
-import { buildApp } from '../../server/src/app'
 import type { Settings } from '../../server/src/config'
+import { startDevServer, type TestServer, useDevServer } from '../dev-server'
 
 const root = resolve(__dirname, '../..')
 
@@ -39,56 +37,14 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: put chromium on PATH or set CHROMIUM_PATH')
 }
 
-export interface TestServer {
-  url: string
-  /** The running server itself, for what the platform's operator does beside the journey. */
-  app: FastifyInstance
-  close(): Promise<void>
-}
+export type { TestServer }
 
 /** A fresh server with its own database; `overrides` set its settings for this run. */
-export async function startServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
-  const app = await buildApp({
-    dbPath: join(dir, 'db.sqlite'),
-    settings: { h5Dir, uploadDir: join(dir, 'uploads'), ...overrides },
-  })
-  const address = await app.listen({ host: '127.0.0.1', port: 0 })
-  return {
-    url: address,
-    app,
-    async close() {
-      await app.close()
-      rmSync(dir, { recursive: true, force: true })
-    },
-  }
-}
+export const startServer = (overrides: Partial<Settings> = {}): Promise<TestServer> =>
+  startDevServer('velmora-e2e-', h5Dir, overrides)
 
 /** A fresh server for the enclosing describe block; read `url` inside its tests. */
-export function useServer(overrides: Partial<Settings> = {}): {
-  readonly url: string
-  readonly app: FastifyInstance
-} {
-  let server: TestServer | undefined
-  beforeAll(async () => {
-    server = await startServer(overrides)
-  })
-  afterAll(async () => {
-    await server?.close()
-  })
-  const running = () => {
-    if (!server) throw new Error('the server starts before the tests of its block')
-    return server
-  }
-  return {
-    get url() {
-      return running().url
-    },
-    get app() {
-      return running().app
-    },
-  }
-}
+export const useServer = (overrides: Partial<Settings> = {}) => useDevServer(() => startServer(overrides))
 
 export async function launch(): Promise<Browser> {
   if (!existsSync(join(h5Dir, 'index.html'))) throw new Error(`${h5Dir} holds no web build: npm run build:h5`)

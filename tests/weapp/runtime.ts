@@ -58,10 +58,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, normalize, relative, resolve } from 'node:path'
 import vm from 'node:vm'
-import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll } from 'vitest'
-import { buildApp } from '../../server/src/app'
+import { afterEach } from 'vitest'
 import type { Settings } from '../../server/src/config'
+import { startDevServer, type TestServer, useDevServer } from '../dev-server'
 import { weappDir } from './build-dir'
 import { readTemplates, type Templates } from './templates'
 import { createWx, type Dialog, type WxEvent } from './wx'
@@ -926,52 +925,12 @@ afterEach(async () => {
   if (errors.length > 0) throw new Error(`the mini-program failed:\n\n${errors.join('\n\n')}`)
 })
 
-export interface MiniServer {
-  url: string
-  app: FastifyInstance
-  close(): Promise<void>
-}
+export type MiniServer = TestServer
 
 /** A fresh development server with its own database on 127.0.0.1. */
-export async function startMiniServer(overrides: Partial<Settings> = {}): Promise<MiniServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-weapp-server-'))
-  const app = buildApp({
-    dbPath: join(dir, 'db.sqlite'),
-    settings: { h5Dir: join(dir, 'no-web-build'), uploadDir: join(dir, 'uploads'), ...overrides },
-  })
-  const url = await app.listen({ host: '127.0.0.1', port: 0 })
-  return {
-    url,
-    app,
-    async close() {
-      await app.close()
-      rmSync(dir, { recursive: true, force: true })
-    },
-  }
-}
+export const startMiniServer = (overrides: Partial<Settings> = {}): Promise<MiniServer> =>
+  startDevServer('velmora-weapp-server-', undefined, overrides)
 
 /** A fresh server for the enclosing describe block; read `url` inside its tests. */
-export function useMiniServer(overrides: Partial<Settings> = {}): {
-  readonly url: string
-  readonly app: FastifyInstance
-} {
-  let server: MiniServer | undefined
-  beforeAll(async () => {
-    server = await startMiniServer(overrides)
-  })
-  afterAll(async () => {
-    await server?.close()
-  })
-  const running = () => {
-    if (!server) throw new Error('the server starts before the tests of its block')
-    return server
-  }
-  return {
-    get url() {
-      return running().url
-    },
-    get app() {
-      return running().app
-    },
-  }
-}
+export const useMiniServer = (overrides: Partial<Settings> = {}) =>
+  useDevServer(() => startMiniServer(overrides))
