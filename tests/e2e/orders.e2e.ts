@@ -78,19 +78,24 @@ describe('buying and paying at once', () => {
   })
 })
 
+/** An order placed from home's product whose pay sheet was cancelled: its card on the order list. */
+async function unpaidOrder(page: Page) {
+  await checkoutFromHome(page)
+  await page.locator('.vm-so__submit:visible').click()
+  await openPaySheet(page)
+  await paySheet(page).getByText('取消', { exact: true }).click()
+  await title(page, '我的订单')
+  const order = page.locator('.vm-mo__order:visible', { hasText: '复合维生素片' }).first()
+  await expect.poll(() => order.locator('.vm-mo__state').innerText()).toBe('待付款')
+  return order
+}
+
 describe('buying and paying later', () => {
   const server = useServer()
 
   it('leaves the order unpaid when the pay sheet is cancelled, and pays it later from the list', async () => {
     const { context, page } = await signedIn(server, '演示买家')
-    await checkoutFromHome(page)
-    await page.locator('.vm-so__submit:visible').click()
-    await openPaySheet(page)
-    await paySheet(page).getByText('取消', { exact: true }).click()
-
-    await title(page, '我的订单')
-    const order = page.locator('.vm-mo__order:visible', { hasText: '复合维生素片' }).first()
-    await expect.poll(() => order.locator('.vm-mo__state').innerText()).toBe('待付款')
+    const order = await unpaidOrder(page)
     await order.getByText('确认付款').click()
     await openPaySheet(page)
     await paySheet(page).getByText('支付', { exact: true }).click()
@@ -104,13 +109,7 @@ describe('goods taken off sale before the order is paid', () => {
 
   it('refuses the payment with the reason, lists what the order cost and lets the buyer cancel it', async () => {
     const { context, page } = await signedIn(server, '演示买家')
-    await checkoutFromHome(page)
-    await page.locator('.vm-so__submit:visible').click()
-    await openPaySheet(page)
-    await paySheet(page).getByText('取消', { exact: true }).click()
-    await title(page, '我的订单')
-    const order = page.locator('.vm-mo__order:visible', { hasText: '复合维生素片' }).first()
-    await expect.poll(() => order.locator('.vm-mo__state').innerText()).toBe('待付款')
+    const order = await unpaidOrder(page)
 
     // The shop takes the product off the shelf meanwhile.
     server.app.velmora.db.prepare("UPDATE goods SET status = 0 WHERE name LIKE '复合维生素片%'").run()
