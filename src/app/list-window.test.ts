@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { afterAnswer, grown, hasMore, rowKeys, type WindowSize, windowOf } from './list-window'
+import {
+  afterAnswer,
+  groupsWindow,
+  grown,
+  hasMore,
+  rowCount,
+  rowKeys,
+  type WindowSize,
+  windowOf,
+} from './list-window'
 
 const SIZE: WindowSize = { first: 12, step: 12 }
 
@@ -45,6 +54,27 @@ describe('the window of a long list', () => {
     const list = [1, 2, 3]
     expect(windowOf(list, 12)).toBe(list)
     expect(windowOf(list, 2)).toEqual([1, 2])
+  })
+
+  it('windows groups by their rows: groups drawn whole keep their rows, the one it ends in is cut', () => {
+    const groups = [
+      { id: 1, rows: [1, 2] },
+      { id: 2, rows: [] },
+      { id: 3, rows: [3, 4, 5] },
+      { id: 4, rows: [6] },
+    ]
+    const rowsOf = (g: (typeof groups)[number]) => g.rows
+    expect(rowCount(groups, rowsOf)).toBe(6)
+    const drawn = (n: number) => groupsWindow(groups, rowsOf, n).map((d) => [d.group.id, [...d.rows]])
+    expect(drawn(4)).toEqual([
+      [1, [1, 2]],
+      [2, []],
+      [3, [3, 4]],
+    ])
+    expect(drawn(2)).toEqual([[1, [1, 2]]])
+    expect(drawn(6).map(([id]) => id)).toEqual([1, 2, 3, 4])
+    const whole = groupsWindow(groups, rowsOf, 100)
+    expect(whole.every((d, i) => d.group === groups[i] && d.rows === groups[i]?.rows)).toBe(true)
   })
 
   it('keys rows by id: repeats numbered, missing ids by position', () => {

@@ -14,6 +14,8 @@ export interface WindowSize {
 export const ORDER_BLOCKS: WindowSize = { first: 12, step: 12 }
 /** Refund requests and evaluations are shorter: four to eight to a screen. */
 export const SHORT_BLOCKS: WindowSize = { first: 15, step: 15 }
+/** Coupon cards: about five to a screen. */
+export const COUPON_CARDS: WindowSize = { first: 15, step: 15 }
 
 /**
  * How near the end, in px, the page tells it has reached the bottom: more than a screen, so
@@ -44,6 +46,37 @@ export const hasMore = (drawn: number, total: number): boolean => drawn < total
 /** The records drawn: the whole list itself when it fits, so it keeps its identity. */
 export const windowOf = <T>(items: readonly T[], drawn: number): readonly T[] =>
   items.length <= drawn ? items : items.slice(0, drawn)
+
+/** The part of a group that is drawn: the group itself and its rows in the window. */
+export interface DrawnGroup<G, R> {
+  readonly group: G
+  readonly rows: readonly R[]
+}
+
+/**
+ * The window of a list of groups (a cart's shops and their lines), counted in rows: groups in
+ * order, each with its rows, until `drawn` rows are in; the group it ends in keeps its first
+ * rows only. Groups drawn whole keep their rows' list itself, so their memoised views stay.
+ */
+export function groupsWindow<G, R>(
+  groups: readonly G[],
+  rowsOf: (group: G) => readonly R[],
+  drawn: number,
+): DrawnGroup<G, R>[] {
+  const out: DrawnGroup<G, R>[] = []
+  let left = drawn
+  for (const group of groups) {
+    if (left <= 0) break
+    const rows = rowsOf(group)
+    out.push({ group, rows: windowOf(rows, left) })
+    left -= rows.length
+  }
+  return out
+}
+
+/** The rows of every group together: what a window of groups is counted against. */
+export const rowCount = <G>(groups: readonly G[], rowsOf: (group: G) => readonly unknown[]): number =>
+  groups.reduce((n, g) => n + rowsOf(g).length, 0)
 
 /**
  * Row keys from the records' ids: the id itself, a repeated id numbered by its repeat, a

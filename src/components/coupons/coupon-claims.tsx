@@ -1,7 +1,6 @@
 import { View } from '@tarojs/components'
 import { memo } from 'react'
 import { claimButton } from '../../app/coupon'
-import { textOf } from '../../base/values'
 import {
   type ClaimListKind,
   type Coupon,
@@ -12,6 +11,7 @@ import { useScreen } from '../../runtime/use-screen'
 import CouponCard from '../coupon-card/coupon-card'
 import EmptyState from '../empty-state/empty-state'
 import PageFrame from '../page-frame/page-frame'
+import WindowedList from '../windowed-list/windowed-list'
 import './coupon-claims.css'
 
 const Entry = memo(function Entry({ c, screen }: { c: Coupon; screen: CouponClaimsScreen }) {
@@ -27,7 +27,13 @@ export default function CouponClaims({ kind }: { kind: ClaimListKind }) {
         {s.loaded && s.list.length === 0 ? (
           <EmptyState text={EMPTY_TEXT} icon='coupon' />
         ) : (
-          s.list.map((c) => <Entry key={textOf(c.id)} c={c} screen={screen} />)
+          <WindowedList
+            items={s.list}
+            keyOf={(c) => c.id}
+            drawn={s.drawn}
+            onMore={() => screen.more()}
+            renderItem={(c) => <Entry c={c} screen={screen} />}
+          />
         )}
       </View>
     </PageFrame>

@@ -1,6 +1,6 @@
 import { useReachBottom } from '@tarojs/taro'
 import { Fragment, type ReactNode } from 'react'
-import { rowKeys, windowOf } from '../../app/list-window'
+import { groupsWindow, rowKeys, windowOf } from '../../app/list-window'
 import { textOf } from '../../base/values'
 
 interface Props<T> {
@@ -36,6 +36,43 @@ export default function WindowedList<T>({ items, keyOf, renderItem, drawn, onMor
     <>
       {shown.map((item, i) => (
         <Fragment key={keys[i]}>{renderItem(item, i)}</Fragment>
+      ))}
+    </>
+  )
+}
+
+interface GroupsProps<G, R> {
+  /** The whole list of groups; only their first `drawn` rows, all groups counted, are drawn. */
+  groups: readonly G[]
+  rowsOf: (group: G) => readonly R[]
+  /** The group's id; groups are keyed by it (their rows by theirs, in `renderGroup`). */
+  keyOf: (group: G) => unknown
+  /**
+   * One group with the rows of it that are drawn. Make it memoised on the group and `rows`:
+   * a group drawn whole gets the same `rows` each time, so it is left alone as the window grows.
+   */
+  renderGroup: (group: G, rows: readonly R[]) => ReactNode
+  /** How many rows are drawn, all groups together: the controller's count. */
+  drawn: number
+  onMore?: () => void
+}
+
+/** A long list of groups (shops and their lines) drawn in a window of rows, as WindowedList. */
+export function WindowedGroups<G, R>({
+  groups,
+  rowsOf,
+  keyOf,
+  renderGroup,
+  drawn,
+  onMore,
+}: GroupsProps<G, R>) {
+  useReachBottom(() => onMore?.())
+  const shown = groupsWindow(groups, rowsOf, drawn)
+  const keys = rowKeys(shown.map((d) => textOf(keyOf(d.group))))
+  return (
+    <>
+      {shown.map((d, i) => (
+        <Fragment key={keys[i]}>{renderGroup(d.group, d.rows)}</Fragment>
       ))}
     </>
   )

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { COUPON_CARDS } from '../../app/list-window'
 import { flush, openScreen } from '../../testing'
 import { CLAIM_LISTS, type ClaimListKind, CouponClaimsScreen, decodedAddress } from './coupon-claims.screen'
 
@@ -75,6 +76,23 @@ describe('coupon centre', () => {
     expect(d.server.callsTo('index/yhq_lq')).toHaveLength(1)
     expect(d.platform.toasts).toEqual([])
     expect(d.server.callsTo('index/yhq_list')).toHaveLength(1)
+  })
+
+  it('a long list is drawn in a window that grows near the end and stays where it was after a claim', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => ({ ...LIST[0], id: 100 + i }))
+    const d = open(CLAIM_LISTS.centre, {}, { code: 1, data: many })
+    await flush()
+    expect(d.state.drawn).toBe(COUPON_CARDS.first)
+    d.screen.more()
+    expect(d.state.drawn).toBe(30)
+    d.server
+      .reply('index/yhq_lq', { code: 1, data: null, msg: '领取成功' })
+      .reply('index/yhq_list', { code: 1, data: many })
+    await d.screen.claim(many[29] as (typeof LIST)[number])
+    expect(d.state.drawn).toBe(30)
+    d.screen.more()
+    d.screen.more()
+    expect(d.state.drawn).toBe(45)
   })
 
   it('a sign-in on the screen asks for the claim marks again', async () => {

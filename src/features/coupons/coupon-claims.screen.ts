@@ -1,5 +1,6 @@
 import type { App } from '../../app/app'
 import type { Coupon } from '../../app/coupon'
+import { afterAnswer, COUPON_CARDS, firstWindow, grown } from '../../app/list-window'
 import type { Query } from '../../app/screen'
 import { Screen } from '../../app/screen'
 import { records, textOf } from '../../base/values'
@@ -12,6 +13,8 @@ export interface CouponClaimsState {
   id: string
   /** The list has come, so an empty one may say so. */
   loaded: boolean
+  /** How many cards are drawn: a first window, more as the reader nears the end. */
+  drawn: number
 }
 
 /** What tells the two claim screens apart: which list they ask for. */
@@ -49,7 +52,7 @@ export class CouponClaimsScreen extends Screen<CouponClaimsState> {
   }
 
   protected initial(): CouponClaimsState {
-    return { list: [], id: '', loaded: false }
+    return { list: [], id: '', loaded: false, drawn: firstWindow(COUPON_CARDS) }
   }
 
   private me() {
@@ -80,7 +83,16 @@ export class CouponClaimsScreen extends Screen<CouponClaimsState> {
       ? await this.post('index/yhq_listse', { id: this.state.id, ...this.me() })
       : await this.post('index/yhq_list', { mch_id: -1, ...this.me() })
     if (!r.ok) return
-    this.setData({ list: records<Coupon>(r.data), loaded: true })
+    const list = records<Coupon>(r.data)
+    // The reload after a claim keeps the reader at the card they claimed.
+    const drawn = afterAnswer(COUPON_CARDS, this.state.drawn, list.length, this.state.loaded)
+    this.setData({ list, loaded: true, drawn })
+  }
+
+  /** The reader nears the end of what is drawn: draw the next cards. */
+  more(): void {
+    const drawn = grown(COUPON_CARDS, this.state.drawn, this.state.list.length)
+    if (drawn !== this.state.drawn) this.setData({ drawn })
   }
 
   /** Blue or grey, every tap sends the claim; the server's message tells how it went. */

@@ -1,3 +1,7 @@
+import { REACH_BOTTOM_DISTANCE } from '../../app/list-window'
 import { pageConfig } from '../../base/routes'
 
-export default definePageConfig(pageConfig('pages/cart/cart'))
+export default definePageConfig({
+  ...pageConfig('pages/cart/cart'),
+  onReachBottomDistance: REACH_BOTTOM_DISTANCE,
+})

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { decodeQuery } from '../../base/routes'
 import { flush, openScreen } from '../../testing'
-import { CartScreen, type CartState, type ShopGroup, totalPrice } from './cart.screen'
+import { CART_LINES, CartScreen, type CartState, type ShopGroup, totalPrice } from './cart.screen'
 
 const ROUTE = 'pages/cart/cart'
 const STORE = { openid: 'o1', unionid: 'u1' }
@@ -318,6 +318,31 @@ describe('a long cart', () => {
     expect(after[39]?.cart?.slice(0, 4).every((l, i) => l === before[39]?.cart?.[i])).toBe(true)
     d.screen.toggleLine(1199)
     expect(totalPrice(d.state.cartData.list)).toBe('0.00')
+  })
+
+  it('draws a first window of lines and grows it as the reader nears the end; checks and the total cover every line', async () => {
+    const d = await opened(long())
+    expect(d.state.drawn).toBe(CART_LINES.first)
+    // Lines beyond the window are checked and counted alike: 399 pieces at 12.50.
+    d.screen.toggleAll()
+    expect([d.state.cart.length, totalPrice(d.state.cartData.list)]).toEqual([200, '4987.50'])
+    d.screen.toggleLine(1199)
+    expect([d.state.cart.length, totalPrice(d.state.cartData.list)]).toEqual([199, '4962.50'])
+    const seen: number[] = []
+    for (let i = 0; i < 12; i++) {
+      d.screen.more()
+      seen.push(d.state.drawn)
+    }
+    expect(seen).toEqual([40, 60, 80, 100, 120, 140, 160, 180, 200, 200, 200, 200])
+    // Back from checkout the reader stays where they were; a shorter cart keeps what it has.
+    d.server.reply('index/gwc_list', { code: 1, data: long() })
+    d.show()
+    await flush()
+    expect(d.state.drawn).toBe(200)
+    d.server.reply('index/gwc_list', { code: 1, data: long().slice(0, 10) })
+    d.show()
+    await flush()
+    expect(d.state.drawn).toBe(50)
   })
 
   it('a tap names its line by id: after a reload that drops a line above it, the same line is checked', async () => {

@@ -1,5 +1,6 @@
 import { imageUrl } from '../../app/app'
 import { Latest } from '../../app/latest'
+import { afterAnswer, firstWindow, grown, rowCount, type WindowSize } from '../../app/list-window'
 import { fenText, yuanToFen } from '../../app/money'
 import { Screen } from '../../app/screen'
 import { withQuery } from '../../base/routes'
@@ -40,11 +41,20 @@ export interface CartState {
   cart: CartLine[]
   /** The first list request has settled: the empty cart shows only then, never before the answer. */
   loaded: boolean
+  /**
+   * How many lines are drawn, all shops together: a first window, more as the reader nears the
+   * end. Checks, quantities and the total work on every line, drawn or not.
+   */
+  drawn: number
 }
+
+/** Lines: about six to a screen, so twenty are the screen and two more screens. */
+export const CART_LINES: WindowSize = { first: 20, step: 20 }
 
 export const isChecked = (flag: unknown): boolean => sameValue(flag, 1)
 
-const linesOf = (group: ShopGroup | undefined): CartLine[] => (Array.isArray(group?.cart) ? group.cart : [])
+export const linesOf = (group: ShopGroup | undefined): CartLine[] =>
+  Array.isArray(group?.cart) ? group.cart : []
 
 const inSelection = (selection: CartLine[], line: CartLine): boolean =>
   selection.some((s) => sameValue(s.cartid, line.cartid))
@@ -79,6 +89,7 @@ export class CartScreen extends Screen<CartState> {
       cartData: { list: [], allSelected: 0 },
       cart: [],
       loaded: false,
+      drawn: firstWindow(CART_LINES),
     }
   }
 
@@ -106,8 +117,20 @@ export class CartScreen extends Screen<CartState> {
       // A first load that fails shows the empty cart; a later one keeps the list on screen.
       if (!r.ok) return this.setData({ loaded: true })
       const list = Array.isArray(r.data) ? (r.data as ShopGroup[]) : []
-      this.setData({ cartData: { list, allSelected: list.length > 0 ? allOf(list) : 0 }, loaded: true })
+      // A reload (back from checkout, after a delete) keeps the reader where they were.
+      const drawn = afterAnswer(CART_LINES, this.state.drawn, rowCount(list, linesOf), this.state.loaded)
+      this.setData({
+        cartData: { list, allSelected: list.length > 0 ? allOf(list) : 0 },
+        loaded: true,
+        drawn,
+      })
     })
+  }
+
+  /** The reader nears the end of what is drawn: draw the next lines. */
+  more(): void {
+    const drawn = grown(CART_LINES, this.state.drawn, rowCount(this.state.cartData.list, linesOf))
+    if (drawn !== this.state.drawn) this.setData({ drawn })
   }
 
   picture(path: unknown): string {

@@ -5,12 +5,14 @@ import { textOf } from '../../base/values'
 import EmptyState from '../../components/empty-state/empty-state'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
+import { WindowedGroups } from '../../components/windowed-list/windowed-list'
 import { useScreen } from '../../runtime/use-screen'
 import {
   type CartLine,
   CartScreen,
   type CartState,
   isChecked,
+  linesOf,
   type ShopGroup,
   totalPrice,
 } from './cart.screen'
@@ -19,6 +21,8 @@ import './cart.css'
 const ROUTE = 'pages/cart/cart'
 
 type Tap = { stopPropagation: () => void }
+
+const shopId = (g: ShopGroup) => g.marketid
 
 function Mark({ on, onTap }: { on: boolean; onTap?: () => void }) {
   return (
@@ -69,8 +73,16 @@ const Line = memo(function Line({ line, screen }: { line: CartLine; screen: Cart
   )
 })
 
-const Group = memo(function Group({ group, screen }: { group: ShopGroup; screen: CartScreen }) {
-  const lines = Array.isArray(group.cart) ? group.cart : []
+// `lines` are the group's lines in the window: all of them but in the shop the window ends in.
+const Group = memo(function Group({
+  group,
+  lines,
+  screen,
+}: {
+  group: ShopGroup
+  lines: readonly CartLine[]
+  screen: CartScreen
+}) {
   const keys = rowKeys(lines.map((l) => textOf(l.cartid)))
   return (
     <View className='vm-cart__group'>
@@ -116,7 +128,6 @@ function Footer({ s, screen }: { s: CartState; screen: CartScreen }) {
 export default function Cart() {
   const [s, screen] = useScreen((app) => new CartScreen(app))
   const list = s.cartData.list
-  const groupKeys = rowKeys(list.map((g) => textOf(g.marketid)))
   return (
     <PageFrame route={ROUTE}>
       <View className='vm-cart'>
@@ -127,7 +138,14 @@ export default function Cart() {
           </Text>
         </View>
         {list.length > 0 ? (
-          list.map((group, gi) => <Group key={groupKeys[gi]} group={group} screen={screen} />)
+          <WindowedGroups
+            groups={list}
+            rowsOf={linesOf}
+            keyOf={shopId}
+            drawn={s.drawn}
+            onMore={() => screen.more()}
+            renderGroup={(group, lines) => <Group group={group} lines={lines} screen={screen} />}
+          />
         ) : s.loaded ? (
           <EmptyState
             text='暂无加购内容'

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { COUPON_CARDS } from '../../app/list-window'
 import { flush, openScreen } from '../../testing'
 import { emptyText, greyed, keyedList, MineCouponScreen, shownList } from './mine_coupon.screen'
 
@@ -84,5 +85,23 @@ describe('my coupons', () => {
     await flush()
     expect(d.state.loaded).toBe(false)
     expect(emptyText(d.state)).toBeNull()
+  })
+
+  it('a long tab is drawn in a window that grows as the reader nears the end; another tab starts at the top', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => card(100 + i, `券${i}`))
+    const d = open({ code: many, msg: many.slice(0, 20), data: [] })
+    await flush()
+    expect(d.state.drawn).toBe(COUPON_CARDS.first)
+    d.screen.more()
+    d.screen.more()
+    d.screen.more()
+    expect(d.state.drawn).toBe(45)
+    d.screen.more()
+    expect(d.state.drawn).toBe(45)
+    d.screen.chooseTab(1)
+    expect(d.state.drawn).toBe(COUPON_CARDS.first)
+    d.screen.more()
+    d.screen.more()
+    expect(d.state.drawn).toBe(30)
   })
 })

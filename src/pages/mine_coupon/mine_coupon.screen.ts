@@ -1,4 +1,5 @@
 import type { Coupon } from '../../app/coupon'
+import { afterAnswer, COUPON_CARDS, firstWindow, grown } from '../../app/list-window'
 import { Screen } from '../../app/screen'
 import { records, textOf } from '../../base/values'
 
@@ -12,6 +13,8 @@ export interface MineCouponState {
   arr3: Coupon[]
   /** The lists have come, so an empty tab may say so. */
   loaded: boolean
+  /** How many of the tab's coupons are drawn: a first window, more as the reader nears the end. */
+  drawn: number
 }
 
 export const TABS = ['未使用', '已使用', '已到期'] as const
@@ -43,7 +46,7 @@ export function emptyText(s: MineCouponState): string | null {
 /** The user's claimed coupons in three tabs, loaded once. */
 export class MineCouponScreen extends Screen<MineCouponState> {
   protected initial(): MineCouponState {
-    return { Inv: 0, arr1: [], arr2: [], arr3: [], loaded: false }
+    return { Inv: 0, arr1: [], arr2: [], arr3: [], loaded: false, drawn: firstWindow(COUPON_CARDS) }
   }
 
   private me() {
@@ -64,16 +67,29 @@ export class MineCouponScreen extends Screen<MineCouponState> {
   private async loadLists(): Promise<void> {
     const r = await this.post('index/my_yhq_list', this.me())
     if (!r.ok) return
-    this.setData({
+    const lists = {
       arr1: records<Coupon>(r.code),
       arr2: records<Coupon>(r.msg),
       arr3: records<Coupon>(r.data),
-      loaded: true,
-    })
+    }
+    // Another user's lists (a sign-in here) start at the top again.
+    const drawn = afterAnswer(
+      COUPON_CARDS,
+      this.state.drawn,
+      shownList({ ...this.state, ...lists }).length,
+      false,
+    )
+    this.setData({ ...lists, loaded: true, drawn })
   }
 
   /** A tab only switches what is shown; nothing is sent. */
   chooseTab(i: number): void {
-    if (i !== this.state.Inv) this.setData({ Inv: i })
+    if (i !== this.state.Inv) this.setData({ Inv: i, drawn: firstWindow(COUPON_CARDS) })
+  }
+
+  /** The reader nears the end of what is drawn: draw the next coupons. */
+  more(): void {
+    const drawn = grown(COUPON_CARDS, this.state.drawn, shownList(this.state).length)
+    if (drawn !== this.state.drawn) this.setData({ drawn })
   }
 }

@@ -6,6 +6,7 @@ import EmptyState from '../../components/empty-state/empty-state'
 import Icon from '../../components/icon/icon'
 import PageFrame from '../../components/page-frame/page-frame'
 import TabStrip from '../../components/tab-strip/tab-strip'
+import WindowedList from '../../components/windowed-list/windowed-list'
 import { useScreen } from '../../runtime/use-screen'
 import { type Coupon, emptyText, greyed, keyedList, MineCouponScreen, TABS } from './mine_coupon.screen'
 import './mine_coupon.css'
@@ -37,7 +38,13 @@ export default function MineCoupon() {
           {empty !== null ? (
             <EmptyState text={empty} icon='coupon' />
           ) : (
-            keyedList(s).map(({ key, coupon }) => <Entry key={key} c={coupon} grey={grey} />)
+            <WindowedList
+              items={keyedList(s)}
+              keyOf={(e) => e.key}
+              drawn={s.drawn}
+              onMore={() => screen.more()}
+              renderItem={(e) => <Entry c={e.coupon} grey={grey} />}
+            />
           )}
         </View>
       </View>

@@ -1,3 +1,7 @@
+import { REACH_BOTTOM_DISTANCE } from '../../app/list-window'
 import { pageConfig } from '../../base/routes'
 
-export default definePageConfig(pageConfig('pages/mine_coupon_list/mine_coupon_list'))
+export default definePageConfig({
+  ...pageConfig('pages/mine_coupon_list/mine_coupon_list'),
+  onReachBottomDistance: REACH_BOTTOM_DISTANCE,
+})

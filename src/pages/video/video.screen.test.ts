@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { visibleTabs } from '../../app/tabbar'
 import { flush, type OpenOptions, openScreen } from '../../testing'
-import { categoryPictures, emptyText, VideoScreen } from './video.screen'
+import { categoryPictures, emptyText, VIDEO_TILES, VideoScreen } from './video.screen'
 
 const ROUTE = 'pages/video/video'
 const CATEGORIES = [
@@ -125,5 +125,30 @@ describe('information screen', () => {
 
   it('shares its own route', () => {
     expect(open().screen.share()).toEqual({ title: '', path: ROUTE })
+  })
+
+  it('a long category is drawn in a window that grows near the end; another category starts at the top', async () => {
+    const many = (sid: number) =>
+      Array.from({ length: 60 }, (_, i) => ({
+        id: sid * 100 + i,
+        url: '/tmp/uploads/demo/video-1.png',
+        name: `视频${i}`,
+      }))
+    const d = open({
+      before: ({ server }) => {
+        server.reply('index/spfl', { code: 1, data: CATEGORIES })
+        server.reply('index/splb', { code: 1, data: many(4) })
+      },
+    })
+    await flush()
+    expect(d.state.drawn).toBe(VIDEO_TILES.first)
+    d.screen.more()
+    d.screen.more()
+    d.screen.more()
+    expect(d.state.drawn).toBe(72)
+    d.server.reply('index/splb', { code: 1, data: many(5) })
+    d.screen.tapCategory(1)
+    await flush()
+    expect(d.state).toMatchObject({ btnnum: 5, drawn: VIDEO_TILES.first })
   })
 })

@@ -1,4 +1,5 @@
 import { type App, copyKStatus, imageUrl } from '../../app/app'
+import { afterAnswer, firstWindow, grown, type WindowSize } from '../../app/list-window'
 import { Screen } from '../../app/screen'
 import { textOf } from '../../base/values'
 import { type VideoEntry, videoDetailsTarget } from '../../features/videos/video-entry'
@@ -22,7 +23,12 @@ export interface VideoState {
   k_status: unknown
   /** The chosen category's videos have come, or there is no category to ask for. */
   loaded: boolean
+  /** How many of the videos are drawn: a first window, more as the reader nears the end. */
+  drawn: number
 }
+
+/** Videos are tiles two to a row, about eight to a screen. */
+export const VIDEO_TILES: WindowSize = { first: 24, step: 24 }
 
 /** The two pictures of the chosen category, once the categories have arrived. */
 export function categoryPictures(app: App, s: VideoState): string[] {
@@ -39,7 +45,15 @@ const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) :
 /** The information screen: video categories as tabs and the videos of the chosen one. */
 export class VideoScreen extends Screen<VideoState> {
   protected initial(): VideoState {
-    return { sp_fl: [], btnnum: 0, indexs: 0, sp_lb: [], k_status: copyKStatus(this.app), loaded: false }
+    return {
+      sp_fl: [],
+      btnnum: 0,
+      indexs: 0,
+      sp_lb: [],
+      k_status: copyKStatus(this.app),
+      loaded: false,
+      drawn: firstWindow(VIDEO_TILES),
+    }
   }
 
   protected override onLoad(): void {
@@ -59,8 +73,14 @@ export class VideoScreen extends Screen<VideoState> {
   tapCategory(index: number): void {
     const c = this.state.sp_fl[index]
     if (!c) return
-    this.setData({ btnnum: c.id ?? 0, indexs: index })
+    this.setData({ btnnum: c.id ?? 0, indexs: index, drawn: firstWindow(VIDEO_TILES) })
     this.loadVideos(c.id)
+  }
+
+  /** The reader nears the end of what is drawn: draw the next videos. */
+  more(): void {
+    const drawn = grown(VIDEO_TILES, this.state.drawn, this.state.sp_lb.length)
+    if (drawn !== this.state.drawn) this.setData({ drawn })
   }
 
   /** A double tap opens the video once. */
@@ -72,7 +92,13 @@ export class VideoScreen extends Screen<VideoState> {
     void this.post('index/splb', { sid }).then((r) => {
       // A list asked for a category the user has left since would show under the wrong tab.
       if (!r.ok || textOf(this.state.btnnum) !== textOf(sid)) return
-      this.setData({ sp_lb: listOf<VideoEntry>(r.data), loaded: true })
+      const sp_lb = listOf<VideoEntry>(r.data)
+      // A tap on a category started its window at the top.
+      this.setData({
+        sp_lb,
+        loaded: true,
+        drawn: afterAnswer(VIDEO_TILES, this.state.drawn, sp_lb.length, true),
+      })
     })
   }
 }

@@ -1,3 +1,7 @@
+import { REACH_BOTTOM_DISTANCE } from '../../app/list-window'
 import { pageConfig } from '../../base/routes'
 
-export default definePageConfig(pageConfig('pages/yhq/yhq'))
+export default definePageConfig({
+  ...pageConfig('pages/yhq/yhq'),
+  onReachBottomDistance: REACH_BOTTOM_DISTANCE,
+})
