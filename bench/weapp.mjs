@@ -214,11 +214,18 @@ async function defineMeasuring(out) {
         done(app)
       }
 
-      // One toggle of the cart's last line, with 200 lines drawn.
+      // One toggle of the cart's last line, with 200 lines drawn: the cart draws a first window,
+      // so the page is scrolled to its end (WeChat's onReachBottom) until every line is in.
       {
         const app = await started('o_bench_cart')
         await app.go('pages/cart/cart')
-        const names = app.select((e) => e.className.split(/\s+/).includes('vm-cart__name'))
+        const lines = () => app.select((e) => e.className.split(/\s+/).includes('vm-cart__name'))
+        for (let n = 0; lines().length < CART_LINES && n < CART_LINES; n++) {
+          const page = app.page().instance
+          page.onReachBottom.call(page)
+          await app.settle()
+        }
+        const names = lines()
         if (names.length !== CART_LINES) throw new Error(`the cart draws ${names.length} lines`)
         const last = names[names.length - 1]
         figures.toggle = await take(app, () => app.tap(last))
