@@ -221,9 +221,7 @@ async function defineMeasuring(out) {
         await app.go('pages/cart/cart')
         const lines = () => app.select((e) => e.className.split(/\s+/).includes('vm-cart__name'))
         for (let n = 0; lines().length < CART_LINES && n < CART_LINES; n++) {
-          const page = app.page().instance
-          page.onReachBottom.call(page)
-          await app.settle()
+          await app.reachBottom()
         }
         const names = lines()
         if (names.length !== CART_LINES) throw new Error(`the cart draws ${names.length} lines`)

@@ -9,21 +9,12 @@ import { type MiniApp, type MiniElement, openApp, SET_DATA_LIMIT, useMiniServer 
 const CART_LINES = 200
 const MANY = 1000
 
-/** The page is scrolled to its end: WeChat calls the page's onReachBottom. */
-function reachBottom(app: MiniApp): void {
-  const page = app.page() as unknown as { instance: Record<string, unknown> }
-  const handler = page.instance.onReachBottom
-  if (typeof handler !== 'function') throw new Error(`${app.route()} has no onReachBottom`)
-  handler.call(page.instance)
-}
-
 /** Scrolls to the end until the test holds; how many scrolls it took. */
 async function scrollUntil(app: MiniApp, test: () => boolean, what: string): Promise<number> {
   let scrolls = 0
   while (!test()) {
     if (scrolls++ > 200) throw new Error(`${what} never drawn on ${app.route()}`)
-    reachBottom(app)
-    await app.settle()
+    await app.reachBottom()
   }
   return scrolls
 }

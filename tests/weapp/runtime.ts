@@ -49,6 +49,7 @@
  *   await app.go('pages/shop/shop?id=3')               // a page opened as a link would (navigateTo,
  *                                                      //   or 'redirectTo' / 'reLaunch'); app.back()
  *   await app.hide(); await app.show()                 // the app to the background and back
+ *   await app.reachBottom()                            // the page scrolled to its end (onReachBottom)
  *   app.storage('token'); app.file('wxfile://tmp_1.png') // stored values; a temporary file's real path
  *   app.pictures = [file] | 'cancel'                   // what chooseImage/chooseMedia give next
  *   app.payment = 'cancel'; app.album = 'deny'; app.location = 'deny'; app.place = { … }
@@ -560,6 +561,15 @@ export class MiniApp {
     })
     await this.settle()
     if (failed) throw new Error(failed)
+  }
+
+  /** The page scrolled to its end: WeChat calls the page's onReachBottom. */
+  async reachBottom(): Promise<void> {
+    const top = this.stack[this.stack.length - 1]
+    if (!top || typeof top.instance.onReachBottom !== 'function')
+      throw new Error(`${this.route()} has no onReachBottom`)
+    this.lifecycle(top.instance, 'onReachBottom')
+    await this.settle()
   }
 
   /** The phone's back button. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { hasMore, windowOf } from '../../app/list-window'
+import { COUPON_CARDS, hasMore, windowOf } from '../../app/list-window'
 import { flush, type Held, openScreen } from '../../testing'
-import { COUPON_CARDS, CouponManagementScreen, emptyText } from './coupon_management.screen'
+import { CouponManagementScreen, emptyText } from './coupon_management.screen'
 
 const ROUTE = 'pages/coupon_management/coupon_management'
 const COUPONS = [

@@ -1,6 +1,6 @@
 import type { Coupon } from '../../app/coupon'
 import { Latest } from '../../app/latest'
-import { afterAnswer, firstWindow, grown, type WindowSize } from '../../app/list-window'
+import { afterAnswer, COUPON_CARDS, firstWindow, grown } from '../../app/list-window'
 import { type Query, Screen } from '../../app/screen'
 import { withQuery } from '../../base/routes'
 import { records, textOf } from '../../base/values'
@@ -14,9 +14,6 @@ export interface CouponManagementState {
   /** How many cards are drawn: a first window, more as the reader nears the end. */
   drawn: number
 }
-
-/** Coupon cards with their buttons, four or five to a screen. */
-export const COUPON_CARDS: WindowSize = { first: 15, step: 15 }
 
 export const emptyText = (s: Pick<CouponManagementState, 'loaded' | 'list'>): string | null =>
   s.loaded && s.list.length === 0 ? '暂无优惠券' : null
