@@ -264,7 +264,16 @@ async function cartFigures(context, base, n) {
   page.on('pageerror', (e) => errors.push(e.message))
   await page.route(`**${API}index/gwc_list`, (route) => route.fulfill(answer(cart(n))))
   await page.goto(`${base}/#/pages/cart/cart`, { waitUntil: 'commit' })
-  const last = page.locator('.vm-cart__line').nth(n - 1)
+  // The cart draws a first window of lines and more as the reader nears the end: scroll down
+  // a screen at a time, as a reader would, until the last line is in.
+  const lines = page.locator('.vm-cart__line')
+  await lines.first().waitFor()
+  for (let i = 0; (await lines.count()) < n && i < n; i++) {
+    await page.mouse.move(195, 400)
+    await page.mouse.wheel(0, 800)
+    await page.waitForTimeout(100)
+  }
+  const last = lines.nth(n - 1)
   await last.locator('.vm-cart__name', { hasText: mark(n) }).waitFor()
   await page.waitForLoadState('networkidle')
   await last.scrollIntoViewIfNeeded()
