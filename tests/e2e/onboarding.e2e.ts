@@ -10,6 +10,10 @@ const PHOTO = await sharp({ create: { width: 60, height: 40, channels: 3, backgr
   .png()
   .toBuffer()
 
+const CARD_JPEG = await sharp({ create: { width: 320, height: 200, channels: 3, background: '#d8c' } })
+  .jpeg()
+  .toBuffer()
+
 /** Taps a picture tile and gives the picker a photo. */
 async function uploadInto(page: Page, tile: ReturnType<Page['locator']>) {
   const chooser = page.waitForEvent('filechooser')
@@ -86,7 +90,12 @@ describe('becoming a merchant', () => {
     await title(page, '入驻申请')
     await form.getByText('已上传资质').waitFor()
 
-    await uploadInto(page, form.locator('.vm-ea__cards .vm-tile').nth(0))
+    // A phone's photo is a JPEG: it is uploaded as it is, not redrawn as a larger PNG.
+    const stored = answered(page, 'index/mchimg')
+    const chooser = page.waitForEvent('filechooser')
+    await form.locator('.vm-ea__cards .vm-tile').nth(0).click()
+    await (await chooser).setFiles({ name: 'card.jpg', mimeType: 'image/jpeg', buffer: CARD_JPEG })
+    expect(await (await stored).text()).toMatch(/^\/tmp\/uploads\/\d{8}\/[0-9a-f]{32}\.jpg$/)
     await uploadInto(page, form.locator('.vm-ea__cards .vm-tile').nth(1))
     await expect.poll(() => form.locator('.vm-ea__cards .vm-tile__img').count()).toBe(2)
 

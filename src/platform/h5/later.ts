@@ -3,12 +3,12 @@
 // picker alone brings a browser-sniffing library that costs the start time to run.
 import Taro from '@tarojs/taro'
 import type { LaterCalls } from '../taro-common'
-import { pickImages } from './pick-images'
+import { imageInfo, pickImages } from './pick-images'
 
 export const calls: LaterCalls = {
   showModal: (o) => Taro.showModal(o),
   showActionSheet: (o) => Taro.showActionSheet(o),
   chooseImage: pickImages,
-  getImageInfo: (o) => Taro.getImageInfo(o),
+  getImageInfo: imageInfo,
   uploadFile: (o) => Taro.uploadFile(o),
 }
