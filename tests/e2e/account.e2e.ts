@@ -84,22 +84,33 @@ describe('the account hub', () => {
 describe('signing out', () => {
   const server = useServer()
 
-  it('starts the app afresh: home without a way back, and the browser back leaves the app', async () => {
-    const { page } = await phone(env.browser)
-    await page.goto(server.url)
-    await chooseAccount(page, '演示买家')
-    await title(page, 'Velmora')
-    const hub = await openHub(page)
-    await hub.getByText('林小夏').first().waitFor()
-    await hub.getByText('设置').click()
-    await title(page, '设置')
-    await page.locator('.vm-set:visible').getByText('退出登录').click()
-    await title(page, 'Velmora')
-    await expect.poll(() => storageValue(page, 'openid')).toBe('')
-    expect(await page.locator('.vm-titlebar__back:visible').count()).toBe(0)
+  it.each([
+    ['as it is', false],
+    ['reloaded on the settings', true],
+  ])(
+    'starts the app afresh: home without a way back, and the browser back leaves the app (%s)',
+    async (_, reload) => {
+      const { page } = await phone(env.browser)
+      await page.goto(server.url)
+      await chooseAccount(page, '演示买家')
+      await title(page, 'Velmora')
+      const hub = await openHub(page)
+      await hub.getByText('林小夏').first().waitFor()
+      await hub.getByText('设置').click()
+      await title(page, '设置')
+      // A reload keeps the entries of the screens below in the history.
+      if (reload) {
+        await page.reload()
+        await title(page, '设置')
+      }
+      await page.locator('.vm-set:visible').getByText('退出登录').click()
+      await title(page, 'Velmora')
+      await expect.poll(() => storageValue(page, 'openid')).toBe('')
+      expect(await page.locator('.vm-titlebar__back:visible').count()).toBe(0)
 
-    // Neither the settings nor the hub of the user who left come back.
-    await page.goBack()
-    await expect.poll(() => page.url()).toBe('about:blank')
-  })
+      // Neither the settings nor the hub of the user who left come back.
+      await page.goBack()
+      await expect.poll(() => page.url()).toBe('about:blank')
+    },
+  )
 })

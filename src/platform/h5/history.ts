@@ -12,8 +12,25 @@ import Taro from '@tarojs/taro'
 import { ENTRY_ROUTE } from '../../base/routes'
 
 let guarding = false
-/** The position of the entry the app started on: no step goes below it. */
+/**
+ * The position of the entry the app started on in this tab: no step goes below it. A reload
+ * keeps the entries below, so it is kept for the tab's life, not the page's.
+ */
 let firstIdx = 0
+const FIRST_ENTRY_KEY = 'velmora:first-entry'
+
+function startingEntry(here: number): number {
+  try {
+    const kept = window.sessionStorage.getItem(FIRST_ENTRY_KEY)
+    const first = kept === null ? Number.NaN : Number(kept)
+    const start = Number.isInteger(first) && first >= 0 && first <= here ? first : here
+    window.sessionStorage.setItem(FIRST_ENTRY_KEY, String(start))
+    return start
+  } catch {
+    // Without the tab's storage a reload starts the count afresh.
+    return here
+  }
+}
 /** Set while the history steps back for a relaunch: that step is ours, not the router's. */
 let rewinding: (() => void) | null = null
 /** The number of entries, and the position of the one on display, after the router's last step. */
@@ -37,7 +54,7 @@ function idxOf(state: unknown): number | undefined {
 export function guardHistory(): void {
   if (guarding || typeof window === 'undefined') return
   guarding = true
-  firstIdx = idxOf(window.history.state) ?? 0
+  firstIdx = startingEntry(idxOf(window.history.state) ?? 0)
   noteStep()
   window.addEventListener('popstate', onStep)
   window.addEventListener('hashchange', onStep)
@@ -118,8 +135,10 @@ function ownEntriesBelow(): number {
  * entry of the bottom screen (the router is not told), then the relaunch replaces that entry.
  * The browser's back then leaves the app, as the system back does on the phone.
  */
-export function relaunch<T>(depth: number, open: () => Promise<T>): Promise<T> {
-  const steps = Math.min(depth - 1, ownEntriesBelow())
+export function relaunch<T>(open: () => Promise<T>): Promise<T> {
+  // Counted in the history, not the router's stack: after a reload the stack holds one screen
+  // while the entries of the screens before it are still there.
+  const steps = ownEntriesBelow()
   if (!guarding || rewinding || steps < 1) return open()
   return new Promise<T>((resolve) => {
     let opened = false

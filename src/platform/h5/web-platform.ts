@@ -21,7 +21,7 @@ export function createWebPlatform(settings: Settings): Platform {
   const common = commonServices(laterCalls)
   return {
     ...common,
-    reLaunch: (target) => relaunch(common.stackDepth(), () => common.reLaunch(target)),
+    reLaunch: (target) => relaunch(() => common.reLaunch(target)),
 
     toast({ title, icon = 'none', duration = 1500, mask = false }) {
       webToast.showToast(title, icon, duration, mask)
