@@ -122,3 +122,19 @@ test('the help lines up its summaries in one column', () => {
   const widest = Math.max(...lines.map((l) => (/^ {2}(\S.*?\S)(?= {2})/.exec(l)?.[1] ?? '').length))
   expect(starts[0]).toBe(widest + 4)
 })
+
+test.each([
+  ['pay', []],
+  ['refuse', ['资料不全']],
+])('withdrawals %s names who asked, as the list does', (action, reason) => {
+  const { id, mch_id } = db
+    .prepare('SELECT id, mch_id FROM withdrawals WHERE status = 0 AND mch_id <> 0 ORDER BY id LIMIT 1')
+    .get() as { id: number; mch_id: number }
+  const shop = (db.prepare('SELECT name FROM shops WHERE id = ?').get(mch_id) as { name: string }).name
+  const { code, out } = operator('withdrawals', action, String(id), ...reason)
+  expect(code).toBe(0)
+  expect(out).toContain(`shop ${mch_id} ${shop}`)
+  expect(out).not.toMatch(/ {2}/)
+  // Give the next case a waiting request of the shop again.
+  db.prepare('UPDATE withdrawals SET status = 0, decided_at = 0 WHERE id = ?').run(id)
+})

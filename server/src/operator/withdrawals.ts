@@ -18,12 +18,14 @@ function describe(w: Listed | WithdrawalRow): string {
   return `#${w.id} ${STATES[w.status] ?? w.status} ${w.kind} ${w.price} fee ${w.fee} asked ${minuteText(w.intime)}${decided} ${who}${reason}`.trim()
 }
 
+/** Requests with who asked for them. */
+const LISTED = `SELECT w.*, u.nick, s.name AS shop FROM withdrawals w
+  LEFT JOIN users u ON u.id = w.user_id LEFT JOIN shops s ON s.id = w.mch_id AND w.mch_id <> 0`
+
 function list(db: Database.Database, state: number | null): string[] {
   const rows = db
     .prepare<[number | null, number | null], Listed>(
-      `SELECT w.*, u.nick, s.name AS shop FROM withdrawals w
-       LEFT JOIN users u ON u.id = w.user_id LEFT JOIN shops s ON s.id = w.mch_id AND w.mch_id <> 0
-       WHERE ? IS NULL OR w.status = ? ORDER BY w.id`,
+      `${LISTED} WHERE ? IS NULL OR w.status = ? ORDER BY w.id`,
     )
     .all(state, state)
   return rows.length === 0 ? ['no withdrawals'] : rows.map(describe)
@@ -41,7 +43,8 @@ function decide(
   // A request is decided once; a second decision is a usage error, as in the other reviews.
   if (!result.changed)
     throw decidedBefore(`withdrawal #${id}`, STATES[result.row.status] ?? String(result.row.status))
-  return [describe(result.row)]
+  const listed = db.prepare<[number], Listed>(`${LISTED} WHERE w.id = ?`).get(id)
+  return [describe(listed ?? result.row)]
 }
 
 /** The platform's side of withdrawal requests. */
