@@ -101,7 +101,8 @@ describe('becoming a merchant', () => {
 
     await form.getByText('提交申请').click()
     await press(page, '请同意入驻协议', '确定')
-    await form.locator('.vm-ea__check').click()
+    // The words beside the box tick it, as the box itself does.
+    await form.getByText('同意并认真阅读').click()
     await form.getByText('提交申请').click()
     await press(page, '提交成功', '确定')
     await title(page, '我的')

@@ -1,4 +1,14 @@
-import { Button, Checkbox, CheckboxGroup, Input, Picker, Text, Textarea, View } from '@tarojs/components'
+import {
+  Button,
+  Checkbox,
+  CheckboxGroup,
+  Input,
+  Label,
+  Picker,
+  Text,
+  Textarea,
+  View,
+} from '@tarojs/components'
 import type { PropsWithChildren } from 'react'
 import {
   type ApplicationConfig,
@@ -146,9 +156,12 @@ export default function ApplicationForm({ route, config }: { route: string; conf
 
         <View className='vm-ea__agree'>
           <CheckboxGroup onChange={(e) => screen.checkboxChange(e.detail.value)}>
-            <Checkbox className='vm-ea__check' value='1' checked={s.ddd > 0} color='#027aff' />
+            {/* The words tick the box too, as a form's label does. */}
+            <Label className='vm-ea__agree-label'>
+              <Checkbox className='vm-ea__check' value='1' checked={s.ddd > 0} color='#027aff' />
+              <Text>同意并认真阅读</Text>
+            </Label>
           </CheckboxGroup>
-          <Text>同意并认真阅读</Text>
           <Text className='vm-ea__link' onClick={() => void screen.openAgreement()}>
             《商家入驻协议》
           </Text>
