@@ -1,10 +1,10 @@
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import multipart from '@fastify/multipart'
-import type Database from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { loadSettings, type Settings } from './config'
 import type { AppContext } from './context'
+import { isConstraintError } from './db/database'
 import { openDatabase } from './db/open'
 import { createRepos } from './db/repos'
 import { API_PREFIX } from './http/call'
@@ -45,7 +45,7 @@ import { videoRoutes } from './routes/videos'
 import { walletRoutes } from './routes/wallet'
 
 export interface BuildOptions {
-  /** SQLite file or ':memory:'; defaults to the setting. */
+  /** SQLite file or ':memory:'; defaults to the setting (a PostgreSQL address in the settings wins). */
   dbPath?: string
   /** Overrides of the default settings (environment variables are read by main only). */
   settings?: Partial<Settings>
@@ -91,12 +91,12 @@ function refuseConnection(err: NodeJS.ErrnoException, socket: Socket): void {
   socket.destroy()
 }
 
-export function buildApp(options: BuildOptions = {}): FastifyInstance {
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings({}), ...options.settings }
   if (options.dbPath !== undefined) settings.dbPath = options.dbPath
-  const db: Database.Database = openDatabase(settings.dbPath)
+  const db = await openDatabase(settings)
   const repos = createRepos(db)
-  if (settings.kStatus !== null) repos.switches.set('k_status', settings.kStatus)
+  if (settings.kStatus !== null) await repos.switches.set('k_status', settings.kStatus)
 
   const requestTimeout = settings.requestTimeoutMs
   const app = Fastify({
@@ -129,7 +129,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
   }
   app.decorate('velmora', ctx)
   app.addHook('onClose', async () => {
-    db.close()
+    await db.close()
   })
   // Every answer is taken as the type it declares: an upload is never read as a page or a script.
   app.addHook('onSend', async (_req, reply, payload) => {
@@ -149,7 +149,7 @@ export function buildApp(options: BuildOptions = {}): FastifyInstance {
     if (status >= 400 && status < 500) {
       return reply.status(status).send(fail(CLIENT_ERRORS[err.code ?? ''] ?? '请求无效'))
     }
-    if (typeof err.code === 'string' && err.code.startsWith('SQLITE_CONSTRAINT')) {
+    if (isConstraintError(err)) {
       return reply.status(409).send(fail('数据不符合要求'))
     }
     // Message and code only: bodies and headers may carry tokens.

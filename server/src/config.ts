@@ -4,8 +4,12 @@ import path from 'node:path'
 export interface Settings {
   port: number
   host: string
-  /** SQLite file, or ':memory:'. */
+  /** SQLite file, or ':memory:'; used when no PostgreSQL address is set. */
   dbPath: string
+  /** PostgreSQL address (postgres://…); empty runs on the SQLite file. */
+  databaseUrl: string
+  /** Redis address that shares the upload rate limit between processes; empty keeps it per process. */
+  redisUrl: string
   /** Where the H5 build lives. */
   h5Dir: string
   /** Where uploaded pictures are stored (served as /tmp/uploads/<date>/<name>). */
@@ -45,10 +49,20 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   const dir = (v: string | undefined, d: string) => path.resolve(cwd, v && v.trim() !== '' ? v : d)
   const db = env.VELMORA_DB && env.VELMORA_DB.trim() !== '' ? env.VELMORA_DB : '.data/velmora.sqlite'
   const kStatus = env.VELMORA_K_STATUS
+  const databaseUrl = env.VELMORA_DATABASE_URL?.trim() ?? ''
+  if (databaseUrl !== '' && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('VELMORA_DATABASE_URL must be a postgres:// address')
+  }
+  // Several processes on one database must sign the addresses of identity documents alike.
+  if (databaseUrl !== '' && !env.VELMORA_MEDIA_SECRET?.trim()) {
+    throw new Error('VELMORA_MEDIA_SECRET must be set when the server runs on PostgreSQL')
+  }
   return {
     port: int(env.VELMORA_PORT, 8080, 'VELMORA_PORT'),
     host: env.VELMORA_HOST && env.VELMORA_HOST.trim() !== '' ? env.VELMORA_HOST : '127.0.0.1',
     dbPath: db === ':memory:' ? db : path.resolve(cwd, db),
+    databaseUrl,
+    redisUrl: env.VELMORA_REDIS_URL?.trim() ?? '',
     h5Dir: dir(env.VELMORA_H5_DIR, 'dist/h5'),
     uploadDir: dir(env.VELMORA_UPLOAD_DIR, '.data/uploads'),
     uploadLimit: int(env.VELMORA_UPLOAD_LIMIT, 5 * MB, 'VELMORA_UPLOAD_LIMIT'),

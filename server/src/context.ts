@@ -1,14 +1,14 @@
-import type Database from 'better-sqlite3'
 import type { Settings } from './config'
+import type { Db } from './db/database'
 import type { Repos } from './db/repos'
 import type { Payment } from './db/repos/payments'
 import type { PrivatePictures } from './media/private-pictures'
 
 /** Runs inside the confirming transaction; throwing rolls the payment back to pending. */
-export type PaymentSettler = (payment: Payment, ctx: AppContext) => void
+export type PaymentSettler = (payment: Payment, ctx: AppContext) => Promise<void>
 
 export interface AppContext {
-  db: Database.Database
+  db: Db
   settings: Settings
   repos: Repos
   /** What a confirmed payment settles, by payment kind ('order', 'recharge', ...). */

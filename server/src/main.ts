@@ -12,7 +12,7 @@ function portInUse({ host, port }: Settings): string {
 
 async function main(): Promise<void> {
   const settings = loadSettings(process.env)
-  const app = buildApp({ settings, logger: process.env.VELMORA_LOG === '1' })
+  const app = await buildApp({ settings, logger: process.env.VELMORA_LOG === '1' })
   try {
     await app.listen({ port: settings.port, host: settings.host })
   } catch (err) {

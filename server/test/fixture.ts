@@ -1,11 +1,12 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type Database from 'better-sqlite3'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { buildApp } from '../src/app'
 import type { Settings } from '../src/config'
+import type { Db } from '../src/db/database'
+import { freshDatabase } from './databases'
 
 export interface TestServer {
   app: FastifyInstance
@@ -15,20 +16,28 @@ export interface TestServer {
   close(): Promise<void>
 }
 
-/** A freshly seeded in-memory server with its own scratch folders. */
-export function startServer(settings: Partial<Settings> = {}): TestServer {
+/**
+ * A freshly seeded server with its own scratch folders: an in-memory SQLite database, or under
+ * `npm run test:pg` a PostgreSQL database of its own.
+ */
+export async function startServer(settings: Partial<Settings> = {}): Promise<TestServer> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'))
   const uploadDir = path.join(root, 'uploads')
   const h5Dir = path.join(root, 'h5')
   fs.mkdirSync(uploadDir)
   fs.mkdirSync(h5Dir)
-  const app = buildApp({ dbPath: ':memory:', settings: { uploadDir, h5Dir, ...settings } })
+  const database = await freshDatabase()
+  const app = await buildApp({
+    dbPath: ':memory:',
+    settings: { uploadDir, h5Dir, ...database.settings, ...settings },
+  })
   return {
     app,
     root,
     uploadDir,
     async close() {
       await app.close()
+      await database.drop()
       fs.rmSync(root, { recursive: true, force: true })
     },
   }
@@ -87,30 +96,33 @@ export async function signIn(app: FastifyInstance, openid: string): Promise<Sess
 export const idsOf = (who?: Session | null) =>
   who ? { openid: who.openid, unionid: who.unionid } : { openid: '', unionid: '' }
 
-/** Reads on the test database; `db` is asked on each read, as the server starts in a hook. */
-function queries(db: () => Database.Database) {
-  const one = <T>(sql: string, ...params: unknown[]) =>
-    db()
+/** Reads and writes on the test database; `db` is asked each time, as the server starts in a hook. */
+export function queries(db: () => Db) {
+  const one = async <T>(sql: string, ...params: unknown[]) =>
+    (await db()
       .prepare(sql)
-      .get(...params) as T
-  const all = <T>(sql: string, ...params: unknown[]) =>
-    db()
+      .get(...params)) as T
+  const all = async <T>(sql: string, ...params: unknown[]) =>
+    (await db()
       .prepare(sql)
-      .all(...params) as T[]
-  const idOf = (table: string, name: string) =>
-    one<{ id: number }>(`SELECT id FROM ${table} WHERE name = ?`, name).id
-  return { one, all, idOf }
+      .all(...params)) as T[]
+  const run = async (sql: string, ...params: unknown[]) => (await db().prepare(sql).run(...params)).changes
+  const idOf = async (table: string, name: string) =>
+    (await one<{ id: number }>(`SELECT id FROM ${table} WHERE name = ?`, name)).id
+  return { one, all, run, idOf }
 }
 
 export interface Demo<K extends string> {
   readonly server: TestServer
   readonly app: FastifyInstance
-  readonly db: Database.Database
+  readonly db: Db
   /** The signed-in demo accounts; each session is filled in place on start, so it can be unpacked up front. */
   readonly accounts: Record<K, Session>
-  one: <T>(sql: string, ...params: unknown[]) => T
-  all: <T>(sql: string, ...params: unknown[]) => T[]
-  idOf: (table: string, name: string) => number
+  one: <T>(sql: string, ...params: unknown[]) => Promise<T>
+  all: <T>(sql: string, ...params: unknown[]) => Promise<T[]>
+  /** A write on the test database; the rows it changed. */
+  run: (sql: string, ...params: unknown[]) => Promise<number>
+  idOf: (table: string, name: string) => Promise<number>
   /** A call that must answer 200: its envelope. `who` is the caller's session or its token. */
   answer(name: string, body?: Body, who?: Session | string): Promise<ReturnType<typeof envelope>>
 }
@@ -133,7 +145,7 @@ export function withDemo<K extends string>(
   }
   ;(each ? beforeEach : beforeAll)(async () => {
     await server?.close()
-    server = startServer(settings)
+    server = await startServer(settings)
     for (const name of names) Object.assign(accounts[name], await signIn(server.app, `o_demo_${name}`))
   })
   afterAll(() => server?.close())
@@ -159,12 +171,12 @@ export function withDemo<K extends string>(
 }
 
 /** The ids of the approved demo shops the tests act on. */
-export function demoShops(db: Database.Database) {
+export async function demoShops(db: Db) {
   const { idOf } = queries(() => db)
   return {
-    baicao: idOf('shops', '百草堂大药房'),
-    kangyuan: idOf('shops', '康源医药有限公司'),
-    xianguo: idOf('shops', '鲜果时光'),
+    baicao: await idOf('shops', '百草堂大药房'),
+    kangyuan: await idOf('shops', '康源医药有限公司'),
+    xianguo: await idOf('shops', '鲜果时光'),
   }
 }
 

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import type { PoolClient } from 'pg'
 
 export interface Migration {
   version: number
@@ -713,6 +714,36 @@ export function migrate(db: Database.Database, list: Migration[] = migrations): 
       db.exec(m.sql)
       record.run(m.version, m.name, Date.now())
     })()
+    applied.push(m.version)
+  }
+  return applied
+}
+
+/** Runs PostgreSQL's migrations not yet applied, each in its own transaction. */
+export async function migratePostgres(client: PoolClient, list: Migration[]): Promise<number[]> {
+  await client.query(`CREATE TABLE IF NOT EXISTS schema_version (
+    version BIGINT PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at BIGINT NOT NULL
+  )`)
+  const { rows } = await client.query<{ version: string }>('SELECT version FROM schema_version')
+  const done = new Set(rows.map((r) => Number(r.version)))
+  const applied: number[] = []
+  for (const m of [...list].sort((a, b) => a.version - b.version)) {
+    if (done.has(m.version)) continue
+    await client.query('BEGIN')
+    try {
+      await client.query(m.sql)
+      await client.query('INSERT INTO schema_version (version, name, applied_at) VALUES ($1, $2, $3)', [
+        m.version,
+        m.name,
+        Date.now(),
+      ])
+      await client.query('COMMIT')
+    } catch (err) {
+      await client.query('ROLLBACK').catch(() => {})
+      throw err
+    }
     applied.push(m.version)
   }
   return applied

@@ -1,8 +1,8 @@
-import type Database from 'better-sqlite3'
+import type { Db } from './database'
 
 /** Builds something once for each database (its prepared statements) and hands the same one back after. */
-export function perDatabase<T>(build: (db: Database.Database) => T): (db: Database.Database) => T {
-  const cache = new WeakMap<Database.Database, T>()
+export function perDatabase<T>(build: (db: Db) => T): (db: Db) => T {
+  const cache = new WeakMap<Db, T>()
   return (db) => {
     let built = cache.get(db)
     if (built === undefined) {

@@ -22,18 +22,18 @@ export type OwnField = 'openid' | 'openids' | 'to_openid' | 'unionid' | 'uid' | 
  * it but never choose it: one that does not belong to the session, or identifiers that are
  * all sent empty, mean "not signed in" (null).
  */
-export function identity(
+export async function identity(
   req: FastifyRequest,
   fields: Fields,
   own: readonly OwnField[] = OWN_FIELDS,
-): Identity | null {
+): Promise<Identity | null> {
   const raw = req.headers[TOKEN_HEADER]
   const token = Array.isArray(raw) ? raw[0] : raw
   if (!token || token.length > 200) return null
   const { repos } = req.server.velmora
-  const session = repos.signIn.session(token)
+  const session = await repos.signIn.session(token)
   if (!session) return null
-  const user = repos.users.byAccount(session.openid, session.unionid) ?? null
+  const user = (await repos.users.byAccount(session.openid, session.unionid)) ?? null
 
   let named = 0
   let sent = 0

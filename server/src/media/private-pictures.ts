@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
-import type Database from 'better-sqlite3'
+import type { Db } from '../db/database'
 
 // Identity-card pictures, and qualification pictures that no buyer's gallery shows, are an
 // applicant's documents: they are served only at an address the server signed for the owner
@@ -23,13 +23,12 @@ const NAMED_BY_SHOP = `
 
 export type PrivatePictures = ReturnType<typeof privatePictures>
 
-export function privatePictures(db: Database.Database, secret: string) {
+export function privatePictures(db: Db, secret: string) {
   // An identity card is always private; a qualification picture until a buyer's gallery (an
   // approved category of an approved shop) shows it. Records that name a picture now count
   // too: the demo data is written without private_documents.
-  const held = db
-    .prepare<{ p: string }, number>(
-      `SELECT 1 FROM private_documents WHERE path = @p AND kind = 'sfz'
+  const held = db.prepare<{ p: string }, { one: number }>(
+    `SELECT 1 AS one FROM private_documents WHERE path = @p AND kind = 'sfz'
        UNION ALL
        SELECT 1 FROM shops WHERE sfzz = @p OR sfzf = @p
        UNION ALL
@@ -39,28 +38,28 @@ export function privatePictures(db: Database.Database, secret: string) {
            SELECT 1 FROM qualification_pictures v JOIN shop_categories sc ON sc.id = v.shop_category_id
            JOIN shops s ON s.id = sc.mch_id WHERE v.url = @p AND sc.status = 1 AND s.status = 1)
        LIMIT 1`,
-    )
-    .pluck()
-  const record = db.prepare<{ shop: number; now: number }>(
-    `INSERT OR IGNORE INTO private_documents (path, kind, user_id, created_at)
-     SELECT path, kind, user_id, @now FROM (${NAMED_BY_SHOP})`,
   )
-  const ownedBy = db
-    .prepare<[number], string>('SELECT DISTINCT path FROM private_documents WHERE user_id = ?')
-    .pluck()
-  const others = db
-    .prepare<[string, number], number>(
-      'SELECT 1 FROM private_documents WHERE path = ? AND user_id <> ? LIMIT 1',
-    )
-    .pluck()
+  const record = db.prepare<{ shop: number; now: number }>(
+    `INSERT INTO private_documents (path, kind, user_id, created_at)
+     SELECT path, kind, user_id, @now FROM (${NAMED_BY_SHOP}) AS named
+     WHERE true -- SQLite reads ON CONFLICT after a bare FROM as a join's
+     ON CONFLICT DO NOTHING`,
+  )
+  const ownedBy = db.prepare<[number], { path: string }>(
+    'SELECT DISTINCT path FROM private_documents WHERE user_id = ?',
+  )
+  const others = db.prepare<[string, number], { one: number }>(
+    'SELECT 1 AS one FROM private_documents WHERE path = ? AND user_id <> ? LIMIT 1',
+  )
   const mac = (path: string, exp: number) =>
     createHmac('sha256', secret).update(`${path}\n${exp}`).digest('hex').slice(0, 32)
 
   return {
-    isPrivate: (path: string): boolean => path !== '' && held.get({ p: path }) !== undefined,
+    isPrivate: async (path: string): Promise<boolean> =>
+      path !== '' && (await held.get({ p: path })) !== undefined,
     /** The owner's address of a stored path: signed when the picture is private. */
-    forOwner(path: string, now = Date.now()): string {
-      if (path === '' || !this.isPrivate(path)) return path
+    async forOwner(path: string, now = Date.now()): Promise<string> {
+      if (path === '' || !(await this.isPrivate(path))) return path
       const exp = Math.floor(now / 1000) + SIGNED_FOR_S
       return `${path}?exp=${exp}&sig=${mac(path, exp)}`
     },
@@ -75,12 +74,13 @@ export function privatePictures(db: Database.Database, secret: string) {
      * Records the documents the shop's records name now as private for good. Called before a
      * request replaces them and after it is written, in the same transaction.
      */
-    keep(shopId: number, now = Date.now()): void {
-      record.run({ shop: shopId, now })
+    async keep(shopId: number, now = Date.now()): Promise<void> {
+      await record.run({ shop: shopId, now })
     },
     /** Every document path the user ever sent. */
-    documentsOf: (userId: number): string[] => ownedBy.all(userId),
+    documentsOf: async (userId: number): Promise<string[]> => (await ownedBy.all(userId)).map((r) => r.path),
     /** Whether the path was sent as a document by someone other than the user. */
-    othersDocument: (path: string, userId: number): boolean => others.get(path, userId) !== undefined,
+    othersDocument: async (path: string, userId: number): Promise<boolean> =>
+      (await others.get(path, userId)) !== undefined,
   }
 }

@@ -17,52 +17,52 @@ function avatarAddress(value: string): string {
 }
 
 export function authRoutes(app: FastifyInstance): void {
-  call(app, 'index/k_status', ({ ctx }) => ok(ctx.repos.switches.get('k_status', 1)))
+  call(app, 'index/k_status', async ({ ctx }) => ok(await ctx.repos.switches.get('k_status', 1)))
 
-  call(app, 'index/getopenid', ({ fields, ctx }) => {
+  call(app, 'index/getopenid', async ({ fields, ctx }) => {
     const code = text(fields, 'code', 200)
-    const session = code === '' ? undefined : ctx.repos.signIn.exchange(code, ctx.settings.sessionTtlMs)
+    const session = code === '' ? undefined : await ctx.repos.signIn.exchange(code, ctx.settings.sessionTtlMs)
     if (!session) return fail('登录凭证无效')
     return ok({ openid: session.openid, unionid: session.unionid, token: session.token })
   })
 
-  call(app, 'index/getname', ({ fields, req }) => {
-    const user = identity(req, fields)?.user
+  call(app, 'index/getname', async ({ fields, req }) => {
+    const user = (await identity(req, fields))?.user
     if (!user) return fail('用户未注册')
     return ok({ id: user.id, openids: user.openid, unionid: user.unionid, nick: user.nick })
   })
 
-  call(app, 'index/user', ({ fields, req }) => {
-    const user = identity(req, fields)?.user
+  call(app, 'index/user', async ({ fields, req }) => {
+    const user = (await identity(req, fields))?.user
     if (!user) return fail('请先登录')
     return ok(userRecord(user, origin(req)))
   })
 
   // Two forms: the account screen's authorize sign-in (nick, url) and the login screen's
   // registration (nickname, avatar, upopenid = the inviter).
-  call(app, 'index/getuser', ({ fields, req, ctx }) => {
-    const who = identity(req, fields)
+  call(app, 'index/getuser', async ({ fields, req, ctx }) => {
+    const who = await identity(req, fields)
     if (!who) return fail('请先登录')
     const nick = (text(fields, 'nick', 200) || text(fields, 'nickname', 200)).slice(0, NICK_MAX)
     const avatar = avatarAddress(text(fields, 'url', 1000) || text(fields, 'avatar', 1000))
     const inviter = text(fields, 'upopenid', 200)
     const { users, wechat } = ctx.repos
-    const row = ctx.db.transaction(() => {
+    const row = await ctx.db.transaction(async () => {
       if (who.user) {
-        users.updateProfile(who.user.id, nick || who.user.nick, avatar || who.user.avatar)
+        await users.updateProfile(who.user.id, nick || who.user.nick, avatar || who.user.avatar)
         return users.byId(who.user.id)
       }
-      const account = wechat.byOpenid(who.openid)
-      const created = users.register({
+      const account = await wechat.byOpenid(who.openid)
+      const created = await users.register({
         openid: who.openid,
         unionid: who.unionid,
         nick: nick || account?.nickname || '微信用户',
         avatar: avatar || account?.avatar || '',
       })
-      const parent = inviter === '' ? undefined : users.byOpenid(inviter)
-      if (parent) users.linkTeam(created.id, parent.id)
+      const parent = inviter === '' ? undefined : await users.byOpenid(inviter)
+      if (parent) await users.linkTeam(created.id, parent.id)
       return created
-    })()
+    })
     if (!row) return fail('用户不存在')
     return ok(userRecord(row, origin(req)))
   })

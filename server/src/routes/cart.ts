@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { FOR_SALE, PLATFORM } from '../catalog'
+import type { Db } from '../db/database'
 import { call } from '../http/call'
 import { badInput, fail, ok } from '../http/envelope'
 import { type Fields, int } from '../http/fields'
@@ -31,7 +31,7 @@ interface LineRow {
 // approved) or whose specification is gone stays in the cart with stock 0: the buyer sees
 // it and can delete it, and checkout refuses it by its stock.
 
-function statements(db: Database.Database) {
+function statements(db: Db) {
   return {
     lines: db.prepare<[number], LineRow>(
       `SELECT c.id AS cartid, c.goods_id AS goodsid, g.mch_id AS marketid, s.name AS marketname,
@@ -107,40 +107,40 @@ export function cartRoutes(app: FastifyInstance): void {
   const { db } = app.velmora
   const q = statements(db)
 
-  call(app, 'index/gwc_list', ({ fields, req }) => {
-    const user = identity(req, fields)?.user
+  call(app, 'index/gwc_list', async ({ fields, req }) => {
+    const user = (await identity(req, fields))?.user
     if (!user) return fail('请先登录', [])
-    return ok(groupLines(q.lines.all(user.id)))
+    return ok(groupLines(await q.lines.all(user.id)))
   })
 
   // Raising a quantity is held to the stock; lowering it is always allowed, so a line
   // above a stock that has shrunk can still come down.
-  call(app, 'index/gwc_sl', ({ fields, req }) => {
+  call(app, 'index/gwc_sl', async ({ fields, req }) => {
     const id = int(fields, 'id')
     const num = int(fields, 'num')
     if (num < 1) throw badInput('数量至少为1')
-    const user = identity(req, fields)?.user
+    const user = (await identity(req, fields))?.user
     if (!user) return fail('请先登录')
-    return db
-      .transaction(() => {
-        const line = q.line.get(id, user.id)
-        if (!line) return fail('购物车商品不存在')
-        if (num > line.num && num > line.kucun) {
-          return fail(line.kucun > 0 ? `库存不足，最多${line.kucun}件` : '库存不足')
-        }
-        q.setNum.run(num, id, user.id)
-        return ok({ id, num }, '修改成功')
-      })
-      .immediate()
+    return db.transaction(async () => {
+      const line = await q.line.get(id, user.id)
+      if (!line) return fail('购物车商品不存在')
+      if (num > line.num && num > line.kucun) {
+        return fail(line.kucun > 0 ? `库存不足，最多${line.kucun}件` : '库存不足')
+      }
+      await q.setNum.run(num, id, user.id)
+      return ok({ id, num }, '修改成功')
+    })
   })
 
-  call(app, 'index/gwc_del', ({ fields, req }) => {
+  call(app, 'index/gwc_del', async ({ fields, req }) => {
     const ids = deletedIds(fields)
-    const user = identity(req, fields)?.user
+    const user = (await identity(req, fields))?.user
     if (!user) return fail('请先登录')
-    const deleted = db
-      .transaction(() => ids.reduce((n, id) => n + q.remove.run(id, user.id).changes, 0))
-      .immediate()
+    const deleted = await db.transaction(async () => {
+      let n = 0
+      for (const id of ids) n += (await q.remove.run(id, user.id)).changes
+      return n
+    })
     return ok({ deleted }, '删除成功')
   })
 }

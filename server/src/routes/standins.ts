@@ -41,9 +41,9 @@ const paySheet = (p: Payment) => ({
 })
 
 export function standinRoutes(app: FastifyInstance): void {
-  call(app, 'index/fun_location', ({ fields, ctx }) => {
+  call(app, 'index/fun_location', async ({ fields, ctx }) => {
     const city = nearestCity(
-      ctx.repos.cities.all(),
+      await ctx.repos.cities.all(),
       optionalNumber(fields, 'lat'),
       optionalNumber(fields, 'lng'),
     )
@@ -57,7 +57,7 @@ export function standinRoutes(app: FastifyInstance): void {
   })
 
   app.get('/standin/wechat/accounts', async (req) => ({
-    accounts: app.velmora.repos.wechat.all().map((a) => ({
+    accounts: (await app.velmora.repos.wechat.all()).map((a) => ({
       openid: a.openid,
       unionid: a.unionid,
       nickname: a.nickname,
@@ -70,48 +70,46 @@ export function standinRoutes(app: FastifyInstance): void {
   app.post('/standin/wechat/code', async (req) => {
     const fields = parseFields(req.headers['content-type'], req.body as Buffer | undefined)
     const { repos, settings } = app.velmora
-    const account = repos.wechat.byOpenid(text(fields, 'openid', 200))
+    const account = await repos.wechat.byOpenid(text(fields, 'openid', 200))
     if (!account) throw new ApiError(400, '未知的微信账号')
-    return { code: repos.signIn.issueCode(account.openid, account.unionid, settings.codeTtlMs) }
+    return { code: await repos.signIn.issueCode(account.openid, account.unionid, settings.codeTtlMs) }
   })
 
-  const payment = (prepayId: string): Payment => {
-    const p = app.velmora.repos.payments.byPrepayId(prepayId)
+  const payment = async (prepayId: string): Promise<Payment> => {
+    const p = await app.velmora.repos.payments.byPrepayId(prepayId)
     if (!p) throw new ApiError(404, '支付单不存在')
     return p
   }
 
   app.get<{ Params: { prepayId: string } }>('/standin/pay/:prepayId', async (req) =>
-    paySheet(payment(req.params.prepayId)),
+    paySheet(await payment(req.params.prepayId)),
   )
 
   app.post<{ Params: { prepayId: string } }>('/standin/pay/:prepayId/confirm', async (req) => {
     const ctx = app.velmora
     // Taken with the write lock up front: a racing confirmation waits, then finds it paid.
-    const settled = ctx.db
-      .transaction(() => {
-        const p = payment(req.params.prepayId)
-        if (p.status === 'cancelled') throw new ApiError(409, '该支付已取消')
-        if (p.status === 'paid') return p
-        ctx.repos.payments.settle(p.prepay_id, 'paid')
-        const paid = payment(p.prepay_id)
-        // Later subsystems mark what the payment was for (an order, a points recharge) here,
-        // in the same transaction: if that fails, the payment stays pending.
-        ctx.paymentSettlers.get(paid.kind)?.(paid, ctx)
-        return paid
-      })
-      .immediate()
+    const settled = await ctx.db.transaction(async () => {
+      const p = await payment(req.params.prepayId)
+      if (p.status === 'cancelled') throw new ApiError(409, '该支付已取消')
+      if (p.status === 'paid') return p
+      await ctx.repos.payments.settle(p.prepay_id, 'paid')
+      const paid = await payment(p.prepay_id)
+      // Later subsystems mark what the payment was for (an order, a points recharge) here,
+      // in the same transaction: if that fails, the payment stays pending.
+      await ctx.paymentSettlers.get(paid.kind)?.(paid, ctx)
+      return paid
+    })
     return paySheet(settled)
   })
 
   app.post<{ Params: { prepayId: string } }>('/standin/pay/:prepayId/cancel', async (req) => {
     const ctx = app.velmora
-    const p = ctx.db.transaction(() => {
-      const found = payment(req.params.prepayId)
+    const p = await ctx.db.transaction(async () => {
+      const found = await payment(req.params.prepayId)
       if (found.status === 'paid') throw new ApiError(409, '该支付已完成')
-      if (found.status === 'pending') ctx.repos.payments.settle(found.prepay_id, 'cancelled')
+      if (found.status === 'pending') await ctx.repos.payments.settle(found.prepay_id, 'cancelled')
       return payment(found.prepay_id)
-    })()
+    })
     return paySheet(p)
   })
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type Database from 'better-sqlite3'
+import type { Db } from '../database'
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 export const randomToken = (bytes = 32) => randomBytes(bytes).toString('hex')
@@ -19,7 +19,7 @@ export interface Session {
   expires_at: number
 }
 
-export function wechatRepo(db: Database.Database) {
+export function wechatRepo(db: Db) {
   const all = db.prepare<[], WechatAccount>(
     'SELECT id, openid, unionid, nickname, avatar, label FROM wechat_accounts ORDER BY sort, id',
   )
@@ -30,7 +30,7 @@ export function wechatRepo(db: Database.Database) {
 }
 
 /** One-time sign-in codes and the session tokens they are exchanged for; only hashes are stored. */
-export function signInRepo(db: Database.Database) {
+export function signInRepo(db: Db) {
   const addCode = db.prepare<[string, string, string, number]>(
     'INSERT INTO sign_in_codes (code_hash, openid, unionid, expires_at) VALUES (?, ?, ?, ?)',
   )
@@ -48,22 +48,22 @@ export function signInRepo(db: Database.Database) {
   const dropSessions = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?')
 
   return {
-    issueCode(openid: string, unionid: string, ttlMs: number, now = Date.now()): string {
+    async issueCode(openid: string, unionid: string, ttlMs: number, now = Date.now()): Promise<string> {
       const code = randomToken(16)
-      dropStale.run(now)
-      addCode.run(sha256(code), openid, unionid, now + ttlMs)
+      await dropStale.run(now)
+      await addCode.run(sha256(code), openid, unionid, now + ttlMs)
       return code
     },
     /** Exchanges a code for a new session token; undefined when the code is unknown, used or expired. */
     exchange(code: string, ttlMs: number, now = Date.now()) {
-      return db.transaction(() => {
-        const account = takeCode.get(now, sha256(code), now)
+      return db.transaction(async () => {
+        const account = await takeCode.get(now, sha256(code), now)
         if (!account) return undefined
         const token = randomToken(32)
-        dropSessions.run(now)
-        addSession.run(sha256(token), account.openid, account.unionid, now, now + ttlMs)
+        await dropSessions.run(now)
+        await addSession.run(sha256(token), account.openid, account.unionid, now, now + ttlMs)
         return { ...account, token }
-      })()
+      })
     },
     session: (token: string, now = Date.now()) => session.get(sha256(token), now),
   }

@@ -1,10 +1,10 @@
-import type Database from 'better-sqlite3'
+import type { Db } from '../database'
 import { signInRepo, wechatRepo } from './auth'
 import { citiesRepo, switchesRepo } from './misc'
 import { paymentsRepo } from './payments'
 import { usersRepo } from './users'
 
-export function createRepos(db: Database.Database) {
+export function createRepos(db: Db) {
   return {
     users: usersRepo(db),
     wechat: wechatRepo(db),

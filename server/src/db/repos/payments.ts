@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3'
+import type { Db } from '../database'
 import { randomToken } from './auth'
 
 export type PaymentStatus = 'pending' | 'paid' | 'cancelled'
@@ -25,7 +25,7 @@ export interface NewPayment {
   description: string
 }
 
-export function paymentsRepo(db: Database.Database) {
+export function paymentsRepo(db: Db) {
   const insert = db.prepare<[string, string, number, number, number, string, number]>(
     `INSERT INTO payments (prepay_id, kind, ref_id, user_id, amount, description, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -35,16 +35,16 @@ export function paymentsRepo(db: Database.Database) {
     "UPDATE payments SET status = ?, settled_at = ? WHERE prepay_id = ? AND status = 'pending'",
   )
   return {
-    create(p: NewPayment, now = Date.now()): Payment {
+    async create(p: NewPayment, now = Date.now()): Promise<Payment> {
       if (!Number.isInteger(p.amount) || p.amount < 0) throw new Error('payment amount must be whole fen')
       const prepayId = `wx${randomToken(14)}`
-      insert.run(prepayId, p.kind, p.refId, p.userId, p.amount, p.description, now)
-      return byPrepay.get(prepayId) as Payment
+      await insert.run(prepayId, p.kind, p.refId, p.userId, p.amount, p.description, now)
+      return (await byPrepay.get(prepayId)) as Payment
     },
     byPrepayId: (prepayId: string) => byPrepay.get(prepayId),
     /** Moves a pending payment to its final state; false when it was already settled. */
-    settle: (prepayId: string, status: Exclude<PaymentStatus, 'pending'>, now = Date.now()) =>
-      settle.run(status, now, prepayId).changes === 1,
+    settle: async (prepayId: string, status: Exclude<PaymentStatus, 'pending'>, now = Date.now()) =>
+      (await settle.run(status, now, prepayId)).changes === 1,
   }
 }
 export type PaymentsRepo = ReturnType<typeof paymentsRepo>

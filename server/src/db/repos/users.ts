@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3'
 import { newQrPath } from '../../media/qr'
 import { yuanText } from '../../orders/money'
+import type { Db } from '../database'
 
 export interface UserRow {
   id: number
@@ -58,41 +58,40 @@ export function userRecord(row: UserRow, origin: string): UserRecord {
   }
 }
 
-export function usersRepo(db: Database.Database) {
+export function usersRepo(db: Db) {
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
   const byAccount = db.prepare<[string, string], UserRow>(
     'SELECT * FROM users WHERE openid = ? AND unionid = ?',
   )
   const byOpenid = db.prepare<[string], UserRow>('SELECT * FROM users WHERE openid = ?')
-  const insert = db.prepare<[string, string, string, string, string, number]>(
-    'INSERT INTO users (openid, unionid, nick, avatar, urlid, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  const insert = db.prepare<[string, string, string, string, string, number], UserRow>(
+    'INSERT INTO users (openid, unionid, nick, avatar, urlid, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING *',
   )
   const setQr = db.prepare<[string, number]>('UPDATE users SET urlid = ? WHERE id = ?')
   const profile = db.prepare<[string, string, number]>('UPDATE users SET nick = ?, avatar = ? WHERE id = ?')
   const linkTeam = db.prepare<[number, number, number]>(
-    'INSERT OR IGNORE INTO team_links (user_id, parent_id, created_at) VALUES (?, ?, ?)',
+    'INSERT INTO team_links (user_id, parent_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   )
   return {
     byId: (id: number) => byId.get(id),
     /** The registered user of a WeChat account: both identifiers must agree. */
     byAccount: (openid: string, unionid: string) => byAccount.get(openid, unionid),
     byOpenid: (openid: string) => byOpenid.get(openid),
-    register(u: NewUser, now = Date.now()): UserRow {
+    async register(u: NewUser, now = Date.now()): Promise<UserRow> {
       // Everyone gets a personal QR code for the share poster, inviting to the login screen.
-      const id = Number(insert.run(u.openid, u.unionid, u.nick, u.avatar, newQrPath(), now).lastInsertRowid)
-      return byId.get(id) as UserRow
+      return (await insert.get(u.openid, u.unionid, u.nick, u.avatar, newQrPath(), now)) as UserRow
     },
     /** Gives the user a new QR code (the old picture path stops answering). */
-    setQr(id: number): string {
+    async setQr(id: number): Promise<string> {
       const path = newQrPath()
-      setQr.run(path, id)
+      await setQr.run(path, id)
       return path
     },
-    updateProfile(id: number, nick: string, avatar: string): void {
-      profile.run(nick, avatar, id)
+    async updateProfile(id: number, nick: string, avatar: string): Promise<void> {
+      await profile.run(nick, avatar, id)
     },
-    linkTeam(userId: number, parentId: number, now = Date.now()): void {
-      if (userId !== parentId) linkTeam.run(userId, parentId, now)
+    async linkTeam(userId: number, parentId: number, now = Date.now()): Promise<void> {
+      if (userId !== parentId) await linkTeam.run(userId, parentId, now)
     },
   }
 }
