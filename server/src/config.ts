@@ -10,6 +10,8 @@ export interface Settings {
   databaseUrl: string
   /** Redis address that shares the upload rate limit between processes; empty keeps it per process. */
   redisUrl: string
+  /** Server processes sharing the port; more than one needs PostgreSQL. */
+  workers: number
   /** Where the H5 build lives. */
   h5Dir: string
   /** Where uploaded pictures are stored (served as /tmp/uploads/<date>/<name>). */
@@ -57,12 +59,17 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   if (databaseUrl !== '' && !env.VELMORA_MEDIA_SECRET?.trim()) {
     throw new Error('VELMORA_MEDIA_SECRET must be set when the server runs on PostgreSQL')
   }
+  const workers = int(env.VELMORA_WORKERS, 1, 'VELMORA_WORKERS')
+  if (workers < 1) throw new Error('VELMORA_WORKERS must be at least 1')
+  // SQLite's file and the in-process transaction turns belong to one process.
+  if (workers > 1 && databaseUrl === '') throw new Error('VELMORA_WORKERS above 1 needs VELMORA_DATABASE_URL')
   return {
     port: int(env.VELMORA_PORT, 8080, 'VELMORA_PORT'),
     host: env.VELMORA_HOST && env.VELMORA_HOST.trim() !== '' ? env.VELMORA_HOST : '127.0.0.1',
     dbPath: db === ':memory:' ? db : path.resolve(cwd, db),
     databaseUrl,
     redisUrl: env.VELMORA_REDIS_URL?.trim() ?? '',
+    workers,
     h5Dir: dir(env.VELMORA_H5_DIR, 'dist/h5'),
     uploadDir: dir(env.VELMORA_UPLOAD_DIR, '.data/uploads'),
     uploadLimit: int(env.VELMORA_UPLOAD_LIMIT, 5 * MB, 'VELMORA_UPLOAD_LIMIT'),

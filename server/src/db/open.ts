@@ -43,7 +43,7 @@ async function preparePostgres(db: PostgresDb): Promise<void> {
     await client.query('SELECT pg_advisory_lock($1)', [START_LOCK])
     await migratePostgres(client, postgresMigrations)
     const { rows } = await client.query<{ n: number }>('SELECT COUNT(*) AS n FROM wechat_accounts')
-    if (rows[0].n === 0) await copySeed(client)
+    if (Number(rows[0]?.n) === 0) await copySeed(client)
   } finally {
     await client.query('SELECT pg_advisory_unlock($1)', [START_LOCK]).catch(() => {})
     client.release()
@@ -68,7 +68,7 @@ async function copySeed(client: PoolClient): Promise<void> {
     for (const { name } of tables) {
       const rows = scratch.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]
       if (rows.length === 0) continue
-      const columns = Object.keys(rows[0])
+      const columns = Object.keys(rows[0] as object)
       const list = columns.map((c) => `"${c}"`).join(', ')
       // In slices, as a statement takes at most 65535 parameters.
       const per = Math.max(1, Math.floor(30_000 / columns.length))

@@ -73,11 +73,12 @@ export class PostgresDb implements Db {
     arrays: boolean,
   ): Statement<P, R> {
     const query = async (args: unknown[]) =>
-      this.client().query<R & pg.QueryResultRow>(
-        arrays
-          ? { name, text, values: values(args), rowMode: 'array' }
-          : { name, text, values: values(args) },
-      )
+      this.client().query<R & pg.QueryResultRow>({
+        name,
+        text,
+        values: values(args),
+        ...(arrays ? { rowMode: 'array' } : {}),
+      } as pg.QueryConfig)
     const statement: Statement<P, R> = {
       get: async (...args) => (await query(args as unknown[])).rows[0],
       all: async (...args) => (await query(args as unknown[])).rows,
