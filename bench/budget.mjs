@@ -131,10 +131,12 @@ weappFigures()
 await otherFigures('weapp.mjs', 'weappSpeedFigures')
 await webFigures()
 
-// ---- the lead's sections: the heavy lists (bench/lists.mjs) and the server's list calls
-// (bench/server.mjs), each printed when its file is there.
+// ---- the lead's sections: the heavy lists (bench/lists.mjs), the server's list calls
+// (bench/server.mjs) and the server on PostgreSQL (bench/databases.mjs), each printed when its
+// file is there.
 await otherFigures('lists.mjs', 'listFigures')
 await otherFigures('server.mjs', 'serverFigures')
+await otherFigures('databases.mjs', 'databaseFigures')
 // ----
 
 if (overLimit) {

@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads'
+import { BENCH_CITY, seedFixtures } from './fixtures.mjs'
 
 const CONNECTIONS = 50
 /** Load threads; the connections are shared among them so the client is not what limits. */
@@ -21,172 +22,21 @@ const THREADS = 4
 const WARM_UP_S = 3
 const RUN_S = 2
 const RUNS = 5
-const MANY_ORDERS = 1000
-const FEW_ORDERS = 10
-const MANY_SHOPS = 200
-/** A made-up city holding only the bench's shops. */
-const BENCH_CITY = '蓝湾市'
-
 const here = dirname(fileURLToPath(import.meta.url))
 const defaultRoot = resolve(here, '..')
 
 // ---------------------------------------------------------------- the servers (children)
 
-/** Rows for the large fixtures, written straight into the database the app opened. */
-function seedFixtures(ctx) {
-  const { db, repos } = ctx
-  const now = Date.now()
-  const nowS = Math.floor(now / 1000)
-  const session = (openid, unionid) => {
-    const code = repos.signIn.issueCode(openid, unionid, 60_000)
-    return repos.signIn.exchange(code, 24 * 3600_000).token
-  }
-  const run = (sql, ...args) => db.prepare(sql).run(...args)
-  const pick = (sql, ...args) => db.prepare(sql).get(...args)
-
-  const groupGoods = pick(
-    `SELECT g.id, g.name, g.url, s.id AS spec_id, s.guige, s.g_pt_price AS price, g.mch_id FROM goods g
-     JOIN goods_specs s ON s.goods_id = g.id
-     WHERE g.pt_status = 1 AND g.status = 1 AND g.o_status = 1 AND g.mch_id > 0 ORDER BY g.id LIMIT 1`,
-  )
-  if (!groupGoods) throw new Error('bench: the demo data has no group-buy goods')
-  const plainGoods = pick(
-    `SELECT g.id, g.name, g.url, s.id AS spec_id, s.guige, s.g_price AS price FROM goods g
-     JOIN goods_specs s ON s.goods_id = g.id
-     WHERE g.pt_status = 0 AND g.status = 1 AND g.o_status = 1 AND g.mch_id = ? ORDER BY g.id LIMIT 1`,
-    groupGoods.mch_id,
-  )
-  if (!plainGoods) throw new Error('bench: the demo data has no goods beside the group-buy ones')
-
-  const addOrder = db.prepare(
-    `INSERT INTO orders (codes, pay_code, user_id, mch_id, o_status, ps_status, name, phone, address, z, psf,
-       total, pt_id, intime, pay_time)
-     VALUES (@codes, @pay_code, @user, @mch, @o_status, 1, '林晓', '13800000000', '蓝湾市海风路8号', @z, '5.00',
-       @total, @pt, @intime, @pay_time)`,
-  )
-  const addLine = db.prepare(
-    `INSERT INTO order_lines (order_id, goods_id, spec_id, goods_name, goods_url, guige, price, num, pt_status)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const addGroup = db.prepare(
-    'INSERT INTO group_buys (goods_id, user_id, num, pt_time, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const addMember = db.prepare(
-    'INSERT INTO group_buy_members (group_buy_id, user_id, order_id) VALUES (?, ?, ?)',
-  )
-  const addUser = (key) =>
-    Number(
-      run(
-        'INSERT INTO users (openid, unionid, nick, created_at) VALUES (?, ?, ?, ?)',
-        `o_bench_${key}`,
-        `u_bench_${key}`,
-        `压测${key}`,
-        now,
-      ).lastInsertRowid,
-    )
-
-  const STATES = [-1, 1, 2, 3]
-  /** A buyer with `n` orders of two lines each; every fourth one a group-buy order. */
-  const buyer = (key, n) => {
-    const user = addUser(key)
-    db.transaction(() => {
-      for (let i = 0; i < n; i++) {
-        const group = i % 4 === 0
-        const state = STATES[i % STATES.length]
-        let pt = 0
-        if (group) {
-          const status = i % 8 === 0 ? 1 : 0
-          pt = Number(
-            addGroup.run(groupGoods.id, user, status === 1 ? 0 : 1, nowS + 3600, status, now).lastInsertRowid,
-          )
-        }
-        const intime = nowS - 600 * (i + 1)
-        const orderId = Number(
-          addOrder.run({
-            codes: `VMBENCH${key}${String(i).padStart(6, '0')}`,
-            pay_code: `VPBENCH${key}${String(i).padStart(6, '0')}`,
-            user,
-            mch: groupGoods.mch_id,
-            o_status: state,
-            z: '48.80',
-            total: '53.80',
-            pt,
-            intime,
-            pay_time: state === -1 ? 0 : intime + 60,
-          }).lastInsertRowid,
-        )
-        if (group) addMember.run(pt, user, orderId)
-        const first = group ? groupGoods : plainGoods
-        addLine.run(
-          orderId,
-          first.id,
-          first.spec_id,
-          first.name,
-          first.url,
-          first.guige,
-          first.price,
-          1,
-          group ? 1 : 0,
-        )
-        addLine.run(
-          orderId,
-          plainGoods.id,
-          plainGoods.spec_id,
-          plainGoods.name,
-          plainGoods.url,
-          plainGoods.guige,
-          plainGoods.price,
-          2,
-          0,
-        )
-      }
-    })()
-    return {
-      openid: `o_bench_${key}`,
-      unionid: `u_bench_${key}`,
-      token: session(`o_bench_${key}`, `u_bench_${key}`),
-    }
-  }
-
-  // A city of many approved shops, each with group-buy goods on its card.
-  db.transaction(() => {
-    const owner = addUser('shops')
-    const addShop = db.prepare(
-      `INSERT INTO shops (user_id, name, url, content, lx, status, city, address, lat, lng, psf, created_at)
-       VALUES (?, ?, '/tmp/static/logos.png', '社区药房，送药上门', 1, 1, ?, '海风路', ?, ?, '5.00', ?)`,
-    )
-    const addGoods = db.prepare(
-      `INSERT INTO goods (mch_id, name, price, url, pt_status, pt_num, classa_id, classb_id, created_at)
-       VALUES (?, ?, ?, '/tmp/static/logos.png', ?, ?, 1, 0, ?)`,
-    )
-    for (let i = 0; i < MANY_SHOPS; i++) {
-      const shop = Number(
-        addShop.run(owner, `海风药房${i + 1}号店`, BENCH_CITY, 30 + (i % 20) * 0.01, 120 + i * 0.001, now)
-          .lastInsertRowid,
-      )
-      for (let k = 0; k < 5; k++)
-        addGoods.run(shop, `海风维生素${k + 1}`, `${10 + k}.90`, k < 3 ? 1 : 0, 2, now)
-    }
-  })()
-
-  const demo = db.prepare("SELECT openid, unionid FROM wechat_accounts WHERE openid = 'o_demo_buyer'").get()
-  return {
-    demo: { ...demo, token: session(demo.openid, demo.unionid) },
-    few: buyer('few', FEW_ORDERS),
-    many: buyer('many', MANY_ORDERS),
-  }
-}
-
 async function serveVelmora(dir) {
   const { buildApp } = await import('../server/src/app.ts')
   mkdirSync(join(dir, 'uploads'), { recursive: true })
   mkdirSync(join(dir, 'h5'), { recursive: true })
-  const app = buildApp({
+  const app = await buildApp({
     dbPath: join(dir, 'db.sqlite'),
     settings: { uploadDir: join(dir, 'uploads'), h5Dir: join(dir, 'h5') },
   })
   await app.ready()
-  const people = seedFixtures(app.velmora)
+  const people = await seedFixtures(app.velmora)
   await app.listen({ port: 0, host: '127.0.0.1' })
   return { port: app.server.address().port, people }
 }
@@ -207,7 +57,7 @@ async function serve(kind) {
   process.stdin.on('end', () => process.exit(0))
 }
 
-function start(root, kind, env = {}) {
+export function start(root, kind, env = {}) {
   const child = spawn(
     join(root, 'node_modules/.bin/tsx'),
     [fileURLToPath(import.meta.url), '--serve', kind],
@@ -229,7 +79,7 @@ function start(root, kind, env = {}) {
 }
 
 /** Closes the child's stdin and waits for it to go. */
-function stop({ child }) {
+export function stop({ child }) {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
   return new Promise((resolveStop) => {
     child.once('exit', resolveStop)
@@ -278,7 +128,7 @@ if (!isMainThread && workerData?.bench === 'load') {
 }
 
 /** Requests per second of one target over `seconds`, the connections spread over the threads. */
-async function drive(target, seconds) {
+export async function drive(target, seconds) {
   const shares = Array.from(
     { length: THREADS },
     (_, i) => Math.floor(CONNECTIONS / THREADS) + (i < CONNECTIONS % THREADS ? 1 : 0),
@@ -301,7 +151,7 @@ async function drive(target, seconds) {
 }
 
 /** One request, to check the target answers what it should before it is measured. */
-function probe({ port, path, headers, body }) {
+export function probe({ port, path, headers, body }) {
   return new Promise((resolveProbe, reject) => {
     const req = http.request({ host: '127.0.0.1', port, path, method: 'POST', headers }, (res) => {
       let text = ''
@@ -327,7 +177,7 @@ function probe({ port, path, headers, body }) {
 const form = (fields) =>
   new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
 
-function call(port, name, fields, token) {
+export function call(port, name, fields, token) {
   const body = form(fields)
   const headers = {
     'content-type': 'application/x-www-form-urlencoded',
@@ -337,8 +187,8 @@ function call(port, name, fields, token) {
   return { port, path: `/index.php/v1/${name}`, headers, body }
 }
 
-const whole = (n) => Math.round(n).toLocaleString('en-US').replace(/,/g, ' ')
-const stats = (xs) => {
+export const whole = (n) => Math.round(n).toLocaleString('en-US').replace(/,/g, ' ')
+export const stats = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
   return { min: s[0], median: s[Math.floor(s.length / 2)], max: s[s.length - 1] }
 }
