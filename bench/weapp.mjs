@@ -38,15 +38,16 @@ const GOALS = {
 // ---------------------------------------------------------------- the data sets
 
 /** A WeChat account of the stand-in and its registered user; the user's id. */
-function addBuyer(db, key, now) {
-  db.prepare(
-    "INSERT INTO wechat_accounts (openid, unionid, nickname, avatar, label, sort) VALUES (?, ?, ?, '', '压测', 99)",
-  ).run(`o_bench_${key}`, `u_bench_${key}`, `压测${key}`)
-  return Number(
-    db
-      .prepare('INSERT INTO users (openid, unionid, nick, created_at) VALUES (?, ?, ?, ?)')
-      .run(`o_bench_${key}`, `u_bench_${key}`, `压测${key}`, now).lastInsertRowid,
-  )
+async function addBuyer(db, key, now) {
+  await db
+    .prepare(
+      "INSERT INTO wechat_accounts (openid, unionid, nickname, avatar, label, sort) VALUES (?, ?, ?, '', '压测', 99)",
+    )
+    .run(`o_bench_${key}`, `u_bench_${key}`, `压测${key}`)
+  const user = await db
+    .prepare('INSERT INTO users (openid, unionid, nick, created_at) VALUES (?, ?, ?, ?) RETURNING id')
+    .get(`o_bench_${key}`, `u_bench_${key}`, `压测${key}`, now)
+  return user.id
 }
 
 /** Goods on sale with a spec, from the demo data, spread over its shops. */
@@ -61,12 +62,13 @@ const saleGoods = (db) =>
     .all()
 
 /** Buyers with 10 and 1 000 orders of one or two lines, in every state, newest first. */
-function seedOrders(db, now, goods) {
+async function seedOrders(db, now, goods) {
   const nowS = Math.floor(now / 1000)
   const addOrder = db.prepare(
     `INSERT INTO orders (codes, pay_code, user_id, mch_id, o_status, ps_status, name, phone, address, z, psf,
        total, pt_id, intime, pay_time)
-     VALUES (?, ?, ?, ?, ?, 1, '林晓', '13800000000', '保定市竞秀区朝阳北大街8号', ?, '5.00', ?, 0, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, 1, '林晓', '13800000000', '保定市竞秀区朝阳北大街8号', ?, '5.00', ?, 0, ?, ?)
+     RETURNING id`,
   )
   const addLine = db.prepare(
     `INSERT INTO order_lines (order_id, goods_id, spec_id, goods_name, goods_url, guige, price, num, pt_status)
@@ -77,8 +79,8 @@ function seedOrders(db, now, goods) {
     ['few', FEW_ORDERS],
     ['many', MANY_ORDERS],
   ]) {
-    const user = addBuyer(db, key, now)
-    db.transaction(() => {
+    const user = await addBuyer(db, key, now)
+    await db.transaction(async () => {
       for (let i = 0; i < n; i++) {
         const g = goods[i % goods.length]
         const state = STATES[i % STATES.length]
@@ -86,60 +88,58 @@ function seedOrders(db, now, goods) {
         const z = lines.reduce((s, l) => s + Number(l.price), 0)
         const intime = nowS - 600 * (i + 1)
         const code = `VMBENCH${key}${String(i).padStart(6, '0')}`
-        const id = Number(
-          addOrder.run(
-            code,
-            `P${code}`,
-            user,
-            g.mch_id,
-            state,
-            z.toFixed(2),
-            (z + 5).toFixed(2),
-            intime,
-            state === -1 ? 0 : intime + 60,
-          ).lastInsertRowid,
+        const { id } = await addOrder.get(
+          code,
+          `P${code}`,
+          user,
+          g.mch_id,
+          state,
+          z.toFixed(2),
+          (z + 5).toFixed(2),
+          intime,
+          state === -1 ? 0 : intime + 60,
         )
-        for (const l of lines) addLine.run(id, l.id, l.spec_id, l.name, l.url, l.guige, l.price, 1)
+        for (const l of lines) await addLine.run(id, l.id, l.spec_id, l.name, l.url, l.guige, l.price, 1)
       }
-    })()
+    })
   }
 }
 
 /** A buyer whose cart holds 200 lines, five to a shop where the demo shops have the goods. */
-function seedCart(db, now, goods) {
-  const user = addBuyer(db, 'cart', now)
+async function seedCart(db, now, goods) {
+  const user = await addBuyer(db, 'cart', now)
   const add = db.prepare(
     'INSERT INTO carts (user_id, goods_id, spec_id, guige, price, num, selected, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
   )
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (let i = 0; i < CART_LINES; i++) {
       const g = goods[i % goods.length]
-      add.run(user, g.id, g.spec_id, g.guige, g.price, 1 + (i % 3), now + i)
+      await add.run(user, g.id, g.spec_id, g.guige, g.price, 1 + (i % 3), now + i)
     }
-  })()
+  })
 }
 
 /** 200 messages between the demo buyer and the demo merchant, read and signalled; their ids. */
-function seedChat(db, now) {
-  const id = (openid) => db.prepare('SELECT id FROM users WHERE openid = ?').get(openid).id
-  const buyer = id('o_demo_buyer')
-  const merchant = id('o_demo_merchant')
+async function seedChat(db, now) {
+  const id = async (openid) => (await db.prepare('SELECT id FROM users WHERE openid = ?').get(openid)).id
+  const buyer = await id('o_demo_buyer')
+  const merchant = await id('o_demo_merchant')
   const add = db.prepare('INSERT INTO chats (uid, oid, content, ts, see, intime) VALUES (?, ?, ?, 1, 1, ?)')
   const nowS = Math.floor(now / 1000)
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (let i = 0; i < CHAT_MESSAGES; i++) {
       const fromBuyer = i % 2 === 0
       const text = fromBuyer
         ? `第${i + 1}条：请问复合维生素片还有货吗？今天下午能送到竞秀区吗？`
         : `第${i + 1}条：有货的，下午三点前送到，请保持电话畅通。`
-      add.run(
+      await add.run(
         fromBuyer ? buyer : merchant,
         fromBuyer ? merchant : buyer,
         text,
         nowS - 60 * (CHAT_MESSAGES - i),
       )
     }
-  })()
+  })
   return { buyer, merchant }
 }
 
@@ -161,11 +161,11 @@ async function defineMeasuring(out) {
     it('measures', async () => {
       const { db } = server.app.velmora
       const now = Date.now()
-      const goods = saleGoods(db)
+      const goods = await saleGoods(db)
       if (goods.length === 0) throw new Error('the demo data has no goods on sale')
-      seedOrders(db, now, goods)
-      seedCart(db, now, goods)
-      const chat = seedChat(db, now)
+      await seedOrders(db, now, goods)
+      await seedCart(db, now, goods)
+      const chat = await seedChat(db, now)
       const figures = { errors: [] }
       /** The setData of a span, every page together, and the largest single call. */
       const take = async (app, run) => {
@@ -241,12 +241,9 @@ async function defineMeasuring(out) {
         await app.settle()
         const text = '新消息：已经出发了，大约二十分钟到。'
         figures.message = await take(app, async () => {
-          db.prepare('INSERT INTO chats (uid, oid, content, ts, see, intime) VALUES (?, ?, ?, 0, 0, ?)').run(
-            chat.merchant,
-            chat.buyer,
-            text,
-            Math.floor(Date.now() / 1000),
-          )
+          await db
+            .prepare('INSERT INTO chats (uid, oid, content, ts, see, intime) VALUES (?, ?, ?, 0, 0, ?)')
+            .run(chat.merchant, chat.buyer, text, Math.floor(Date.now() / 1000))
           await app.waitFor(() => app.has(text), 'the new message drawn', 20_000)
         })
         done(app)

@@ -158,11 +158,13 @@ describe('a shop whose goods have no goods category', () => {
   it('shows every one of them on its storefront', async () => {
     // As goods posted while the shop had no goods category: the categories gone, the goods without one.
     const { db } = server.app.velmora
-    const shop = db.prepare("SELECT id FROM shops WHERE name = '麦香烘焙坊'").get() as { id: number }
-    db.prepare('DELETE FROM shop_goods_categories WHERE mch_id = ?').run(shop.id)
-    db.prepare('UPDATE goods SET fls = 0 WHERE mch_id = ?').run(shop.id)
+    const shop = (await db.prepare("SELECT id FROM shops WHERE name = '麦香烘焙坊'").get()) as { id: number }
+    await db.prepare('DELETE FROM shop_goods_categories WHERE mch_id = ?').run(shop.id)
+    await db.prepare('UPDATE goods SET fls = 0 WHERE mch_id = ?').run(shop.id)
     const listed = (
-      db.prepare('SELECT name FROM goods WHERE mch_id = ? AND status = 1 AND o_status = 1').all(shop.id) as {
+      (await db
+        .prepare('SELECT name FROM goods WHERE mch_id = ? AND status = 1 AND o_status = 1')
+        .all(shop.id)) as {
         name: string
       }[]
     ).map((g) => g.name)

@@ -33,7 +33,10 @@ describe('a further business category, refused with a reason', () => {
   let dir = ''
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
-    app = buildApp({ dbPath: join(dir, 'db.sqlite'), settings: { h5Dir, uploadDir: join(dir, 'uploads') } })
+    app = await buildApp({
+      dbPath: join(dir, 'db.sqlite'),
+      settings: { h5Dir, uploadDir: join(dir, 'uploads') },
+    })
     url = await app.listen({ host: '127.0.0.1', port: 0 })
   })
   afterAll(async () => {
@@ -92,13 +95,13 @@ describe('a further business category, refused with a reason', () => {
 
     // The platform refuses it; the merchant comes back to the screen and reads why.
     const { db } = app.velmora
-    const request = db
+    const request = (await db
       .prepare(
         `SELECT sc.id FROM shop_categories sc JOIN users u ON u.mch_id = sc.mch_id
          WHERE u.openid = 'o_demo_merchant' AND sc.fl_id = 7`,
       )
-      .get() as { id: number }
-    decideCategory(db, request.id, { approve: false, reason: REASON }, Date.now())
+      .get()) as { id: number }
+    await decideCategory(db, request.id, { approve: false, reason: REASON }, Date.now())
     await back(page)
     await title(page, '商家中心')
     await centre.locator('.vm-sc__button', { hasText: '经营类目' }).click()

@@ -91,17 +91,19 @@ describe('posting goods', () => {
 
     // Waiting for review: the platform approves it with its command.
     const { db } = server.app.velmora
-    const row = db.prepare('SELECT id, o_status FROM goods WHERE name = ?').get(NAME) as {
+    const row = (await db.prepare('SELECT id, o_status FROM goods WHERE name = ?').get(NAME)) as {
       id: number
       o_status: number
     }
     expect(row.o_status).toBe(0)
-    expect(goodsCommands.list?.run(db, [], Date.now()).join('\n')).toContain(NAME)
-    goodsCommands.approve?.run(db, [String(row.id)], Date.now())
+    expect((await goodsCommands.list?.run(db, [], Date.now()))?.join('\n')).toContain(NAME)
+    await goodsCommands.approve?.run(db, [String(row.id)], Date.now())
 
     const buyer = await phone(env.browser)
     await signInAs(buyer.page, server.url, '演示买家')
-    const shop = db.prepare("SELECT id FROM shops WHERE name = '百草堂大药房'").get() as { id: number }
+    const shop = (await db.prepare("SELECT id FROM shops WHERE name = '百草堂大药房'").get()) as {
+      id: number
+    }
     await buyer.page.goto(`${server.url}/?shop#/pages/shop/shop?id=${shop.id}`)
     await title(buyer.page, '店铺')
     await buyer.page.locator('.vm-shop__goods:visible', { hasText: NAME }).click()

@@ -116,10 +116,10 @@ describe('becoming a merchant', () => {
 
     // The platform approves; the hub shows the own shop on its next show.
     const { db } = server.app.velmora
-    const shop = db
+    const shop = (await db
       .prepare("SELECT s.id FROM shops s JOIN users u ON u.id = s.user_id WHERE u.openid = 'o_demo_newcomer'")
-      .get() as { id: number }
-    approveShop(db, shop.id, Date.now())
+      .get()) as { id: number }
+    await approveShop(db, shop.id, Date.now())
     await page.locator('.vm-tabbar__tab', { hasText: '首页' }).click()
     await title(page, 'Velmora')
     await openHub(page)

@@ -112,7 +112,7 @@ describe('goods taken off sale before the order is paid', () => {
     const order = await unpaidOrder(page)
 
     // The shop takes the product off the shelf meanwhile.
-    server.app.velmora.db.prepare("UPDATE goods SET status = 0 WHERE name LIKE '复合维生素片%'").run()
+    await server.app.velmora.db.prepare("UPDATE goods SET status = 0 WHERE name LIKE '复合维生素片%'").run()
     const refusal = /复合维生素片.*已下架，订单无法支付，请取消订单/
     await order.getByText('确认付款').click()
     await page.locator('.taro-modal__content:visible', { hasText: refusal }).waitFor()

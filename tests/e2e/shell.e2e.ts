@@ -212,13 +212,13 @@ describe('a screen opened again by its address', () => {
 
   it('is a new screen that loads afresh, on top of the screens it was opened from', async () => {
     const { db } = server.app.velmora
-    const goods = db
+    const goods = (await db
       .prepare(
         `SELECT g.id, s.g_kc AS stock FROM goods g JOIN goods_specs s ON s.goods_id = g.id AND s.position = 0
          WHERE g.mch_id > 0 AND g.status = 1 AND g.o_status = 1 AND g.pt_status = 0 AND g.cf = 0 AND s.g_kc >= 3
          ORDER BY g.id LIMIT 1`,
       )
-      .get() as { id: number; stock: number }
+      .get()) as { id: number; stock: number }
     const { page, calls } = await buyer(server)
     const address = `${server.url}/#/pages/sort-details/sort-details?id=${goods.id}`
     const panel = page.locator('.vm-sd__panel:visible')
@@ -233,10 +233,9 @@ describe('a screen opened again by its address', () => {
     await panel.getByText('单独购买').click()
     await title(page, '提交订单')
 
-    db.prepare('UPDATE goods_specs SET g_kc = ? WHERE goods_id = ? AND position = 0').run(
-      goods.stock - 2,
-      goods.id,
-    )
+    await db
+      .prepare('UPDATE goods_specs SET g_kc = ? WHERE goods_id = ? AND position = 0')
+      .run(goods.stock - 2, goods.id)
     const loads = calls.filter((c) => c.path === 'index/goods').length
     await page.goto(address)
     await title(page, '商品详情')

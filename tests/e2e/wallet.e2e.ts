@@ -77,7 +77,7 @@ describe('the wallet', () => {
 
   it('a refused withdrawal tells why on the balance statement, the whole reason on view', async () => {
     const { db } = server.app.velmora
-    const waiting = db
+    const waiting = await db
       .prepare<[], { id: number }>(
         `SELECT w.id FROM withdrawals w JOIN users u ON u.id = w.user_id
          WHERE u.openid = 'o_demo_buyer' AND w.mch_id = 0 AND w.status = 0 ORDER BY w.id DESC LIMIT 1`,
@@ -85,7 +85,7 @@ describe('the wallet', () => {
       .get()
     expect(waiting).toBeDefined()
     const reason = '收款账户姓名与实名认证信息不一致，请核对后重新申请'
-    decideWithdrawal(db, waiting?.id as number, { paid: false, reason }, Math.floor(Date.now() / 1000))
+    await decideWithdrawal(db, waiting?.id as number, { paid: false, reason }, Math.floor(Date.now() / 1000))
 
     const { context, page } = await signedIn(env.browser, server.url, '演示买家')
     const hub = await openHub(page)

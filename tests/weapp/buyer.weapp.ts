@@ -22,7 +22,7 @@ describe('the first start on a new device', () => {
     expect(token).toMatch(/^[0-9a-f]{32,}$/)
     // The token is a session the server holds for that account.
     const hash = createHash('sha256').update(token).digest('hex')
-    expect(row(server, 'SELECT openid, unionid FROM sessions WHERE token_hash = ?', hash)).toEqual({
+    expect(await row(server, 'SELECT openid, unionid FROM sessions WHERE token_hash = ?', hash)).toEqual({
       openid: 'o_demo_buyer',
       unionid: 'u_demo_buyer',
     })
@@ -73,7 +73,7 @@ describe('buying in a storefront through to a refund request', () => {
     await app.tap('压榨花生调和油 5L')
     expect(app.route()).toBe('pages/order-details/order-details')
     const orderId = app.page().query.id
-    expect(row(server, 'SELECT o_status, total FROM orders WHERE id = ?', orderId)).toEqual({
+    expect(await row(server, 'SELECT o_status, total FROM orders WHERE id = ?', orderId)).toEqual({
       o_status: 1,
       total: '58.00',
     })
@@ -98,7 +98,7 @@ describe('buying in a storefront through to a refund request', () => {
     expect(app.route()).toBe('pages/order-details/order-details')
     expect(app.has('退款审核中')).toBe(true)
     expect(app.has('退货/售后')).toBe(false)
-    const refund = row<{ content: string; urls: string; status: number; tui: number }>(
+    const refund = await row<{ content: string; urls: string; status: number; tui: number }>(
       server,
       `SELECT r.content, r.urls, r.status, l.tui FROM refunds r JOIN order_lines l ON l.id = r.order_line_id
        WHERE l.order_id = ?`,
@@ -158,7 +158,7 @@ describe('personal information', () => {
     await app.tap('保存信息')
     // Saved: back on the hub, which reads the record again.
     expect(app.route()).toBe('pages/mine/mine')
-    expect(profile()).toEqual({
+    expect(await profile()).toEqual({
       name: '林小夏',
       phone: '13900001111',
       sex: 0,
@@ -169,7 +169,9 @@ describe('personal information', () => {
 
     // The session ends on the server (expired) while the phone still holds it.
     await app.tap('个人信息', { exact: true })
-    server.app.velmora.db.prepare("UPDATE sessions SET expires_at = 0 WHERE openid = 'o_demo_buyer'").run()
+    await server.app.velmora.db
+      .prepare("UPDATE sessions SET expires_at = 0 WHERE openid = 'o_demo_buyer'")
+      .run()
     await app.type('请输入姓名', '林夏')
     await app.tap('保存信息')
     expect(app.route()).toBe('pages/Personal-information/Personal-information')
@@ -179,7 +181,7 @@ describe('personal information', () => {
       icon: 'none',
     })
     expect(app.input('请输入姓名').attrs.value).toBe('林夏')
-    expect(profile()).toMatchObject({ name: '林小夏', phone: '13900001111' })
+    expect(await profile()).toMatchObject({ name: '林小夏', phone: '13900001111' })
   })
 })
 
@@ -188,9 +190,9 @@ describe('points recharge', () => {
 
   it('pays an option through WeChat Pay and shows the points it bought', async () => {
     const app = await signedIn(server)
-    const points = () =>
-      row<{ jifen: number }>(server, "SELECT jifen FROM users WHERE openid = 'o_demo_buyer'")?.jifen
-    const before = points() ?? 0
+    const points = async () =>
+      (await row<{ jifen: number }>(server, "SELECT jifen FROM users WHERE openid = 'o_demo_buyer'"))?.jifen
+    const before = (await points()) ?? 0
 
     await openHub(app)
     await app.tap('我的积分')
@@ -205,7 +207,7 @@ describe('points recharge', () => {
     const [prepayId, ...more] = paid(app)
     expect(more).toEqual([])
     expect(await payment(server, prepayId ?? '')).toMatchObject({ status: 'paid', amount: 1000 })
-    expect(points()).toBe(before + 1000)
+    expect(await points()).toBe(before + 1000)
     // The recharge screen gave way to a new statement on top of the old one.
     expect(app.pages().map((p) => p.route)).toEqual([
       'pages/mine/mine',

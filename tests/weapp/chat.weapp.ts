@@ -34,10 +34,10 @@ describe('chat on the mini-program', () => {
 
   it('the buyer sends the shop owner a text with an emoticon and a photo; the server holds both', async () => {
     const app = await signedIn(server)
-    const buyer = row<{ id: number }>(server, "SELECT id FROM users WHERE openid = 'o_demo_buyer'")
-    const owner = row<{ id: number }>(server, "SELECT id FROM users WHERE openid = 'o_demo_merchant'")
+    const buyer = await row<{ id: number }>(server, "SELECT id FROM users WHERE openid = 'o_demo_buyer'")
+    const owner = await row<{ id: number }>(server, "SELECT id FROM users WHERE openid = 'o_demo_merchant'")
     if (!buyer || !owner) throw new Error('the demo accounts are missing')
-    const before = row<{ n: number }>(server, 'SELECT COUNT(*) AS n FROM chats')?.n ?? 0
+    const before = (await row<{ n: number }>(server, 'SELECT COUNT(*) AS n FROM chats'))?.n ?? 0
 
     await app.tap('百草堂大药房')
     expect(app.route()).toBe('pages/shop/shop')
@@ -102,9 +102,9 @@ describe('chat on the mini-program', () => {
     ])
 
     // What the server holds: both messages from the buyer to the owner, as sent.
-    const held = server.app.velmora.db
+    const held = (await server.app.velmora.db
       .prepare('SELECT uid, oid, content FROM chats WHERE id > ? ORDER BY id')
-      .all(before) as Array<{ uid: number; oid: number; content: string }>
+      .all(before)) as Array<{ uid: number; oid: number; content: string }>
     const path = (held[1]?.content ?? '').slice(1, -1)
     expect(path).toMatch(STORED_PICTURE)
     expect(held).toEqual([

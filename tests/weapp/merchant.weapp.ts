@@ -131,8 +131,8 @@ describe('the merchant on the mini-program', () => {
     expect(app.route()).toBe('pages/shop-center/shop-center')
 
     // The server holds the goods under review, on the shelf, with the pictures as picked.
-    const shop = row<{ id: number }>(server, "SELECT id FROM shops WHERE name = '百草堂大药房'")
-    const goods = row<Record<string, unknown>>(
+    const shop = await row<{ id: number }>(server, "SELECT id FROM shops WHERE name = '百草堂大药房'")
+    const goods = await row<Record<string, unknown>>(
       server,
       "SELECT * FROM goods WHERE mch_id = ? AND name = '连花清瘟胶囊 24粒'",
       shop?.id,
@@ -149,9 +149,9 @@ describe('the merchant on the mini-program', () => {
       o_status: 0,
       status: 1,
     })
-    const specs = server.app.velmora.db
+    const specs = (await server.app.velmora.db
       .prepare('SELECT guige, g_price, g_kc, g_url FROM goods_specs WHERE goods_id = ? ORDER BY position')
-      .all(goods?.id) as Array<Record<string, unknown>>
+      .all(goods?.id)) as Array<Record<string, unknown>>
     expect(specs).toEqual([
       { guige: '24粒装', g_price: '26.80', g_kc: 120, g_url: expect.stringMatching(STORED) },
     ])
@@ -189,7 +189,7 @@ describe('the merchant on the mini-program', () => {
     if (!group) throw new Error('no open group-buy order waiting to be shipped')
     await app.tap(inside(group, '确认发货'))
     expect(app.toasts).toEqual(['拼团尚未成功，暂不能发货'])
-    expect(order(codeOf(group))?.o_status).toBe(1)
+    expect((await order(codeOf(group)))?.o_status).toBe(1)
     expect(count(app, '待发货')).toBe(toShip)
 
     // Another one ships: it leaves the tab, and the courier and its waybill are written.
@@ -199,7 +199,7 @@ describe('the merchant on the mini-program', () => {
     await app.tap(inside(plain, '确认发货'))
     await app.waitFor(() => !cards().some((c) => codeOf(c) === code), 'the shipped order to leave the tab')
     expect(count(app, '待发货')).toBe(toShip - 1)
-    expect(order(code)).toEqual({ o_status: 2, kdm: '速达快递', kdd: expect.stringMatching(/\S/) })
+    expect(await order(code)).toEqual({ o_status: 2, kdm: '速达快递', kdd: expect.stringMatching(/\S/) })
     expect(app.calls.filter((c) => c.path === 'index/qrfks')).toHaveLength(2)
 
     // The return waiting for the shop, approved: the buyer has the goods' money back on the balance.
@@ -210,7 +210,7 @@ describe('the merchant on the mini-program', () => {
     const request = cards().find((c) => c.text.includes('审核中')) as MiniElement
     const shownAmount = /退款金额： ¥ ([\d.]+)/.exec(request.text)?.[1]
     const returnCode = /退款编号： (\S+)/.exec(request.text)?.[1]
-    const buyerBefore = row<{ price: string }>(
+    const buyerBefore = await row<{ price: string }>(
       server,
       "SELECT price FROM users WHERE openid = 'o_demo_buyer'",
     )
@@ -218,7 +218,7 @@ describe('the merchant on the mini-program', () => {
     await app.waitFor(() => count(app, '退货成功') === approved + 1, 'the decision in the counts')
     expect(count(app, '处理中')).toBe(waiting - 1)
     expect(cards().some((c) => c.text.includes(String(returnCode)))).toBe(false)
-    const decided = row<{ tui: number; status: number; price: string; buyer: string }>(
+    const decided = await row<{ tui: number; status: number; price: string; buyer: string }>(
       server,
       `SELECT l.tui, r.status, r.price, u.openid AS buyer FROM refunds r
        JOIN order_lines l ON l.id = r.order_line_id JOIN users u ON u.id = r.user_id
@@ -226,7 +226,10 @@ describe('the merchant on the mini-program', () => {
     )
     expect(decided).toMatchObject({ tui: 2, status: 2, buyer: 'o_demo_buyer' })
     expect(Number(decided?.price)).toBe(Number(shownAmount))
-    const buyerAfter = row<{ price: string }>(server, "SELECT price FROM users WHERE openid = 'o_demo_buyer'")
+    const buyerAfter = await row<{ price: string }>(
+      server,
+      "SELECT price FROM users WHERE openid = 'o_demo_buyer'",
+    )
     expect(Math.round((Number(buyerAfter?.price) - Number(buyerBefore?.price)) * 100)).toBe(
       Math.round(Number(shownAmount) * 100),
     )

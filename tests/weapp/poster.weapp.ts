@@ -78,7 +78,7 @@ describe('the share poster on the mini-program', () => {
 
     // The user's own QR code fills its square: 600 × 600 at (75, 621.5). Sampled module by
     // module against the server's picture drawn at that size.
-    const user = row<{ urlid: string }>(server, "SELECT urlid FROM users WHERE openid = 'o_demo_buyer'")
+    const user = await row<{ urlid: string }>(server, "SELECT urlid FROM users WHERE openid = 'o_demo_buyer'")
     const qrRes = await fetch(`${server.url}${user?.urlid}`)
     expect(qrRes.status).toBe(200)
     const qr = pixelsOf(await loadImage(Buffer.from(await qrRes.arrayBuffer())), 600, 600)

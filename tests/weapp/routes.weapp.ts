@@ -6,35 +6,35 @@ import { ROUTES } from '../../src/base/routes'
 import { type MiniApp, type MiniElement, openApp, SET_DATA_LIMIT, useMiniServer } from './runtime'
 
 /** The demo records a route shows, looked up in the server's database. */
-function demoQueries(server: FastifyInstance, openid: string): Record<string, string> {
+async function demoQueries(server: FastifyInstance, openid: string): Promise<Record<string, string>> {
   const db = server.velmora.db
-  const one = (sql: string, ...args: unknown[]) =>
-    String((db.prepare(sql).get(...args) as { v?: unknown } | undefined)?.v ?? '')
-  const me = one('SELECT id AS v FROM users WHERE openid = ?', openid)
-  const shop = one(
+  const one = async (sql: string, ...args: unknown[]) =>
+    String(((await db.prepare(sql).get(...args)) as { v?: unknown } | undefined)?.v ?? '')
+  const me = await one('SELECT id AS v FROM users WHERE openid = ?', openid)
+  const shop = await one(
     "SELECT s.id AS v FROM shops s JOIN users u ON u.id = s.user_id WHERE u.openid = 'o_demo_merchant'",
   )
-  const goods = one('SELECT id AS v FROM goods WHERE mch_id = ? ORDER BY id', shop)
+  const goods = await one('SELECT id AS v FROM goods WHERE mch_id = ? ORDER BY id', shop)
   // The buyer's orders, or the orders of the merchant's shop.
   const order =
     openid === 'o_demo_merchant'
-      ? one('SELECT id AS v FROM orders WHERE mch_id = ? ORDER BY id', shop)
-      : one('SELECT id AS v FROM orders WHERE user_id = ? ORDER BY id', me)
+      ? await one('SELECT id AS v FROM orders WHERE mch_id = ? ORDER BY id', shop)
+      : await one('SELECT id AS v FROM orders WHERE user_id = ? ORDER BY id', me)
   const refund =
     openid === 'o_demo_merchant'
-      ? one('SELECT id AS v FROM refunds WHERE mch_id = ? ORDER BY id', shop)
-      : one('SELECT id AS v FROM refunds WHERE user_id = ? ORDER BY id', me)
-  const other = one(
+      ? await one('SELECT id AS v FROM refunds WHERE mch_id = ? ORDER BY id', shop)
+      : await one('SELECT id AS v FROM refunds WHERE user_id = ? ORDER BY id', me)
+  const other = await one(
     'SELECT oid AS v FROM chats WHERE uid = ? UNION SELECT uid FROM chats WHERE oid = ?',
     me,
     me,
   )
-  const announcement = one('SELECT id AS v FROM announcements ORDER BY id')
-  const shopAnnouncement = one('SELECT id AS v FROM announcements WHERE mch_id = ? ORDER BY id', shop)
-  const video = one('SELECT id AS v FROM videos ORDER BY id')
-  const category = one('SELECT id AS v FROM categories WHERE parent_id = 0 ORDER BY id')
-  const agreement = one('SELECT id AS v FROM agreements ORDER BY id')
-  const coupon = one('SELECT id AS v FROM coupons WHERE mch_id = ? ORDER BY id', shop)
+  const announcement = await one('SELECT id AS v FROM announcements ORDER BY id')
+  const shopAnnouncement = await one('SELECT id AS v FROM announcements WHERE mch_id = ? ORDER BY id', shop)
+  const video = await one('SELECT id AS v FROM videos ORDER BY id')
+  const category = await one('SELECT id AS v FROM categories WHERE parent_id = 0 ORDER BY id')
+  const agreement = await one('SELECT id AS v FROM agreements ORDER BY id')
+  const coupon = await one('SELECT id AS v FROM coupons WHERE mch_id = ? ORDER BY id', shop)
   return {
     'pages/shop/shop': `id=${shop}`,
     'pages/sort-details/sort-details': `id=${goods}`,
@@ -115,6 +115,6 @@ describe('every route on the mini-program', () => {
   ])('opens as %s', async (_who, openid) => {
     const app = await openApp({ server: server.url, account: openid })
     await app.signIn()
-    await sweep(app, demoQueries(server.app, openid))
+    await sweep(app, await demoQueries(server.app, openid))
   })
 })

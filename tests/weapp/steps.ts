@@ -72,12 +72,12 @@ export function photo(width = 640, height = 480): string {
 }
 
 /** One row of the server's database. */
-export function row<T = Record<string, unknown>>(
+export async function row<T = Record<string, unknown>>(
   server: { app: FastifyInstance },
   sql: string,
   ...args: unknown[]
-): T | undefined {
-  return server.app.velmora.db.prepare(sql).get(...args) as T | undefined
+): Promise<T | undefined> {
+  return (await server.app.velmora.db.prepare(sql).get(...args)) as T | undefined
 }
 
 /** The prepay ids of the payments the phone completed through WeChat Pay, in order. */
