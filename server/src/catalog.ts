@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3'
+import type { Db } from './db/database'
 import { perDatabase } from './db/per-database'
 
 // What buyers may see and buy, written once for every call that lists or sells goods. The SQL
@@ -39,13 +39,13 @@ export function unitPrice(
   return goods.pt_status === 1 && spec.g_pt_price !== '' ? spec.g_pt_price : spec.g_price
 }
 
-const cartStatements = perDatabase((db: Database.Database) => ({
+const cartStatements = perDatabase((db: Db) => ({
   find: db.prepare<[number, number, number], { id: number; num: number }>(
     'SELECT id, num FROM carts WHERE user_id = ? AND goods_id = ? AND spec_id = ?',
   ),
-  add: db.prepare<[number, number, number, string, string, number, number]>(
+  add: db.prepare<[number, number, number, string, string, number, number], { id: number }>(
     `INSERT INTO carts (user_id, goods_id, spec_id, guige, price, num, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
   ),
   update: db.prepare<[number, string, string, number]>(
     'UPDATE carts SET num = ?, guige = ?, price = ? WHERE id = ?',
@@ -53,11 +53,11 @@ const cartStatements = perDatabase((db: Database.Database) => ({
 }))
 
 /** A user's cart lines, one per product and specification. */
-export function cartLines(db: Database.Database) {
+export function cartLines(db: Db) {
   const s = cartStatements(db)
   return {
     find: (userId: number, goodsId: number, specId: number) => s.find.get(userId, goodsId, specId),
-    add: (
+    add: async (
       userId: number,
       goodsId: number,
       specId: number,
@@ -65,9 +65,12 @@ export function cartLines(db: Database.Database) {
       price: string,
       num: number,
       now: number,
-    ) => Number(s.add.run(userId, goodsId, specId, guige, price, num, now).lastInsertRowid),
-    update: (id: number, num: number, guige: string, price: string) => {
-      s.update.run(num, guige, price, id)
+    ): Promise<number> => {
+      const row = await s.add.get(userId, goodsId, specId, guige, price, num, now)
+      return Number((row as { id: number }).id)
+    },
+    update: async (id: number, num: number, guige: string, price: string): Promise<void> => {
+      await s.update.run(num, guige, price, id)
     },
   }
 }

@@ -1,5 +1,6 @@
-import type Database from 'better-sqlite3'
 import { FOR_SALE } from '../catalog'
+import type { Db } from '../db/database'
+import { perDatabase } from '../db/per-database'
 import { fenOf } from './money'
 import { PLATFORM, PLATFORM_DELIVERY, PLATFORM_SHOP, Refused } from './rules'
 
@@ -84,9 +85,14 @@ type CartLineRow = { cart_id: number; cart_num: number; cart_spec_id: number | n
   [K in Exclude<keyof SpecRow, 'id' | 'goods_id'>]: SpecRow[K] | null
 }
 
-const cache = new WeakMap<Database.Database, ReturnType<typeof statements>>()
+/** The ids of a JSON list given as one parameter, as a subquery. */
+const jsonIds = (db: Db): string =>
+  db.dialect === 'postgres'
+    ? 'SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST(? AS JSON))'
+    : 'SELECT value FROM json_each(?)'
 
-function statements(db: Database.Database) {
+function statements(db: Db) {
+  const ids = jsonIds(db)
   return {
     goods: db.prepare<[number], GoodsRow>(
       `SELECT g.id, g.mch_id, g.name, g.url, g.cf, g.classa_id, g.pt_status, g.pt_num,
@@ -107,42 +113,35 @@ function statements(db: Database.Database) {
        FROM carts c
        LEFT JOIN goods g ON g.id = c.goods_id
        LEFT JOIN goods_specs s ON s.id = c.spec_id
-       WHERE c.id IN (SELECT value FROM json_each(?)) AND c.user_id = ?`,
+       WHERE c.id IN (${ids}) AND c.user_id = ?`,
     ),
     // Several products at once (a JSON list of ids), and all their specifications.
     goodsOf: db.prepare<[string], GoodsRow>(
       `SELECT g.id, g.mch_id, g.name, g.url, g.cf, g.classa_id, g.pt_status, g.pt_num,
          (${FOR_SALE}) AS for_sale
-       FROM goods g WHERE g.id IN (SELECT value FROM json_each(?))`,
+       FROM goods g WHERE g.id IN (${ids})`,
     ),
     specsOf: db.prepare<[string], SpecRow>(
       `SELECT id, goods_id, position, guige, g_price, g_pt_price, g_kc FROM goods_specs
-       WHERE goods_id IN (SELECT value FROM json_each(?))`,
+       WHERE goods_id IN (${ids})`,
     ),
     stocks: db.prepare<[string], { id: number; g_kc: number }>(
-      'SELECT id, g_kc FROM goods_specs WHERE id IN (SELECT value FROM json_each(?))',
+      `SELECT id, g_kc FROM goods_specs WHERE id IN (${ids})`,
     ),
     shop: db.prepare<[number], ShopRow>(
       'SELECT id, name, url, psf, ps FROM shops WHERE id = ? AND status = 1',
     ),
     shops: db.prepare<[string], ShopRow>(
-      'SELECT id, name, url, psf, ps FROM shops WHERE id IN (SELECT value FROM json_each(?)) AND status = 1',
+      `SELECT id, name, url, psf, ps FROM shops WHERE id IN (${ids}) AND status = 1`,
     ),
   }
 }
 
-export const lineStatements = (db: Database.Database) => {
-  let q = cache.get(db)
-  if (!q) {
-    q = statements(db)
-    cache.set(db, q)
-  }
-  return q
-}
+export const lineStatements = perDatabase(statements)
 
 /** The product, when it is for sale; otherwise refused with the reason. */
-export function goodsForSale(db: Database.Database, goodsId: number): GoodsRow {
-  const g = lineStatements(db).goods.get(goodsId)
+export async function goodsForSale(db: Db, goodsId: number): Promise<GoodsRow> {
+  const g = await lineStatements(db).goods.get(goodsId)
   if (!g) throw new Refused('商品不存在或已下架')
   if (!g.for_sale) throw new Refused(`${g.name}已下架`)
   return g
@@ -189,16 +188,16 @@ function priced(
 }
 
 /** One product bought at once: its specification by position, the quantity and the price chosen. */
-export function productLine(
-  db: Database.Database,
+export async function productLine(
+  db: Db,
   goodsId: number,
   position: number,
   num: number,
   choice: PriceChoice,
-): PricedLine {
+): Promise<PricedLine> {
   if (num < 1) throw new Refused('购买数量至少为1')
-  const g = goodsForSale(db, goodsId)
-  const s = lineStatements(db).specAt.get(g.id, position)
+  const g = await goodsForSale(db, goodsId)
+  const s = await lineStatements(db).specAt.get(g.id, position)
   if (!s) throw new Refused('该规格已不存在，请重新选择')
   return priced(g, s, choice, num, null)
 }
@@ -215,12 +214,13 @@ export interface WantedProduct {
  * Several products at once (the lines a screen holds), each priced as productLine prices it, or
  * its refusal; two queries whatever the number of products.
  */
-export function productLines(db: Database.Database, wanted: WantedProduct[]): Array<PricedLine | Refused> {
+export async function productLines(db: Db, wanted: WantedProduct[]): Promise<Array<PricedLine | Refused>> {
   if (wanted.length === 0) return []
   const q = lineStatements(db)
   const ids = JSON.stringify([...new Set(wanted.map((w) => w.goodsId))])
-  const goods = new Map(q.goodsOf.all(ids).map((g) => [g.id, g]))
-  const specs = new Map(q.specsOf.all(ids).map((s) => [`${s.goods_id}:${s.position}`, s]))
+  const [goodsRows, specRows] = await Promise.all([q.goodsOf.all(ids), q.specsOf.all(ids)])
+  const goods = new Map(goodsRows.map((g) => [g.id, g]))
+  const specs = new Map(specRows.map((s) => [`${s.goods_id}:${s.position}`, s]))
   return wanted.map((w) => {
     try {
       if (w.num < 1) throw new Refused('购买数量至少为1')
@@ -241,13 +241,11 @@ export function productLines(db: Database.Database, wanted: WantedProduct[]): Ar
  * The caller's cart lines by id, in the order given (each id once); any other id is refused.
  * One query whatever the number of lines.
  */
-export function cartLines(db: Database.Database, userId: number, ids: number[]): PricedLine[] {
+export async function cartLines(db: Db, userId: number, ids: number[]): Promise<PricedLine[]> {
   const unique = [...new Set(ids)]
   if (unique.length === 0) return []
   const rows = new Map(
-    lineStatements(db)
-      .cartLines.all(JSON.stringify(unique), userId)
-      .map((r) => [r.cart_id, r]),
+    (await lineStatements(db).cartLines.all(JSON.stringify(unique), userId)).map((r) => [r.cart_id, r]),
   )
   return unique.map((id) => {
     const c = rows.get(id)
@@ -284,26 +282,25 @@ const specOf = (c: CartLineRow): SpecRow => ({
 })
 
 /** The stock left of a line's specification now. */
-export const stockOf = (db: Database.Database, specId: number): number =>
-  lineStatements(db).specById.get(specId)?.g_kc ?? 0
+export const stockOf = async (db: Db, specId: number): Promise<number> =>
+  (await lineStatements(db).specById.get(specId))?.g_kc ?? 0
 
 /** The stock left of each specification now, by id (0 for one that is gone); one query. */
-export function stocksOf(db: Database.Database, specIds: number[]): Map<number, number> {
+export async function stocksOf(db: Db, specIds: number[]): Promise<Map<number, number>> {
   const left = new Map(specIds.map((id) => [id, 0]))
   if (specIds.length === 0) return left
-  for (const s of lineStatements(db).stocks.all(JSON.stringify([...left.keys()]))) left.set(s.id, s.g_kc)
+  for (const s of await lineStatements(db).stocks.all(JSON.stringify([...left.keys()])))
+    left.set(s.id, s.g_kc)
   return left
 }
 
 /** Lines grouped by shop, shops in the order of their first line, lines in the order given. */
-export function groupByShop(db: Database.Database, lines: PricedLine[]): ShopGroup[] {
+export async function groupByShop(db: Db, lines: PricedLine[]): Promise<ShopGroup[]> {
   const sellers = [...new Set(lines.map((l) => l.mchId).filter((id) => id !== PLATFORM))]
   const shops = new Map(
     sellers.length === 0
       ? []
-      : lineStatements(db)
-          .shops.all(JSON.stringify(sellers))
-          .map((s) => [s.id, s]),
+      : (await lineStatements(db).shops.all(JSON.stringify(sellers))).map((s) => [s.id, s]),
   )
   const groups = new Map<number, ShopGroup>()
   for (const l of lines) {
@@ -345,8 +342,8 @@ export const freightOf = (groups: ShopGroup[]): number => groups.reduce((sum, g)
 export const goodsAmountOf = (groups: ShopGroup[]): number => groups.reduce((sum, g) => sum + g.z, 0)
 
 /** The freight of a shop's order, fen: the shop's `psf`; the platform's own goods ship free. */
-export function shopFreight(db: Database.Database, mchId: number): number {
+export async function shopFreight(db: Db, mchId: number): Promise<number> {
   if (mchId === PLATFORM) return 0
-  const shop = lineStatements(db).shop.get(mchId)
+  const shop = await lineStatements(db).shop.get(mchId)
   return shop ? Math.max(0, fenOf(shop.psf) ?? 0) : 0
 }

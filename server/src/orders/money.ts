@@ -35,11 +35,16 @@ export function yuanText(value: unknown): string {
 }
 
 /**
- * The SQL that writes a stored amount column as yuanText writes it ("19.9" → "19.90"), for
- * answers SQLite builds itself. Stored amounts have at most two decimals and stay far below
- * the range where a double loses a fen, so printf's rounding gives the exact text.
+ * The SQL that writes a stored amount (a TEXT column) as yuanText writes it ("19.9" → "19.90",
+ * "" → "0.00"), for answers the database builds itself. Both databases read it: the amount is
+ * rounded to whole fen and written out digit by digit.
  */
-export const yuanSql = (column: string): string => `printf('%.2f', ${column})`
+export const yuanSql = (column: string): string => {
+  const amount = `CAST(COALESCE(NULLIF(${column}, ''), '0') AS NUMERIC)`
+  const fen = `CAST(ROUND(ABS(${amount}) * 100) AS BIGINT)`
+  return `(CASE WHEN ${amount} < 0 THEN '-' ELSE '' END || CAST(${fen} / 100 AS TEXT) || '.' ||
+    CASE WHEN ${fen} % 100 < 10 THEN '0' ELSE '' END || CAST(${fen} % 100 AS TEXT))`
+}
 
 /** Goods rows with their `price` answered as a yuan text. */
 export const withYuanPrice = <T extends { price: unknown }>(rows: T[]): Array<T & { price: string }> =>

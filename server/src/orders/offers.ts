@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3'
+import type { Db } from '../db/database'
+import { perDatabase } from '../db/per-database'
 import type { ShopGroup } from './lines'
 import { fenOf, yuanText } from './money'
 import { FEN_PER_POINT, POINTS_MAX_PERCENT, POINTS_STEP, Refused } from './rules'
@@ -61,14 +62,10 @@ interface HeldRow {
   xzsp_name: string | null
 }
 
-const cache = new WeakMap<Database.Database, Database.Statement<{ uid: number; day: string }, HeldRow>>()
-
 // Unused claims of current coupons of approved shops, the oldest claim of a coupon first.
-const heldStatement = (db: Database.Database) => {
-  let s = cache.get(db)
-  if (!s) {
-    s = db.prepare<{ uid: number; day: string }, HeldRow>(
-      `SELECT k.id AS claim_id, c.id, c.mch_id, c.name, c.jian, c.man, c.xzfl, c.xzsp,
+const heldStatement = perDatabase((db: Db) =>
+  db.prepare<{ uid: number; day: string }, HeldRow>(
+    `SELECT k.id AS claim_id, c.id, c.mch_id, c.name, c.jian, c.man, c.xzfl, c.xzsp,
          c.b_time, c.n_time, s.name AS mch, cat.name AS xzfl_name, g.name AS xzsp_name
        FROM coupon_claims k
        JOIN coupons c ON c.id = k.coupon_id
@@ -77,11 +74,8 @@ const heldStatement = (db: Database.Database) => {
        LEFT JOIN goods g ON g.id = c.xzsp
        WHERE k.user_id = @uid AND k.status = 0 AND c.status = 1 AND c.b_time <= @day AND c.n_time >= @day
        ORDER BY c.id, k.id`,
-    )
-    cache.set(db, s)
-  }
-  return s
-}
+  ),
+)
 
 /**
  * Whether a coupon fits a shop group: the lines it applies to (all, or those of its category
@@ -102,16 +96,15 @@ export function fits(coupon: Pick<HeldRow, 'mch_id' | 'man' | 'jian' | 'xzfl' | 
 }
 
 /** The caller's coupons usable on these groups today (`day` "YYYY-MM-DD", China time), biggest first. */
-export function usableCoupons(
-  db: Database.Database,
+export async function usableCoupons(
+  db: Db,
   userId: number,
   groups: ShopGroup[],
   day: string,
-): UsableCoupon[] {
+): Promise<UsableCoupon[]> {
   // A user may hold several claims of one coupon: it is offered once, with its oldest claim.
   const seen = new Set<number>()
-  return heldStatement(db)
-    .all({ uid: userId, day })
+  return (await heldStatement(db).all({ uid: userId, day }))
     .filter((c) => {
       if (seen.has(c.id)) return false
       seen.add(c.id)
@@ -136,14 +129,14 @@ export function usableCoupons(
 }
 
 /** The chosen coupon (by coupon id), or refused when the caller may not use it here. */
-export function chosenCoupon(
-  db: Database.Database,
+export async function chosenCoupon(
+  db: Db,
   userId: number,
   couponId: number,
   groups: ShopGroup[],
   day: string,
-): UsableCoupon {
-  const c = usableCoupons(db, userId, groups, day).find((u) => u.couponId === couponId)
+): Promise<UsableCoupon> {
+  const c = (await usableCoupons(db, userId, groups, day)).find((u) => u.couponId === couponId)
   if (!c) throw new Refused('该优惠券不可用，请重新选择')
   return c
 }

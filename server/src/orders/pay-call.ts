@@ -14,11 +14,11 @@ export interface PayRequest {
 }
 
 /** Reads a payment call, or answers why it cannot go on. */
-export function payRequest(fields: Fields, req: FastifyRequest): PayRequest | Envelope {
+export async function payRequest(fields: Fields, req: FastifyRequest): Promise<PayRequest | Envelope> {
   const totalFee = int(fields, 'total_fee')
   const code = text(fields, 'code', 200)
   const orCode = text(fields, 'or_code', 64)
-  const user = identity(req, fields)?.user
+  const user = (await identity(req, fields))?.user
   if (!user) return fail('请先登录')
   if (code === '') return fail('微信登录失败，请重试')
   return { user, totalFee, orCode }

@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type Database from 'better-sqlite3'
 import { FOR_SALE } from '../catalog'
 import type { AppContext } from '../context'
+import type { Db } from '../db/database'
+import { perDatabase } from '../db/per-database'
 import type { Payment } from '../db/repos/payments'
 import { ApiError } from '../http/envelope'
 import { groupPaid, groupStillOpen } from './groups'
@@ -24,9 +25,7 @@ interface CoveredOrder {
   mch_name: string | null
 }
 
-const cache = new WeakMap<Database.Database, ReturnType<typeof statements>>()
-
-function statements(db: Database.Database) {
+function statements(db: Db) {
   const covered = `FROM orders o LEFT JOIN shops s ON s.id = o.mch_id
     WHERE o.user_id = @user AND (o.pay_code = @code OR o.codes = @code)`
   return {
@@ -65,24 +64,17 @@ function statements(db: Database.Database) {
   }
 }
 
-const q = (db: Database.Database) => {
-  let s = cache.get(db)
-  if (!s) {
-    s = statements(db)
-    cache.set(db, s)
-  }
-  return s
-}
+const q = perDatabase(statements)
 
 /** The caller's unpaid, uncancelled orders that a pay code or an order code names. */
-export const unpaidOrders = (db: Database.Database, userId: number, code: string): CoveredOrder[] =>
+export const unpaidOrders = async (db: Db, userId: number, code: string): Promise<CoveredOrder[]> =>
   code === '' ? [] : q(db).unpaid.all({ user: userId, code })
 
 /** Why these orders cannot be paid because of their goods, or null: every line is still for sale. */
-function offSaleRefusal(db: Database.Database, orders: CoveredOrder[]): string | null {
+async function offSaleRefusal(db: Db, orders: CoveredOrder[]): Promise<string | null> {
   const s = q(db)
   for (const o of orders) {
-    const name = s.offSale.get(o.id)
+    const name = await s.offSale.get(o.id)
     if (name !== undefined) return `${name}已下架，订单无法支付，请取消订单`
   }
   return null
@@ -91,15 +83,9 @@ function offSaleRefusal(db: Database.Database, orders: CoveredOrder[]): string |
 const amountOf = (orders: CoveredOrder[]) => orders.reduce((sum, o) => sum + (fenOf(o.total) ?? 0), 0)
 
 /** Cancels the pending payments (other than `keep`) that cover any of these codes. */
-export function cancelPendingPayments(
-  db: Database.Database,
-  userId: number,
-  codes: string[],
-  now: number,
-  keep = 0,
-) {
+export async function cancelPendingPayments(db: Db, userId: number, codes: string[], now: number, keep = 0) {
   const s = q(db)
-  for (const code of new Set(codes)) if (code !== '') s.cancelPending.run(now, userId, code, keep)
+  for (const code of new Set(codes)) if (code !== '') await s.cancelPending.run(now, userId, code, keep)
 }
 
 const description = (orders: CoveredOrder[]) => {
@@ -113,33 +99,35 @@ const description = (orders: CoveredOrder[]) => {
  * same amount when there is one, else a new one. Refused when nothing can be paid, a product
  * in it is no longer for sale, the amount differs, or a group purchase in it has ended.
  */
-export function startOrderPayment(
+export async function startOrderPayment(
   ctx: AppContext,
   userId: number,
   code: string,
   totalFee: number,
   now: number,
-): Payment {
+): Promise<Payment> {
   const { db, repos } = ctx
   const s = q(db)
-  const orders = unpaidOrders(db, userId, code)
+  const orders = await unpaidOrders(db, userId, code)
   if (orders.length === 0) {
-    const states = code === '' ? [] : s.states.all({ user: userId, code })
+    const states = code === '' ? [] : await s.states.all({ user: userId, code })
     if (states.some((o) => o.cancelled_at === 0 && o.o_status !== -1)) throw new Refused('订单已支付')
     if (states.length > 0) throw new Refused('订单已取消')
     throw new Refused('订单不存在')
   }
-  const offSale = offSaleRefusal(db, orders)
+  const offSale = await offSaleRefusal(db, orders)
   if (offSale !== null) throw new Refused(offSale)
-  if (orders.some((o) => o.pt_id !== 0 && !groupStillOpen(db, o.pt_id, now))) {
-    throw new Refused('拼团已结束，请取消订单后重新下单')
+  for (const o of orders) {
+    if (o.pt_id !== 0 && !(await groupStillOpen(db, o.pt_id, now))) {
+      throw new Refused('拼团已结束，请取消订单后重新下单')
+    }
   }
   const amount = amountOf(orders)
   if (totalFee !== amount) throw new Refused('支付金额与订单金额不一致，请刷新后重试')
 
   const payment =
-    s.pending.get(userId, code, amount) ??
-    repos.payments.create(
+    (await s.pending.get(userId, code, amount)) ??
+    (await repos.payments.create(
       {
         kind: 'order',
         refId: orders.length === 1 ? (orders[0] as CoveredOrder).id : 0,
@@ -148,9 +136,15 @@ export function startOrderPayment(
         description: description(orders),
       },
       now,
-    )
-  s.setRefCode.run(code, payment.id)
-  cancelPendingPayments(db, userId, [code, ...orders.flatMap((o) => [o.codes, o.pay_code])], now, payment.id)
+    ))
+  await s.setRefCode.run(code, payment.id)
+  await cancelPendingPayments(
+    db,
+    userId,
+    [code, ...orders.flatMap((o) => [o.codes, o.pay_code])],
+    now,
+    payment.id,
+  )
   return payment
 }
 
@@ -171,20 +165,20 @@ export function wechatPayParameters(payment: Payment, now: number) {
  * when the order was placed, so nothing else moves. Run again, it finds nothing to pay.
  * Goods taken off sale after the payment was started fail the confirmation: it stays pending.
  */
-export function settleOrderPayment(payment: Payment, ctx: AppContext): void {
+export async function settleOrderPayment(payment: Payment, ctx: AppContext): Promise<void> {
   const { db } = ctx
   const s = q(db)
-  const code = s.refCode.get(payment.id)?.ref_code ?? ''
-  const orders = unpaidOrders(db, payment.user_id, code)
+  const code = (await s.refCode.get(payment.id))?.ref_code ?? ''
+  const orders = await unpaidOrders(db, payment.user_id, code)
   if (orders.length === 0) return
   if (amountOf(orders) !== payment.amount) throw new ApiError(409, '订单已变化，该笔支付无法完成，请重新支付')
-  const offSale = offSaleRefusal(db, orders)
+  const offSale = await offSaleRefusal(db, orders)
   if (offSale !== null) throw new ApiError(409, offSale)
   const paidAt = Math.floor(Date.now() / 1000)
   for (const o of orders) {
-    if (s.pay.run(paidAt, o.id).changes !== 1) continue
-    for (const l of s.lines.all(o.id)) s.sold.run(l.num, l.goods_id)
-    if (o.pt_id !== 0) groupPaid(db, o.pt_id)
+    if ((await s.pay.run(paidAt, o.id)).changes !== 1) continue
+    for (const l of await s.lines.all(o.id)) await s.sold.run(l.num, l.goods_id)
+    if (o.pt_id !== 0) await groupPaid(db, o.pt_id)
   }
 }
 
@@ -199,21 +193,17 @@ export interface PaymentFor {
   description: string
 }
 
-const generic = new WeakMap<Database.Database, ReturnType<typeof genericStatements>>()
-
-function genericStatements(db: Database.Database) {
-  return {
-    pending: db.prepare<[string, number, string, number], Payment>(
-      `SELECT * FROM payments WHERE kind = ? AND user_id = ? AND ref_code = ? AND amount = ?
+const genericStatements = perDatabase((db: Db) => ({
+  pending: db.prepare<[string, number, string, number], Payment>(
+    `SELECT * FROM payments WHERE kind = ? AND user_id = ? AND ref_code = ? AND amount = ?
        AND status = 'pending' ORDER BY id DESC LIMIT 1`,
-    ),
-    setRefCode: db.prepare<[string, number]>('UPDATE payments SET ref_code = ? WHERE id = ?'),
-    cancelOthers: db.prepare<[number, string, number, string, number]>(
-      `UPDATE payments SET status = 'cancelled', settled_at = ?
+  ),
+  setRefCode: db.prepare<[string, number]>('UPDATE payments SET ref_code = ? WHERE id = ?'),
+  cancelOthers: db.prepare<[number, string, number, string, number]>(
+    `UPDATE payments SET status = 'cancelled', settled_at = ?
        WHERE kind = ? AND user_id = ? AND ref_code = ? AND status = 'pending' AND id <> ?`,
-    ),
-  }
-}
+  ),
+}))
 
 /**
  * A pending payment for one record of another kind (a points recharge, ...), inside the
@@ -221,20 +211,16 @@ function genericStatements(db: Database.Database) {
  * other pending payments of the record are cancelled, so at most one can still be confirmed.
  * What a confirmation settles is the kind's settler (AppContext.paymentSettlers).
  */
-export function startPayment(ctx: AppContext, p: PaymentFor, now: number): Payment {
+export async function startPayment(ctx: AppContext, p: PaymentFor, now: number): Promise<Payment> {
   const { db, repos } = ctx
-  let s = generic.get(db)
-  if (!s) {
-    s = genericStatements(db)
-    generic.set(db, s)
-  }
+  const s = genericStatements(db)
   const payment =
-    s.pending.get(p.kind, p.userId, p.refCode, p.amount) ??
-    repos.payments.create(
+    (await s.pending.get(p.kind, p.userId, p.refCode, p.amount)) ??
+    (await repos.payments.create(
       { kind: p.kind, refId: p.refId, userId: p.userId, amount: p.amount, description: p.description },
       now,
-    )
-  s.setRefCode.run(p.refCode, payment.id)
-  s.cancelOthers.run(now, p.kind, p.userId, p.refCode, payment.id)
+    ))
+  await s.setRefCode.run(p.refCode, payment.id)
+  await s.cancelOthers.run(now, p.kind, p.userId, p.refCode, payment.id)
   return payment
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { today } from '../china-time'
+import type { Db } from '../db/database'
 import { call } from '../http/call'
 import { badInput, type Envelope, fail, ok, Raw } from '../http/envelope'
 import { type Fields, type FieldValue, int, optionalInt, optionalNumber, text } from '../http/fields'
@@ -63,9 +64,13 @@ function idList(fields: Fields, name: string): number[] {
 }
 
 /** Runs `fn`; a refusal becomes its envelope (with `code` and `data` as the call needs). */
-function refusing(fn: () => Envelope | Raw, data: unknown = null, code = 0): Envelope | Raw {
+async function refusing(
+  fn: () => Promise<Envelope | Raw>,
+  data: unknown = null,
+  code = 0,
+): Promise<Envelope | Raw> {
   try {
-    return fn()
+    return await fn()
   } catch (e) {
     if (e instanceof Refused) return fail(e.message, data, code)
     throw e
@@ -98,13 +103,11 @@ const groupRecord = (g: ShopGroup) => ({
 const record = (v: FieldValue | undefined): Fields | null =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? v : null
 
-type Db = FastifyInstance['velmora']['db']
-
 /** A whole number inside a nested record (the lines of index/order). */
 const wholeOf = (value: FieldValue | undefined, name: string): number => int({ [name]: value ?? null }, name)
 
 /** The one product of the single-product entry, as index/goodz and index/goodz_zs get it. */
-function productOf(db: Db, fields: Fields): PricedLine {
+function productOf(db: Db, fields: Fields): Promise<PricedLine> {
   const num = int(fields, 'num')
   if (num < 1) throw badInput('数量至少为1')
   // The price the screen holds tells a group purchase from a normal one; it is not charged.
@@ -113,7 +116,7 @@ function productOf(db: Db, fields: Fields): PricedLine {
 }
 
 /** The lines of the shop groups the screen holds (index/yhqlb), priced again; unusable lines are left out. */
-function heldLines(db: Db, groups: FieldValue | undefined): PricedLine[] {
+async function heldLines(db: Db, groups: FieldValue | undefined): Promise<PricedLine[]> {
   const wanted: WantedProduct[] = []
   for (const g of Array.isArray(groups) ? groups : []) {
     const goods = record(g)?.goods
@@ -128,14 +131,14 @@ function heldLines(db: Db, groups: FieldValue | undefined): PricedLine[] {
       wanted.push({ goodsId: id, position, num, choice: Number.isFinite(price) ? price : 'catalogue' })
     }
   }
-  return productLines(db, wanted).filter((l): l is PricedLine => !(l instanceof Refused))
+  return (await productLines(db, wanted)).filter((l): l is PricedLine => !(l instanceof Refused))
 }
 
 /** The group purchase a single-product order asks for, by its ptid. */
-function groupPurchase(db: Db, ptid: number, goodsId: number): GroupPurchase {
+async function groupPurchase(db: Db, ptid: number, goodsId: number): Promise<GroupPurchase> {
   if (ptid === NO_GROUP) return { kind: 'none' }
   if (ptid < 0) throw badInput('参数ptid无效')
-  if (ptid === 0) return { kind: 'open', goodsId, size: goodsForSale(db, goodsId).pt_num }
+  if (ptid === 0) return { kind: 'open', goodsId, size: (await goodsForSale(db, goodsId)).pt_num }
   return { kind: 'join', groupId: ptid, goodsId }
 }
 
@@ -156,30 +159,32 @@ export function checkoutRoutes(app: FastifyInstance): void {
 
   call(app, 'index/cfje', () => ok(yuanOf(PRESCRIPTION_FEE_FEN)))
 
-  call(app, 'index/getgwcid', ({ fields, req }) => {
+  call(app, 'index/getgwcid', async ({ fields, req }) => {
     const ids = idList(fields, 'id')
-    const user = identity(req, fields)?.user
+    const user = (await identity(req, fields))?.user
     if (!user) return fail(SIGN_IN, [])
-    return refusing(() => ok(cartLines(db, user.id, ids).map(flatLine)), [])
+    return refusing(async () => ok((await cartLines(db, user.id, ids)).map(flatLine)), [])
   })
 
   // `code` carries the freight of all the shops, a yuan text like every amount: the cart entry
   // shows it, and index/psf answers "0.00" there so that it is counted once. The envelope type
   // holds a numeric code, so this answer is written out as it goes.
-  call(app, 'index/getgwcid_zs', ({ fields, req }) => {
+  call(app, 'index/getgwcid_zs', async ({ fields, req }) => {
     const ids = idList(fields, 'id')
-    const user = identity(req, fields)?.user
+    const user = (await identity(req, fields))?.user
     if (!user) return fail(SIGN_IN, [])
-    return refusing(() => {
-      const groups = groupByShop(db, cartLines(db, user.id, ids))
+    return refusing(async () => {
+      const groups = await groupByShop(db, await cartLines(db, user.id, ids))
       return new Raw({ code: yuanOf(freightOf(groups)), data: groups.map(groupRecord), msg: '成功' })
     }, [])
   })
 
-  call(app, 'index/goodz', ({ fields }) => refusing(() => ok([flatLine(productOf(db, fields))]), []))
+  call(app, 'index/goodz', ({ fields }) =>
+    refusing(async () => ok([flatLine(await productOf(db, fields))]), []),
+  )
 
   call(app, 'index/goodz_zs', ({ fields }) =>
-    refusing(() => ok(groupByShop(db, [productOf(db, fields)]).map(groupRecord)), []),
+    refusing(async () => ok((await groupByShop(db, [await productOf(db, fields)])).map(groupRecord)), []),
   )
 
   call(app, 'index/psf', ({ fields }) => {
@@ -187,28 +192,31 @@ export function checkoutRoutes(app: FastifyInstance): void {
     if (status === 2) return ok(yuanOf(0))
     if (status !== 1) throw badInput('参数status无效')
     const id = int(fields, 'goodsid')
-    return refusing(() => ok(yuanOf(shopFreight(db, goodsForSale(db, id).mch_id))), yuanOf(0))
+    return refusing(
+      async () => ok(yuanOf(await shopFreight(db, (await goodsForSale(db, id)).mch_id))),
+      yuanOf(0),
+    )
   })
 
-  call(app, 'index/jf_bl', ({ fields, req }) => {
+  call(app, 'index/jf_bl', async ({ fields, req }) => {
     const total = optionalNumber(fields, 'total') ?? 0
-    const user = identity(req, fields)?.user
+    const user = (await identity(req, fields))?.user
     if (!user) return fail(SIGN_IN, { jf: 0, price: '0.00' })
     const offer = pointsOffer(user.jifen, Math.round(total))
     return ok({ jf: offer.jf, price: yuanOf(offer.fen) })
   })
 
-  call(app, 'index/yhqlb', ({ fields, req }) => {
-    const user = identity(req, fields)?.user
+  call(app, 'index/yhqlb', async ({ fields, req }) => {
+    const user = (await identity(req, fields))?.user
     if (!user) return ok([NO_COUPON])
-    const lines = heldLines(db, fields.goods)
+    const lines = await heldLines(db, fields.goods)
     let groups: ShopGroup[] = []
     try {
-      groups = groupByShop(db, lines)
+      groups = await groupByShop(db, lines)
     } catch (e) {
       if (!(e instanceof Refused)) throw e
     }
-    const coupons = usableCoupons(db, user.id, groups, today())
+    const coupons = await usableCoupons(db, user.id, groups, today())
     // Entries after the first carry what a coupon card shows, so the picker can draw one.
     return ok([
       NO_COUPON,
@@ -217,27 +225,27 @@ export function checkoutRoutes(app: FastifyInstance): void {
   })
 
   // The screen stops on code 1 and shows msg; any other code goes on.
-  call(app, 'index/goodskc', ({ fields, req }) => {
+  call(app, 'index/goodskc', async ({ fields, req }) => {
     const status = int(fields, 'status')
     if (status !== 1 && status !== 2) throw badInput('参数status无效')
-    const user = identity(req, fields)?.user
+    const user = (await identity(req, fields))?.user
     if (!user) return fail(SIGN_IN, null, 1)
     return refusing(
-      () => {
+      async () => {
         let lines: PricedLine[]
         if (status === 2) {
-          lines = cartLines(db, user.id, idList(fields, 'ids'))
+          lines = await cartLines(db, user.id, idList(fields, 'ids'))
           if (lines.length === 0) throw new Refused('请选择要购买的商品')
         } else {
           const goodsId = int(fields, 'ids')
           const num = int(fields, 'num')
           const ptid = optionalInt(fields, 'ptid') ?? NO_GROUP
-          const group = groupPurchase(db, ptid, goodsId)
+          const group = await groupPurchase(db, ptid, goodsId)
           const choice: PriceChoice = group.kind === 'none' ? 'normal' : 'group'
-          lines = [productLine(db, goodsId, int(fields, 'g_index'), num, choice)]
-          if (group.kind === 'join') checkJoinable(db, group.groupId, goodsId, user.id, Date.now())
+          lines = [await productLine(db, goodsId, int(fields, 'g_index'), num, choice)]
+          if (group.kind === 'join') await checkJoinable(db, group.groupId, goodsId, user.id, Date.now())
         }
-        const stock = stocksOf(
+        const stock = await stocksOf(
           db,
           lines.map((l) => l.specId),
         )
@@ -256,7 +264,7 @@ export function checkoutRoutes(app: FastifyInstance): void {
     )
   })
 
-  call(app, 'index/order', ({ fields, req }) => {
+  call(app, 'index/order', async ({ fields, req }) => {
     const status = int(fields, 'status')
     if (status !== 1 && status !== 2) throw badInput('参数status无效')
     const shownTotal = optionalNumber(fields, 'total')
@@ -287,54 +295,53 @@ export function checkoutRoutes(app: FastifyInstance): void {
     } else {
       cartIds = idList(fields, 'goodsid')
     }
-    const user = identity(req, fields)?.user
+    const user = (await identity(req, fields))?.user
     if (!user) return fail(SIGN_IN)
     if (contact.name === '' || contact.address === '') return fail('请填写收货地址')
     if (contact.phone === '') return fail('请填写联系电话')
 
+    // Stock, points, the coupon claim and the group seat are read and taken in one transaction.
     return refusing(() =>
-      db
-        .transaction(() => {
-          const now = Date.now()
-          let lines: PricedLine[]
-          let group: GroupPurchase = { kind: 'none' }
-          if (product) {
-            group = groupPurchase(db, product.ptid, product.id)
-            const choice: PriceChoice = group.kind === 'none' ? 'normal' : 'group'
-            lines = [productLine(db, product.id, product.position, product.num, choice)]
-          } else {
-            lines = cartLines(db, user.id, cartIds)
-          }
-          const placed = placeCheckout(db, {
-            userId: user.id,
-            lines,
-            group,
-            contact,
-            contents,
-            usePoints,
-            shownPoints: { jf: fields.jf, price: fields.dk_price },
-            couponId,
-            shownCoupon: fields.yhq_price,
-            prescription,
-            shownTotal,
-            day: today(now),
-            now,
-          })
-          return ok(placed.payCode, '下单成功')
+      db.transaction(async () => {
+        const now = Date.now()
+        let lines: PricedLine[]
+        let group: GroupPurchase = { kind: 'none' }
+        if (product) {
+          group = await groupPurchase(db, product.ptid, product.id)
+          const choice: PriceChoice = group.kind === 'none' ? 'normal' : 'group'
+          lines = [await productLine(db, product.id, product.position, product.num, choice)]
+        } else {
+          lines = await cartLines(db, user.id, cartIds)
+        }
+        const placed = await placeCheckout(db, {
+          userId: user.id,
+          lines,
+          group,
+          contact,
+          contents,
+          usePoints,
+          shownPoints: { jf: fields.jf, price: fields.dk_price },
+          couponId,
+          shownCoupon: fields.yhq_price,
+          prescription,
+          shownTotal,
+          day: today(now),
+          now,
         })
-        .immediate(),
+        return ok(placed.payCode, '下单成功')
+      }),
     )
   })
 
   // Both answer the platform's payment parameters without the envelope; a refusal is an
   // envelope, which carries no prepay id, so the payment sheet refuses it.
-  const pay = (fields: Fields, req: Parameters<typeof identity>[0]): Envelope | Raw => {
-    const asked = payRequest(fields, req)
+  const pay = async (fields: Fields, req: Parameters<typeof identity>[0]): Promise<Envelope | Raw> => {
+    const asked = await payRequest(fields, req)
     if (!('user' in asked)) return asked
     const { user, totalFee, orCode } = asked
     try {
       const now = Date.now()
-      const payment = db.transaction(() => startOrderPayment(ctx, user.id, orCode, totalFee, now)).immediate()
+      const payment = await db.transaction(() => startOrderPayment(ctx, user.id, orCode, totalFee, now))
       return new Raw(wechatPayParameters(payment, now))
     } catch (e) {
       if (e instanceof Refused) return fail(e.message)
@@ -344,12 +351,12 @@ export function checkoutRoutes(app: FastifyInstance): void {
   call(app, 'index/pay_app', ({ fields, req }) => pay(fields, req))
   call(app, 'index/pays_app', ({ fields, req }) => pay(fields, req))
 
-  call(app, 'index/del_order', ({ fields, req }) => {
+  call(app, 'index/del_order', async ({ fields, req }) => {
     const id = int(fields, 'id')
-    const user = identity(req, fields)?.user
+    const user = (await identity(req, fields))?.user
     if (!user) return fail(SIGN_IN)
-    return refusing(() => {
-      db.transaction(() => cancelOrder(db, user.id, id, Date.now())).immediate()
+    return refusing(async () => {
+      await db.transaction(() => cancelOrder(db, user.id, id, Date.now()))
       return ok(null, '订单已取消')
     })
   })
