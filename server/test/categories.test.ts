@@ -1,38 +1,40 @@
-import type Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { type Body, envelope, post, startServer, type TestServer } from './fixture'
+import { type Body, envelope, post, queries, startServer, type TestServer } from './fixture'
 
 let server: TestServer
-let db: Database.Database
 let shop: Record<'baicao' | 'kangyuan' | 'xianguo' | 'pending', number>
 
-const shopId = (name: string) =>
-  (db.prepare('SELECT id FROM shops WHERE name = ?').get(name) as { id: number }).id
+const { one, idOf } = queries(() => server.app.velmora.db)
+const shopId = (name: string) => idOf('shops', name)
 
 /** A product of our own making, with its picture path as the seed writes them. */
-const addGoods = (mch_id: number, name: string, classb_id: number, extra: Record<string, number> = {}) =>
-  Number(
-    db
-      .prepare(
-        `INSERT INTO goods (mch_id, name, price, y_price, url, classa_id, classb_id, status, o_status, created_at)
-         VALUES (@mch_id, @name, '9.90', '12.00', '/tmp/uploads/demo/goods-1.png', 1, @classb_id, @status, @o_status, 0)`,
-      )
-      .run({ mch_id, name, classb_id, status: 1, o_status: 1, ...extra }).lastInsertRowid,
-  )
+const addGoods = async (
+  mch_id: number,
+  name: string,
+  classb_id: number,
+  extra: Record<string, number> = {},
+) =>
+  (
+    await one<{ id: number }>(
+      `INSERT INTO goods (mch_id, name, price, y_price, url, classa_id, classb_id, status, o_status, created_at)
+       VALUES (@mch_id, @name, '9.90', '12.00', '/tmp/uploads/demo/goods-1.png', 1, @classb_id, @status, @o_status, 0)
+       RETURNING id`,
+      { mch_id, name, classb_id, status: 1, o_status: 1, ...extra },
+    )
+  ).id
 
-beforeAll(() => {
-  server = startServer()
-  db = server.app.velmora.db
+beforeAll(async () => {
+  server = await startServer()
   shop = {
-    baicao: shopId('百草堂大药房'),
-    kangyuan: shopId('康源医药有限公司'),
-    xianguo: shopId('鲜果时光'),
-    pending: shopId('满意便利店'),
+    baicao: await shopId('百草堂大药房'),
+    kangyuan: await shopId('康源医药有限公司'),
+    xianguo: await shopId('鲜果时光'),
+    pending: await shopId('满意便利店'),
   }
   // Goods no buyer may see.
-  addGoods(shop.baicao, '下架的梨', 20, { status: 0 })
-  addGoods(shop.baicao, '待审核的梨', 20, { o_status: 0 })
-  addGoods(shop.pending, '未入驻店铺的梨', 20)
+  await addGoods(shop.baicao, '下架的梨', 20, { status: 0 })
+  await addGoods(shop.baicao, '待审核的梨', 20, { o_status: 0 })
+  await addGoods(shop.pending, '未入驻店铺的梨', 20)
 })
 afterAll(() => server.close())
 
@@ -116,8 +118,8 @@ describe('goods of a subcategory', () => {
 
 describe('index/ss', () => {
   let literal: number
-  beforeAll(() => {
-    literal = addGoods(shop.baicao, '50%_折扣 纸巾&湿巾=套装', 44)
+  beforeAll(async () => {
+    literal = await addGoods(shop.baicao, '50%_折扣 纸巾&湿巾=套装', 44)
   })
 
   const search = (name: string, m: number | string = 0, dw = '保定市') =>
@@ -160,7 +162,7 @@ describe('index/ss', () => {
     const own = await search('', -1)
     expect(own).toHaveLength(3)
     expect(own.every((r) => r.mch_id === -1)).toBe(true)
-    addGoods(shop.pending, '审核中店铺的纸巾', 44)
+    await addGoods(shop.pending, '审核中店铺的纸巾', 44)
     expect(await search('', shop.pending)).toEqual([])
     expect(await search('', 9999)).toEqual([])
   })

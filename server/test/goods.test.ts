@@ -6,33 +6,39 @@ const demo = withDemo(['buyer', 'merchant'])
 const { buyer, merchant } = demo.accounts
 
 const app = () => demo.app
-const { one } = demo
-const goodsId = (name: string) => one<{ id: number }>('SELECT id FROM goods WHERE name = ?', name).id
-const userId = (openid: string) => one<{ id: number }>('SELECT id FROM users WHERE openid = ?', openid).id
-const shopId = (name: string) => one<{ id: number }>('SELECT id FROM shops WHERE name = ?', name).id
+const { one, all, run } = demo
+const goodsId = async (name: string) =>
+  (await one<{ id: number }>('SELECT id FROM goods WHERE name = ?', name)).id
+const userId = async (openid: string) =>
+  (await one<{ id: number }>('SELECT id FROM users WHERE openid = ?', openid)).id
+const shopId = async (name: string) =>
+  (await one<{ id: number }>('SELECT id FROM shops WHERE name = ?', name)).id
 const call = async (name: string, body: Body = {}, who?: Session) =>
   envelope(await post(app(), name, { ...idsOf(who), ...body }, { token: who?.token }))
-const cartLines = (openid: string, goods: number) =>
-  demo.db
-    .prepare('SELECT guige, price, num FROM carts WHERE user_id = ? AND goods_id = ? ORDER BY id')
-    .all(userId(openid), goods)
+const cartLines = async (openid: string, goods: number) =>
+  all(
+    'SELECT guige, price, num FROM carts WHERE user_id = ? AND goods_id = ? ORDER BY id',
+    await userId(openid),
+    goods,
+  )
 /** Starts a product with no cart lines or favourites, whatever other demo data holds. */
-const fresh = (goods: number) => {
-  demo.db.prepare('DELETE FROM carts WHERE goods_id = ?').run(goods)
-  demo.db.prepare('DELETE FROM favourite_goods WHERE goods_id = ?').run(goods)
-  return goods
+const fresh = async (goods: number | Promise<number>) => {
+  const id = await goods
+  await run('DELETE FROM carts WHERE goods_id = ?', id)
+  await run('DELETE FROM favourite_goods WHERE goods_id = ?', id)
+  return id
 }
 
 describe('index/goods', () => {
   test('the product with its specs as parallel lists and its picture lists parsed', async () => {
-    const id = goodsId('复合维生素片 60片')
+    const id = await goodsId('复合维生素片 60片')
     const { code, data } = await call('index/goods', { goods_id: id })
     expect(code).toBe(1)
     expect(data).toMatchObject({
       id,
       name: '复合维生素片 60片',
       price: '68.00',
-      mch_id: shopId('百草堂大药房'),
+      mch_id: await shopId('百草堂大药房'),
       pt_status: 1,
       pt_num: 3,
       guige: ['60片', '120片', '60片×2瓶'],
@@ -48,14 +54,17 @@ describe('index/goods', () => {
   })
 
   test('zz is 0 when the product has no qualification pictures', async () => {
-    const { data } = await call('index/goods', { goods_id: goodsId('赵县雪花梨 5斤装') })
+    const { data } = await call('index/goods', { goods_id: await goodsId('赵县雪花梨 5斤装') })
     expect(data).toMatchObject({ zz: 0, zzs: [] })
   })
 
   test.each(['艾草足浴包 30包', '家用雾化器', '进口褪黑素软糖'])(
     '%s (off the shelf or not approved) is not shown',
     async (name) => {
-      expect(await call('index/goods', { goods_id: goodsId(name) })).toMatchObject({ code: 0, data: null })
+      expect(await call('index/goods', { goods_id: await goodsId(name) })).toMatchObject({
+        code: 0,
+        data: null,
+      })
     },
   )
 
@@ -68,19 +77,24 @@ describe('index/goods', () => {
 
 describe('index/mchxq', () => {
   test("a shop's record: owner's unionid, goods count of what is for sale, business categories, tiles", async () => {
-    const id = shopId('百草堂大药房')
+    const id = await shopId('百草堂大药房')
     const { code, data } = await call('index/mchxq', { id })
     expect(code).toBe(1)
-    const forSale = one<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM goods WHERE mch_id = ? AND status = 1 AND o_status = 1',
-      id,
+    const forSale = (
+      await one<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM goods WHERE mch_id = ? AND status = 1 AND o_status = 1',
+        id,
+      )
     ).n
-    const all = one<{ n: number }>('SELECT COUNT(*) AS n FROM goods WHERE mch_id = ?', id).n
-    expect(forSale).toBeLessThan(all)
+    const every = (await one<{ n: number }>('SELECT COUNT(*) AS n FROM goods WHERE mch_id = ?', id)).n
+    expect(forSale).toBeLessThan(every)
     const shop = data as Record<string, unknown> & { fl: { id: number; name: string }[]; goods: unknown[] }
     expect(shop).toMatchObject({ id, name: '百草堂大药房', num: forSale, unionid: 'u_demo_merchant' })
     expect(shop.fl.map((f) => f.name)).toEqual(['医药', '生鲜果蔬', '家居日用'])
-    const link = one<{ id: number }>('SELECT id FROM shop_categories WHERE mch_id = ? AND fl_id = 1', id)
+    const link = await one<{ id: number }>(
+      'SELECT id FROM shop_categories WHERE mch_id = ? AND fl_id = 1',
+      id,
+    )
     expect(shop.fl[0]?.id).toBe(link.id)
     expect(shop.goods.length).toBeGreaterThan(0)
     for (const g of shop.goods)
@@ -106,9 +120,9 @@ describe('index/mchxq', () => {
   test.each([
     ['a shop under review', () => shopId('满意便利店')],
     ['a refused shop', () => shopId('一鸣杂货铺')],
-    ['an unknown shop', () => 999999],
+    ['an unknown shop', async () => 999999],
   ])('%s is refused', async (_label, id) => {
-    expect(await call('index/mchxq', { id: id() })).toMatchObject({ code: 0, data: null })
+    expect(await call('index/mchxq', { id: await id() })).toMatchObject({ code: 0, data: null })
   })
 })
 
@@ -116,7 +130,7 @@ describe('index/pt_order', () => {
   type Group = { id: number; num: number; pt_time: number; user: { url: string; nick: string } }
 
   test('open groups: one still lacking people and closing within a day, one full; avatars as full addresses', async () => {
-    const { data } = await call('index/pt_order', { goodsid: goodsId('感冒灵颗粒 10g×9袋') })
+    const { data } = await call('index/pt_order', { goodsid: await goodsId('感冒灵颗粒 10g×9袋') })
     const groups = data as Group[]
     const now = Date.now() / 1000
     expect(groups).toHaveLength(2)
@@ -131,14 +145,20 @@ describe('index/pt_order', () => {
   })
 
   test('closed and finished groups are left out', async () => {
-    const goods = goodsId('有机小番茄 1斤')
+    const goods = await goodsId('有机小番茄 1斤')
     const before = ((await call('index/pt_order', { goodsid: goods })).data as Group[]).map((g) => g.id)
-    const add = demo.db.prepare(
-      'INSERT INTO group_buys (goods_id, user_id, num, pt_time, status, created_at) VALUES (?, ?, 1, ?, ?, 0)',
-    )
+    const add = (ptTime: number, status: number) =>
+      run(
+        'INSERT INTO group_buys (goods_id, user_id, num, pt_time, status, created_at) VALUES (?, ?, 1, ?, ?, 0)',
+        goods,
+        buyerId,
+        ptTime,
+        status,
+      )
+    const buyerId = await userId('o_demo_buyer')
     const now = Math.floor(Date.now() / 1000)
-    add.run(goods, userId('o_demo_buyer'), now - 60, 0)
-    add.run(goods, userId('o_demo_buyer'), now + 3600, 1)
+    await add(now - 60, 0)
+    await add(now + 3600, 1)
     const after = ((await call('index/pt_order', { goodsid: goods })).data as Group[]).map((g) => g.id)
     expect(after).toEqual(before)
   })
@@ -146,7 +166,7 @@ describe('index/pt_order', () => {
 
 describe('index/pja', () => {
   test('newest evaluations first, with full avatar address, nick and date text', async () => {
-    const goods = goodsId('感冒灵颗粒 10g×9袋')
+    const goods = await goodsId('感冒灵颗粒 10g×9袋')
     const { data } = await call('index/pja', { id: goods })
     const list = data as { url: string; name: string; intime: string; content: string }[]
     expect(list.length).toBeGreaterThan(1)
@@ -159,7 +179,7 @@ describe('index/pja', () => {
   })
 
   test('a product without evaluations has an empty list', async () => {
-    expect((await call('index/pja', { id: goodsId('红外额温枪') })).data).toEqual([])
+    expect((await call('index/pja', { id: await goodsId('红外额温枪') })).data).toEqual([])
   })
 
   test.each([
@@ -172,7 +192,7 @@ describe('index/pja', () => {
 
 describe('favourites (index/scs, index/sc)', () => {
   test("toggles the caller's own favourite and reports each change", async () => {
-    const goods = fresh(goodsId('红富士苹果 5斤'))
+    const goods = await fresh(goodsId('红富士苹果 5斤'))
     const mark = async (who: Session) => (await call('index/scs', { goodsid: goods }, who)).code
     expect(await mark(buyer)).toBe(0)
     expect((await call('index/sc', { goodsid: goods }, buyer)).code).toBe(0)
@@ -186,16 +206,16 @@ describe('favourites (index/scs, index/sc)', () => {
     ['signed out', undefined, {}],
     ['naming another account', () => buyer, { openid: 'o_demo_merchant', unionid: 'u_demo_merchant' }],
   ])('%s: code 2 "请先登录" and nothing changes', async (_label, who, ids) => {
-    const goods = fresh(goodsId('全麦吐司 400g'))
+    const goods = await fresh(goodsId('全麦吐司 400g'))
     const res = await call('index/sc', { goodsid: goods, ...ids }, who?.())
     expect(res).toMatchObject({ code: 2, msg: '请先登录' })
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM favourite_goods WHERE goods_id = ?', goods).n).toBe(
-      0,
-    )
+    expect(
+      (await one<{ n: number }>('SELECT COUNT(*) AS n FROM favourite_goods WHERE goods_id = ?', goods)).n,
+    ).toBe(0)
   })
 
   test('a product not for sale cannot become a favourite', async () => {
-    expect((await call('index/sc', { goodsid: goodsId('家用雾化器') }, buyer)).code).toBe(2)
+    expect((await call('index/sc', { goodsid: await goodsId('家用雾化器') }, buyer)).code).toBe(2)
   })
 })
 
@@ -204,23 +224,23 @@ describe('index/gwc', () => {
     call('index/gwc', { goodsid: goods, guige: 'x', price: '0.01', img: '/x.png', mch_id: 1, ...body }, who)
 
   test('the price and specification text come from the specification at g_index: the group price for group-buy goods', async () => {
-    const grapes = fresh(goodsId('阳光玫瑰葡萄 2斤'))
-    const apples = fresh(goodsId('红富士苹果 5斤'))
+    const grapes = await fresh(goodsId('阳光玫瑰葡萄 2斤'))
+    const apples = await fresh(goodsId('红富士苹果 5斤'))
     expect((await add(grapes, { g_index: 0, num: 2 }, buyer)).code).toBe(1)
     expect((await add(apples, { g_index: 1, num: 1 }, buyer)).code).toBe(1)
-    expect(cartLines('o_demo_buyer', grapes)).toEqual([{ guige: '2斤', price: '42.00', num: 2 }])
-    expect(cartLines('o_demo_buyer', apples)).toEqual([{ guige: '10斤', price: '49.90', num: 1 }])
+    expect(await cartLines('o_demo_buyer', grapes)).toEqual([{ guige: '2斤', price: '42.00', num: 2 }])
+    expect(await cartLines('o_demo_buyer', apples)).toEqual([{ guige: '10斤', price: '49.90', num: 1 }])
   })
 
   test('adds to the line of the same product and specification, and refuses beyond the stock', async () => {
-    const goods = fresh(goodsId('洗衣凝珠 52颗')) // specification 1 has 3 in stock
+    const goods = await fresh(goodsId('洗衣凝珠 52颗')) // specification 1 has 3 in stock
     expect((await add(goods, { g_index: 1, num: 2 }, buyer)).code).toBe(1)
     const refused = await add(goods, { g_index: 1, num: 2 }, buyer)
     expect(refused.code).toBe(0)
     expect(refused.msg).toContain('库存不足')
     expect((await add(goods, { g_index: 1, num: 1 }, buyer)).code).toBe(1)
     expect((await add(goods, { g_index: 0, num: 1 }, buyer)).code).toBe(1)
-    expect(cartLines('o_demo_buyer', goods)).toEqual([
+    expect(await cartLines('o_demo_buyer', goods)).toEqual([
       { guige: '104颗', price: '56.00', num: 3 },
       { guige: '52颗', price: '29.90', num: 1 },
     ])
@@ -231,16 +251,16 @@ describe('index/gwc', () => {
     ['a specification out of stock', () => ({ g_index: 1, num: 1 }), () => buyer],
     ['a specification that does not exist', () => ({ g_index: 5, num: 1 }), () => buyer],
   ])('%s: code 0 with a message and no line', async (_label, body, who) => {
-    const goods = goodsId('阳光玫瑰葡萄 2斤') // specification 1 has none in stock
-    const lines = cartLines('o_demo_buyer', goods).length
+    const goods = await goodsId('阳光玫瑰葡萄 2斤') // specification 1 has none in stock
+    const lines = (await cartLines('o_demo_buyer', goods)).length
     const res = await add(goods, body(), who?.())
     expect(res.code).toBe(0)
     expect(res.msg).not.toBe('')
-    expect(cartLines('o_demo_buyer', goods)).toHaveLength(lines)
+    expect(await cartLines('o_demo_buyer', goods)).toHaveLength(lines)
   })
 
   test('a product not for sale is refused', async () => {
-    expect((await add(goodsId('艾草足浴包 30包'), { g_index: 0, num: 1 }, buyer)).code).toBe(0)
+    expect((await add(await goodsId('艾草足浴包 30包'), { g_index: 0, num: 1 }, buyer)).code).toBe(0)
   })
 
   test.each([
@@ -252,7 +272,7 @@ describe('index/gwc', () => {
     const res = await post(
       app(),
       'index/gwc',
-      { goodsid: goodsId('红富士苹果 5斤'), openid: buyer.openid, unionid: buyer.unionid, ...body },
+      { goodsid: await goodsId('红富士苹果 5斤'), openid: buyer.openid, unionid: buyer.unionid, ...body },
       { token: buyer.token },
     )
     expect(res.statusCode).toBe(400)
@@ -264,7 +284,7 @@ describe('index/mch_id', () => {
   test("the user id of the shop owner's account", async () => {
     expect(await call('index/mch_id', { unionid: 'u_demo_merchant' })).toMatchObject({
       code: 1,
-      data: userId('o_demo_merchant'),
+      data: await userId('o_demo_merchant'),
     })
   })
 

@@ -26,15 +26,13 @@ const names = async (body: Body) => (await shops(body)).map((s) => s.name)
 const BAODING = ['百草堂大药房', '康源医药有限公司', '惠民生活超市', '济安堂药店', '麦香烘焙坊']
 
 describe('banners, ads and the category strip', () => {
-  const linkExists: Record<number, (sid: number) => boolean> = {
-    0: () => true,
-    1: (sid) =>
-      demo.db.prepare('SELECT 1 FROM goods WHERE id = ? AND status = 1 AND o_status = 1').get(sid) !==
-      undefined,
-    2: (sid) => demo.db.prepare('SELECT 1 FROM shops WHERE id = ? AND status = 1').get(sid) !== undefined,
-    3: (sid) =>
-      demo.db.prepare('SELECT 1 FROM categories WHERE id = ? AND parent_id = 0').get(sid) !== undefined,
-    4: (sid) => demo.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(sid) !== undefined,
+  const exists = async (sql: string, sid: number) => (await demo.one(sql, sid)) !== undefined
+  const linkExists: Record<number, (sid: number) => Promise<boolean>> = {
+    0: async () => true,
+    1: (sid) => exists('SELECT 1 AS found FROM goods WHERE id = ? AND status = 1 AND o_status = 1', sid),
+    2: (sid) => exists('SELECT 1 AS found FROM shops WHERE id = ? AND status = 1', sid),
+    3: (sid) => exists('SELECT 1 AS found FROM categories WHERE id = ? AND parent_id = 0', sid),
+    4: (sid) => exists('SELECT 1 AS found FROM categories WHERE id = ?', sid),
   }
 
   test.each(['index/getban', 'index/in_ad'])(
@@ -46,7 +44,7 @@ describe('banners, ads and the category strip', () => {
       expect(items.length).toBeGreaterThanOrEqual(4)
       for (const item of items) {
         expect(item.url).toMatch(/^\/tmp\/uploads\//)
-        expect(linkExists[item.status]?.(item.sid), JSON.stringify(item)).toBe(true)
+        expect(await linkExists[item.status]?.(item.sid), JSON.stringify(item)).toBe(true)
       }
     },
   )
@@ -62,9 +60,7 @@ describe('banners, ads and the category strip', () => {
   test('index/getban_classa gives the strip in its order, entry 8 leading to a category', async () => {
     const strip = envelope(await post(app(), 'index/getban_classa')).data as Record<string, unknown>[]
     expect(Object.keys(strip[0] ?? {}).sort()).toEqual(['id', 'name', 'sid', 'ssid', 'url'])
-    const sorted = demo.db.prepare('SELECT id FROM category_strip ORDER BY sort, id').all() as {
-      id: number
-    }[]
+    const sorted = await demo.all<{ id: number }>('SELECT id FROM category_strip ORDER BY sort, id')
     expect(strip.map((s) => s.id)).toEqual(sorted.map((s) => s.id))
     expect(strip.find((s) => s.id === 8)).toMatchObject({ sid: 1 })
   })
@@ -119,15 +115,15 @@ describe('index/fl_mch_list', () => {
 
   test('with a position, the nearest shop comes first', async () => {
     const at = (name: string) =>
-      demo.db.prepare('SELECT lat, lng FROM shops WHERE name = ?').get(name) as { lat: number; lng: number }
+      demo.one<{ lat: number; lng: number }>('SELECT lat, lng FROM shops WHERE name = ?', name)
     for (const name of ['麦香烘焙坊', '济安堂药店']) {
-      const { lat, lng } = at(name)
+      const { lat, lng } = await at(name)
       const list = await names({ dw: '保定市', lat: lat + 0.001, lng: lng - 0.001 })
       expect(list[0]).toBe(name)
       expect([...list].sort()).toEqual([...BAODING].sort())
     }
     // Between two shops, closer to the one with the higher id.
-    const renhe = at('济安堂药店')
+    const renhe = await at('济安堂药店')
     expect(await names({ dw: '保定市', fl: 40, lat: renhe.lat, lng: renhe.lng })).toEqual([
       '济安堂药店',
       '百草堂大药房',
@@ -135,10 +131,10 @@ describe('index/fl_mch_list', () => {
   })
 
   test('with a position, each card says how far the shop is, in km to the metre', async () => {
-    const { lat, lng } = demo.db.prepare('SELECT lat, lng FROM shops WHERE name = ?').get('鲜果时光') as {
-      lat: number
-      lng: number
-    }
+    const { lat, lng } = await demo.one<{ lat: number; lng: number }>(
+      'SELECT lat, lng FROM shops WHERE name = ?',
+      '鲜果时光',
+    )
     // About 1.1 km north of the shop, in its own city.
     const list = (await shops({ dw: '石家庄市', lat: lat + 0.01, lng })) as unknown as Record<
       string,
@@ -204,15 +200,17 @@ describe('what a shop card counts as listed', () => {
   }
 
   test('goods off the shelf or not approved neither show nor match', async () => {
-    const renhe = shopId('济安堂药店')
-    const capsules = own.db.prepare("SELECT id FROM goods WHERE name LIKE '清热解毒胶囊%'").get() as {
-      id: number
-    }
+    const renhe = await shopId('济安堂药店')
+    const capsules = await own.one<{ id: number }>("SELECT id FROM goods WHERE name LIKE '清热解毒胶囊%'")
     const card = async () => (await list({})).find((s) => s.id === renhe)
     expect((await card())?.goods.map((g) => g.id)).toContain(capsules.id)
 
-    for (const change of ['status = 0', 'o_status = 0']) {
-      own.db.prepare(`UPDATE goods SET status = 1, o_status = 1, ${change} WHERE id = ?`).run(capsules.id)
+    // Off the shelf, then on the shelf but not approved.
+    for (const [status, approved] of [
+      [0, 1],
+      [1, 0],
+    ]) {
+      await own.run('UPDATE goods SET status = ?, o_status = ? WHERE id = ?', status, approved, capsules.id)
       expect((await card())?.goods.map((g) => g.id)).not.toContain(capsules.id)
       expect((await list({ name: '清热解毒胶囊' })).map((s) => s.id)).toEqual([])
     }
@@ -221,14 +219,14 @@ describe('what a shop card counts as listed', () => {
   })
 
   test('a business-category link not approved does not count', async () => {
-    const renhe = shopId('济安堂药店')
-    own.db.prepare('UPDATE shop_categories SET status = 0 WHERE mch_id = ? AND fl_id = 1').run(renhe)
+    const renhe = await shopId('济安堂药店')
+    await own.run('UPDATE shop_categories SET status = 0 WHERE mch_id = ? AND fl_id = 1', renhe)
     expect((await list({ fl: 1 })).map((s) => s.id)).not.toContain(renhe)
   })
 
   test('a name with "%" or "_" is found by those characters only', async () => {
-    own.db.prepare("UPDATE goods SET name = '75%酒精_消毒液' WHERE name = '竹纤维抹布 10条'").run()
-    const baicao = shopId('百草堂大药房')
+    await own.run("UPDATE goods SET name = '75%酒精_消毒液' WHERE name = '竹纤维抹布 10条'")
+    const baicao = await shopId('百草堂大药房')
     expect((await list({ name: '75%' })).map((s) => s.id)).toEqual([baicao])
     expect((await list({ name: '%酒精_' })).map((s) => s.id)).toEqual([baicao])
     expect((await list({ name: '5_酒' })).map((s) => s.id)).toEqual([])
@@ -238,12 +236,8 @@ describe('what a shop card counts as listed', () => {
 describe('index/xx', () => {
   let buyer: Session
   let buyerId: number
-  const unread = (userId: number) =>
-    (
-      demo.db.prepare('SELECT COUNT(*) AS n FROM chats WHERE oid = ? AND see = 0').get(userId) as {
-        n: number
-      }
-    ).n
+  const unread = async (userId: number) =>
+    (await demo.one<{ n: number }>('SELECT COUNT(*) AS n FROM chats WHERE oid = ? AND see = 0', userId)).n
   const count = async (body: Body, token?: string) => {
     const res = await post(app(), 'index/xx', body, { token })
     expect(res.statusCode).toBe(200)
@@ -251,22 +245,27 @@ describe('index/xx', () => {
   }
   beforeAll(async () => {
     buyer = await signIn(app(), 'o_demo_buyer')
-    buyerId = (demo.db.prepare('SELECT id FROM users WHERE openid = ?').get('o_demo_buyer') as { id: number })
-      .id
+    buyerId = (await demo.one<{ id: number }>('SELECT id FROM users WHERE openid = ?', 'o_demo_buyer')).id
   })
 
   test("counts the caller's unread received messages", async () => {
-    const seeded = unread(buyerId)
+    const seeded = await unread(buyerId)
     expect(seeded).toBeGreaterThan(0)
     expect(await count({ unionid: buyer.unionid }, buyer.token)).toBe(seeded)
 
-    const merchant = (
-      demo.db.prepare("SELECT id FROM users WHERE openid = 'o_demo_merchant'").get() as { id: number }
-    ).id
-    const add = demo.db.prepare('INSERT INTO chats (uid, oid, content, see, intime) VALUES (?, ?, ?, ?, 0)')
-    add.run(merchant, buyerId, '新消息', 0)
-    add.run(buyerId, merchant, '我发出的消息', 0)
-    add.run(merchant, buyerId, '已读的消息', 1)
+    const merchant = (await demo.one<{ id: number }>("SELECT id FROM users WHERE openid = 'o_demo_merchant'"))
+      .id
+    const add = (from: number, to: number, content: string, see: number) =>
+      demo.run(
+        'INSERT INTO chats (uid, oid, content, see, intime) VALUES (?, ?, ?, ?, 0)',
+        from,
+        to,
+        content,
+        see,
+      )
+    await add(merchant, buyerId, '新消息', 0)
+    await add(buyerId, merchant, '我发出的消息', 0)
+    await add(merchant, buyerId, '已读的消息', 1)
     expect(await count({ unionid: buyer.unionid }, buyer.token)).toBe(seeded + 1)
   })
 

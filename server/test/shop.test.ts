@@ -7,10 +7,10 @@ const { buyer, merchant, pharma } = demo.accounts
 let baicao: number
 let xianguo: number
 
-const { one, idOf } = demo
+const { one, run, idOf } = demo
 
 beforeAll(async () => {
-  ;({ baicao, xianguo } = demoShops(demo.db))
+  ;({ baicao, xianguo } = await demoShops(demo.db))
 })
 
 const { answer } = demo
@@ -61,18 +61,18 @@ describe('favourite shops: index/scsd and index/scd', () => {
   })
 
   test('signed out, or with another user’s identifiers: code 2 and nothing changes', async () => {
-    const count = () => one<{ n: number }>('SELECT COUNT(*) AS n FROM favourite_shops').n
-    const before = count()
+    const count = async () => (await one<{ n: number }>('SELECT COUNT(*) AS n FROM favourite_shops')).n
+    const before = await count()
     expect(await answer('index/scd', { goodsid: baicao, openid: '', unionid: '' })).toMatchObject({
       code: 2,
       msg: '请先登录',
     })
     expect((await answer('index/scd', { goodsid: baicao, ...idsOf(buyer) }, merchant.token)).code).toBe(2)
-    expect(count()).toBe(before)
+    expect(await count()).toBe(before)
   })
 
   test('a shop that cannot be a favourite is refused with its own code', async () => {
-    for (const goodsid of [-1, 999_999, idOf('shops', '满意便利店')]) {
+    for (const goodsid of [-1, 999_999, await idOf('shops', '满意便利店')]) {
       expect(await answer('index/scd', { goodsid, ...idsOf(pharma) }, pharma.token)).toMatchObject({
         code: 3,
         msg: '店铺不存在',
@@ -89,19 +89,23 @@ describe('favourite shops: index/scsd and index/scd', () => {
 describe('shop goods: index/fls and index/mch_goods', () => {
   let medicine: number
   let common: number
-  beforeAll(() => {
-    medicine = one<{ id: number }>('SELECT id FROM shop_categories WHERE mch_id = ? AND fl_id = 1', baicao).id
-    common = one<{ id: number }>(
-      'SELECT id FROM shop_goods_categories WHERE mch_id = ? AND name = ?',
-      baicao,
-      '常用药',
+  beforeAll(async () => {
+    medicine = (
+      await one<{ id: number }>('SELECT id FROM shop_categories WHERE mch_id = ? AND fl_id = 1', baicao)
     ).id
-    demo.db
-      .prepare(
-        `INSERT INTO goods (mch_id, name, price, url, fls, status, o_status, created_at)
-       VALUES (?, '下架的感冒药', '1.00', '/tmp/uploads/demo/goods-1.png', ?, 0, 1, 0)`,
+    common = (
+      await one<{ id: number }>(
+        'SELECT id FROM shop_goods_categories WHERE mch_id = ? AND name = ?',
+        baicao,
+        '常用药',
       )
-      .run(baicao, common)
+    ).id
+    await run(
+      `INSERT INTO goods (mch_id, name, price, url, fls, status, o_status, created_at)
+       VALUES (?, '下架的感冒药', '1.00', '/tmp/uploads/demo/goods-1.png', ?, 0, 1, 0)`,
+      baicao,
+      common,
+    )
   })
 
   test("fls lists a business category's goods categories in order", async () => {
@@ -128,13 +132,13 @@ describe('shop goods: index/fls and index/mch_goods', () => {
   describe('goods without a goods category', () => {
     // Posted while the shop had no goods category under the business category: fls 0.
     const post = (mch: number, classa: number, name: string, status = 1) =>
-      Number(
-        demo.db
-          .prepare(
-            `INSERT INTO goods (mch_id, name, price, url, classa_id, fls, status, o_status, created_at)
-             VALUES (?, ?, '9.90', '/tmp/uploads/demo/goods-1.png', ?, 0, ?, 1, 1)`,
-          )
-          .run(mch, name, classa, status).lastInsertRowid,
+      run(
+        `INSERT INTO goods (mch_id, name, price, url, classa_id, fls, status, o_status, created_at)
+         VALUES (?, ?, '9.90', '/tmp/uploads/demo/goods-1.png', ?, 0, ?, 1, 1)`,
+        mch,
+        name,
+        classa,
+        status,
       )
     const link = (mch: number) =>
       one<{ id: number; fl_id: number }>(
@@ -142,17 +146,16 @@ describe('shop goods: index/fls and index/mch_goods', () => {
         mch,
       )
     let fruit: { id: number; fl_id: number }
-    beforeAll(() => {
-      const medicineTop = one<{ fl_id: number }>(
-        'SELECT fl_id FROM shop_categories WHERE id = ?',
-        medicine,
+    beforeAll(async () => {
+      const medicineTop = (
+        await one<{ fl_id: number }>('SELECT fl_id FROM shop_categories WHERE id = ?', medicine)
       ).fl_id
-      post(baicao, medicineTop, '未分类的体温计')
-      post(baicao, medicineTop, '下架的未分类药', 0)
+      await post(baicao, medicineTop, '未分类的体温计')
+      await post(baicao, medicineTop, '下架的未分类药', 0)
       // A business category of its own with no goods category at all, as a new shop has.
-      fruit = link(xianguo)
-      demo.db.prepare('DELETE FROM shop_goods_categories WHERE shop_category_id = ?').run(fruit.id)
-      demo.db.prepare('UPDATE goods SET fls = 0 WHERE mch_id = ?').run(xianguo)
+      fruit = await link(xianguo)
+      await run('DELETE FROM shop_goods_categories WHERE shop_category_id = ?', fruit.id)
+      await run('UPDATE goods SET fls = 0 WHERE mch_id = ?', xianguo)
     })
 
     test.each<[string, () => number, string[]]>([
@@ -175,10 +178,12 @@ describe('shop goods: index/fls and index/mch_goods', () => {
         'pt_status',
         'url',
       ])
-      const listed = one<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM goods WHERE mch_id = ? AND classa_id = ? AND status = 1 AND o_status = 1',
-        xianguo,
-        fruit.fl_id,
+      const listed = (
+        await one<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM goods WHERE mch_id = ? AND classa_id = ? AND status = 1 AND o_status = 1',
+          xianguo,
+          fruit.fl_id,
+        )
       ).n
       expect(listed).toBeGreaterThan(0)
       expect(await rows('index/mch_goods', { id: 0, mch: xianguo, fl: fruit.id })).toHaveLength(listed)
@@ -188,10 +193,12 @@ describe('shop goods: index/fls and index/mch_goods', () => {
     })
 
     test('a business category whose goods all have a goods category gets no such entry', async () => {
-      const other = one<{ id: number }>(
-        'SELECT id FROM shop_categories WHERE mch_id = ? AND status = 1 AND id <> ? ORDER BY id',
-        baicao,
-        medicine,
+      const other = (
+        await one<{ id: number }>(
+          'SELECT id FROM shop_categories WHERE mch_id = ? AND status = 1 AND id <> ? ORDER BY id',
+          baicao,
+          medicine,
+        )
       ).id
       expect((await rows('index/fls', { id: other })).map((c) => c.id)).not.toContain(0)
     })

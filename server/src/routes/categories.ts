@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { LISTED } from '../catalog'
+import type { Db } from '../db/database'
 import { call } from '../http/call'
 import { badInput, ok } from '../http/envelope'
 import { type Fields, int, optionalInt, text } from '../http/fields'
@@ -28,7 +28,13 @@ interface GoodsRow {
 // or sold by an approved shop. Each query adds which shops count.
 const OWN_OR_LOCAL = `(g.mch_id = -1 OR g.mch_id IN (SELECT id FROM shops WHERE status = 1 AND city = @dw))`
 
-function statements(db: Database.Database) {
+function statements(db: Db) {
+  // The position of the search text in the name keeps it literal: "%", "_" and "&" are plain
+  // characters. SQLite spells it instr(), PostgreSQL strpos().
+  const contains =
+    db.dialect === 'postgres'
+      ? 'strpos(lower(g.name), lower(CAST(@name AS TEXT))) > 0'
+      : 'instr(lower(g.name), lower(@name)) > 0'
   return {
     allTop: db.prepare<[], CategoryRow>(
       'SELECT id, name, url FROM categories WHERE parent_id = 0 ORDER BY sort, id',
@@ -51,15 +57,14 @@ function statements(db: Database.Database) {
        WHERE g.classb_id = @fl AND ${LISTED} AND ${OWN_OR_LOCAL}
        ORDER BY g.created_at DESC, g.id DESC`,
     ),
-    // instr() keeps the search text literal: "%", "_" and "&" are plain characters.
     searchAll: db.prepare<{ name: string; dw: string }, GoodsRow>(
       `SELECT g.id, g.url, g.name, g.price, g.y_price, g.mch_id FROM goods g
-       WHERE instr(lower(g.name), lower(@name)) > 0 AND ${LISTED} AND ${OWN_OR_LOCAL}
+       WHERE ${contains} AND ${LISTED} AND ${OWN_OR_LOCAL}
        ORDER BY g.created_at DESC, g.id DESC`,
     ),
     searchShop: db.prepare<{ name: string; m: number }, GoodsRow>(
       `SELECT g.id, g.url, g.name, g.price, g.y_price, g.mch_id FROM goods g
-       WHERE instr(lower(g.name), lower(@name)) > 0 AND ${LISTED} AND g.mch_id = @m
+       WHERE ${contains} AND ${LISTED} AND g.mch_id = @m
          AND (@m = -1 OR @m IN (SELECT id FROM shops WHERE status = 1))
        ORDER BY g.created_at DESC, g.id DESC`,
     ),
@@ -76,26 +81,27 @@ export function categoryRoutes(app: FastifyInstance): void {
 
   // getclassa: every top-level category (the shop-list category screens).
   // getclassas: only those with something to buy (the shopping category screen).
-  call(app, 'index/getclassa', () => ok(q.allTop.all()))
-  call(app, 'index/getclassas', () => ok(q.stockedTop.all()))
+  call(app, 'index/getclassa', async () => ok(await q.allTop.all()))
+  call(app, 'index/getclassas', async () => ok(await q.stockedTop.all()))
 
-  call(app, 'index/getclassb', ({ fields }) => ok(q.sub.all({ sid: int(fields, 'sid') })))
+  call(app, 'index/getclassb', async ({ fields }) => ok(await q.sub.all({ sid: int(fields, 'sid') })))
 
-  call(app, 'index/fl_goods_list', ({ fields }) =>
-    ok(listed(q.goodsOf.all({ fl: int(fields, 'fl'), dw: city(fields) }))),
+  call(app, 'index/fl_goods_list', async ({ fields }) =>
+    ok(listed(await q.goodsOf.all({ fl: int(fields, 'fl'), dw: city(fields) }))),
   )
 
   // The same list, keyed by the subcategory the caller names as classb_id (fl when it is left out).
-  call(app, 'index/getgoods', ({ fields }) => {
+  call(app, 'index/getgoods', async ({ fields }) => {
     const fl = optionalInt(fields, 'classb_id') ?? optionalInt(fields, 'fl')
     if (fl === undefined) throw badInput('缺少参数classb_id')
-    return ok(listed(q.goodsOf.all({ fl, dw: city(fields) })))
+    return ok(listed(await q.goodsOf.all({ fl, dw: city(fields) })))
   })
 
-  call(app, 'index/ss', ({ fields }) => {
+  call(app, 'index/ss', async ({ fields }) => {
     const name = text(fields, 'name', NAME_MAX)
     const m = optionalInt(fields, 'm') ?? 0
-    const rows = m === 0 ? q.searchAll.all({ name, dw: city(fields) }) : q.searchShop.all({ name, m })
+    const rows =
+      m === 0 ? await q.searchAll.all({ name, dw: city(fields) }) : await q.searchShop.all({ name, m })
     return ok(
       rows.map(({ id, url, name, price, mch_id }) => ({ id, url, name, price: yuanText(price), mch_id })),
     )

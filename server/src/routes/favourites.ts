@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { APPROVED_SHOPS, LISTED } from '../catalog'
+import type { Db } from '../db/database'
 import { call } from '../http/call'
 import { badInput, fail, ok } from '../http/envelope'
 import { type Fields, int, list } from '../http/fields'
@@ -12,7 +12,12 @@ const SHOP_TILES = 3
 /** More entries than one screen of favourites holds. */
 const REMOVE_MAX = 500
 
-function statements(db: Database.Database) {
+function statements(db: Db) {
+  // The shop ids of a JSON list, as rows.
+  const listedIds =
+    db.dialect === 'postgres'
+      ? 'SELECT CAST(value AS BIGINT) AS id FROM json_array_elements_text(CAST(@shops AS JSON)) AS ids (value)'
+      : 'SELECT value AS id FROM json_each(@shops)'
   return {
     goods: db.prepare<[number], { scid: number; url: string; name: string; price: string }>(
       `SELECT f.id AS scid, g.url, g.name, g.price FROM favourite_goods f
@@ -34,8 +39,8 @@ function statements(db: Database.Database) {
          SELECT g.mch_id, g.id, g.url, g.price,
            ROW_NUMBER() OVER (PARTITION BY g.mch_id ORDER BY g.created_at DESC, g.id DESC) AS n
          FROM goods g
-         WHERE g.mch_id IN (SELECT value FROM json_each(@shops)) AND ${LISTED}
-           AND g.mch_id IN (${APPROVED_SHOPS}))
+         WHERE g.mch_id IN (${listedIds}) AND ${LISTED}
+           AND g.mch_id IN (${APPROVED_SHOPS})) AS newest
        WHERE n <= @limit ORDER BY mch_id, n`,
     ),
     removeGoods: db.prepare<[number, number]>('DELETE FROM favourite_goods WHERE id = ? AND user_id = ?'),
@@ -59,20 +64,20 @@ export function favouriteRoutes(app: FastifyInstance): void {
   const q = statements(db)
 
   // Signed out: nothing to show, not an error.
-  call(app, 'index/shou', ({ fields, req }) => {
-    const user = identity(req, fields)?.user
-    return ok(user ? withYuanPrice(q.goods.all(user.id)) : [])
+  call(app, 'index/shou', async ({ fields, req }) => {
+    const user = (await identity(req, fields))?.user
+    return ok(user ? withYuanPrice(await q.goods.all(user.id)) : [])
   })
 
-  call(app, 'index/shoud', ({ fields, req }) => {
-    const user = identity(req, fields)?.user
+  call(app, 'index/shoud', async ({ fields, req }) => {
+    const user = (await identity(req, fields))?.user
     if (!user) return ok([])
-    const shops = q.shops.all(user.id)
+    const shops = await q.shops.all(user.id)
     const tiles = new Map<number, Array<{ id: number; url: string; price: string }>>(
       shops.map((s) => [s.mch_id, []]),
     )
     if (shops.length > 0) {
-      const all = q.tiles.all({ shops: JSON.stringify([...tiles.keys()]), limit: SHOP_TILES })
+      const all = await q.tiles.all({ shops: JSON.stringify([...tiles.keys()]), limit: SHOP_TILES })
       for (const { mch_id, id, url, price } of all)
         tiles.get(mch_id)?.push({ id, url, price: yuanText(price) })
     }
@@ -88,21 +93,23 @@ export function favouriteRoutes(app: FastifyInstance): void {
   })
 
   // Only the caller's own entries go; ids of anyone else's are passed over.
-  call(app, 'index/scdel', ({ fields, req }) => {
+  call(app, 'index/scdel', async ({ fields, req }) => {
     const ids = entryIds(fields)
-    const user = identity(req, fields)?.user
+    const user = (await identity(req, fields))?.user
     if (!user) return fail('请先登录')
-    const removed = db.transaction(() =>
-      ids.reduce((n, id) => n + q.removeGoods.run(id, user.id).changes, 0),
-    )()
+    const removed = await db.transaction(async () => {
+      let n = 0
+      for (const id of ids) n += (await q.removeGoods.run(id, user.id)).changes
+      return n
+    })
     return ok({ num: removed }, '取消成功')
   })
 
-  call(app, 'index/scdeld', ({ fields, req }) => {
+  call(app, 'index/scdeld', async ({ fields, req }) => {
     const id = int(fields, 'id')
-    const user = identity(req, fields)?.user
+    const user = (await identity(req, fields))?.user
     if (!user) return fail('请先登录')
-    const { changes } = q.removeShop.run(id, user.id)
+    const { changes } = await q.removeShop.run(id, user.id)
     return changes > 0 ? ok(null, '取消成功') : fail('收藏不存在')
   })
 }

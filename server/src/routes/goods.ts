@@ -1,7 +1,7 @@
-import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { cartLines, FOR_SALE, PLATFORM, SPEC_COLUMNS, type SpecRow, unitPrice } from '../catalog'
 import { dateText } from '../china-time'
+import type { Db } from '../db/database'
 import { fullAddress } from '../db/repos/users'
 import { call, origin } from '../http/call'
 import { badInput, fail, ok } from '../http/envelope'
@@ -49,7 +49,7 @@ interface ShopRow {
   unionid: string
 }
 
-function statements(db: Database.Database) {
+function statements(db: Db) {
   return {
     goods: db.prepare<[number], GoodsRow>(
       `SELECT g.id, g.mch_id, g.name, g.price, g.y_price, g.xiao, g.bz, g.pt_status, g.pt_num, g.url,
@@ -118,10 +118,10 @@ export function goodsRoutes(app: FastifyInstance): void {
   const avatar = (req: Parameters<typeof origin>[0], path: string) =>
     fullAddress(origin(req), path || DEFAULT_AVATAR)
 
-  call(app, 'index/goods', ({ fields }) => {
-    const g = q.goods.get(int(fields, 'goods_id'))
+  call(app, 'index/goods', async ({ fields }) => {
+    const g = await q.goods.get(int(fields, 'goods_id'))
     if (!g) return fail('商品不存在或已下架')
-    const specs = q.specs.all(g.id)
+    const specs = await q.specs.all(g.id)
     const zzs = pictureList(g.zzs)
     return ok({
       id: g.id,
@@ -149,42 +149,52 @@ export function goodsRoutes(app: FastifyInstance): void {
     })
   })
 
-  call(app, 'index/mchxq', ({ fields }) => {
+  call(app, 'index/mchxq', async ({ fields }) => {
     const id = int(fields, 'id')
     if (id === PLATFORM) {
+      const [count, tiles, platformGoods] = await Promise.all([
+        q.goodsCount.get(PLATFORM),
+        q.tiles.all(PLATFORM, SHOP_TILES),
+        q.platformGoods.all(),
+      ])
       return ok({
         id: PLATFORM,
         url: PLATFORM_PICTURE,
         name: '平台自营',
-        num: q.goodsCount.get(PLATFORM)?.n ?? 0,
+        num: count?.n ?? 0,
         unionid: '',
         address: '',
         content: '平台自营商品，统一采购、品质保障，会员专享优惠价。',
         fl: [],
-        goods: withYuanPrice(q.tiles.all(PLATFORM, SHOP_TILES)),
-        godoss: withYuanPrice(q.platformGoods.all()),
+        goods: withYuanPrice(tiles),
+        godoss: withYuanPrice(platformGoods),
       })
     }
-    const shop = q.shop.get(id)
+    const shop = await q.shop.get(id)
     if (!shop) return fail('店铺不存在或未通过审核')
+    const [count, categories, tiles] = await Promise.all([
+      q.goodsCount.get(shop.id),
+      q.businessCategories.all(shop.id),
+      q.tiles.all(shop.id, SHOP_TILES),
+    ])
     return ok({
       id: shop.id,
       url: shop.url,
       name: shop.name,
-      num: q.goodsCount.get(shop.id)?.n ?? 0,
+      num: count?.n ?? 0,
       unionid: shop.unionid,
       address: shop.address,
       lat: shop.lat,
       lng: shop.lng,
       content: shop.content,
-      fl: q.businessCategories.all(shop.id),
-      goods: withYuanPrice(q.tiles.all(shop.id, SHOP_TILES)),
+      fl: categories,
+      goods: withYuanPrice(tiles),
     })
   })
 
-  call(app, 'index/pt_order', ({ fields, req }) => {
+  call(app, 'index/pt_order', async ({ fields, req }) => {
     const now = Math.floor(Date.now() / 1000)
-    const groups = q.openGroups.all(int(fields, 'goodsid'), now)
+    const groups = await q.openGroups.all(int(fields, 'goodsid'), now)
     return ok(
       groups.map((b) => ({
         id: b.id,
@@ -195,8 +205,8 @@ export function goodsRoutes(app: FastifyInstance): void {
     )
   })
 
-  call(app, 'index/pja', ({ fields, req }) => {
-    const rows = q.evaluations.all(int(fields, 'id'), EVALUATION_PREVIEW)
+  call(app, 'index/pja', async ({ fields, req }) => {
+    const rows = await q.evaluations.all(int(fields, 'id'), EVALUATION_PREVIEW)
     return ok(
       rows.map((e) => ({
         url: avatar(req, e.avatar),
@@ -207,69 +217,64 @@ export function goodsRoutes(app: FastifyInstance): void {
     )
   })
 
-  call(app, 'index/scs', ({ fields, req }) => {
+  call(app, 'index/scs', async ({ fields, req }) => {
     const id = int(fields, 'goodsid')
-    const user = identity(req, fields)?.user
-    if (user && q.isFavourite.get(user.id, id)) return ok(null, '已收藏')
+    const user = (await identity(req, fields))?.user
+    if (user && (await q.isFavourite.get(user.id, id))) return ok(null, '已收藏')
     return fail('未收藏')
   })
 
   // code 0: now a favourite; 1: removed. A refusal must be neither, or the screen would
   // report a change that did not happen.
-  call(app, 'index/sc', ({ fields, req }) => {
+  call(app, 'index/sc', async ({ fields, req }) => {
     const id = int(fields, 'goodsid')
-    const user = identity(req, fields)?.user
+    const user = (await identity(req, fields))?.user
     if (!user) return fail('请先登录', null, 2)
-    return db
-      .transaction(() => {
-        const existing = q.isFavourite.get(user.id, id)
-        if (existing) {
-          q.removeFavourite.run(existing.id)
-          return ok(null, '取消成功', 1)
-        }
-        if (!q.goods.get(id)) return fail('商品不存在或已下架', null, 2)
-        q.addFavourite.run(user.id, id, Date.now())
-        return ok(null, '收藏成功', 0)
-      })
-      .immediate()
+    const now = Date.now()
+    return db.transaction(async () => {
+      const existing = await q.isFavourite.get(user.id, id)
+      if (existing) {
+        await q.removeFavourite.run(existing.id)
+        return ok(null, '取消成功', 1)
+      }
+      if (!(await q.goods.get(id))) return fail('商品不存在或已下架', null, 2)
+      await q.addFavourite.run(user.id, id, now)
+      return ok(null, '收藏成功', 0)
+    })
   })
 
   // The price, the specification text and the shop come from the catalogue, never from the client.
-  call(app, 'index/gwc', ({ fields, req }) => {
+  call(app, 'index/gwc', async ({ fields, req }) => {
     const id = int(fields, 'goodsid')
     const position = int(fields, 'g_index')
     const num = int(fields, 'num')
     if (num < 1) throw badInput('数量至少为1')
-    const user = identity(req, fields)?.user
+    const user = (await identity(req, fields))?.user
     if (!user) return fail('请先登录')
-    return db
-      .transaction(() => {
-        const goods = q.goods.get(id)
-        if (!goods) return fail('商品不存在或已下架')
-        const spec = q.spec.get(id, position)
-        if (!spec) return fail('该规格已不存在，请重新选择')
-        const line = carts.find(user.id, id, spec.id)
-        const total = (line?.num ?? 0) + num
-        if (total > spec.g_kc) {
-          const room = Math.max(0, spec.g_kc - (line?.num ?? 0))
-          return fail(room === 0 ? '库存不足' : `库存不足，最多还能加入${room}件`)
-        }
-        const price = unitPrice(goods, spec)
-        if (line) {
-          carts.update(line.id, total, spec.guige, price)
-          return ok({ id: line.id, num: total }, '加入成功')
-        }
-        return ok(
-          { id: carts.add(user.id, id, spec.id, spec.guige, price, num, Date.now()), num },
-          '加入成功',
-        )
-      })
-      .immediate()
+    const now = Date.now()
+    return db.transaction(async () => {
+      const goods = await q.goods.get(id)
+      if (!goods) return fail('商品不存在或已下架')
+      const spec = await q.spec.get(id, position)
+      if (!spec) return fail('该规格已不存在，请重新选择')
+      const line = await carts.find(user.id, id, spec.id)
+      const total = (line?.num ?? 0) + num
+      if (total > spec.g_kc) {
+        const room = Math.max(0, spec.g_kc - (line?.num ?? 0))
+        return fail(room === 0 ? '库存不足' : `库存不足，最多还能加入${room}件`)
+      }
+      const price = unitPrice(goods, spec)
+      if (line) {
+        await carts.update(line.id, total, spec.guige, price)
+        return ok({ id: line.id, num: total }, '加入成功')
+      }
+      return ok({ id: await carts.add(user.id, id, spec.id, spec.guige, price, num, now), num }, '加入成功')
+    })
   })
 
-  call(app, 'index/mch_id', ({ fields }) => {
+  call(app, 'index/mch_id', async ({ fields }) => {
     const unionid = text(fields, 'unionid', 200)
-    const owner = unionid === '' ? undefined : q.shopOwner.get(unionid)
+    const owner = unionid === '' ? undefined : await q.shopOwner.get(unionid)
     if (!owner) return fail('店铺不存在')
     return ok(owner.id)
   })
