@@ -5,8 +5,8 @@ let server: TestServer
 
 const call = (name: string, body: Body = {}, as: Encoding = 'form') => post(server.app, name, body, { as })
 
-beforeAll(() => {
-  server = startServer()
+beforeAll(async () => {
+  server = await startServer()
 })
 afterAll(() => server.close())
 
@@ -23,17 +23,14 @@ describe('index/xy_lists', () => {
 
   test('follows sort, not id', async () => {
     const { db } = server.app.velmora
-    db.prepare('INSERT INTO agreements (id, name, content, sort) VALUES (?, ?, ?, ?)').run(
-      9,
-      '置顶须知',
-      '',
-      -1,
-    )
+    await db
+      .prepare('INSERT INTO agreements (id, name, content, sort) VALUES (?, ?, ?, ?)')
+      .run(9, '置顶须知', '', -1)
     try {
       const { data } = envelope(await call('index/xy_lists'))
       expect((data as Array<{ id: number }>).map((a) => a.id)).toEqual([9, 1, 2, 3])
     } finally {
-      db.prepare('DELETE FROM agreements WHERE id = 9').run()
+      await db.prepare('DELETE FROM agreements WHERE id = 9').run()
     }
   })
 })
@@ -52,17 +49,14 @@ describe('index/xy', () => {
   test('content is not altered on the way out (the client sanitises it)', async () => {
     const { db } = server.app.velmora
     const html = '<p onclick="x()">a &amp; b<script>alert(1)</script></p>'
-    db.prepare('INSERT INTO agreements (id, name, content, sort) VALUES (?, ?, ?, ?)').run(
-      10,
-      '测试',
-      html,
-      50,
-    )
+    await db
+      .prepare('INSERT INTO agreements (id, name, content, sort) VALUES (?, ?, ?, ?)')
+      .run(10, '测试', html, 50)
     try {
       const { data } = envelope(await call('index/xy', { id: '10' }, 'json'))
       expect(data).toEqual({ id: 10, name: '测试', content: html })
     } finally {
-      db.prepare('DELETE FROM agreements WHERE id = 10').run()
+      await db.prepare('DELETE FROM agreements WHERE id = 10').run()
     }
   })
 

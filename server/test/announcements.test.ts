@@ -8,18 +8,24 @@ const { buyer, merchant, pharma, applicant } = demo.accounts
 let baicao: number
 let kangyuan: number
 
-const { one, idOf } = demo
-const exists = (id: number) =>
-  one<{ n: number }>('SELECT COUNT(*) AS n FROM announcements WHERE id = ?', id).n === 1
-const addNotice = (mchId: number, name: string, content = '内容') =>
-  Number(
-    demo.db
-      .prepare('INSERT INTO announcements (mch_id, name, content, intime) VALUES (?, ?, ?, ?)')
-      .run(mchId, name, content, Math.floor(Date.now() / 1000)).lastInsertRowid,
-  )
+const { one, all, idOf } = demo
+const exists = async (id: number) =>
+  (await one<{ n: number }>('SELECT COUNT(*) AS n FROM announcements WHERE id = ?', id)).n === 1
+const existing = (ids: number[]) => Promise.all(ids.map(exists))
+const addNotice = async (mchId: number, name: string, content = '内容') =>
+  (
+    await one<{ id: number }>(
+      'INSERT INTO announcements (mch_id, name, content, intime) VALUES (?, ?, ?, ?) RETURNING id',
+      mchId,
+      name,
+      content,
+      Math.floor(Date.now() / 1000),
+    )
+  ).id
+const count = async () => (await one<{ n: number }>('SELECT COUNT(*) AS n FROM announcements')).n
 
 beforeAll(async () => {
-  ;({ baicao, kangyuan } = demoShops(demo.db))
+  ;({ baicao, kangyuan } = await demoShops(demo.db))
 })
 
 const { answer } = demo
@@ -31,7 +37,7 @@ const ownList = async (s: Session) => {
 
 describe('reading', () => {
   test("index/ggxq answers a shop's announcement with the list's fields, and no platform one", async () => {
-    const id = idOf('announcements', '执业药师在线咨询')
+    const id = await idOf('announcements', '执业药师在线咨询')
     const env = await answer('index/ggxq', { id })
     expect(env.code).toBe(1)
     expect(env.data).toEqual({
@@ -40,36 +46,35 @@ describe('reading', () => {
       content: '每日8:00-22:00可在店内或线上咨询执业药师。',
       intime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
     })
-    expect(await answer('index/ggxq', { id: idOf('announcements', '平台上线公告') })).toMatchObject({
+    expect(await answer('index/ggxq', { id: await idOf('announcements', '平台上线公告') })).toMatchObject({
       code: 0,
       msg: '公告不存在',
     })
   })
 
-  test('the demo buyer starts with two platform announcements read and two unread', () => {
-    const rows = demo.db
-      .prepare(
-        `SELECT a.name, r.user_id IS NOT NULL AS seen FROM announcements a
-         LEFT JOIN announcement_reads r ON r.announcement_id = a.id AND r.user_id = (SELECT id FROM users WHERE openid = 'o_demo_buyer')
-         WHERE a.mch_id = 0 ORDER BY a.intime DESC`,
-      )
-      .all()
-    expect(rows.map((r) => (r as { seen: number }).seen)).toEqual([0, 0, 1, 1])
+  test('the demo buyer starts with two platform announcements read and two unread', async () => {
+    const rows = await all<{ seen: number }>(
+      `SELECT a.name, r.user_id IS NOT NULL AS seen FROM announcements a
+       LEFT JOIN announcement_reads r ON r.announcement_id = a.id AND r.user_id = (SELECT id FROM users WHERE openid = 'o_demo_buyer')
+       WHERE a.mch_id = 0 ORDER BY a.intime DESC`,
+    )
+    expect(rows.map((r) => r.seen)).toEqual([0, 0, 1, 1])
   })
 
   test('index/ggxqs answers a platform announcement and marks it read for the signed-in reader only', async () => {
-    const id = idOf('announcements', '元旦配送安排')
-    const reads = () =>
-      one<{ n: number }>('SELECT COUNT(*) AS n FROM announcement_reads WHERE announcement_id = ?', id).n
-    expect(reads()).toBe(0)
+    const id = await idOf('announcements', '元旦配送安排')
+    const reads = async () =>
+      (await one<{ n: number }>('SELECT COUNT(*) AS n FROM announcement_reads WHERE announcement_id = ?', id))
+        .n
+    expect(await reads()).toBe(0)
     const anonymous = await answer('index/ggxqs', { id })
     expect(anonymous).toMatchObject({ code: 1, data: { id, title: '元旦配送安排' } })
     expect(Object.keys(anonymous.data as object).sort()).toEqual(['content', 'id', 'intime', 'title'])
-    expect(reads()).toBe(0)
+    expect(await reads()).toBe(0)
     await answer('index/ggxqs', { id }, buyer)
     await answer('index/ggxqs', { id }, buyer)
-    expect(reads()).toBe(1)
-    const shopOne = idOf('announcements', '执业药师在线咨询')
+    expect(await reads()).toBe(1)
+    const shopOne = await idOf('announcements', '执业药师在线咨询')
     expect(await answer('index/ggxqs', { id: shopOne }, buyer)).toMatchObject({ code: 0, msg: '公告不存在' })
   })
 })
@@ -84,7 +89,9 @@ describe('management by the shop owner', () => {
     expect(added).toMatchObject({ code: 1, msg: '发布成功' })
     const id = (added.data as { id: number }).id
     expect((await ownList(merchant))[0]).toMatchObject({ id, name: '周末满减', content: '满99减10' })
-    const before = one<{ intime: number }>('SELECT intime FROM announcements WHERE id = ?', id).intime
+    const intime = async () =>
+      (await one<{ intime: number }>('SELECT intime FROM announcements WHERE id = ?', id)).intime
+    const before = await intime()
 
     expect(
       await answer('index/edit_gg', { id, name: '周末满减活动', content: '满99减15' }, merchant),
@@ -93,10 +100,10 @@ describe('management by the shop owner', () => {
     })
     const shown = (await answer('index/gg_lists', { id: baicao })).data as { id: number; name: string }[]
     expect(shown.find((n) => n.id === id)).toMatchObject({ name: '周末满减活动', content: '满99减15' })
-    expect(one<{ intime: number }>('SELECT intime FROM announcements WHERE id = ?', id).intime).toBe(before)
+    expect(await intime()).toBe(before)
 
     expect(await answer('index/gg_del', { id }, merchant)).toMatchObject({ code: 1 })
-    expect(exists(id)).toBe(false)
+    expect(await exists(id)).toBe(false)
     expect(await answer('index/gg_del', { id }, merchant)).toMatchObject({ code: 0, msg: '公告不存在' })
   })
 
@@ -113,7 +120,7 @@ describe('management by the shop owner', () => {
     ['an applicant whose shop is under review', () => applicant, '店铺尚未入驻，不能管理公告'],
   ])('%s may not list, publish or delete', async (_, who, msg) => {
     const s = who()
-    const target = addNotice(baicao, '别人不能删')
+    const target = await addNotice(baicao, '别人不能删')
     const body = s ? idsOf(s) : {}
     for (const [name, extra] of [
       ['index/gg_list', {}],
@@ -124,13 +131,13 @@ describe('management by the shop owner', () => {
     ] as const) {
       expect(await answer(name, { ...body, ...extra }, s)).toMatchObject({ code: 0, msg })
     }
-    expect(one<{ name: string }>('SELECT name FROM announcements WHERE id = ?', target).name).toBe(
+    expect((await one<{ name: string }>('SELECT name FROM announcements WHERE id = ?', target)).name).toBe(
       '别人不能删',
     )
   })
 
   test("another shop's announcement can be neither edited nor deleted by the merchant", async () => {
-    const theirs = addNotice(kangyuan, '康源的公告')
+    const theirs = await addNotice(kangyuan, '康源的公告')
     expect(
       await answer('index/edit_gg', { id: theirs, name: '篡改', content: '篡改' }, merchant),
     ).toMatchObject({
@@ -141,7 +148,7 @@ describe('management by the shop owner', () => {
       code: 0,
       msg: '公告不存在',
     })
-    expect(one<{ name: string }>('SELECT name FROM announcements WHERE id = ?', theirs).name).toBe(
+    expect((await one<{ name: string }>('SELECT name FROM announcements WHERE id = ?', theirs)).name).toBe(
       '康源的公告',
     )
   })
@@ -165,16 +172,15 @@ describe('publishing and editing: what is checked', () => {
       `内容不能超过${CONTENT_MAX}个字`,
     ],
   ])('%s is refused in words, for both calls, and nothing changes', async (_, body, msg) => {
-    const mine = addNotice(baicao, '原标题', '原内容')
-    const count = () => one<{ n: number }>('SELECT COUNT(*) AS n FROM announcements').n
-    const n = count()
+    const mine = await addNotice(baicao, '原标题', '原内容')
+    const n = await count()
     expect(await answer('index/add_gg', { ...idsOf(merchant), ...body }, merchant)).toMatchObject({
       code: 0,
       msg,
     })
     expect(await answer('index/edit_gg', { id: mine, ...body }, merchant)).toMatchObject({ code: 0, msg })
-    expect(count()).toBe(n)
-    expect(one('SELECT name, content FROM announcements WHERE id = ?', mine)).toEqual({
+    expect(await count()).toBe(n)
+    expect(await one('SELECT name, content FROM announcements WHERE id = ?', mine)).toEqual({
       name: '原标题',
       content: '原内容',
     })
@@ -186,7 +192,7 @@ describe('publishing and editing: what is checked', () => {
     const env = await answer('index/add_gg', { ...idsOf(merchant), name, content }, merchant)
     expect(env.code).toBe(1)
     expect(
-      one('SELECT name, content FROM announcements WHERE id = ?', (env.data as { id: number }).id),
+      await one('SELECT name, content FROM announcements WHERE id = ?', (env.data as { id: number }).id),
     ).toEqual({
       name,
       content,
@@ -205,17 +211,17 @@ describe('index/gg_dels', () => {
   let mine: number[]
   let theirs: number
   let platform: number
-  beforeEach(() => {
-    mine = [addNotice(baicao, '甲'), addNotice(baicao, '乙'), addNotice(baicao, '丙')]
-    theirs = addNotice(kangyuan, '康源的')
-    platform = addNotice(0, '平台的')
+  beforeEach(async () => {
+    mine = [await addNotice(baicao, '甲'), await addNotice(baicao, '乙'), await addNotice(baicao, '丙')]
+    theirs = await addNotice(kangyuan, '康源的')
+    platform = await addNotice(0, '平台的')
   })
 
   test("deletes the shop's own among the ids and passes over other shops' and the platform's", async () => {
     const [a, b, c] = mine as [number, number, number]
     const env = await answer('index/gg_dels', { id: `${a},${theirs},${c},${platform}` }, merchant)
     expect(env).toMatchObject({ code: 1, data: { num: 2 } })
-    expect([a, b, c, theirs, platform].map(exists)).toEqual([false, true, false, true, true])
+    expect(await existing([a, b, c, theirs, platform])).toEqual([false, true, false, true, true])
   })
 
   test('a repeated id is deleted once and counted once', async () => {
@@ -223,7 +229,7 @@ describe('index/gg_dels', () => {
     expect(await answer('index/gg_dels', { id: `${a},${a}, ${a}` }, merchant)).toMatchObject({
       data: { num: 1 },
     })
-    expect(exists(a)).toBe(false)
+    expect(await exists(a)).toBe(false)
   })
 
   test('only ids of others are a success that deleted nothing', async () => {
@@ -231,7 +237,7 @@ describe('index/gg_dels', () => {
       code: 1,
       data: { num: 0 },
     })
-    expect(exists(theirs)).toBe(true)
+    expect(await exists(theirs)).toBe(true)
   })
 
   test('an empty selection is refused in words', async () => {
@@ -244,11 +250,11 @@ describe('index/gg_dels', () => {
   test.each([`1) OR 1=1 --`, '1;DELETE FROM announcements', '3,x', '2.5', '-1', '0', '99999999999999999999'])(
     'refuses %j as bad input and deletes nothing',
     async (id) => {
-      const n = one<{ n: number }>('SELECT COUNT(*) AS n FROM announcements').n
+      const n = await count()
       const res = await post(demo.app, 'index/gg_dels', { id: `${mine[0]},${id}` }, { token: merchant.token })
       expect(res.statusCode).toBe(400)
       expect(envelope(res).code).toBe(0)
-      expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM announcements').n).toBe(n)
+      expect(await count()).toBe(n)
     },
   )
 
@@ -261,6 +267,6 @@ describe('index/gg_dels', () => {
       payload: JSON.stringify({ id: [a, b] }),
     })
     expect(envelope(res)).toMatchObject({ code: 1, data: { num: 2 } })
-    expect([a, b].map(exists)).toEqual([false, false])
+    expect(await existing([a, b])).toEqual([false, false])
   })
 })

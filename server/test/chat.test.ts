@@ -18,11 +18,13 @@ const { buyer, merchant, sjz: fruit } = demo.accounts
 const app = () => demo.app
 const ids: Record<string, number> = {}
 
-const userId = (openid: string) =>
-  (demo.db.prepare('SELECT id FROM users WHERE openid = ?').get(openid) as { id: number }).id
+const { one, all } = demo
+const userId = async (openid: string) =>
+  (await one<{ id: number }>('SELECT id FROM users WHERE openid = ?', openid)).id
 
 beforeAll(async () => {
-  for (const key of ['buyer', 'merchant', 'sjz', 'pharma', 'applicant']) ids[key] = userId(`o_demo_${key}`)
+  for (const key of ['buyer', 'merchant', 'sjz', 'pharma', 'applicant'])
+    ids[key] = await userId(`o_demo_${key}`)
 })
 
 interface Conversation {
@@ -60,14 +62,15 @@ const send = async (who: Session | undefined, body: Body) => {
   const res = await call('chat/add_chat', body, who)
   return { status: res.statusCode, body: res.json() as { code: number; msg: string } }
 }
-const messageCount = () => (demo.db.prepare('SELECT COUNT(*) AS n FROM chats').get() as { n: number }).n
+const messageCount = async () => (await one<{ n: number }>('SELECT COUNT(*) AS n FROM chats')).n
 
 describe('the conversation list', () => {
   test('one line per other user, newest first, with the last message either way and the unread count', async () => {
     const list = await conversations(buyer, ids.buyer as number)
-    const owners = demo.db
-      .prepare('SELECT COUNT(*) AS n FROM shops WHERE status = 1 AND user_id != ?')
-      .get(ids.buyer) as { n: number }
+    const owners = await one<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM shops WHERE status = 1 AND user_id != ?',
+      ids.buyer,
+    )
     expect(list).toHaveLength(owners.n)
     expect(new Set(list.map((c) => c.you_id)).size).toBe(list.length)
     const times = list.map((c) => c.intime)
@@ -102,14 +105,14 @@ describe('who may read and write a conversation', () => {
     ['an empty uid (the own id not known yet)', () => buyer, () => ''],
   ])('%s: empty lists, nothing sent', async (_, who, uid) => {
     const session = who?.()
-    const before = messageCount()
+    const before = await messageCount()
     expect(await bare('information/chat', { uid: uid() as number }, session)).toEqual([])
     expect(
       await bare('chat/dialogue', { uid: uid() as number, oid: ids.merchant as number }, session),
     ).toEqual([])
     const r = await send(session, { content: '冒名的消息', uid: uid() as number, oid: ids.pharma as number })
     expect(r.body.code).toBe(0)
-    expect(messageCount()).toBe(before)
+    expect(await messageCount()).toBe(before)
   })
 
   test('a third user asking about another pair gets only their own conversation with the other side', async () => {
@@ -127,10 +130,10 @@ describe('who may read and write a conversation', () => {
       oid: ids.pharma as number,
     })
     expect(r).toMatchObject({ status: 200, body: { code: 1 } })
-    const last = demo.db.prepare('SELECT uid, oid, content FROM chats ORDER BY id DESC LIMIT 1').get()
+    const last = await one('SELECT uid, oid, content FROM chats ORDER BY id DESC LIMIT 1')
     expect(last).toEqual({ uid: ids.buyer, oid: ids.pharma, content: '你好 #微笑;' })
 
-    const before = messageCount()
+    const before = await messageCount()
     expect(
       (await send(buyer, { content: '自言自语', uid: ids.buyer as number, oid: ids.buyer as number })).body,
     ).toMatchObject({ code: 0, msg: '不能给自己发消息' })
@@ -140,7 +143,7 @@ describe('who may read and write a conversation', () => {
       code: 0,
       msg: '聊天对象不存在',
     })
-    expect(messageCount()).toBe(before)
+    expect(await messageCount()).toBe(before)
   })
 })
 
@@ -174,10 +177,10 @@ describe('a conversation', () => {
     ['an empty text', '', 0],
     ['blanks only', '  \n ', 0],
   ])('%s is not stored', async (_, content, code) => {
-    const before = messageCount()
+    const before = await messageCount()
     const r = await send(buyer, { content, uid: ids.buyer as number, oid: ids.merchant as number })
     expect(r.body).toMatchObject({ code, msg: '消息内容不能为空' })
-    expect(messageCount()).toBe(before)
+    expect(await messageCount()).toBe(before)
   })
 
   test('a text over 5000 characters is refused with a reason', async () => {
@@ -193,20 +196,20 @@ describe('a conversation', () => {
 
 describe('the sound signal', () => {
   test('information/chat_ts marks what was sent to the caller as signalled, and nothing of others', async () => {
-    const unsignalled = (id: number) =>
-      (demo.db.prepare('SELECT COUNT(*) AS n FROM chats WHERE oid = ? AND ts = 0').get(id) as { n: number }).n
-    expect(unsignalled(ids.buyer as number)).toBeGreaterThan(0)
-    const merchantBefore = unsignalled(ids.merchant as number)
+    const unsignalled = async (id: number) =>
+      (await one<{ n: number }>('SELECT COUNT(*) AS n FROM chats WHERE oid = ? AND ts = 0', id)).n
+    expect(await unsignalled(ids.buyer as number)).toBeGreaterThan(0)
+    const merchantBefore = await unsignalled(ids.merchant as number)
     expect(merchantBefore).toBeGreaterThan(0)
 
     const res = await call('information/chat_ts', { uid: ids.buyer as number }, buyer)
     expect(envelope(res).code).toBe(1)
-    expect(unsignalled(ids.buyer as number)).toBe(0)
-    expect(unsignalled(ids.merchant as number)).toBe(merchantBefore)
+    expect(await unsignalled(ids.buyer as number)).toBe(0)
+    expect(await unsignalled(ids.merchant as number)).toBe(merchantBefore)
 
     // Naming someone else does nothing.
     expect(envelope(await call('information/chat_ts', { uid: ids.merchant as number }, buyer)).code).toBe(0)
-    expect(unsignalled(ids.merchant as number)).toBe(merchantBefore)
+    expect(await unsignalled(ids.merchant as number)).toBe(merchantBefore)
   })
 })
 
@@ -214,9 +217,7 @@ describe('platform announcements', () => {
   test('newest first with their read mark for the caller; signed out, none read', async () => {
     const mine = envelope(await call('index/chata', { unionid: buyer.unionid }, buyer))
     const list = mine.data as { id: number; title: string; intime: string; content: string; see: boolean }[]
-    const platform = demo.db.prepare('SELECT COUNT(*) AS n FROM announcements WHERE mch_id = 0').get() as {
-      n: number
-    }
+    const platform = await one<{ n: number }>('SELECT COUNT(*) AS n FROM announcements WHERE mch_id = 0')
     expect(list).toHaveLength(platform.n)
     expect(list[0]).toEqual({
       id: expect.any(Number),
@@ -225,9 +226,10 @@ describe('platform announcements', () => {
       content: expect.any(String),
       see: expect.any(Boolean),
     })
-    const read = demo.db
-      .prepare('SELECT announcement_id AS id FROM announcement_reads WHERE user_id = ?')
-      .all(ids.buyer) as { id: number }[]
+    const read = await all<{ id: number }>(
+      'SELECT announcement_id AS id FROM announcement_reads WHERE user_id = ?',
+      ids.buyer,
+    )
     const readIds = new Set(read.map((r) => r.id))
     for (const n of list) expect(n.see).toBe(readIds.has(n.id))
 

@@ -6,8 +6,8 @@ const CJ_ID = 'a1b2c3d4e5f60718293a4b5c6d7e8f90'
 let server: TestServer
 let seq = 0
 
-beforeAll(() => {
-  server = startServer({ djCjId: CJ_ID })
+beforeAll(async () => {
+  server = await startServer({ djCjId: CJ_ID })
 })
 afterAll(() => server.close())
 afterEach(() => {

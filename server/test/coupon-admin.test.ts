@@ -12,21 +12,25 @@ let otherCategory: number
 let ownGoods: number
 let otherGoods: number
 
-const { one } = demo
+const { one, all, run } = demo
 
 beforeAll(async () => {
-  ;({ baicao, kangyuan } = demoShops(demo.db))
-  ownCategory = one<{ fl_id: number }>(
-    'SELECT fl_id FROM shop_categories WHERE mch_id = ? AND status = 1 ORDER BY id',
-    baicao,
+  ;({ baicao, kangyuan } = await demoShops(demo.db))
+  ownCategory = (
+    await one<{ fl_id: number }>(
+      'SELECT fl_id FROM shop_categories WHERE mch_id = ? AND status = 1 ORDER BY id',
+      baicao,
+    )
   ).fl_id
-  otherCategory = one<{ id: number }>(
-    `SELECT id FROM categories WHERE parent_id = 0
-       AND id NOT IN (SELECT fl_id FROM shop_categories WHERE mch_id = ?) ORDER BY id`,
-    baicao,
+  otherCategory = (
+    await one<{ id: number }>(
+      `SELECT id FROM categories WHERE parent_id = 0
+         AND id NOT IN (SELECT fl_id FROM shop_categories WHERE mch_id = ?) ORDER BY id`,
+      baicao,
+    )
   ).id
-  ownGoods = one<{ id: number }>('SELECT id FROM goods WHERE mch_id = ? ORDER BY id', baicao).id
-  otherGoods = one<{ id: number }>('SELECT id FROM goods WHERE mch_id = ? ORDER BY id', kangyuan).id
+  ownGoods = (await one<{ id: number }>('SELECT id FROM goods WHERE mch_id = ? ORDER BY id', baicao)).id
+  otherGoods = (await one<{ id: number }>('SELECT id FROM goods WHERE mch_id = ? ORDER BY id', kangyuan)).id
 })
 
 const { answer } = demo
@@ -47,6 +51,13 @@ const form = (over: Body = {}): Body => ({
 
 const couponRow = (id: number) =>
   one<Record<string, unknown> | undefined>('SELECT * FROM coupons WHERE id = ?', id)
+const couponCount = async (shop?: number) =>
+  (
+    await one<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM coupons WHERE mch_id = COALESCE(CAST(? AS BIGINT), mch_id)',
+      shop ?? null,
+    )
+  ).n
 
 async function created(over: Body = {}): Promise<number> {
   const env = await answer('index/yhq_add', form(over), merchant.token)
@@ -67,11 +78,9 @@ describe('the pickers', () => {
       const table = name === 'index/yhq_mch_fl' ? 'shop_categories' : 'goods'
       const column = name === 'index/yhq_mch_fl' ? 'fl_id' : 'id'
       const own = new Set(
-        (
-          demo.db.prepare(`SELECT ${column} AS id FROM ${table} WHERE mch_id = ?`).all(baicao) as {
-            id: number
-          }[]
-        ).map((r) => r.id),
+        (await all<{ id: number }>(`SELECT ${column} AS id FROM ${table} WHERE mch_id = ?`, baicao)).map(
+          (r) => r.id,
+        ),
       )
       for (const entry of list.slice(1)) expect(own.has(entry.id)).toBe(true)
 
@@ -112,7 +121,7 @@ describe('creating and editing', () => {
       merchant.token,
     )
     expect(env).toMatchObject({ code: 1, msg: '提交成功' })
-    expect(couponRow(id)).toMatchObject({
+    expect(await couponRow(id)).toMatchObject({
       mch_id: baicao,
       name: '春季大促券',
       jian: '10.00',
@@ -143,9 +152,9 @@ describe('creating and editing', () => {
     ['an end before the start', { b_time: '2026-03-10', n_time: '2026-03-09' }, '结束时间不能早于开始时间'],
     ['the first wrong field wins', { man: '', num: '0' }, '请填写满额'],
   ])('%s is refused', async (_case, over, msg) => {
-    const before = one<{ n: number }>('SELECT COUNT(*) AS n FROM coupons').n
+    const before = await couponCount()
     expect(await answer('index/yhq_add', form(over), merchant.token)).toMatchObject({ code: 0, msg })
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM coupons').n).toBe(before)
+    expect(await couponCount()).toBe(before)
   })
 })
 
@@ -155,14 +164,14 @@ describe("only the shop's owner manages its coupons", () => {
     ["another shop's goods", () => ({ goods_id: otherGoods }), '所选商品不属于本店铺'],
     ['a shop of another user', () => ({ mch_id: kangyuan }), '无权管理该店铺'],
   ])('creating with %s is refused', async (_case, over, msg) => {
-    const before = one<{ n: number }>('SELECT COUNT(*) AS n FROM coupons').n
+    const before = await couponCount()
     expect(await answer('index/yhq_add', form(over()), merchant.token)).toMatchObject({ code: 0, msg })
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM coupons').n).toBe(before)
+    expect(await couponCount()).toBe(before)
   })
 
   test('another user can neither read, edit nor delete the coupon, whatever shop the body names', async () => {
     const id = await created()
-    const stored = couponRow(id)
+    const stored = await couponRow(id)
     expect(await answer('index/yhq_xq', { id }, pharma.token)).toMatchObject({ code: 0, msg: '优惠券不存在' })
     // Naming the owner's shop does not help, nor does naming the caller's own shop.
     for (const mch_id of [baicao, kangyuan]) {
@@ -175,17 +184,19 @@ describe("only the shop's owner manages its coupons", () => {
     })
     expect(await answer('index/del_yhq', { id }, buyer.token)).toMatchObject({ code: 0 })
     expect(await answer('index/del_yhq', { id })).toMatchObject({ code: 0, msg: '请先登录' })
-    expect(couponRow(id)).toEqual(stored)
+    expect(await couponRow(id)).toEqual(stored)
   })
 
   test('an edit cannot move a coupon to another shop', async () => {
-    const own = one<{ id: number }>('SELECT id FROM coupons WHERE mch_id = ? AND status = 1', kangyuan).id
+    const own = (
+      await one<{ id: number }>('SELECT id FROM coupons WHERE mch_id = ? AND status = 1', kangyuan)
+    ).id
     const env = await answer('index/yhq_ed', form({ id: own, mch_id: kangyuan }), merchant.token)
     expect(env).toMatchObject({ code: 0, msg: '无权管理该店铺' })
     const mine = await created()
     const moved = await answer('index/yhq_ed', form({ id: mine, mch_id: kangyuan }), pharma.token)
     expect(moved.code).toBe(0)
-    expect(couponRow(mine)).toMatchObject({ mch_id: baicao, status: 1 })
+    expect(await couponRow(mine)).toMatchObject({ mch_id: baicao, status: 1 })
   })
 })
 
@@ -195,40 +206,38 @@ describe('only an approved shop manages coupons', () => {
     ['under review', () => applicant, '满意便利店'],
     ['refused', () => refused, '一鸣杂货铺'],
   ])('the owner of a shop %s can neither create, edit nor delete one', async (_state, who, shopName) => {
-    const shop = demo.idOf('shops', shopName)
-    const id = Number(
-      demo.db
-        .prepare(
-          `INSERT INTO coupons (mch_id, name, man, jian, xzfl, xzsp, num, znum, b_time, n_time, status, created_at)
-           VALUES (?, '开业券', '10.00', '1.00', 0, 0, 1, 10, '2026-01-01', '2026-12-31', 1, 0)`,
-        )
-        .run(shop).lastInsertRowid,
+    const shop = await demo.idOf('shops', shopName)
+    const { id } = await one<{ id: number }>(
+      `INSERT INTO coupons (mch_id, name, man, jian, xzfl, xzsp, num, znum, b_time, n_time, status, created_at)
+       VALUES (?, '开业券', '10.00', '1.00', 0, 0, 1, 10, '2026-01-01', '2026-12-31', 1, 0) RETURNING id`,
+      shop,
     )
-    const count = () => one<{ n: number }>('SELECT COUNT(*) AS n FROM coupons WHERE mch_id = ?', shop).n
-    const stored = couponRow(id)
+    const stored = await couponRow(id)
     const refusal = { code: 0, msg: '店铺未通过审核，不能管理优惠券' }
     expect(await answer('index/yhq_add', form({ mch_id: shop }), who())).toMatchObject(refusal)
     expect(await answer('index/yhq_ed', form({ id, mch_id: shop, name: '改名' }), who())).toMatchObject(
       refusal,
     )
     expect(await answer('index/del_yhq', { id }, who())).toMatchObject(refusal)
-    expect(count()).toBe(1)
-    expect(couponRow(id)).toEqual(stored)
+    expect(await couponCount(shop)).toBe(1)
+    expect(await couponRow(id)).toEqual(stored)
   })
 })
 
 describe('deleting', () => {
   test('withdraws the coupon: gone from the lists, the claims and orders that name it kept', async () => {
     const id = await created({ b_time: '2020-01-01', n_time: '2099-12-31' })
-    const buyerId = one<{ id: number }>('SELECT id FROM users WHERE openid = ?', buyer.openid).id
-    demo.db
-      .prepare(
-        'INSERT INTO coupon_claims (coupon_id, user_id, status, order_id, claimed_at) VALUES (?, ?, 1, 0, 0)',
-      )
-      .run(id, buyerId)
+    const buyerId = (await one<{ id: number }>('SELECT id FROM users WHERE openid = ?', buyer.openid)).id
+    await run(
+      'INSERT INTO coupon_claims (coupon_id, user_id, status, order_id, claimed_at) VALUES (?, ?, 1, 0, 0)',
+      id,
+      buyerId,
+    )
     expect(await answer('index/del_yhq', { id }, merchant.token)).toMatchObject({ code: 1 })
-    expect(couponRow(id)).toMatchObject({ status: 0 })
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM coupon_claims WHERE coupon_id = ?', id).n).toBe(1)
+    expect(await couponRow(id)).toMatchObject({ status: 0 })
+    expect(
+      (await one<{ n: number }>('SELECT COUNT(*) AS n FROM coupon_claims WHERE coupon_id = ?', id)).n,
+    ).toBe(1)
 
     const list = await answer('index/yhq_list', { mch_id: baicao }, merchant.token)
     expect((list.data as { id: number }[]).map((c) => c.id)).not.toContain(id)

@@ -2,7 +2,8 @@ import Database from 'better-sqlite3'
 import { beforeAll, describe, expect, test } from 'vitest'
 import { today } from '../src/china-time'
 import { migrate, migrations } from '../src/db/migrations'
-import { api, catalogue, checkout, orderBody } from './checkout-helpers'
+import { api, checkout, orderBody } from './checkout-helpers'
+import { onPostgres } from './databases'
 import { type Body, demoShops, envelope, idsOf, post, type Session, signIn, withDemo } from './fixture'
 
 const demo = withDemo(['buyer', 'merchant', 'pharma', 'sjz'])
@@ -10,19 +11,17 @@ const { buyer, merchant, pharma, sjz } = demo.accounts
 
 let baicao: number
 
-const { one, idOf } = demo
+const { one, all, run, idOf } = demo
 const day = (offset: number) => today(Date.now() + offset * 86400_000)
 
 let made = 0
 /** A coupon of our own making: valid from today for a month, one claim per user, ten in all. */
-const addCoupon = (row: Record<string, string | number> = {}) =>
-  Number(
-    demo.db
-      .prepare(
-        `INSERT INTO coupons (mch_id, name, jian, man, b_time, n_time, num, znum, status, created_at)
-         VALUES (@mch_id, @name, '5.00', '50.00', @b_time, @n_time, @num, @znum, @status, 0)`,
-      )
-      .run({
+const addCoupon = async (row: Record<string, string | number> = {}) =>
+  (
+    await one<{ id: number }>(
+      `INSERT INTO coupons (mch_id, name, jian, man, b_time, n_time, num, znum, status, created_at)
+       VALUES (@mch_id, @name, '5.00', '50.00', @b_time, @n_time, @num, @znum, @status, 0) RETURNING id`,
+      {
         mch_id: baicao,
         name: `测试券${++made}`,
         b_time: day(0),
@@ -31,11 +30,12 @@ const addCoupon = (row: Record<string, string | number> = {}) =>
         znum: 10,
         status: 1,
         ...row,
-      }).lastInsertRowid,
-  )
+      },
+    )
+  ).id
 
 beforeAll(async () => {
-  ;({ baicao } = demoShops(demo.db))
+  ;({ baicao } = await demoShops(demo.db))
 })
 
 const answer = async (name: string, body: Body = {}, s?: Session) => {
@@ -52,8 +52,8 @@ const list = async (name: string, body: Body, s?: Session) => {
 const names = (l: Coupon[]) => l.map((c) => c.name)
 const lqOf = (l: Coupon[]) => Object.fromEntries(l.map((c) => [c.name, c.lq]))
 const claim = (id: number, s: Session) => answer('index/yhq_lq', { yhq_id: id }, s)
-const claims = (id: number) =>
-  one<{ n: number }>('SELECT COUNT(*) AS n FROM coupon_claims WHERE coupon_id = ?', id).n
+const claims = async (id: number) =>
+  (await one<{ n: number }>('SELECT COUNT(*) AS n FROM coupon_claims WHERE coupon_id = ?', id)).n
 const badInput = async (name: string, body: Body) => {
   const res = await post(demo.app, name, body)
   expect(res.statusCode).toBe(400)
@@ -113,7 +113,7 @@ describe('index/yhq_list and index/yhq_listse: the claim lists', () => {
     const bare = await post(demo.app, 'index/yhq_list', { mch_id: baicao }, { token: merchant.token })
     expect(names(envelope(bare).data as Coupon[])).toEqual(names(own))
     // Another shop's list is the buyers' one, also for a merchant.
-    const other = await list('index/yhq_list', { mch_id: idOf('shops', '鲜果时光') }, merchant)
+    const other = await list('index/yhq_list', { mch_id: await idOf('shops', '鲜果时光') }, merchant)
     expect(names(other)).toEqual(['鲜果满30减3', '葡萄尝鲜券'])
     // The owner's identifiers without their session do not open the management list.
     const res = await post(
@@ -126,7 +126,7 @@ describe('index/yhq_list and index/yhq_listse: the claim lists', () => {
   })
 
   test('a deleted coupon is in no list, the owner’s included', async () => {
-    const id = addCoupon({ status: 0 })
+    const id = await addCoupon({ status: 0 })
     expect((await list('index/yhq_list', { mch_id: baicao }, merchant)).map((c) => c.id)).not.toContain(id)
   })
 
@@ -137,7 +137,7 @@ describe('index/yhq_list and index/yhq_listse: the claim lists', () => {
       满100减15: 1,
     })
     expect(await list('index/yhq_listse', { id: 999_999 })).toEqual([])
-    expect(await list('index/yhq_listse', { id: idOf('shops', '满意便利店') })).toEqual([])
+    expect(await list('index/yhq_listse', { id: await idOf('shops', '满意便利店') })).toEqual([])
   })
 
   test.each<[string, Body]>([
@@ -149,12 +149,12 @@ describe('index/yhq_list and index/yhq_listse: the claim lists', () => {
 })
 
 describe('index/yhq_lq', () => {
-  test.each<[string, () => number, string]>([
-    ['an unknown coupon', () => 999_999, '优惠券不存在'],
+  test.each<[string, () => Promise<number>, string]>([
+    ['an unknown coupon', async () => 999_999, '优惠券不存在'],
     ['a deleted coupon', () => addCoupon({ status: 0 }), '优惠券不存在'],
     [
       'a coupon of a shop under review',
-      () => addCoupon({ mch_id: idOf('shops', '满意便利店') }),
+      async () => addCoupon({ mch_id: await idOf('shops', '满意便利店') }),
       '优惠券不存在',
     ],
     ['a coupon whose dates are over', () => addCoupon({ b_time: day(-30), n_time: day(-1) }), '优惠券已过期'],
@@ -162,13 +162,13 @@ describe('index/yhq_lq', () => {
     ['a coupon with none left', () => addCoupon({ znum: 0 }), '优惠券已领完'],
     ['a coupon no user may claim', () => addCoupon({ num: 0 }), '优惠券已领完'],
   ])('refuses %s with code 0 and its reason, claiming nothing', async (_case, make, msg) => {
-    const id = make()
+    const id = await make()
     expect(await claim(id, buyer)).toEqual({ code: 0, data: null, msg })
-    expect(claims(id)).toBe(0)
+    expect(await claims(id)).toBe(0)
   })
 
   test('a signed-out caller, or identifiers without their session, are asked to sign in', async () => {
-    const id = addCoupon()
+    const id = await addCoupon()
     expect(await answer('index/yhq_lq', { yhq_id: id, openid: '', unionid: '' })).toMatchObject({
       code: 0,
       msg: '请先登录',
@@ -180,28 +180,52 @@ describe('index/yhq_lq', () => {
       { token: buyer.token },
     )
     expect(envelope(res)).toMatchObject({ msg: '请先登录' })
-    expect(claims(id)).toBe(0)
+    expect(await claims(id)).toBe(0)
   })
 
   test('num claims per user and znum in all, on the last day too', async () => {
-    const id = addCoupon({ num: 2, znum: 3, b_time: day(-5), n_time: day(0) })
+    const id = await addCoupon({ num: 2, znum: 3, b_time: day(-5), n_time: day(0) })
     expect(await claim(id, buyer)).toEqual({ code: 1, data: null, msg: '领取成功' })
     expect(await claim(id, buyer)).toMatchObject({ code: 1 })
     expect(await claim(id, buyer)).toMatchObject({ code: 0, msg: '每人限领2张' })
     expect(await claim(id, merchant)).toMatchObject({ code: 1 })
     expect(await claim(id, pharma)).toMatchObject({ code: 0, msg: '优惠券已领完' })
-    expect(claims(id)).toBe(3)
+    expect(await claims(id)).toBe(3)
     const listed = (await list('index/yhq_list', { mch_id: baicao }, sjz)).find((c) => c.id === id)
     expect(listed?.lq).toBe(-1)
   })
 
   test('one claim per user reads "您已领取过该优惠券"; claims sent at once take no more than znum', async () => {
-    const id = addCoupon({ znum: 2 })
+    const id = await addCoupon({ znum: 2 })
     expect(await claim(id, buyer)).toMatchObject({ code: 1 })
     expect(await claim(id, buyer)).toMatchObject({ code: 0, msg: '您已领取过该优惠券' })
     const raced = await Promise.all([claim(id, merchant), claim(id, pharma), claim(id, sjz)])
     expect(raced.filter((a) => a.code === 1)).toHaveLength(1)
-    expect(claims(id)).toBe(2)
+    expect(await claims(id)).toBe(2)
+  })
+
+  // Each row: the coupon's limits, who taps at once, and how many claims are made in all.
+  test.each<[string, { num: number; znum: number }, Session[], number]>([
+    ['one user tapping a one-per-user coupon five times', { num: 1, znum: 10 }, Array(5).fill(buyer), 1],
+    ['one user tapping a two-per-user coupon five times', { num: 2, znum: 10 }, Array(5).fill(buyer), 2],
+    [
+      'four users tapping twice each for the last three',
+      { num: 2, znum: 3 },
+      [buyer, merchant, pharma, sjz, buyer, merchant, pharma, sjz],
+      3,
+    ],
+  ])('claims raced by %s hold to the limits', async (_case, limits, who, taken) => {
+    const id = await addCoupon(limits)
+    const raced = await Promise.all(who.map((s) => claim(id, s)))
+    expect(raced.filter((a) => a.code === 1)).toHaveLength(taken)
+    for (const a of raced)
+      if (a.code !== 1) expect(['每人限领2张', '您已领取过该优惠券', '优惠券已领完']).toContain(a.msg)
+    expect(await claims(id)).toBe(taken)
+    const perUser = await all<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM coupon_claims WHERE coupon_id = ? GROUP BY user_id',
+      id,
+    )
+    for (const { n } of perUser) expect(n).toBeLessThanOrEqual(limits.num)
   })
 
   test.each<Body>([{}, { yhq_id: 'x' }, { yhq_id: '1 OR 1=1' }])('refuses %j as bad input', (body) =>
@@ -239,10 +263,10 @@ describe('index/my_yhq_list', () => {
 
   test('a claim shows under code; a coupon withdrawn by its shop moves to data', async () => {
     const who = pharma
-    const id = addCoupon({ name: '撤回测试券' })
+    const id = await addCoupon({ name: '撤回测试券' })
     expect(await claim(id, who)).toMatchObject({ code: 1 })
     expect(names((await mine(who)).code)).toContain('撤回测试券')
-    demo.db.prepare('UPDATE coupons SET status = 0 WHERE id = ?').run(id)
+    await run('UPDATE coupons SET status = 0 WHERE id = ?', id)
     const after = await mine(who)
     expect(names(after.code)).not.toContain('撤回测试券')
     expect(names(after.data)).toContain('撤回测试券')
@@ -257,14 +281,14 @@ describe('checkout coupons (index/yhqlb, index/order)', () => {
   const APPLES = '红富士苹果 5斤' // 鲜果时光, 26.80
 
   test('two claims of one coupon are offered once, with what its card shows; an order uses one', async () => {
-    const cat = catalogue(demo.db)
-    const apples = cat.goods(APPLES)
+    const apples = await idOf('goods', APPLES)
+    const coupon = await idOf('coupons', '鲜果满30减3')
     const product = { id: apples, g_index: 0, num: 2, price: 2680 }
-    const placed = await checkout(demo.app, buyer, { product }, { coupon: cat.coupon('鲜果满30减3') })
+    const placed = await checkout(demo.app, buyer, { product }, { coupon })
     const offered = placed.loaded.coupons as Coupon[]
     expect(offered.filter((c) => c.name === '鲜果满30减3')).toEqual([
       {
-        id: cat.coupon('鲜果满30减3'),
+        id: coupon,
         name: '鲜果满30减3',
         jian: '3.00',
         man: '30.00',
@@ -277,9 +301,12 @@ describe('checkout coupons (index/yhqlb, index/order)', () => {
     ])
     expect(offered[0]).toEqual({ id: 0, name: '不使用优惠券', jian: '0.00' })
     expect(placed.code).toBe(1)
-    const status = demo.db
-      .prepare('SELECT status FROM coupon_claims WHERE coupon_id = ? AND user_id = ? ORDER BY id')
-      .all(cat.coupon('鲜果满30减3'), cat.user(buyer.openid).id)
+    const status = await all(
+      `SELECT status FROM coupon_claims
+       WHERE coupon_id = ? AND user_id = (SELECT id FROM users WHERE openid = ?) ORDER BY id`,
+      coupon,
+      buyer.openid,
+    )
     expect(status).toEqual([{ status: 1 }, { status: 0 }])
     // The claim left over is still offered.
     const again = await api(
@@ -293,13 +320,12 @@ describe('checkout coupons (index/yhqlb, index/order)', () => {
   })
 
   test('a product coupon is not offered or accepted for another product of its shop', async () => {
-    const cat = catalogue(demo.db)
     // 葡萄尝鲜券 (5 off from 45.00) applies to the grapes only: two bags of apples reach 53.60.
-    const product = { id: cat.goods(APPLES), g_index: 0, num: 2, price: 2680 }
+    const product = { id: await idOf('goods', APPLES), g_index: 0, num: 2, price: 2680 }
     const { loaded } = await checkout(demo.app, buyer, { product }, {})
     expect(names(loaded.coupons as Coupon[])).not.toContain('葡萄尝鲜券')
     // Sent anyway, as a screen holding an old list would.
-    const grapes = { id: cat.coupon('葡萄尝鲜券'), name: '葡萄尝鲜券', jian: '5.00' }
+    const grapes = { id: await idOf('coupons', '葡萄尝鲜券'), name: '葡萄尝鲜券', jian: '5.00' }
     const forced = { ...loaded, coupons: [...loaded.coupons, grapes] }
     const body = orderBody(forced, { status: 1, ptid: '-99' }, { coupon: grapes.id })
     const a = await api(demo.app, 'index/order', body, buyer, 'json')
@@ -307,7 +333,9 @@ describe('checkout coupons (index/yhqlb, index/order)', () => {
   })
 })
 
-describe('migration 8', () => {
+// An SQLite database of an older version, migrated in place; PostgreSQL's schema starts at the
+// current version (repeated claims of one user are held there by the claim tests above).
+describe.skipIf(onPostgres)('migration 8', () => {
   test('num, the old stock, becomes znum with one claim per user; claims are kept and may repeat', () => {
     const old = new Database(':memory:')
     old.pragma('foreign_keys = ON')

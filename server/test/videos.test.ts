@@ -15,7 +15,7 @@ const data = async (name: string, body: Record<string, string | number> = {}, to
   envelope(await post(app(), name, body, { token }))
 
 beforeAll(async () => {
-  server = startServer()
+  server = await startServer()
   merchant = await signIn(app(), 'o_demo_merchant')
   buyer = await signIn(app(), 'o_demo_buyer')
   applicant = await signIn(app(), 'o_demo_applicant')
@@ -129,12 +129,12 @@ describe('index/getfl', () => {
       { classa_id: 8 },
     ])
     expect(own![0]).toEqual({ value: '', text: '全部分类' })
-    const shopCategories = app()
+    const shopCategories = (await app()
       .velmora.db.prepare(
         `SELECT g.id, g.name FROM shop_goods_categories g JOIN users u ON u.mch_id = g.mch_id
          WHERE u.unionid = ? ORDER BY g.id`,
       )
-      .all(merchant.unionid) as { id: number; name: string }[]
+      .all(merchant.unionid)) as { id: number; name: string }[]
     expect(shopCategories.length).toBeGreaterThan(0)
     expect(own!.slice(1).map((o) => [goodsFilter(o.value), o.text])).toEqual(
       expect.arrayContaining(shopCategories.map((c) => [{ fls: c.id }, c.name])),
@@ -216,7 +216,7 @@ describe('the demo video file', () => {
   })
 
   test('is the file every seeded video plays', async () => {
-    const paths = app().velmora.db.prepare('SELECT DISTINCT urlse FROM videos').all()
+    const paths = await app().velmora.db.prepare('SELECT DISTINCT urlse FROM videos').all()
     expect(paths).toEqual([{ urlse: URL }])
   })
 })

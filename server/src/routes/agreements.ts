@@ -18,10 +18,10 @@ export function agreementRoutes(app: FastifyInstance): void {
   )
   const one = db.prepare<[number], AgreementRow>('SELECT id, name, content FROM agreements WHERE id = ?')
 
-  call(app, 'index/xy_lists', () => ok(list.all()))
+  call(app, 'index/xy_lists', async () => ok(await list.all()))
 
-  call(app, 'index/xy', ({ fields }) => {
-    const row = one.get(int(fields, 'id'))
+  call(app, 'index/xy', async ({ fields }) => {
+    const row = await one.get(int(fields, 'id'))
     return row ? ok(row) : fail('协议不存在')
   })
 }

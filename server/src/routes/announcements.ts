@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { minuteText } from '../china-time'
 import { call } from '../http/call'
 import { badInput, fail, ok } from '../http/envelope'
@@ -67,14 +67,14 @@ export function announcementRoutes(app: FastifyInstance): void {
       'SELECT id, name, content, intime FROM announcements WHERE id = ? AND mch_id = 0',
     ),
     markRead: db.prepare<[number, number]>(
-      'INSERT OR IGNORE INTO announcement_reads (announcement_id, user_id) VALUES (?, ?)',
+      'INSERT INTO announcement_reads (announcement_id, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
     ),
     // The owner's approved shop: the one the user record names first.
     ownShop: db.prepare<[number, number], { id: number }>(
       'SELECT id FROM shops WHERE user_id = ? AND status = 1 ORDER BY id = ? DESC, id DESC LIMIT 1',
     ),
-    add: db.prepare<[number, string, string, number]>(
-      'INSERT INTO announcements (mch_id, name, content, intime) VALUES (?, ?, ?, ?)',
+    add: db.prepare<[number, string, string, number], { id: number }>(
+      'INSERT INTO announcements (mch_id, name, content, intime) VALUES (?, ?, ?, ?) RETURNING id',
     ),
     edit: db.prepare<[string, string, number, number]>(
       'UPDATE announcements SET name = ?, content = ? WHERE id = ? AND mch_id = ?',
@@ -86,78 +86,102 @@ export function announcementRoutes(app: FastifyInstance): void {
     drop: db.prepare<[number, number]>('DELETE FROM announcements WHERE id = ? AND mch_id = ?'),
   }
 
-  /** The caller's approved shop, or the reason they may not manage announcements. */
-  const managedShop = (req: FastifyRequest, fields: Fields): number | string => {
-    const user = identity(req, fields)?.user
+  type Caller = Awaited<ReturnType<typeof identity>>
+
+  /**
+   * The caller's approved shop, or the reason they may not manage announcements. A change
+   * asks inside its own transaction, so the shop is still approved when it is written.
+   */
+  const managedShop = async (caller: Caller): Promise<number | string> => {
+    const user = caller?.user
     if (!user) return '请先登录'
-    const shop = q.ownShop.get(user.id, user.mch_id)
+    const shop = await q.ownShop.get(user.id, user.mch_id)
     return shop ? shop.id : '店铺尚未入驻，不能管理公告'
   }
 
   /** Deletes one of the shop's announcements; false when it is not the shop's (or gone). */
-  const remove = (id: number, shopId: number): boolean => {
-    q.dropReads.run(id, shopId)
-    return q.drop.run(id, shopId).changes > 0
+  const remove = async (id: number, shopId: number): Promise<boolean> => {
+    await q.dropReads.run(id, shopId)
+    return (await q.drop.run(id, shopId)).changes > 0
   }
 
   // A shop's notices, newest first (the storefront's strip and the shop's announcement list).
-  call(app, 'index/gg_lists', ({ fields }) => ok(q.notices.all(int(fields, 'id')).map(shopAnnouncement)))
+  call(app, 'index/gg_lists', async ({ fields }) =>
+    ok((await q.notices.all(int(fields, 'id'))).map(shopAnnouncement)),
+  )
 
-  call(app, 'index/ggxq', ({ fields }) => {
-    const row = q.shopOne.get(int(fields, 'id'))
+  call(app, 'index/ggxq', async ({ fields }) => {
+    const row = await q.shopOne.get(int(fields, 'id'))
     return row ? ok(shopAnnouncement(row)) : fail(NOT_FOUND)
   })
 
   // A platform announcement; reading it marks it read for a signed-in user (the inbox's dot).
-  call(app, 'index/ggxqs', ({ fields, req }) => {
-    const row = q.platformOne.get(int(fields, 'id'))
+  // Platform announcements are never deleted, so the one just read is there to be marked.
+  call(app, 'index/ggxqs', async ({ fields, req }) => {
+    const row = await q.platformOne.get(int(fields, 'id'))
     if (!row) return fail(NOT_FOUND)
-    const user = identity(req, fields)?.user
-    if (user) q.markRead.run(row.id, user.id)
+    const user = (await identity(req, fields))?.user
+    if (user) await q.markRead.run(row.id, user.id)
     return ok({ id: row.id, title: row.name, intime: minuteText(row.intime), content: row.content })
   })
 
-  call(app, 'index/gg_list', ({ fields, req }) => {
-    const shop = managedShop(req, fields)
+  call(app, 'index/gg_list', async ({ fields, req }) => {
+    const shop = await managedShop(await identity(req, fields))
     if (typeof shop === 'string') return fail(shop)
-    return ok(q.notices.all(shop).map(shopAnnouncement))
+    return ok((await q.notices.all(shop)).map(shopAnnouncement))
   })
 
-  call(app, 'index/add_gg', ({ fields, req }) => {
-    const shop = managedShop(req, fields)
-    if (typeof shop === 'string') return fail(shop)
-    const d = draft(fields)
-    if (typeof d === 'string') return fail(d)
-    const id = Number(q.add.run(shop, d.name, d.content, Math.floor(Date.now() / 1000)).lastInsertRowid)
-    return ok({ id }, '发布成功')
+  call(app, 'index/add_gg', async ({ fields, req }) => {
+    const caller = await identity(req, fields)
+    return db.transaction(async () => {
+      const shop = await managedShop(caller)
+      if (typeof shop === 'string') return fail(shop)
+      const d = draft(fields)
+      if (typeof d === 'string') return fail(d)
+      const added = (await q.add.get(shop, d.name, d.content, Math.floor(Date.now() / 1000))) as {
+        id: number
+      }
+      return ok({ id: added.id }, '发布成功')
+    })
   })
 
   // The publication time stays: an edit corrects an announcement, it does not publish it anew.
-  call(app, 'index/edit_gg', ({ fields, req }) => {
+  call(app, 'index/edit_gg', async ({ fields, req }) => {
     const id = int(fields, 'id')
-    const shop = managedShop(req, fields)
-    if (typeof shop === 'string') return fail(shop)
-    const d = draft(fields)
-    if (typeof d === 'string') return fail(d)
-    return q.edit.run(d.name, d.content, id, shop).changes > 0 ? ok(null, '修改成功') : fail(NOT_FOUND)
+    const caller = await identity(req, fields)
+    return db.transaction(async () => {
+      const shop = await managedShop(caller)
+      if (typeof shop === 'string') return fail(shop)
+      const d = draft(fields)
+      if (typeof d === 'string') return fail(d)
+      return (await q.edit.run(d.name, d.content, id, shop)).changes > 0
+        ? ok(null, '修改成功')
+        : fail(NOT_FOUND)
+    })
   })
 
-  call(app, 'index/gg_del', ({ fields, req }) => {
+  call(app, 'index/gg_del', async ({ fields, req }) => {
     const id = int(fields, 'id')
-    const shop = managedShop(req, fields)
-    if (typeof shop === 'string') return fail(shop)
-    const gone = db.transaction(() => remove(id, shop)).immediate()
-    return gone ? ok(null, '删除成功') : fail(NOT_FOUND)
+    const caller = await identity(req, fields)
+    return db.transaction(async () => {
+      const shop = await managedShop(caller)
+      if (typeof shop === 'string') return fail(shop)
+      return (await remove(id, shop)) ? ok(null, '删除成功') : fail(NOT_FOUND)
+    })
   })
 
   // Ids of announcements that are not the shop's (another shop's, the platform's, already
   // deleted) are passed over; the answer counts those deleted.
-  call(app, 'index/gg_dels', ({ fields, req }) => {
+  call(app, 'index/gg_dels', async ({ fields, req }) => {
     const ids = batchIds(fields)
-    const shop = managedShop(req, fields)
-    if (typeof shop === 'string') return fail(shop)
-    if (ids.length === 0) return fail('请选择要删除的公告')
-    const num = db.transaction(() => ids.filter((id) => remove(id, shop)).length).immediate()
-    return ok({ num }, num > 0 ? '删除成功' : '没有可删除的公告')
+    const caller = await identity(req, fields)
+    return db.transaction(async () => {
+      const shop = await managedShop(caller)
+      if (typeof shop === 'string') return fail(shop)
+      if (ids.length === 0) return fail('请选择要删除的公告')
+      let num = 0
+      for (const id of ids) if (await remove(id, shop)) num++
+      return ok({ num }, num > 0 ? '删除成功' : '没有可删除的公告')
+    })
   })
 }

@@ -41,8 +41,8 @@ interface NoticeRow {
 }
 
 /** The signed-in user's id, or null: the body's `uid` may only name the session's own user. */
-function me(req: FastifyRequest, fields: Fields): number | null {
-  return identity(req, fields, ['uid'])?.user?.id ?? null
+async function me(req: FastifyRequest, fields: Fields): Promise<number | null> {
+  return (await identity(req, fields, ['uid']))?.user?.id ?? null
 }
 
 /** The message text exactly as typed (blanks included): it is shown through the tag scanner only. */
@@ -79,8 +79,8 @@ export function chatRoutes(app: FastifyInstance): void {
   )
   const markSignalled = db.prepare<[number]>('UPDATE chats SET ts = 1 WHERE oid = ? AND ts = 0')
   const userExists = db.prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ?')
-  const addMessage = db.prepare<[number, number, string, number]>(
-    'INSERT INTO chats (uid, oid, content, ts, see, intime) VALUES (?, ?, ?, 0, 0, ?)',
+  const addMessage = db.prepare<[number, number, string, number], { id: number }>(
+    'INSERT INTO chats (uid, oid, content, ts, see, intime) VALUES (?, ?, ?, 0, 0, ?) RETURNING id',
   )
   const platformNotices = db.prepare<[number], NoticeRow>(
     `SELECT a.id, a.name, a.content, a.intime,
@@ -89,12 +89,12 @@ export function chatRoutes(app: FastifyInstance): void {
   )
 
   // A bare list; someone not signed in (or naming another user) has no conversations.
-  call(app, 'information/chat', ({ fields, req }) => {
-    const id = me(req, fields)
+  call(app, 'information/chat', async ({ fields, req }) => {
+    const id = await me(req, fields)
     if (id === null) return new Raw([])
     const base = origin(req)
     return new Raw(
-      conversations.all({ me: id }).map((c) => ({
+      (await conversations.all({ me: id })).map((c) => ({
         you_id: c.you_id,
         font: { url: fullAddress(base, c.avatar || DEFAULT_AVATAR), nick: c.nick },
         intime: minuteText(c.intime),
@@ -108,15 +108,15 @@ export function chatRoutes(app: FastifyInstance): void {
 
   // A bare list of the conversation between the caller and `oid`, oldest first; what the other
   // side sent counts as read from now on.
-  call(app, 'chat/dialogue', ({ fields, req }) => {
-    const id = me(req, fields)
+  call(app, 'chat/dialogue', async ({ fields, req }) => {
+    const id = await me(req, fields)
     const you = optionalInt(fields, 'oid')
     if (id === null || you === undefined || you === id) return new Raw([])
-    const rows = db.transaction(() => {
-      const list = dialogue.all({ me: id, you })
-      markRead.run({ me: id, you })
+    const rows = await db.transaction(async () => {
+      const list = await dialogue.all({ me: id, you })
+      await markRead.run({ me: id, you })
       return list
-    })()
+    })
     return new Raw(
       rows.map((m) => ({
         id: m.id,
@@ -130,32 +130,33 @@ export function chatRoutes(app: FastifyInstance): void {
   })
 
   // The sender is always the session's user, whatever `uid` says.
-  call(app, 'chat/add_chat', ({ fields, req }) => {
-    const id = me(req, fields)
+  // Users are never removed, so the receiver found here is still there for the insert.
+  call(app, 'chat/add_chat', async ({ fields, req }) => {
+    const id = await me(req, fields)
     if (id === null) return fail('请先登录')
     const content = messageText(fields)
     const you = optionalInt(fields, 'oid')
-    if (you === undefined || !userExists.get(you)) return fail('聊天对象不存在')
+    if (you === undefined || !(await userExists.get(you))) return fail('聊天对象不存在')
     if (you === id) return fail('不能给自己发消息')
     if (content.trim() === '') return fail('消息内容不能为空')
     const now = Math.floor(Date.now() / 1000)
-    const msgId = Number(addMessage.run(id, you, content, now).lastInsertRowid)
-    return ok({ id: msgId }, '发送成功')
+    const added = (await addMessage.get(id, you, content, now)) as { id: number }
+    return ok({ id: added.id }, '发送成功')
   })
 
   // Everything sent to the caller has now been signalled (the chime has played).
-  call(app, 'information/chat_ts', ({ fields, req }) => {
-    const id = me(req, fields)
+  call(app, 'information/chat_ts', async ({ fields, req }) => {
+    const id = await me(req, fields)
     if (id === null) return fail('请先登录')
-    markSignalled.run(id)
+    await markSignalled.run(id)
     return ok(null)
   })
 
   // The platform's announcements, newest first, each with whether the caller has read it.
-  call(app, 'index/chata', ({ fields, req }) => {
-    const user = identity(req, fields, ['unionid'])?.user
+  call(app, 'index/chata', async ({ fields, req }) => {
+    const user = (await identity(req, fields, ['unionid']))?.user
     return ok(
-      platformNotices.all(user?.id ?? 0).map((n) => ({
+      (await platformNotices.all(user?.id ?? 0)).map((n) => ({
         id: n.id,
         title: n.name,
         intime: minuteText(n.intime),

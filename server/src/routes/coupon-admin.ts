@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Db } from '../db/database'
 import { call } from '../http/call'
 import { type Envelope, fail, ok } from '../http/envelope'
 import { type Fields, int, optionalInt, text } from '../http/fields'
@@ -37,7 +37,7 @@ interface CouponRow {
   n_time: string
 }
 
-function statements(db: Database.Database) {
+function statements(db: Db) {
   return {
     // A coupon still on offer, found only through a shop the caller owns.
     ownCoupon: db.prepare<[number, number], CouponRow & { shop_status: number }>(
@@ -60,9 +60,10 @@ function statements(db: Database.Database) {
     hasGoods: db.prepare<[number, number], { id: number }>(
       'SELECT id FROM goods WHERE mch_id = ? AND id = ? AND deleted_at = 0',
     ),
-    add: db.prepare<Omit<CouponRow, 'id'> & { now: number }>(
+    add: db.prepare<Omit<CouponRow, 'id'> & { now: number }, { id: number }>(
       `INSERT INTO coupons (mch_id, name, man, jian, xzfl, xzsp, num, znum, b_time, n_time, status, created_at)
-       VALUES (@mch_id, @name, @man, @jian, @xzfl, @xzsp, @num, @znum, @b_time, @n_time, 1, @now)`,
+       VALUES (@mch_id, @name, @man, @jian, @xzfl, @xzsp, @num, @znum, @b_time, @n_time, 1, @now)
+       RETURNING id`,
     ),
     edit: db.prepare<Omit<CouponRow, 'mch_id'>>(
       `UPDATE coupons SET name = @name, man = @man, jian = @jian, xzfl = @xzfl, xzsp = @xzsp,
@@ -101,7 +102,7 @@ const count = (s: string): number | null => {
 }
 
 /** Checks in the form's order, each with the message the merchant reads. */
-function checkFields(fields: Fields, shopId: number, q: Statements): Checked {
+async function checkFields(fields: Fields, shopId: number, q: Statements): Promise<Checked> {
   const no = (msg: string): Checked => ({ ok: false, msg })
   const name = text(fields, 'name', 2000)
   if (name === '') return no('请填写名称')
@@ -136,9 +137,9 @@ function checkFields(fields: Fields, shopId: number, q: Statements): Checked {
   if (n_time < b_time) return no('结束时间不能早于开始时间')
 
   const xzfl = optionalInt(fields, 'mch_class_id') ?? 0
-  if (xzfl !== 0 && !q.hasCategory.get(shopId, xzfl)) return no('所选分类不属于本店铺')
+  if (xzfl !== 0 && !(await q.hasCategory.get(shopId, xzfl))) return no('所选分类不属于本店铺')
   const xzsp = optionalInt(fields, 'goods_id') ?? 0
-  if (xzsp !== 0 && !q.hasGoods.get(shopId, xzsp)) return no('所选商品不属于本店铺')
+  if (xzsp !== 0 && !(await q.hasGoods.get(shopId, xzsp))) return no('所选商品不属于本店铺')
 
   return {
     ok: true,
@@ -152,42 +153,44 @@ export function couponAdminRoutes(app: FastifyInstance): void {
   const shops = shopOwnership(db)
 
   /** The signed-in caller's user id, or null. */
-  const caller = (req: FastifyRequest, fields: Fields): number | null =>
-    identity(req, fields)?.user?.id ?? null
+  const caller = async (req: FastifyRequest, fields: Fields): Promise<number | null> =>
+    (await identity(req, fields))?.user?.id ?? null
+
+  type Owned = { shop: number; uid: number }
 
   /** The shop the body names when the caller owns it; else why not. */
-  const ownedShop = (req: FastifyRequest, fields: Fields): { shop: number } | Envelope => {
-    const shop = int(fields, 'mch_id')
-    const uid = caller(req, fields)
+  const ownedShop = async (shop: number, uid: number | null): Promise<Owned | Envelope> => {
     if (uid === null) return fail('请先登录')
-    if (!shops.owns(shop, uid)) return fail('无权管理该店铺')
-    return { shop }
+    if (!(await shops.owns(shop, uid))) return fail('无权管理该店铺')
+    return { shop, uid }
   }
 
   /** The owned shop of ownedShop, when it is approved: only an approved shop gives out coupons. */
-  const approvedShop = (req: FastifyRequest, fields: Fields): { shop: number } | Envelope => {
-    const owned = ownedShop(req, fields)
+  const approvedShop = async (shop: number, uid: number | null): Promise<Owned | Envelope> => {
+    const owned = await ownedShop(shop, uid)
     if (!('shop' in owned)) return owned
-    return q.shopStatus.get(owned.shop) === APPROVED ? owned : fail(NOT_APPROVED)
+    return (await q.shopStatus.get(owned.shop)) === APPROVED ? owned : fail(NOT_APPROVED)
   }
 
-  call(app, 'index/yhq_mch_fl', ({ fields, req }) => {
-    const owned = ownedShop(req, fields)
+  call(app, 'index/yhq_mch_fl', async ({ fields, req }) => {
+    const shop = int(fields, 'mch_id')
+    const owned = await ownedShop(shop, await caller(req, fields))
     if (!('shop' in owned)) return owned
-    return ok([NO_LIMIT, ...q.categories.all(owned.shop)])
+    return ok([NO_LIMIT, ...(await q.categories.all(owned.shop))])
   })
 
-  call(app, 'index/yhq_mch_goods', ({ fields, req }) => {
-    const owned = ownedShop(req, fields)
+  call(app, 'index/yhq_mch_goods', async ({ fields, req }) => {
+    const shop = int(fields, 'mch_id')
+    const owned = await ownedShop(shop, await caller(req, fields))
     if (!('shop' in owned)) return owned
-    return ok([NO_LIMIT, ...q.goods.all(owned.shop)])
+    return ok([NO_LIMIT, ...(await q.goods.all(owned.shop))])
   })
 
-  call(app, 'index/yhq_xq', ({ fields, req }) => {
+  call(app, 'index/yhq_xq', async ({ fields, req }) => {
     const id = int(fields, 'id')
-    const uid = caller(req, fields)
+    const uid = await caller(req, fields)
     if (uid === null) return fail('请先登录')
-    const c = q.ownCoupon.get(id, uid)
+    const c = await q.ownCoupon.get(id, uid)
     if (!c) return fail('优惠券不存在')
     return ok({
       id: c.id,
@@ -204,50 +207,49 @@ export function couponAdminRoutes(app: FastifyInstance): void {
     })
   })
 
-  call(app, 'index/yhq_add', ({ fields, req }) => {
-    const owned = approvedShop(req, fields)
-    if (!('shop' in owned)) return owned
-    // The category and product are checked and the coupon written in one go.
-    return db
-      .transaction((): Envelope => {
-        const checked = checkFields(fields, owned.shop, q)
-        if (!checked.ok) return fail(checked.msg)
-        const { lastInsertRowid } = q.add.run({ ...checked.coupon, mch_id: owned.shop, now: Date.now() })
-        return ok({ id: Number(lastInsertRowid) }, '提交成功')
-      })
-      .immediate()
+  // The shop's approval, the category and product are checked and the coupon written in one go.
+  call(app, 'index/yhq_add', async ({ fields, req }) => {
+    const shop = int(fields, 'mch_id')
+    const uid = await caller(req, fields)
+    return db.transaction(async (): Promise<Envelope> => {
+      const owned = await approvedShop(shop, uid)
+      if (!('shop' in owned)) return owned
+      const checked = await checkFields(fields, owned.shop, q)
+      if (!checked.ok) return fail(checked.msg)
+      const added = (await q.add.get({ ...checked.coupon, mch_id: owned.shop, now: Date.now() })) as {
+        id: number
+      }
+      return ok({ id: added.id }, '提交成功')
+    })
   })
 
-  call(app, 'index/yhq_ed', ({ fields, req }) => {
+  call(app, 'index/yhq_ed', async ({ fields, req }) => {
     const id = int(fields, 'id')
-    const owned = approvedShop(req, fields)
-    if (!('shop' in owned)) return owned
-    return db
-      .transaction((): Envelope => {
-        const uid = caller(req, fields) as number
-        const c = q.ownCoupon.get(id, uid)
-        // A coupon stays in its own shop: naming another shop of the owner finds nothing.
-        if (!c || c.mch_id !== owned.shop) return fail('优惠券不存在')
-        const checked = checkFields(fields, owned.shop, q)
-        if (!checked.ok) return fail(checked.msg)
-        q.edit.run({ ...checked.coupon, id })
-        return ok({ id }, '提交成功')
-      })
-      .immediate()
+    const shop = int(fields, 'mch_id')
+    const uid = await caller(req, fields)
+    return db.transaction(async (): Promise<Envelope> => {
+      const owned = await approvedShop(shop, uid)
+      if (!('shop' in owned)) return owned
+      const c = await q.ownCoupon.get(id, owned.uid)
+      // A coupon stays in its own shop: naming another shop of the owner finds nothing.
+      if (!c || c.mch_id !== owned.shop) return fail('优惠券不存在')
+      const checked = await checkFields(fields, owned.shop, q)
+      if (!checked.ok) return fail(checked.msg)
+      await q.edit.run({ ...checked.coupon, id })
+      return ok({ id }, '提交成功')
+    })
   })
 
-  call(app, 'index/del_yhq', ({ fields, req }) => {
+  call(app, 'index/del_yhq', async ({ fields, req }) => {
     const id = int(fields, 'id')
-    const uid = caller(req, fields)
+    const uid = await caller(req, fields)
     if (uid === null) return fail('请先登录')
-    return db
-      .transaction((): Envelope => {
-        const c = q.ownCoupon.get(id, uid)
-        if (!c) return fail('优惠券不存在')
-        if (c.shop_status !== APPROVED) return fail(NOT_APPROVED)
-        q.withdraw.run(id)
-        return ok(null, '删除成功')
-      })
-      .immediate()
+    return db.transaction(async (): Promise<Envelope> => {
+      const c = await q.ownCoupon.get(id, uid)
+      if (!c) return fail('优惠券不存在')
+      if (c.shop_status !== APPROVED) return fail(NOT_APPROVED)
+      await q.withdraw.run(id)
+      return ok(null, '删除成功')
+    })
   })
 }

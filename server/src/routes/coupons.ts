@@ -1,7 +1,7 @@
-import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { APPROVED_SHOPS } from '../catalog'
 import { today } from '../china-time'
+import type { Db } from '../db/database'
 import { call } from '../http/call'
 import { type Envelope, fail, ok, Raw } from '../http/envelope'
 import { int } from '../http/fields'
@@ -41,7 +41,7 @@ interface HeldRow extends Omit<CouponRow, 'mine' | 'claimed'> {
   active: number
 }
 
-function statements(db: Database.Database) {
+function statements(db: Db) {
   const names = `c.id, c.jian, c.man, c.name, c.b_time, c.n_time, s.name AS mch, c.xzfl, c.xzsp,
     c.num, c.znum, cat.name AS xzfl_name, g.name AS xzsp_name`
   const limits = `LEFT JOIN categories cat ON cat.id = c.xzfl LEFT JOIN goods g ON g.id = c.xzsp`
@@ -116,53 +116,52 @@ export function couponRoutes(app: FastifyInstance): void {
 
   // Buyers get the current coupons; a shop's owner gets every coupon of the shop (their
   // management list), with lq still telling whether they themselves could claim it.
-  call(app, 'index/yhq_list', ({ fields, req }) => {
+  call(app, 'index/yhq_list', async ({ fields, req }) => {
     const mch = int(fields, 'mch_id')
-    const uid = identity(req, fields)?.user?.id ?? 0
+    const uid = (await identity(req, fields))?.user?.id ?? 0
     const day = today()
     let rows: CouponRow[]
-    if (mch === ALL_SHOPS) rows = q.allCoupons.all({ uid, day })
-    else if (uid !== 0 && q.ownsShop.get(mch, uid)) rows = q.ownCoupons.all({ mch, uid })
-    else rows = q.shopCoupons.all({ mch, uid, day })
+    if (mch === ALL_SHOPS) rows = await q.allCoupons.all({ uid, day })
+    else if (uid !== 0 && (await q.ownsShop.get(mch, uid))) rows = await q.ownCoupons.all({ mch, uid })
+    else rows = await q.shopCoupons.all({ mch, uid, day })
     return ok(rows.map(claimRecord(day)))
   })
 
   // A scanned code carries a shop's id: that shop's current coupons, as a buyer sees them.
-  call(app, 'index/yhq_listse', ({ fields, req }) => {
+  call(app, 'index/yhq_listse', async ({ fields, req }) => {
     const mch = int(fields, 'id')
-    const uid = identity(req, fields)?.user?.id ?? 0
+    const uid = (await identity(req, fields))?.user?.id ?? 0
     const day = today()
-    return ok(q.shopCoupons.all({ mch, uid, day }).map(claimRecord(day)))
+    return ok((await q.shopCoupons.all({ mch, uid, day })).map(claimRecord(day)))
   })
 
-  call(app, 'index/yhq_lq', ({ fields, req }) => {
+  call(app, 'index/yhq_lq', async ({ fields, req }) => {
     const id = int(fields, 'yhq_id')
-    const user = identity(req, fields)?.user
+    const user = (await identity(req, fields))?.user
     if (!user) return fail('请先登录')
-    // Checked and written in one transaction, so two taps cannot both take the last coupon.
-    return db
-      .transaction((): Envelope => {
-        const c = q.claimable.get({ id, uid: user.id })
-        if (!c) return fail('优惠券不存在')
-        const why = refusal(c, today())
-        if (why !== null) return fail(why)
-        q.claim.run(c.id, user.id, Date.now())
-        return ok(null, '领取成功')
-      })
-      .immediate()
+    // Checked and written in one transaction, so two taps cannot both take the last coupon
+    // (nor one user more than their share).
+    return db.transaction(async (): Promise<Envelope> => {
+      const c = await q.claimable.get({ id, uid: user.id })
+      if (!c) return fail('优惠券不存在')
+      const why = refusal(c, today())
+      if (why !== null) return fail(why)
+      await q.claim.run(c.id, user.id, Date.now())
+      return ok(null, '领取成功')
+    })
   })
 
   // The three lists travel in the envelope's own fields: code unused, msg used, data expired.
   // An unused coupon that can no longer be used (withdrawn, its shop no longer approved) is
   // listed as expired.
-  call(app, 'index/my_yhq_list', ({ fields, req }) => {
-    const user = identity(req, fields)?.user
+  call(app, 'index/my_yhq_list', async ({ fields, req }) => {
+    const user = (await identity(req, fields))?.user
     const unused: ReturnType<typeof couponRecord>[] = []
     const used: ReturnType<typeof couponRecord>[] = []
     const expired: ReturnType<typeof couponRecord>[] = []
     if (user) {
       const day = today()
-      for (const r of q.held.all({ uid: user.id })) {
+      for (const r of await q.held.all({ uid: user.id })) {
         if (r.claim_status === 1) used.push(couponRecord(r))
         else if (r.active && r.n_time >= day) unused.push(couponRecord(r))
         else expired.push(couponRecord(r))

@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db/database'
 import { call } from '../http/call'
 import { badInput, fail, ok } from '../http/envelope'
 import { int } from '../http/fields'
@@ -34,7 +34,7 @@ export function goodsFilter(value: string): { classa_id: number } | { fls: numbe
   return m[1] === 'a' ? { classa_id: id } : { fls: id }
 }
 
-function filterStatements(db: Database.Database) {
+function filterStatements(db: Db) {
   const trades = db.prepare<[number], { id: number; name: string }>(
     `SELECT c.id, c.name FROM shop_categories s JOIN categories c ON c.id = s.fl_id
      WHERE s.mch_id = ? AND s.status = 1 ORDER BY c.sort, c.id`,
@@ -44,12 +44,15 @@ function filterStatements(db: Database.Database) {
      JOIN shop_categories s ON s.id = g.shop_category_id AND s.mch_id = g.mch_id
      WHERE g.mch_id = ? ORDER BY s.id, g.sort, g.id`,
   )
-  return (shopId: number): FilterOption[][] => [
+  return async (shopId: number): Promise<FilterOption[][]> => [
     [
       { value: '', text: '全部行业' },
-      ...trades.all(shopId).map((c) => ({ value: `a${c.id}`, text: c.name })),
+      ...(await trades.all(shopId)).map((c) => ({ value: `a${c.id}`, text: c.name })),
     ],
-    [{ value: '', text: '全部分类' }, ...own.all(shopId).map((c) => ({ value: `b${c.id}`, text: c.name }))],
+    [
+      { value: '', text: '全部分类' },
+      ...(await own.all(shopId)).map((c) => ({ value: `b${c.id}`, text: c.name })),
+    ],
   ]
 }
 
@@ -77,37 +80,37 @@ export function videoRoutes(app: FastifyInstance): void {
     'SELECT id FROM shops WHERE id = ? AND user_id = ? AND status = 1',
   )
 
-  call(app, 'index/spfl', () => ok(categories.all()))
+  call(app, 'index/spfl', async () => ok(await categories.all()))
 
-  call(app, 'index/splb', ({ fields }) => {
+  call(app, 'index/splb', async ({ fields }) => {
     const sid = int(fields, 'sid')
-    if (!categoryExists.get(sid)) return fail('视频分类不存在')
-    return ok(videosOf.all(sid))
+    if (!(await categoryExists.get(sid))) return fail('视频分类不存在')
+    return ok(await videosOf.all(sid))
   })
 
   // Each opening of the details screen counts as one play.
-  call(app, 'index/sp', ({ fields }) => {
+  call(app, 'index/sp', async ({ fields }) => {
     const id = int(fields, 'id')
-    const row = db.transaction(() => {
-      if (countPlay.run(id).changes === 0) return undefined
+    const row = await db.transaction(async () => {
+      if ((await countPlay.run(id)).changes === 0) return undefined
       return video.get(id)
-    })()
+    })
     if (!row) return fail('视频不存在')
     const { category_id: _category, ...record } = row
     return ok(record)
   })
 
-  call(app, 'index/sp_tui', ({ fields }) => {
+  call(app, 'index/sp_tui', async ({ fields }) => {
     const id = int(fields, 'id')
-    const row = video.get(id)
+    const row = await video.get(id)
     if (!row) return fail('视频不存在')
-    return ok(recommended.all(id, row.category_id, RECOMMENDED))
+    return ok(await recommended.all(id, row.category_id, RECOMMENDED))
   })
 
   // The goods management screen's filter: the groups of the caller's own approved shop.
-  call(app, 'index/getfl', ({ fields, req }) => {
-    const user = identity(req, fields)?.user
-    if (!user || user.mch_id <= 0 || !ownShop.get(user.mch_id, user.id)) return ok([])
-    return ok(filterGroups(user.mch_id))
+  call(app, 'index/getfl', async ({ fields, req }) => {
+    const user = (await identity(req, fields))?.user
+    if (!user || user.mch_id <= 0 || !(await ownShop.get(user.mch_id, user.id))) return ok([])
+    return ok(await filterGroups(user.mch_id))
   })
 }
