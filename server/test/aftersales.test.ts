@@ -1,20 +1,18 @@
-import type Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import { fenOf, yuanOf } from '../src/orders/money'
 import { refundFen } from '../src/routes/aftersales'
-import { envelope, type Session, signIn, startServer, type TestServer } from './fixture'
+import { envelope, type Session, signIn, withDemo } from './fixture'
 
-let server: TestServer
-let db: Database.Database
-let buyer: Session
-let other: Session
+const demo = withDemo(['buyer', 'pharma'])
+const { buyer, pharma: other } = demo.accounts
 
 const DAY = 86400
 const HOUR = 3600
 const PHOTO = '/tmp/uploads/20260105/0123456789abcdef0123456789abcdef.png'
 const now = () => Math.round(Date.now() / 1000)
-const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T
-const userOf = (s: Session) => one<{ id: number }>('SELECT id FROM users WHERE openid = ?', s.openid).id
+const { one, all, run } = demo
+const userOf = async (s: Session) =>
+  (await one<{ id: number }>('SELECT id FROM users WHERE openid = ?', s.openid)).id
 
 type Json = Record<string, unknown>
 
@@ -33,7 +31,7 @@ async function call(name: string, body: Json, who: Session | null, as: 'form' | 
       Object.entries({ ...ids, ...body }).map(([k, v]): [string, string] => [k, String(v)]),
     ).toString()
   }
-  const res = await server.app.inject({ method: 'POST', url: `/index.php/v1/${name}`, headers, payload })
+  const res = await demo.app.inject({ method: 'POST', url: `/index.php/v1/${name}`, headers, payload })
   return { status: res.statusCode, ...envelope(res) }
 }
 const ping = (body: Json, who: Session | null = buyer) =>
@@ -56,55 +54,48 @@ const goods = () =>
   )
 
 /** An order of the user's with its lines, in the state the test needs; answers the line ids. */
-function order(who: Session, setup: OrderSetup): number[] {
-  const g = goods()
+async function order(who: Session, setup: OrderSetup): Promise<number[]> {
+  const g = await goods()
   const t = now()
-  const orderId = Number(
-    db
-      .prepare(
-        `INSERT INTO orders (codes, user_id, mch_id, o_status, ps_status, intime, f_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        `TEST${++codes}`,
-        userOf(who),
-        g.mch_id,
-        setup.o_status,
-        setup.ps_status ?? 1,
-        t - (setup.placed ?? DAY),
-        setup.shipped === undefined ? 0 : t - setup.shipped,
-      ).lastInsertRowid,
+  const { id: orderId } = await one<{ id: number }>(
+    `INSERT INTO orders (codes, user_id, mch_id, o_status, ps_status, intime, f_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    `TEST${++codes}`,
+    await userOf(who),
+    g.mch_id,
+    setup.o_status,
+    setup.ps_status ?? 1,
+    t - (setup.placed ?? DAY),
+    setup.shipped === undefined ? 0 : t - setup.shipped,
   )
-  return (setup.lines ?? [{ price: '68.00', num: 1 }]).map((l) =>
-    Number(
-      db
-        .prepare(
-          `INSERT INTO order_lines (order_id, goods_id, goods_name, goods_url, guige, price, num, dk_price)
-           VALUES (?, ?, ?, ?, '60片', ?, ?, ?)`,
-        )
-        .run(orderId, g.id, g.name, g.url, l.price, l.num, l.dk_price ?? '0.00').lastInsertRowid,
-    ),
-  )
+  const ids: number[] = []
+  for (const l of setup.lines ?? [{ price: '68.00', num: 1 }]) {
+    const row = await one<{ id: number }>(
+      `INSERT INTO order_lines (order_id, goods_id, goods_name, goods_url, guige, price, num, dk_price)
+       VALUES (?, ?, ?, ?, '60片', ?, ?, ?) RETURNING id`,
+      orderId,
+      g.id,
+      g.name,
+      g.url,
+      l.price,
+      l.num,
+      l.dk_price ?? '0.00',
+    )
+    ids.push(row.id)
+  }
+  return ids
 }
 const lineState = (id: number) =>
   one<{ tui: number; ping: number }>('SELECT tui, ping FROM order_lines WHERE id = ?', id)
 const refundsOf = (id: number) =>
-  db.prepare('SELECT lx, content, urls, price, status, mch_id FROM refunds WHERE order_line_id = ?').all(id)
+  all('SELECT lx, content, urls, price, status, mch_id FROM refunds WHERE order_line_id = ?', id)
 /** A line whose request the shop has decided. */
-const decide = (id: number, status: 2 | 3) => {
-  db.prepare('UPDATE order_lines SET tui = ? WHERE id = ?').run(status, id)
-  db.prepare('UPDATE refunds SET status = ? WHERE order_line_id = ?').run(status, id)
+const decide = async (id: number, status: 2 | 3) => {
+  await run('UPDATE order_lines SET tui = ? WHERE id = ?', status, id)
+  await run('UPDATE refunds SET status = ? WHERE order_line_id = ?', status, id)
 }
 const shippedCourier = (lines?: OrderSetup['lines']) =>
   order(buyer, { o_status: 2, ps_status: 1, shipped: 2 * DAY, lines })
-
-beforeAll(async () => {
-  server = startServer()
-  db = server.app.velmora.db
-  buyer = await signIn(server.app, 'o_demo_buyer')
-  other = await signIn(server.app, 'o_demo_pharma')
-})
-afterAll(() => server.close())
 
 describe('money in fen', () => {
   test.each([
@@ -126,8 +117,8 @@ describe('money in fen', () => {
 
 describe('index/goodsxq', () => {
   test("the caller's line", async () => {
-    const [id] = order(buyer, { o_status: 3, lines: [{ price: '68.00', num: 2, dk_price: '1.20' }] })
-    const g = goods()
+    const [id] = await order(buyer, { o_status: 3, lines: [{ price: '68.00', num: 2, dk_price: '1.20' }] })
+    const g = await goods()
     const { code, data } = await call('index/goodsxq', { id: id! }, buyer)
     expect(code).toBe(1)
     expect(data).toEqual({
@@ -143,7 +134,7 @@ describe('index/goodsxq', () => {
   })
 
   test("another user's line, a signed-out caller and an unknown line are refused without the data", async () => {
-    const [id] = order(buyer, { o_status: 3 })
+    const [id] = await order(buyer, { o_status: 3 })
     for (const who of [other, null]) {
       expect(await call('index/goodsxq', { id: id! }, who)).toMatchObject({
         status: 200,
@@ -158,12 +149,12 @@ describe('index/goodsxq', () => {
 
 describe('index/ping', () => {
   test('evaluates a completed line once; the evaluation leads the product list', async () => {
-    const [id] = order(buyer, { o_status: 3 })
+    const [id] = await order(buyer, { o_status: 3 })
     const answer = await ping({ id, content: '很好用，回购', imgs: [PHOTO], xing: 4 })
     expect(answer).toMatchObject({ status: 200, code: 1 })
-    expect(lineState(id!).ping).toBe(1)
+    expect((await lineState(id!)).ping).toBe(1)
 
-    const list = await call('index/pjas', { id: goods().id }, null)
+    const list = await call('index/pjas', { id: (await goods()).id }, null)
     expect((list.data as Json[])[0]).toMatchObject({
       name: '林小夏',
       xing: 4,
@@ -173,13 +164,15 @@ describe('index/ping', () => {
 
     const again = await ping({ id, content: '再评一次', imgs: [], xing: 5 })
     expect(again).toMatchObject({ code: 0, msg: '该商品已评价' })
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM evaluations WHERE order_line_id = ?', id).n).toBe(1)
+    expect(
+      (await one<{ n: number }>('SELECT COUNT(*) AS n FROM evaluations WHERE order_line_id = ?', id)).n,
+    ).toBe(1)
   })
 
   test('no stars and no photos are an evaluation too', async () => {
-    const [id] = order(buyer, { o_status: 3 })
+    const [id] = await order(buyer, { o_status: 3 })
     expect((await ping({ id, content: '一般', imgs: [], xing: 0 })).code).toBe(1)
-    expect(one('SELECT xing, urls FROM evaluations WHERE order_line_id = ?', id)).toEqual({
+    expect(await one('SELECT xing, urls FROM evaluations WHERE order_line_id = ?', id)).toEqual({
       xing: 0,
       urls: '[]',
     })
@@ -190,30 +183,30 @@ describe('index/ping', () => {
     ['a paid order', { o_status: 1 }, '订单完成后才能评价'],
     ['a shipped order', { o_status: 2 }, '订单完成后才能评价'],
   ])('%s cannot be evaluated', async (_label, setup, msg) => {
-    const [id] = order(buyer, setup)
+    const [id] = await order(buyer, setup)
     expect(await ping({ id, content: '好', imgs: [], xing: 5 })).toMatchObject({ code: 0, msg })
-    expect(lineState(id!).ping).toBe(-1)
+    expect((await lineState(id!)).ping).toBe(-1)
   })
 
   test("a refunded line, another user's line and an empty text are refused", async () => {
-    const [refunded] = order(buyer, { o_status: 3 })
-    db.prepare('UPDATE order_lines SET tui = 2 WHERE id = ?').run(refunded)
+    const [refunded] = await order(buyer, { o_status: 3 })
+    await run('UPDATE order_lines SET tui = 2 WHERE id = ?', refunded)
     expect((await ping({ id: refunded, content: '好', imgs: [], xing: 5 })).code).toBe(0)
 
-    const [theirs] = order(other, { o_status: 3 })
+    const [theirs] = await order(other, { o_status: 3 })
     expect(await ping({ id: theirs, content: '好', imgs: [], xing: 5 })).toMatchObject({
       code: 0,
       msg: '订单不存在',
     })
-    expect(lineState(theirs!).ping).toBe(-1)
+    expect((await lineState(theirs!)).ping).toBe(-1)
 
-    const [mine] = order(buyer, { o_status: 3 })
+    const [mine] = await order(buyer, { o_status: 3 })
     expect(await ping({ id: mine, content: '   ', imgs: [], xing: 5 })).toMatchObject({
       code: 0,
       msg: '请填写评价',
     })
     expect(await ping({ id: mine, content: '好', imgs: [], xing: 5 }, null)).toMatchObject({ code: 0 })
-    expect(lineState(mine!).ping).toBe(-1)
+    expect((await lineState(mine!)).ping).toBe(-1)
   })
 
   test.each([
@@ -226,20 +219,22 @@ describe('index/ping', () => {
     ['half a star', { xing: 2.5 }],
     ['a text that is too long', { content: '好'.repeat(501) }],
   ])('%s is bad input and changes nothing', async (_label, change) => {
-    const [id] = order(buyer, { o_status: 3 })
+    const [id] = await order(buyer, { o_status: 3 })
     const res = await ping({ id, content: '好', imgs: [], xing: 5, ...change })
     expect(res).toMatchObject({ status: 400, code: 0 })
-    expect(lineState(id!).ping).toBe(-1)
+    expect((await lineState(id!)).ping).toBe(-1)
   })
 })
 
 describe('index/pjas', () => {
   test("every evaluation of the product, newest first, with the evaluator's full avatar address", async () => {
-    const grapes = one<{ id: number }>("SELECT id FROM goods WHERE name = '阳光玫瑰葡萄 2斤'").id
+    const grapes = (await one<{ id: number }>("SELECT id FROM goods WHERE name = '阳光玫瑰葡萄 2斤'")).id
     const { code, data } = await call('index/pjas', { id: grapes }, null)
     expect(code).toBe(1)
     const list = data as Array<Record<string, unknown>>
-    const stored = one<{ n: number }>('SELECT COUNT(*) AS n FROM evaluations WHERE goods_id = ?', grapes).n
+    const stored = (
+      await one<{ n: number }>('SELECT COUNT(*) AS n FROM evaluations WHERE goods_id = ?', grapes)
+    ).n
     expect(list).toHaveLength(stored)
     const dates = list.map((e) => String(e.intime))
     expect(dates).toEqual([...dates].sort().reverse())
@@ -261,8 +256,10 @@ describe('index/pjas', () => {
   })
 
   test('a product without evaluations has an empty list', async () => {
-    const pears = one<{ id: number }>(
-      'SELECT id FROM goods WHERE id NOT IN (SELECT goods_id FROM evaluations) ORDER BY id LIMIT 1',
+    const pears = (
+      await one<{ id: number }>(
+        'SELECT id FROM goods WHERE id NOT IN (SELECT goods_id FROM evaluations) ORDER BY id LIMIT 1',
+      )
     ).id
     expect(await call('index/pjas', { id: pears }, null)).toMatchObject({ code: 1, data: [] })
   })
@@ -274,18 +271,18 @@ describe('index/tk', () => {
     ['a shop-delivered order placed two hours ago', { o_status: 1, ps_status: 2, placed: 2 * HOUR }, 1],
     ['a pick-up order placed just now', { o_status: 1, ps_status: 4, placed: 60 }, 1],
   ])('%s may be refunded', async (_label, setup, lx) => {
-    const [id] = order(buyer, { ...setup, lines: [{ price: '10.00', num: 2, dk_price: '1.50' }] })
+    const [id] = await order(buyer, { ...setup, lines: [{ price: '10.00', num: 2, dk_price: '1.50' }] })
     const res = await tk({ id, urls: [PHOTO], content: '不想要了' })
     expect(res).toMatchObject({ status: 200, code: 1 })
-    expect(lineState(id!).tui).toBe(1)
-    expect(refundsOf(id!)).toEqual([
+    expect((await lineState(id!)).tui).toBe(1)
+    expect(await refundsOf(id!)).toEqual([
       {
         lx,
         content: '不想要了',
         urls: JSON.stringify([PHOTO]),
         price: '18.50',
         status: 1,
-        mch_id: goods().mch_id,
+        mch_id: (await goods()).mch_id,
       },
     ])
   })
@@ -298,14 +295,14 @@ describe('index/tk', () => {
     ['an unpaid order', { o_status: -1, ps_status: 2, placed: 60 }],
     ['a completed order', { o_status: 3, ps_status: 1, shipped: DAY }],
   ])('%s is outside the refund window', async (_label, setup) => {
-    const [id] = order(buyer, setup)
+    const [id] = await order(buyer, setup)
     expect(await tk({ id, urls: [], content: '' })).toMatchObject({ code: 0, msg: '不在可退款时间内' })
-    expect(lineState(id!).tui).toBe(-1)
-    expect(refundsOf(id!)).toEqual([])
+    expect((await lineState(id!)).tui).toBe(-1)
+    expect(await refundsOf(id!)).toEqual([])
   })
 
   test('a line is refunded once; the other lines of the order stay open', async () => {
-    const [first, second] = shippedCourier([
+    const [first, second] = await shippedCourier([
       { price: '10.00', num: 1 },
       { price: '20.00', num: 1 },
     ])
@@ -314,23 +311,23 @@ describe('index/tk', () => {
       code: 0,
       msg: '该商品已申请过退款',
     })
-    expect(refundsOf(first!)).toHaveLength(1)
-    decide(first!, 3)
+    expect(await refundsOf(first!)).toHaveLength(1)
+    await decide(first!, 3)
     expect(await tk({ id: first, urls: [], content: '被拒后再申请' })).toMatchObject({ code: 0 })
     expect((await tk({ id: second, urls: [], content: '' })).code).toBe(1)
   })
 
   test('an empty explanation and no photos are a request too', async () => {
-    const [id] = shippedCourier()
+    const [id] = await shippedCourier()
     expect((await tk({ id, urls: [], content: '' })).code).toBe(1)
-    expect(refundsOf(id!)).toMatchObject([{ content: '', urls: '[]' }])
+    expect(await refundsOf(id!)).toMatchObject([{ content: '', urls: '[]' }])
   })
 
   test("another user's line and a signed-out caller are refused", async () => {
-    const [theirs] = order(other, { o_status: 2, ps_status: 1, shipped: DAY })
+    const [theirs] = await order(other, { o_status: 2, ps_status: 1, shipped: DAY })
     expect(await tk({ id: theirs, urls: [], content: '' })).toMatchObject({ code: 0, msg: '订单不存在' })
     expect(await tk({ id: theirs, urls: [], content: '' }, null)).toMatchObject({ code: 0 })
-    expect(lineState(theirs!).tui).toBe(-1)
+    expect((await lineState(theirs!)).tui).toBe(-1)
   })
 
   test.each([
@@ -339,9 +336,32 @@ describe('index/tk', () => {
     ['an explanation that is too long', { content: '退'.repeat(501) }],
     ['no line', { id: '' }],
   ])('%s is bad input and changes nothing', async (_label, change) => {
-    const [id] = shippedCourier()
+    const [id] = await shippedCourier()
     expect(await tk({ id, urls: [], content: '', ...change })).toMatchObject({ status: 400, code: 0 })
-    expect(lineState(id!).tui).toBe(-1)
+    expect((await lineState(id!)).tui).toBe(-1)
+  })
+})
+
+describe('requests racing on one line', () => {
+  test.each([
+    [
+      'evaluations',
+      () => order(buyer, { o_status: 3 }),
+      (id: number) => ping({ id, content: '好', imgs: [], xing: 5 }),
+      'SELECT COUNT(*) AS n FROM evaluations WHERE order_line_id = ?',
+    ],
+    [
+      'refund requests',
+      () => shippedCourier(),
+      (id: number) => tk({ id, urls: [], content: '' }),
+      'SELECT COUNT(*) AS n FROM refunds WHERE order_line_id = ?',
+    ],
+  ])('%s sent at once: one is taken, one row is written', async (_label, make, send, rows) => {
+    const [id] = await make()
+    const answers = await Promise.all([1, 2, 3, 4].map(() => send(id!)))
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(3)
+    expect((await one<{ n: number }>(rows, id)).n).toBe(1)
   })
 })
 
@@ -350,13 +370,14 @@ describe('the refund list and details', () => {
   let approved: number
   let refused: number
   beforeAll(async () => {
-    const ids = [shippedCourier(), shippedCourier(), shippedCourier()].map((l) => l[0]!)
+    const ids: number[] = []
+    for (let i = 0; i < 3; i++) ids.push((await shippedCourier())[0]!)
     for (const id of ids) expect((await tk({ id, urls: [PHOTO], content: `申请${id}` })).code).toBe(1)
     ;[review, approved, refused] = ids as [number, number, number]
-    decide(approved, 2)
-    decide(refused, 3)
+    await decide(approved, 2)
+    await decide(refused, 3)
     // Another user's request never shows in the buyer's list.
-    const [theirs] = order(other, { o_status: 2, ps_status: 1, shipped: DAY })
+    const [theirs] = await order(other, { o_status: 2, ps_status: 1, shipped: DAY })
     expect((await tk({ id: theirs, urls: [], content: '' }, other)).code).toBe(1)
   })
   const mine = (list: unknown) =>
@@ -379,7 +400,7 @@ describe('the refund list and details', () => {
 
   test('a request record carries the line, its shop and its state', async () => {
     const { data } = await call('index/orders_tk', { o_status: 2 }, buyer)
-    const g = goods()
+    const g = await goods()
     expect((data as Json[]).find((r) => r.id === approved)).toEqual({
       id: approved,
       mch: '百草堂大药房',
@@ -412,14 +433,14 @@ describe('the refund list and details', () => {
       lx: 2,
     })
     // "联系客服" turns the shop owner's unionid into the owner's user id for the chat.
-    const owner = await signIn(server.app, 'o_demo_merchant')
+    const owner = await signIn(demo.app, 'o_demo_merchant')
     expect(data).toMatchObject({ mch_unionid: owner.unionid })
     const found = await call('index/mch_id', { unionid: (data as Json).mch_unionid }, buyer)
-    expect(found).toMatchObject({ code: 1, data: userOf(owner) })
+    expect(found).toMatchObject({ code: 1, data: await userOf(owner) })
   })
 
   test('the owner of the shop that decides the request reads it too', async () => {
-    const owner = await signIn(server.app, 'o_demo_merchant')
+    const owner = await signIn(demo.app, 'o_demo_merchant')
     expect(await call('index/orderxq_tui', { id: approved }, owner)).toMatchObject({
       code: 1,
       data: { id: approved, mch: '百草堂大药房', lx: 2 },
@@ -428,7 +449,7 @@ describe('the refund list and details', () => {
 
   test("another user's request and a line without one are refused", async () => {
     expect(await call('index/orderxq_tui', { id: approved }, other)).toMatchObject({ code: 0, data: null })
-    const [plain] = shippedCourier()
+    const [plain] = await shippedCourier()
     expect(await call('index/orderxq_tui', { id: plain }, buyer)).toMatchObject({
       code: 0,
       msg: '退款申请不存在',
@@ -454,9 +475,9 @@ describe('the refund list and details', () => {
   })
 
   test('index/tk_wl refuses an approved refund of goods never shipped', async () => {
-    const [id] = order(buyer, { o_status: 1, ps_status: 2, placed: 60 })
+    const [id] = await order(buyer, { o_status: 1, ps_status: 2, placed: 60 })
     expect((await tk({ id, urls: [], content: '' })).code).toBe(1)
-    decide(id!, 2)
+    await decide(id!, 2)
     expect((await call('index/tk_wl', { id: id!, kdm: '通程快运', kdd: 'ZT1' }, buyer)).code).toBe(0)
   })
 })

@@ -3,16 +3,20 @@ import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, test } from 'vitest'
 import { buildApp } from '../src/app'
+import type { Settings } from '../src/config'
 import { refundCashFen, returnCode } from '../src/routes/merchant-orders'
-import { type Body, envelope, post, type Session, signIn, withDemo } from './fixture'
+import { freshDatabase, onPostgres } from './databases'
+import { type Body, envelope, post, queries, type Session, signIn, withDemo } from './fixture'
 
 const demo = withDemo(['merchant', 'pharma', 'buyer'])
 const { merchant, pharma, buyer } = demo.accounts
 
 const now = () => Math.floor(Date.now() / 1000)
-const { one } = demo
-const userId = (s: Session) => one<{ id: number }>('SELECT id FROM users WHERE openid = ?', s.openid).id
-const shopOf = (s: Session) => one<{ id: number }>('SELECT id FROM shops WHERE user_id = ?', userId(s)).id
+const { one, all, run } = demo
+const userId = async (s: Session) =>
+  (await one<{ id: number }>('SELECT id FROM users WHERE openid = ?', s.openid)).id
+const shopOf = async (s: Session) =>
+  (await one<{ id: number }>('SELECT id FROM shops WHERE user_id = ?', await userId(s))).id
 
 async function call(name: string, who: Session | null, body: Body = {}) {
   const ids: Body = who ? { openid: who.openid, unionid: who.unionid } : {}
@@ -44,8 +48,10 @@ interface OrderSetup {
 
 let codes = 0
 /** An order of the buyer's at the demo merchant's shop, its lines' requests waiting; answers the line ids. */
-function shopOrder(setup: OrderSetup, mch = shopOf(merchant)): { orderId: number; lines: number[] } {
-  const g = one<{ id: number; name: string; url: string }>(
+async function shopOrder(setup: OrderSetup, shop?: number): Promise<{ orderId: number; lines: number[] }> {
+  const mch = shop ?? (await shopOf(merchant))
+  const buyerId = await userId(buyer)
+  const g = await one<{ id: number; name: string; url: string }>(
     "SELECT id, name, url FROM goods WHERE name = '医用外科口罩 50只'",
   )
   const t = now()
@@ -54,104 +60,102 @@ function shopOrder(setup: OrderSetup, mch = shopOf(merchant)): { orderId: number
   const dkFen = setup.lines.reduce((s, l) => s + Math.round(Number(l.dk_price ?? 0) * 100), 0)
   const yhqFen = Math.round(Number(setup.yhq_price ?? 0) * 100)
   const total = setup.total ?? ((goodsFen + Math.round(Number(psf) * 100) - dkFen - yhqFen) / 100).toFixed(2)
-  const orderId = Number(
-    demo.db
-      .prepare(
-        `INSERT INTO orders (codes, user_id, mch_id, o_status, ps_status, z, psf, dk_jf, dk_price, yhqid, yhq_price,
-           total, intime, f_time, settled_at, cancelled_at)
-         VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        `MOTEST${++codes}`,
-        userId(buyer),
-        mch,
-        setup.o_status,
-        (goodsFen / 100).toFixed(2),
-        psf,
-        dkFen,
-        (dkFen / 100).toFixed(2),
-        yhqFen > 0 ? 1 : 0,
-        setup.yhq_price ?? '0.00',
-        total,
-        t - 3600,
-        setup.o_status >= 2 ? t - 600 : 0,
-        setup.settled ? t - 60 : 0,
-        setup.cancelled ? t : 0,
-      ).lastInsertRowid,
+  const { id: orderId } = await one<{ id: number }>(
+    `INSERT INTO orders (codes, user_id, mch_id, o_status, ps_status, z, psf, dk_jf, dk_price, yhqid, yhq_price,
+       total, intime, f_time, settled_at, cancelled_at)
+     VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    `MOTEST${++codes}`,
+    buyerId,
+    mch,
+    setup.o_status,
+    (goodsFen / 100).toFixed(2),
+    psf,
+    dkFen,
+    (dkFen / 100).toFixed(2),
+    yhqFen > 0 ? 1 : 0,
+    setup.yhq_price ?? '0.00',
+    total,
+    t - 3600,
+    setup.o_status >= 2 ? t - 600 : 0,
+    setup.settled ? t - 60 : 0,
+    setup.cancelled ? t : 0,
   )
-  const lines = setup.lines.map((l) => {
-    const spec = one<{ id: number }>(
+  const lines: number[] = []
+  for (const l of setup.lines) {
+    const guige = l.guige ?? '成人 50只'
+    const spec = await one<{ id: number }>(
       'SELECT id FROM goods_specs WHERE goods_id = ? AND guige = ?',
       g.id,
-      l.guige ?? '成人 50只',
+      guige,
     )
     const tui = l.tui ?? 1
-    const id = Number(
-      demo.db
-        .prepare(
-          `INSERT INTO order_lines (order_id, goods_id, spec_id, goods_name, goods_url, guige, price, num, dk_price, tui)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          orderId,
-          g.id,
-          spec.id,
-          g.name,
-          g.url,
-          l.guige ?? '成人 50只',
-          l.price,
-          l.num,
-          l.dk_price ?? '0.00',
-          tui,
-        ).lastInsertRowid,
+    const { id } = await one<{ id: number }>(
+      `INSERT INTO order_lines (order_id, goods_id, spec_id, goods_name, goods_url, guige, price, num, dk_price, tui)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      orderId,
+      g.id,
+      spec.id,
+      g.name,
+      g.url,
+      guige,
+      l.price,
+      l.num,
+      l.dk_price ?? '0.00',
+      tui,
     )
     if (tui !== -1) {
-      demo.db
-        .prepare(
-          `INSERT INTO refunds (order_line_id, user_id, mch_id, lx, price, status, intime) VALUES (?, ?, ?, 2, '0.00', ?, ?)`,
-        )
-        .run(id, userId(buyer), mch, tui, t - 120)
+      await run(
+        `INSERT INTO refunds (order_line_id, user_id, mch_id, lx, price, status, intime) VALUES (?, ?, ?, 2, '0.00', ?, ?)`,
+        id,
+        buyerId,
+        mch,
+        tui,
+        t - 120,
+      )
     }
-    return id
-  })
+    lines.push(id)
+  }
   return { orderId, lines }
 }
 
 /** What a decision may move: the buyer's balance and points, the stock, the shop's balance and their ledgers. */
-function books() {
-  const b = userId(buyer)
-  const mch = shopOf(merchant)
+async function books() {
+  const b = await userId(buyer)
+  const mch = await shopOf(merchant)
   return {
-    balance: one<{ price: string }>('SELECT price FROM users WHERE id = ?', b).price,
-    points: one<{ jifen: number }>('SELECT jifen FROM users WHERE id = ?', b).jifen,
-    stock: one<{ g_kc: number }>(
-      "SELECT g_kc FROM goods_specs s JOIN goods g ON g.id = s.goods_id WHERE g.name = '医用外科口罩 50只' AND s.guige = '成人 50只'",
-    ).g_kc,
-    shop: one<{ price: string }>('SELECT price FROM shops WHERE id = ?', mch).price,
-    buyerRows: demo.db
-      .prepare(
-        "SELECT lx, name, price FROM balance_ledger WHERE user_id = ? AND mch_id = 0 AND lx = '退款' ORDER BY id",
+    balance: (await one<{ price: string }>('SELECT price FROM users WHERE id = ?', b)).price,
+    points: (await one<{ jifen: number }>('SELECT jifen FROM users WHERE id = ?', b)).jifen,
+    stock: (
+      await one<{ g_kc: number }>(
+        "SELECT g_kc FROM goods_specs s JOIN goods g ON g.id = s.goods_id WHERE g.name = '医用外科口罩 50只' AND s.guige = '成人 50只'",
       )
-      .all(b),
-    shopRows: demo.db
-      .prepare("SELECT lx, price FROM balance_ledger WHERE mch_id = ? AND lx = '退款' ORDER BY id")
-      .all(mch),
-    pointRows: demo.db
-      .prepare("SELECT name, price FROM points_ledger WHERE user_id = ? AND name = '退款退回'")
-      .all(b),
+    ).g_kc,
+    shop: (await one<{ price: string }>('SELECT price FROM shops WHERE id = ?', mch)).price,
+    buyerRows: await all<{ lx: string; name: string; price: string }>(
+      "SELECT lx, name, price FROM balance_ledger WHERE user_id = ? AND mch_id = 0 AND lx = '退款' ORDER BY id",
+      b,
+    ),
+    shopRows: await all<{ lx: string; price: string }>(
+      "SELECT lx, price FROM balance_ledger WHERE mch_id = ? AND lx = '退款' ORDER BY id",
+      mch,
+    ),
+    pointRows: await all<{ name: string; price: number }>(
+      "SELECT name, price FROM points_ledger WHERE user_id = ? AND name = '退款退回'",
+      b,
+    ),
   }
 }
 const fen = (yuan: string) => Math.round(Number(yuan) * 100)
 
 describe('the shop owner reads only the own shop', () => {
   test("both segments list the shop's records and nothing of another shop or a cancelled order", async () => {
-    const mine = shopOrder({ o_status: 2, lines: [{ price: '19.90', num: 2, dk_price: '1.50' }] })
-    const cancelled = shopOrder({
+    const mine = await shopOrder({ o_status: 2, lines: [{ price: '19.90', num: 2, dk_price: '1.50' }] })
+    const cancelled = await shopOrder({
       o_status: -1,
       lines: [{ price: '5.00', num: 1, tui: -1 }],
       cancelled: true,
     })
-    const theirs = shopOrder({ o_status: 2, lines: [{ price: '8.00', num: 1 }] }, shopOf(pharma))
+    const theirs = await shopOrder({ o_status: 2, lines: [{ price: '8.00', num: 1 }] }, await shopOf(pharma))
 
     const delivery = await list(merchant, 0)
     const ids = delivery.map((o) => o.id)
@@ -174,16 +178,16 @@ describe('the shop owner reads only the own shop', () => {
 
   test('the eight counts follow the lists', async () => {
     const before = await counts(merchant)
-    shopOrder({ o_status: -1, lines: [{ price: '1.00', num: 1, tui: -1 }] })
-    shopOrder({ o_status: 1, lines: [{ price: '1.00', num: 1, tui: 1 }] })
-    shopOrder({
+    await shopOrder({ o_status: -1, lines: [{ price: '1.00', num: 1, tui: -1 }] })
+    await shopOrder({ o_status: 1, lines: [{ price: '1.00', num: 1, tui: 1 }] })
+    await shopOrder({
       o_status: 2,
       lines: [
         { price: '1.00', num: 1, tui: 2 },
         { price: '1.00', num: 1, tui: 3 },
       ],
     })
-    shopOrder({ o_status: 3, lines: [{ price: '1.00', num: 1, tui: -1 }] })
+    await shopOrder({ o_status: 3, lines: [{ price: '1.00', num: 1, tui: -1 }] })
     const after = await counts(merchant)
     expect(after.map((n, i) => n - (before[i] as number))).toEqual([4, 1, 1, 1, 3, 1, 1, 1])
     for (const [s, tab] of [
@@ -219,7 +223,7 @@ describe('the shop owner reads only the own shop', () => {
 
 describe('shipping from the list', () => {
   test('a paid order ships once, and only by its own shop', async () => {
-    const { orderId } = shopOrder({ o_status: 1, lines: [{ price: '9.90', num: 1, tui: -1 }] })
+    const { orderId } = await shopOrder({ o_status: 1, lines: [{ price: '9.90', num: 1, tui: -1 }] })
     expect((await call('index/qrfks', pharma, { id: orderId })).code).toBe(0)
     expect((await call('index/qrfks', merchant, { id: orderId })).code).toBe(1)
     expect((await call('index/qrfks', merchant, { id: orderId })).msg).toBe('该订单已发货')
@@ -229,7 +233,7 @@ describe('shipping from the list', () => {
 
 describe('the decision on a return', () => {
   test('approving pays the line back once: money to the balance, points, stock', async () => {
-    const { orderId, lines } = shopOrder({
+    const { orderId, lines } = await shopOrder({
       o_status: 2,
       psf: '5.00',
       lines: [
@@ -237,10 +241,10 @@ describe('the decision on a return', () => {
         { price: '10.00', num: 1, tui: -1 },
       ],
     })
-    const before = books()
+    const before = await books()
     const answer = await decide(merchant, lines[0] as number, 2)
     expect(answer).toMatchObject({ code: 1 })
-    const after = books()
+    const after = await books()
     expect(fen(after.balance) - fen(before.balance)).toBe(3830)
     expect(after.buyerRows.slice(before.buyerRows.length)).toEqual([
       { lx: '退款', name: '订单退款', price: '+38.30' },
@@ -251,70 +255,70 @@ describe('the decision on a return', () => {
     // Not booked for the shop yet: its income comes at completion, less this refund.
     expect(after.shop).toBe(before.shop)
     expect(after.shopRows).toEqual(before.shopRows)
-    expect(one('SELECT tui FROM order_lines WHERE id = ?', lines[0])).toEqual({ tui: 2 })
-    expect(one('SELECT status, price FROM refunds WHERE order_line_id = ?', lines[0])).toEqual({
+    expect(await one('SELECT tui FROM order_lines WHERE id = ?', lines[0])).toEqual({ tui: 2 })
+    expect(await one('SELECT status, price FROM refunds WHERE order_line_id = ?', lines[0])).toEqual({
       status: 2,
       price: '38.30',
     })
     expect((await list(merchant, 1, 2)).map((r) => r.id)).toContain(lines[0])
-    expect(one('SELECT o_status FROM orders WHERE id = ?', orderId)).toEqual({ o_status: 2 })
+    expect(await one('SELECT o_status FROM orders WHERE id = ?', orderId)).toEqual({ o_status: 2 })
 
     expect(await decide(merchant, lines[0] as number, 2)).toMatchObject({ code: 0, msg: '该退款申请已处理' })
     expect(await decide(merchant, lines[0] as number, 3)).toMatchObject({ code: 0 })
-    expect(books()).toEqual(after)
+    expect(await books()).toEqual(after)
   })
 
   test('refusing moves nothing but the state', async () => {
-    const { lines } = shopOrder({ o_status: 2, lines: [{ price: '19.90', num: 1 }] })
-    const before = books()
+    const { lines } = await shopOrder({ o_status: 2, lines: [{ price: '19.90', num: 1 }] })
+    const before = await books()
     expect(await decide(merchant, lines[0] as number, 3)).toMatchObject({ code: 1 })
-    expect(books()).toEqual(before)
-    expect(one('SELECT tui FROM order_lines WHERE id = ?', lines[0])).toEqual({ tui: 3 })
-    expect(one('SELECT status FROM refunds WHERE order_line_id = ?', lines[0])).toEqual({ status: 3 })
+    expect(await books()).toEqual(before)
+    expect(await one('SELECT tui FROM order_lines WHERE id = ?', lines[0])).toEqual({ tui: 3 })
+    expect(await one('SELECT status FROM refunds WHERE order_line_id = ?', lines[0])).toEqual({ status: 3 })
   })
 
   test("another shop's request, or a line without one, cannot be decided", async () => {
-    const { lines } = shopOrder({
+    const { lines } = await shopOrder({
       o_status: 2,
       lines: [
         { price: '19.90', num: 1 },
         { price: '5.00', num: 1, tui: -1 },
       ],
     })
-    const before = books()
+    const before = await books()
     expect(await decide(pharma, lines[0] as number, 2)).toMatchObject({ code: 0, msg: '退款申请不存在' })
     expect(await decide(buyer, lines[0] as number, 2)).toMatchObject({ code: 0 })
     expect(await decide(merchant, lines[1] as number, 2)).toMatchObject({ code: 0 })
     expect((await call('index/ttt', merchant, { id: lines[0] as number, tui: 1 })).status).toBe(400)
-    expect(books()).toEqual(before)
-    expect(one('SELECT tui FROM order_lines WHERE id = ?', lines[0])).toEqual({ tui: 1 })
+    expect(await books()).toEqual(before)
+    expect(await one('SELECT tui FROM order_lines WHERE id = ?', lines[0])).toEqual({ tui: 1 })
   })
 
   test('racing decisions on one line give one refund', async () => {
-    const { lines } = shopOrder({ o_status: 2, lines: [{ price: '12.00', num: 1 }] })
+    const { lines } = await shopOrder({ o_status: 2, lines: [{ price: '12.00', num: 1 }] })
     const id = lines[0] as number
-    const before = books()
+    const before = await books()
     const answers = await Promise.all([
       decide(merchant, id, 2),
       decide(merchant, id, 2),
       decide(merchant, id, 3),
     ])
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
-    const after = books()
+    const after = await books()
     const approved = answers.slice(0, 2).some((a) => a.code === 1)
     expect(after.buyerRows.length - before.buyerRows.length).toBe(approved ? 1 : 0)
     expect(fen(after.balance) - fen(before.balance)).toBe(approved ? 1200 : 0)
   })
 
   test('a coupon order refunded line by line gives back what was paid for its goods, and the coupon', async () => {
-    const claim = Number(
-      demo.db
-        .prepare(
-          'INSERT INTO coupon_claims (coupon_id, user_id, status, order_id, claimed_at, used_at) VALUES (?, ?, 1, 0, 0, 0)',
-        )
-        .run(one<{ id: number }>('SELECT id FROM coupons LIMIT 1').id, userId(buyer)).lastInsertRowid,
+    const coupon = (await one<{ id: number }>('SELECT id FROM coupons ORDER BY id LIMIT 1')).id
+    const { id: claim } = await one<{ id: number }>(
+      `INSERT INTO coupon_claims (coupon_id, user_id, status, order_id, claimed_at, used_at)
+       VALUES (?, ?, 1, 0, 0, 0) RETURNING id`,
+      coupon,
+      await userId(buyer),
     )
-    const { orderId, lines } = shopOrder({
+    const { orderId, lines } = await shopOrder({
       o_status: 2,
       psf: '5.00',
       yhq_price: '10.00',
@@ -323,34 +327,32 @@ describe('the decision on a return', () => {
         { price: '20.00', num: 1 },
       ],
     })
-    demo.db.prepare('UPDATE coupon_claims SET order_id = ? WHERE id = ?').run(orderId, claim)
-    const before = books()
+    await run('UPDATE coupon_claims SET order_id = ? WHERE id = ?', orderId, claim)
+    const before = await books()
     await decide(merchant, lines[0] as number, 2)
-    expect(one('SELECT status FROM coupon_claims WHERE id = ?', claim)).toEqual({ status: 1 })
+    expect(await one('SELECT status FROM coupon_claims WHERE id = ?', claim)).toEqual({ status: 1 })
     await decide(merchant, lines[1] as number, 2)
-    const after = books()
+    const after = await books()
     // 30 + 20 − 10 paid for the goods (the freight stays with the shop): 30 back, then 10.
-    expect(after.buyerRows.slice(before.buyerRows.length).map((r) => (r as { price: string }).price)).toEqual(
-      ['+30.00', '+10.00'],
-    )
-    expect(one('SELECT status, order_id FROM coupon_claims WHERE id = ?', claim)).toEqual({
+    expect(after.buyerRows.slice(before.buyerRows.length).map((r) => r.price)).toEqual(['+30.00', '+10.00'])
+    expect(await one('SELECT status, order_id FROM coupon_claims WHERE id = ?', claim)).toEqual({
       status: 0,
       order_id: 0,
     })
   })
 
   test("a completed order's refund is taken back from the shop's books", async () => {
-    const { lines } = shopOrder({
+    const { lines } = await shopOrder({
       o_status: 3,
       settled: true,
       lines: [{ price: '25.00', num: 1, dk_price: '1.00' }],
     })
-    const before = books()
+    const before = await books()
     expect(await decide(merchant, lines[0] as number, 2)).toMatchObject({ code: 1 })
-    const after = books()
+    const after = await books()
     expect(fen(after.shop) - fen(before.shop)).toBe(-2400)
     expect(after.shopRows.slice(before.shopRows.length)).toEqual([{ lx: '退款', price: '-24.00' }])
-    expect(one('SELECT taken_back_at > 0 AS done FROM order_lines WHERE id = ?', lines[0])).toEqual({
+    expect(await one('SELECT taken_back_at > 0 AS done FROM order_lines WHERE id = ?', lines[0])).toEqual({
       done: 1,
     })
   })
@@ -378,56 +380,72 @@ describe('money', () => {
 })
 
 describe('demo data', () => {
-  test('the demo shop has orders in every state and a return waiting', () => {
-    const states = demo.db
-      .prepare('SELECT DISTINCT o_status FROM orders WHERE mch_id = ? AND cancelled_at = 0 ORDER BY o_status')
-      .pluck()
-      .all(shopOf(merchant))
-    expect(states).toEqual([-1, 1, 2, 3])
-    const waiting = one<{ n: number }>(
+  test('the demo shop has orders in every state and a return waiting', async () => {
+    const shop = await shopOf(merchant)
+    const states = await all<{ o_status: number }>(
+      'SELECT DISTINCT o_status FROM orders WHERE mch_id = ? AND cancelled_at = 0 ORDER BY o_status',
+      shop,
+    )
+    expect(states.map((r) => r.o_status)).toEqual([-1, 1, 2, 3])
+    const waiting = await one<{ n: number }>(
       `SELECT COUNT(*) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
        JOIN refunds r ON r.order_line_id = l.id WHERE o.mch_id = ? AND l.tui = 1 AND r.lx = 2`,
-      shopOf(merchant),
+      shop,
     )
     expect(waiting.n).toBeGreaterThan(0)
   })
 })
 
-describe('two servers on one database file', () => {
+/** One seeded database two servers open: an SQLite file, or a PostgreSQL database of its own. */
+async function sharedDatabase(): Promise<{
+  settings: Partial<Settings>
+  dbPath: string
+  drop(): Promise<void>
+}> {
+  if (onPostgres) {
+    const database = await freshDatabase()
+    return { settings: database.settings, dbPath: ':memory:', drop: database.drop }
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-morders-'))
+  return {
+    settings: { databaseUrl: '' },
+    dbPath: path.join(dir, 'db.sqlite'),
+    drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+  }
+}
+
+describe('two servers on one database', () => {
   test('decisions racing through both give one refund', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-morders-'))
-    const dbPath = path.join(dir, 'db.sqlite')
-    const a = buildApp({ dbPath })
-    const b = buildApp({ dbPath })
+    const shared = await sharedDatabase()
+    const a = await buildApp({ dbPath: shared.dbPath, settings: shared.settings })
+    const b = await buildApp({ dbPath: shared.dbPath, settings: shared.settings })
     try {
       const who = await signIn(a, 'o_demo_merchant')
-      const file = a.velmora.db
-      const line = file
-        .prepare(
-          `SELECT l.id FROM order_lines l JOIN orders o ON o.id = l.order_id JOIN shops s ON s.id = o.mch_id
-           WHERE s.name = '百草堂大药房' AND o.o_status = 1 ORDER BY l.id LIMIT 1`,
-        )
-        .pluck()
-        .get() as number
-      file.prepare('UPDATE order_lines SET tui = 1 WHERE id = ?').run(line)
-      file
-        .prepare(
-          "INSERT INTO refunds (order_line_id, user_id, mch_id, price, status, intime) SELECT ?, o.user_id, o.mch_id, '0.00', 1, 0 FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.id = ?",
-        )
-        .run(line, line)
+      const q = queries(() => a.velmora.db)
+      const { id: line } = await q.one<{ id: number }>(
+        `SELECT l.id FROM order_lines l JOIN orders o ON o.id = l.order_id JOIN shops s ON s.id = o.mch_id
+         WHERE s.name = '百草堂大药房' AND o.o_status = 1 ORDER BY l.id LIMIT 1`,
+      )
+      await q.run('UPDATE order_lines SET tui = 1 WHERE id = ?', line)
+      await q.run(
+        `INSERT INTO refunds (order_line_id, user_id, mch_id, price, status, intime)
+         SELECT l.id, o.user_id, o.mch_id, '0.00', 1, 0 FROM order_lines l JOIN orders o ON o.id = l.order_id
+         WHERE l.id = ?`,
+        line,
+      )
       const ttt = (app: typeof a) =>
         post(app, 'index/ttt', { id: line, tui: 2 }, { token: who.token }).then((r) => r.json().code)
       const codes = await Promise.all([ttt(a), ttt(b), ttt(a), ttt(b)])
       expect(codes.filter((c) => c === 1)).toHaveLength(1)
-      const rows = file
-        .prepare("SELECT COUNT(*) FROM balance_ledger WHERE lx = '退款' AND name = '订单退款' AND intime > ?")
-        .pluck()
-        .get(now() - 60)
-      expect(rows).toBe(1)
+      const rows = await q.one<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM balance_ledger WHERE lx = '退款' AND name = '订单退款' AND intime > ?",
+        now() - 60,
+      )
+      expect(rows.n).toBe(1)
     } finally {
       await a.close()
       await b.close()
-      fs.rmSync(dir, { recursive: true, force: true })
+      await shared.drop()
     }
   })
 })

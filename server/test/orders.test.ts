@@ -1,22 +1,19 @@
-import type Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { groupMark } from '../src/routes/orders'
-import { type Body, envelope, post, type Session, signIn, startServer, type TestServer } from './fixture'
+import { type Body, envelope, post, type Session, withDemo } from './fixture'
 
-let server: TestServer
-let db: Database.Database
-let buyer: Session
-let merchant: Session
-let pharma: Session
+const demo = withDemo(['buyer', 'merchant', 'pharma'])
+const { buyer, merchant, pharma } = demo.accounts
 
 const DAY = 86400
 const HOUR = 3600
 const now = () => Math.floor(Date.now() / 1000)
-const app = () => server.app
-const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T
-const all = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[]
-const userId = (s: Session) => one<{ id: number }>('SELECT id FROM users WHERE openid = ?', s.openid).id
-const shopId = (name: string) => one<{ id: number }>('SELECT id FROM shops WHERE name = ?', name).id
+const app = () => demo.app
+const { one, all, run } = demo
+const userId = async (s: Session) =>
+  (await one<{ id: number }>('SELECT id FROM users WHERE openid = ?', s.openid)).id
+const shopId = async (name: string) =>
+  (await one<{ id: number }>('SELECT id FROM shops WHERE name = ?', name)).id
 const fen = (yuan: string) => Math.round(Number(yuan) * 100)
 
 /** A call as the screens make it: the store's identifiers in the body, the session's token in the header. */
@@ -29,13 +26,15 @@ const byId = async (name: string, id: number, who?: Session) =>
   envelope(await post(app(), name, { id }, { token: who?.token }))
 
 /** The buyer's seeded order in this state holding a line of this product. */
-const seeded = (goodsName: string, oStatus: number) =>
-  one<{ id: number }>(
-    `SELECT o.id FROM orders o JOIN order_lines l ON l.order_id = o.id
-     WHERE o.user_id = ? AND o.o_status = ? AND l.goods_name = ?`,
-    userId(buyer),
-    oStatus,
-    goodsName,
+const seeded = async (goodsName: string, oStatus: number) =>
+  (
+    await one<{ id: number }>(
+      `SELECT o.id FROM orders o JOIN order_lines l ON l.order_id = o.id
+       WHERE o.user_id = ? AND o.o_status = ? AND l.goods_name = ?`,
+      await userId(buyer),
+      oStatus,
+      goodsName,
+    )
   ).id
 
 const state = (id: number) =>
@@ -56,45 +55,41 @@ interface FixtureLine {
 
 let made = 0
 /** An order of the user's, placed with the shop of its first product, in the state the test needs. */
-function makeOrder(
+async function makeOrder(
   who: Session,
   o: { o_status: number; ps_status?: number; intime?: number; lines: FixtureLine[] },
-): number {
-  const lines = o.lines.map((l) => {
-    const g = one<{ id: number; mch_id: number; url: string }>(
+): Promise<number> {
+  const lines = []
+  for (const l of o.lines) {
+    const g = await one<{ id: number; mch_id: number; url: string }>(
       'SELECT id, mch_id, url FROM goods WHERE name = ?',
       l.goods,
     )
-    const spec = one<{ id: number; g_price: string }>(
+    const spec = await one<{ id: number; g_price: string }>(
       'SELECT id, g_price FROM goods_specs WHERE goods_id = ? AND guige = ?',
       g.id,
       l.guige,
     )
-    return { ...l, g, spec }
-  })
+    lines.push({ ...l, g, spec })
+  }
   const mch = lines[0]?.g.mch_id ?? -1
-  const res = db
-    .prepare(
-      `INSERT INTO orders (codes, pay_code, user_id, mch_id, o_status, ps_status, z, total, intime, pay_time, f_time)
-       VALUES (?, ?, ?, ?, ?, ?, '0.00', '0.00', ?, ?, ?)`,
-    )
-    .run(
-      `T${++made}`,
-      `TP${made}`,
-      userId(who),
-      mch,
-      o.o_status,
-      o.ps_status ?? 1,
-      o.intime ?? now() - HOUR,
-      o.o_status === -1 ? 0 : now() - HOUR,
-      o.o_status >= 2 ? now() - HOUR : 0,
-    )
-  const id = Number(res.lastInsertRowid)
+  const { id } = await one<{ id: number }>(
+    `INSERT INTO orders (codes, pay_code, user_id, mch_id, o_status, ps_status, z, total, intime, pay_time, f_time)
+     VALUES (?, ?, ?, ?, ?, ?, '0.00', '0.00', ?, ?, ?) RETURNING id`,
+    `T${++made}`,
+    `TP${made}`,
+    await userId(who),
+    mch,
+    o.o_status,
+    o.ps_status ?? 1,
+    o.intime ?? now() - HOUR,
+    o.o_status === -1 ? 0 : now() - HOUR,
+    o.o_status >= 2 ? now() - HOUR : 0,
+  )
   for (const l of lines) {
-    db.prepare(
+    await run(
       `INSERT INTO order_lines (order_id, goods_id, spec_id, goods_name, goods_url, guige, price, num, tui)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
       id,
       l.g.id,
       l.specId === false ? null : l.spec.id,
@@ -108,15 +103,6 @@ function makeOrder(
   }
   return id
 }
-
-beforeAll(async () => {
-  server = startServer()
-  db = server.app.velmora.db
-  buyer = await signIn(app(), 'o_demo_buyer')
-  merchant = await signIn(app(), 'o_demo_merchant')
-  pharma = await signIn(app(), 'o_demo_pharma')
-})
-afterAll(() => server.close())
 
 type Line = Record<string, unknown> & { pt: unknown; tui: number }
 type Order = Record<string, unknown> & { id: number; o_status: number; intimes: string; goods: Line[] }
@@ -141,20 +127,20 @@ describe('demo orders', () => {
   const orders = () => all<OrderRow>("SELECT * FROM orders WHERE codes LIKE 'VM%'")
   const linesOf = (id: number) => all<LineRow>('SELECT * FROM order_lines WHERE order_id = ?', id)
 
-  test('amounts add up in fen: goods, freight, points, coupon, prescription fee', () => {
-    for (const o of orders()) {
-      const lines = linesOf(o.id)
+  test('amounts add up in fen: goods, freight, points, coupon, prescription fee', async () => {
+    for (const o of await orders()) {
+      const lines = await linesOf(o.id)
       expect(fen(o.z)).toBe(lines.reduce((s, l) => s + fen(l.price) * l.num, 0))
       expect(fen(o.total)).toBe(fen(o.z) + fen(o.psf) - fen(o.dk_price) - fen(o.yhq_price) + fen(o.cfj))
       expect(lines.reduce((s, l) => s + fen(l.dk_price), 0)).toBe(fen(o.dk_price))
       expect(fen(o.dk_price)).toBe(o.dk_jf)
       expect(o.pay_code).not.toBe('')
     }
-    const coupons = orders().filter((o) => o.yhqid !== 0)
+    const coupons = (await orders()).filter((o) => o.yhqid !== 0)
     expect(coupons.length).toBeGreaterThan(0)
     for (const o of coupons) {
       expect(
-        one(
+        await one(
           'SELECT c.mch_id, k.status FROM coupon_claims k JOIN coupons c ON c.id = k.coupon_id WHERE k.order_id = ?',
           o.id,
         ),
@@ -162,11 +148,11 @@ describe('demo orders', () => {
     }
   })
 
-  test('a line is refunded or evaluated exactly when its rows say so', () => {
+  test('a line is refunded or evaluated exactly when its rows say so', async () => {
     const seen = new Set<number>()
-    for (const o of orders()) {
-      for (const l of linesOf(o.id)) {
-        const refunds = all<{ status: number; price: string; user_id: number; mch_id: number }>(
+    for (const o of await orders()) {
+      for (const l of await linesOf(o.id)) {
+        const refunds = await all<{ status: number; price: string; user_id: number; mch_id: number }>(
           'SELECT status, price, user_id, mch_id FROM refunds WHERE order_line_id = ?',
           l.id,
         )
@@ -182,9 +168,8 @@ describe('demo orders', () => {
             },
           ])
         }
-        const evaluated = one<{ n: number }>(
-          'SELECT COUNT(*) AS n FROM evaluations WHERE order_line_id = ?',
-          l.id,
+        const evaluated = (
+          await one<{ n: number }>('SELECT COUNT(*) AS n FROM evaluations WHERE order_line_id = ?', l.id)
         ).n
         expect(evaluated).toBe(l.ping === 1 ? 1 : 0)
       }
@@ -192,27 +177,29 @@ describe('demo orders', () => {
     expect(seen).toEqual(new Set([1, 2, 3]))
   })
 
-  test('one checkout split over two sellers shares its payment code; unpaid goods hold their stock', () => {
+  test('one checkout split over two sellers shares its payment code; unpaid goods hold their stock', async () => {
     // The buyer's unpaid orders of one checkout: those sharing a payment code.
-    const unpaid = all<{ pay_code: string; shops: number }>(
+    const unpaid = await all<{ pay_code: string; shops: number }>(
       `SELECT pay_code, COUNT(DISTINCT mch_id) AS shops FROM orders
        WHERE user_id = ? AND o_status = -1 AND codes LIKE ? GROUP BY pay_code HAVING COUNT(*) > 1`,
-      userId(buyer),
+      await userId(buyer),
       'VM%',
     )
     expect(unpaid).toEqual([{ pay_code: expect.any(String), shops: 2 }])
     // 15 in the catalogue, one held by the unpaid order
     expect(
-      one("SELECT s.g_kc FROM goods_specs s JOIN goods g ON g.id = s.goods_id WHERE g.name = '红外额温枪'"),
+      await one(
+        "SELECT s.g_kc FROM goods_specs s JOIN goods g ON g.id = s.goods_id WHERE g.name = '红外额温枪'",
+      ),
     ).toEqual({
       g_kc: 14,
     })
   })
 
-  test('the refund windows the details screen shows, open and closed', () => {
-    const buyerOrders = all<{ o_status: number; ps_status: number; intime: number; f_time: number }>(
+  test('the refund windows the details screen shows, open and closed', async () => {
+    const buyerOrders = await all<{ o_status: number; ps_status: number; intime: number; f_time: number }>(
       'SELECT o_status, ps_status, intime, f_time FROM orders WHERE user_id = ? AND codes LIKE ?',
-      userId(buyer),
+      await userId(buyer),
       'VM%',
     )
     const t = now()
@@ -224,9 +211,11 @@ describe('demo orders', () => {
     expect(delivered.some((o) => o.intime < t - 3 * HOUR)).toBe(true)
     expect(buyerOrders.some((o) => o.o_status === 1 && o.ps_status === 1)).toBe(true)
     expect(
-      one<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM orders WHERE mch_id = ? AND o_status = 1',
-        shopId('百草堂大药房'),
+      (
+        await one<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM orders WHERE mch_id = ? AND o_status = 1',
+          await shopId('百草堂大药房'),
+        )
       ).n,
     ).toBeGreaterThan(0)
   })
@@ -241,7 +230,8 @@ describe('index/orders', () => {
     expect(new Set(orders.map((o) => o.o_status))).toEqual(new Set([-1, 1, 2, 3]))
     const times = orders.map((o) => o.intimes)
     expect(times).toEqual([...times].sort().reverse())
-    const coupon = orders.find((o) => o.id === seeded('赵县雪花梨 5斤装', 2))
+    const couponId = await seeded('赵县雪花梨 5斤装', 2)
+    const coupon = orders.find((o) => o.id === couponId)
     expect(coupon).toMatchObject({
       codes: expect.stringMatching(/^VM\d{12}$/),
       mch_name: '百草堂大药房',
@@ -271,11 +261,11 @@ describe('index/orders', () => {
   test('group-buy lines carry their group, other lines none', async () => {
     const orders = await list(0)
     const lineOf = (id: number) => orders.find((o) => o.id === id)?.goods[0]
-    expect(lineOf(seeded('感冒灵颗粒 10g×9袋', 1))).toMatchObject({
+    expect(lineOf(await seeded('感冒灵颗粒 10g×9袋', 1))).toMatchObject({
       pt_status: 1,
       pt: { o_status: 1, pay_status: 0 },
     })
-    expect(lineOf(seeded('有机小番茄 1斤', 2))).toMatchObject({
+    expect(lineOf(await seeded('有机小番茄 1斤', 2))).toMatchObject({
       pt_status: 1,
       pt: { o_status: 2, pay_status: 0 },
     })
@@ -308,14 +298,14 @@ describe('index/orders', () => {
     expect(res.statusCode).toBe(400)
   })
   test('each order reads in the list as in its details: amounts in two decimals, China time, marks', async () => {
-    const id = makeOrder(buyer, {
+    const id = await makeOrder(buyer, {
       o_status: 1,
       intime: Date.UTC(2026, 0, 4, 16, 30) / 1000,
       lines: [{ goods: '竹纤维抹布 10条', guige: '10条装', price: '5' }],
     })
     // Amounts stored short, as an older row may hold them.
-    db.prepare("UPDATE orders SET total = '53.8' WHERE id = ?").run(id)
-    db.prepare("UPDATE order_lines SET dk_price = '0.5' WHERE order_id = ?").run(id)
+    await run("UPDATE orders SET total = '53.8' WHERE id = ?", id)
+    await run("UPDATE order_lines SET dk_price = '0.5' WHERE order_id = ?", id)
     const orders = await list(0)
     expect(orders.find((o) => o.id === id)).toMatchObject({
       total: '53.80',
@@ -337,14 +327,22 @@ describe('index/orders', () => {
       expect(shared(o)).toEqual(shared(d))
     }
   })
+
+  test('the list answer is written as compact JSON, byte for byte as every other answer', async () => {
+    for (const tab of [0, 2]) {
+      const res = await post(app(), 'index/orders', { o_status: tab }, { token: buyer.token })
+      expect(res.body).toBe(JSON.stringify(res.json()))
+      expect(res.json().data.length).toBeGreaterThan(0)
+    }
+  })
 })
 
 describe('index/orderxq', () => {
   test('the buyer reads the whole record; the amounts add up', async () => {
-    const id = seeded('赵县雪花梨 5斤装', 2)
+    const id = await seeded('赵县雪花梨 5斤装', 2)
     const { code, data } = await byId('index/orderxq', id, buyer)
     expect(code).toBe(1)
-    const coupon = one<{ id: number }>("SELECT id FROM coupons WHERE name = '医药专享券'").id
+    const coupon = (await one<{ id: number }>("SELECT id FROM coupons WHERE name = '医药专享券'")).id
     expect(data).toMatchObject({
       id,
       o_status: 2,
@@ -371,7 +369,7 @@ describe('index/orderxq', () => {
   })
 
   test('the order time is shown in China time', async () => {
-    const id = makeOrder(buyer, {
+    const id = await makeOrder(buyer, {
       o_status: 1,
       intime: Date.UTC(2026, 0, 4, 16, 30) / 1000,
       lines: [{ goods: '竹纤维抹布 10条', guige: '10条装' }],
@@ -380,9 +378,9 @@ describe('index/orderxq', () => {
   })
 
   test("the shop's owner reads the orders of the shop; a platform order names no owner", async () => {
-    const id = seeded('医用外科口罩 50只', 1)
+    const id = await seeded('医用外科口罩 50只', 1)
     expect((await byId('index/orderxq', id, merchant)).data).toMatchObject({ id, mch_name: '百草堂大药房' })
-    const platform = seeded('会员精选 婴儿湿巾 80抽×6包', -1)
+    const platform = await seeded('会员精选 婴儿湿巾 80抽×6包', -1)
     expect((await byId('index/orderxq', platform, buyer)).data).toMatchObject({
       mch_name: '平台自营',
       mch_unionid: '',
@@ -391,8 +389,8 @@ describe('index/orderxq', () => {
 })
 
 describe("another user's order", () => {
-  const cartCount = (s: Session) =>
-    one<{ n: number }>('SELECT COUNT(*) AS n FROM carts WHERE user_id = ?', userId(s)).n
+  const cartCount = async (s: Session) =>
+    (await one<{ n: number }>('SELECT COUNT(*) AS n FROM carts WHERE user_id = ?', await userId(s))).n
 
   test.each([
     ['index/orderxq', { code: 0, data: null, msg: '订单不存在' }],
@@ -400,22 +398,25 @@ describe("another user's order", () => {
     ['index/qrfk', { code: 1, data: '订单不存在' }],
     ['index/zld', { code: 0, data: [] }],
   ])('%s refuses it and changes nothing', async (name, answer) => {
-    const id = makeOrder(buyer, { o_status: 2, lines: [{ goods: '竹纤维抹布 10条', guige: '10条装' }] })
-    const carts = cartCount(pharma)
+    const id = await makeOrder(buyer, { o_status: 2, lines: [{ goods: '竹纤维抹布 10条', guige: '10条装' }] })
+    const carts = await cartCount(pharma)
     expect(await call(name, { id }, pharma)).toMatchObject(answer)
-    expect(state(id).o_status).toBe(2)
-    expect(cartCount(pharma)).toBe(carts)
+    expect((await state(id)).o_status).toBe(2)
+    expect(await cartCount(pharma)).toBe(carts)
   })
 
   test('a signed-out caller reads nothing', async () => {
-    const id = seeded('赵县雪花梨 5斤装', 2)
+    const id = await seeded('赵县雪花梨 5斤装', 2)
     expect((await byId('index/orderxq', id)).code).toBe(0)
     expect((await byId('index/pj', id)).data).toEqual([])
   })
 
   test('an order the buyer cancelled appears in no answer', async () => {
-    const id = makeOrder(buyer, { o_status: -1, lines: [{ goods: '竹纤维抹布 10条', guige: '10条装' }] })
-    db.prepare('UPDATE orders SET cancelled_at = ? WHERE id = ?').run(now(), id)
+    const id = await makeOrder(buyer, {
+      o_status: -1,
+      lines: [{ goods: '竹纤维抹布 10条', guige: '10条装' }],
+    })
+    await run('UPDATE orders SET cancelled_at = ? WHERE id = ?', now(), id)
     for (const tab of [0, -1]) {
       const { data } = await call('index/orders', { o_status: tab }, buyer)
       expect((data as Order[]).map((o) => o.id)).not.toContain(id)
@@ -434,10 +435,10 @@ describe("another user's order", () => {
 
 describe('index/qrfk', () => {
   test('confirms a shipped order once: code 0 then a dialog text', async () => {
-    const id = makeOrder(buyer, { o_status: 2, lines: [{ goods: '竹纤维抹布 10条', guige: '10条装' }] })
+    const id = await makeOrder(buyer, { o_status: 2, lines: [{ goods: '竹纤维抹布 10条', guige: '10条装' }] })
     expect(await byId('index/qrfk', id, buyer)).toMatchObject({ code: 0, msg: '确认收货成功' })
-    expect(state(id).o_status).toBe(3)
-    expect(Math.abs(state(id).s_time - now())).toBeLessThan(5)
+    expect((await state(id)).o_status).toBe(3)
+    expect(Math.abs((await state(id)).s_time - now())).toBeLessThan(5)
     expect(await byId('index/qrfk', id, buyer)).toMatchObject({ code: 1, data: '该订单已确认收货' })
   })
 
@@ -445,51 +446,80 @@ describe('index/qrfk', () => {
     [-1, '订单尚未付款，不能确认收货'],
     [1, '商家尚未发货，暂不能确认收货'],
   ])('an order in state %i is refused with a dialog text', async (oStatus, reason) => {
-    const id = makeOrder(buyer, { o_status: oStatus, lines: [{ goods: '竹纤维抹布 10条', guige: '10条装' }] })
+    const id = await makeOrder(buyer, {
+      o_status: oStatus,
+      lines: [{ goods: '竹纤维抹布 10条', guige: '10条装' }],
+    })
     expect(await byId('index/qrfk', id, buyer)).toMatchObject({ code: 1, data: reason })
-    expect(state(id).o_status).toBe(oStatus)
+    expect((await state(id)).o_status).toBe(oStatus)
   })
 
   test('a refund under review holds the receipt back', async () => {
-    const id = seeded('婴童洗发沐浴二合一 300ml', 2)
+    const id = await seeded('婴童洗发沐浴二合一 300ml', 2)
     expect(await byId('index/qrfk', id, buyer)).toMatchObject({
       code: 1,
       data: '该订单有退款正在审核，暂不能确认收货',
     })
-    expect(state(id).o_status).toBe(2)
+    expect((await state(id)).o_status).toBe(2)
   })
 
   test("the shop's owner cannot confirm for the buyer", async () => {
-    const id = makeOrder(buyer, { o_status: 2, lines: [{ goods: '竹纤维抹布 10条', guige: '10条装' }] })
+    const id = await makeOrder(buyer, { o_status: 2, lines: [{ goods: '竹纤维抹布 10条', guige: '10条装' }] })
     expect((await byId('index/qrfk', id, merchant)).code).toBe(1)
-    expect(state(id).o_status).toBe(2)
+    expect((await state(id)).o_status).toBe(2)
+  })
+})
+
+describe('racing calls on one order', () => {
+  const cloth = { goods: '竹纤维抹布 10条', guige: '10条装' }
+
+  test("confirmations of one order at once: one succeeds and the shop's income is booked once", async () => {
+    const id = await makeOrder(buyer, { o_status: 2, lines: [cloth] })
+    await run("UPDATE orders SET z = '12.80', total = '12.80' WHERE id = ?", id)
+    const answers = await Promise.all([1, 2, 3, 4].map(() => byId('index/qrfk', id, buyer)))
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(1)
+    expect((await state(id)).o_status).toBe(3)
+    const income = await all<{ price: string }>(
+      "SELECT price FROM balance_ledger WHERE order_id = ? AND lx = '商品收入'",
+      id,
+    )
+    expect(income).toEqual([{ price: '+12.80' }])
+  })
+
+  test('shipments of one order at once: one succeeds and its waybill is the one kept', async () => {
+    const id = await makeOrder(buyer, { o_status: 1, lines: [cloth] })
+    const answers = await Promise.all([1, 2, 3, 4].map(() => byId('index/qrfks', id, merchant)))
+    const shipped = answers.filter((a) => a.code === 1)
+    expect(shipped).toHaveLength(1)
+    expect(answers.filter((a) => a.code === 0).map((a) => a.msg)).toEqual(Array(3).fill('该订单已发货'))
+    expect(shipped[0]?.data).toMatchObject({ kdd: (await state(id)).kdd })
   })
 })
 
 describe('index/qrfks', () => {
   test('the owner ships a paid courier order with a courier and waybill, once', async () => {
-    const id = seeded('医用外科口罩 50只', 1)
+    const id = await seeded('医用外科口罩 50只', 1)
     const res = await byId('index/qrfks', id, merchant)
     expect(res).toMatchObject({
       code: 1,
       data: { kdm: '速达快递', kdd: expect.stringMatching(/^SD\d{12}$/) },
     })
-    const after = state(id)
+    const after = await state(id)
     expect(after).toMatchObject({ o_status: 2, kdm: '速达快递' })
     expect(Math.abs(after.f_time - now())).toBeLessThan(5)
     expect((await byId('index/orderxq', id, buyer)).data).toMatchObject({ o_status: 2, kdd: after.kdd })
     expect(await byId('index/qrfks', id, merchant)).toMatchObject({ code: 0, msg: '该订单已发货' })
-    expect(state(id).kdd).toBe(after.kdd)
+    expect((await state(id)).kdd).toBe(after.kdd)
   })
 
   test('an order the shop delivers itself names no courier', async () => {
-    const id = makeOrder(buyer, {
+    const id = await makeOrder(buyer, {
       o_status: 1,
       ps_status: 2,
       lines: [{ goods: '板蓝根颗粒 10g×20袋', guige: '10g×20袋' }],
     })
     expect((await byId('index/qrfks', id, pharma)).code).toBe(1)
-    expect(state(id)).toMatchObject({ o_status: 2, kdm: '', kdd: '' })
+    expect(await state(id)).toMatchObject({ o_status: 2, kdm: '', kdd: '' })
   })
 
   const line = { goods: '竹纤维抹布 10条', guige: '10条装' }
@@ -532,30 +562,36 @@ describe('index/qrfks', () => {
       '拼团尚未成功，暂不能发货',
     ],
   ])('shipping %s is refused', async (_label, who, order, msg) => {
-    const id = order()
-    const before = state(id)
+    const id = await order()
+    const before = await state(id)
     expect(await byId('index/qrfks', id, who())).toMatchObject({ code: 0, msg })
-    expect(state(id)).toEqual(before)
+    expect(await state(id)).toEqual(before)
   })
 })
 
 describe('index/zld', () => {
-  const cart = () =>
+  const cart = async () =>
     all<{ id: number; goods_id: number; guige: string; price: string; num: number }>(
       'SELECT c.id, c.goods_id, c.guige, c.price, c.num FROM carts c WHERE c.user_id = ? ORDER BY c.id',
-      userId(buyer),
+      await userId(buyer),
     )
-  const goodsId = (name: string) => one<{ id: number }>('SELECT id FROM goods WHERE name = ?', name).id
+  const goodsId = async (name: string) =>
+    (await one<{ id: number }>('SELECT id FROM goods WHERE name = ?', name)).id
 
   test('the goods still for sale go to the cart at their current price, merged and within stock', async () => {
-    db.prepare('DELETE FROM carts WHERE user_id = ?').run(userId(buyer))
-    const cloth = goodsId('竹纤维抹布 10条')
-    const clothSpec = one<{ id: number }>('SELECT id FROM goods_specs WHERE goods_id = ?', cloth).id
-    db.prepare(
+    await run('DELETE FROM carts WHERE user_id = ?', await userId(buyer))
+    const cloth = await goodsId('竹纤维抹布 10条')
+    const clothSpec = (await one<{ id: number }>('SELECT id FROM goods_specs WHERE goods_id = ?', cloth)).id
+    await run(
       'INSERT INTO carts (user_id, goods_id, spec_id, guige, price, num, created_at) VALUES (?, ?, ?, ?, ?, 2, 0)',
-    ).run(userId(buyer), cloth, clothSpec, '10条装', '9.99')
-    const existing = cart()[0]?.id
-    const id = makeOrder(buyer, {
+      await userId(buyer),
+      cloth,
+      clothSpec,
+      '10条装',
+      '9.99',
+    )
+    const existing = (await cart())[0]?.id
+    const id = await makeOrder(buyer, {
       o_status: 3,
       lines: [
         { goods: '竹纤维抹布 10条', guige: '10条装', num: 3, price: '10.00' },
@@ -567,27 +603,27 @@ describe('index/zld', () => {
     })
     const { code, data } = await call('index/zld', { id }, buyer)
     expect(code).toBe(1)
-    const lines = cart()
+    const lines = await cart()
     expect(data).toEqual([existing, ...lines.slice(1).map((l) => l.id)])
     expect(lines.map(({ id: _id, ...l }) => l)).toEqual([
       { goods_id: cloth, guige: '10条装', price: '12.80', num: 5 },
       // group-buy goods go in at their group price, as "加入购物车" puts them
-      { goods_id: goodsId('复合维生素片 60片'), guige: '120片', price: '99.00', num: 1 },
-      { goods_id: goodsId('洗衣凝珠 52颗'), guige: '104颗', price: '56.00', num: 3 },
+      { goods_id: await goodsId('复合维生素片 60片'), guige: '120片', price: '99.00', num: 1 },
+      { goods_id: await goodsId('洗衣凝珠 52颗'), guige: '104颗', price: '56.00', num: 3 },
     ])
   })
 
   test('nothing for sale: code 0 and no ids', async () => {
-    const id = makeOrder(buyer, { o_status: 3, lines: [{ goods: '家用雾化器', guige: '标准款' }] })
-    const before = cart().length
+    const id = await makeOrder(buyer, { o_status: 3, lines: [{ goods: '家用雾化器', guige: '标准款' }] })
+    const before = (await cart()).length
     expect(await call('index/zld', { id }, buyer)).toMatchObject({ code: 0, data: [] })
-    expect(cart()).toHaveLength(before)
+    expect(await cart()).toHaveLength(before)
   })
 })
 
 describe('index/pj', () => {
   test("the order's evaluations, for its buyer and its shop's owner", async () => {
-    const id = seeded('感冒灵颗粒 10g×9袋', 3)
+    const id = await seeded('感冒灵颗粒 10g×9袋', 3)
     const expected = [
       {
         xing: 5,

@@ -1,7 +1,7 @@
-import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { PLATFORM } from '../catalog'
 import { dateText } from '../china-time'
+import type { Db } from '../db/database'
 import { fullAddress } from '../db/repos/users'
 import { call, origin } from '../http/call'
 import { badInput, fail, ok } from '../http/envelope'
@@ -116,7 +116,7 @@ const nowS = () => Math.round(Date.now() / 1000)
 /** The refund list's tabs: 0 every request, otherwise the line's refund state. */
 const TABS = new Set([0, 1, 2, 3])
 
-function statements(db: Database.Database) {
+function statements(db: Db) {
   const shopName = `CASE WHEN o.mch_id = ${PLATFORM} THEN '${PLATFORM_NAME}'
     ELSE (SELECT s.name FROM shops s WHERE s.id = o.mch_id) END`
   // The request of a line is its latest refunds row.
@@ -197,39 +197,38 @@ export function afterSalesRoutes(app: FastifyInstance): void {
   const { db } = app.velmora
   const q = statements(db)
 
-  call(app, 'index/goodsxq', ({ fields, req }) => {
+  call(app, 'index/goodsxq', async ({ fields, req }) => {
     const id = int(fields, 'id')
-    const user = identity(req, fields)?.user
+    const user = (await identity(req, fields))?.user
     if (!user) return fail('请先登录')
-    const line = q.line.get(id, user.id)
+    const line = await q.line.get(id, user.id)
     return line ? ok(lineRecord(line)) : fail('订单不存在')
   })
 
   // The product comes from the line, never from the body's goodsid.
-  call(app, 'index/ping', ({ fields, req }) => {
+  call(app, 'index/ping', async ({ fields, req }) => {
     const id = int(fields, 'id')
     const xing = int(fields, 'xing')
     if (xing < 0 || xing > 5) throw badInput('参数xing应为0到5的整数')
     const content = text(fields, 'content', CONTENT_MAX)
     const urls = photos(fields, 'imgs')
-    const user = identity(req, fields)?.user
+    const user = (await identity(req, fields))?.user
     if (!user) return fail('请先登录')
     if (content === '') return fail('请填写评价')
-    return db
-      .transaction(() => {
-        const line = q.line.get(id, user.id)
-        if (!line) return fail('订单不存在')
-        if (line.o_status !== COMPLETED) return fail('订单完成后才能评价')
-        if (line.tui === APPROVED) return fail('该商品已退款，不能评价')
-        if (line.ping !== -1 || q.markEvaluated.run(line.id).changes === 0) return fail('该商品已评价')
-        q.addEvaluation.run(line.id, user.id, line.goods_id, xing, content, JSON.stringify(urls), nowS())
-        return ok(null, '评价成功')
-      })
-      .immediate()
+    const now = nowS()
+    return db.transaction(async () => {
+      const line = await q.line.get(id, user.id)
+      if (!line) return fail('订单不存在')
+      if (line.o_status !== COMPLETED) return fail('订单完成后才能评价')
+      if (line.tui === APPROVED) return fail('该商品已退款，不能评价')
+      if (line.ping !== -1 || (await q.markEvaluated.run(line.id)).changes === 0) return fail('该商品已评价')
+      await q.addEvaluation.run(line.id, user.id, line.goods_id, xing, content, JSON.stringify(urls), now)
+      return ok(null, '评价成功')
+    })
   })
 
-  call(app, 'index/pjas', ({ fields, req }) => {
-    const rows = q.evaluations.all(int(fields, 'id'))
+  call(app, 'index/pjas', async ({ fields, req }) => {
+    const rows = await q.evaluations.all(int(fields, 'id'))
     const base = origin(req)
     return ok(
       rows.map((e) => ({
@@ -245,40 +244,39 @@ export function afterSalesRoutes(app: FastifyInstance): void {
 
   // The amount and the kind are the server's: the refund amount from the line in fen, a
   // return once the goods have left the shop.
-  call(app, 'index/tk', ({ fields, req }) => {
+  call(app, 'index/tk', async ({ fields, req }) => {
     const id = int(fields, 'id')
     const content = text(fields, 'content', CONTENT_MAX)
     const urls = photos(fields, 'urls')
-    const user = identity(req, fields)?.user
+    const user = (await identity(req, fields))?.user
     if (!user) return fail('请先登录')
-    return db
-      .transaction(() => {
-        const line = q.line.get(id, user.id)
-        if (!line) return fail('订单不存在')
-        if (line.tui !== NO_REFUND) return fail('该商品已申请过退款')
-        if (!refundWindowOpen(line, nowS())) return fail('不在可退款时间内')
-        if (q.markRefunding.run(line.id).changes === 0) return fail('该商品已申请过退款')
-        const lx = line.o_status === SHIPPED ? RETURN : REFUND_ONLY
-        const price = yuanOf(refundFen(line))
-        q.addRefund.run(line.id, user.id, line.mch_id, lx, content, JSON.stringify(urls), price, nowS())
-        return ok(null, '申请已提交')
-      })
-      .immediate()
+    const now = nowS()
+    return db.transaction(async () => {
+      const line = await q.line.get(id, user.id)
+      if (!line) return fail('订单不存在')
+      if (line.tui !== NO_REFUND) return fail('该商品已申请过退款')
+      if (!refundWindowOpen(line, now)) return fail('不在可退款时间内')
+      if ((await q.markRefunding.run(line.id)).changes === 0) return fail('该商品已申请过退款')
+      const lx = line.o_status === SHIPPED ? RETURN : REFUND_ONLY
+      const price = yuanOf(refundFen(line))
+      await q.addRefund.run(line.id, user.id, line.mch_id, lx, content, JSON.stringify(urls), price, now)
+      return ok(null, '申请已提交')
+    })
   })
 
-  call(app, 'index/orders_tk', ({ fields, req }) => {
+  call(app, 'index/orders_tk', async ({ fields, req }) => {
     const tab = optionalInt(fields, 'o_status') ?? 0
     if (!TABS.has(tab)) throw badInput('参数o_status无效')
-    const user = identity(req, fields)?.user
+    const user = (await identity(req, fields))?.user
     if (!user) return fail('请先登录', [])
-    return ok(q.requests.all({ user: user.id, tab }).map(requestRecord))
+    return ok((await q.requests.all({ user: user.id, tab })).map(requestRecord))
   })
 
-  call(app, 'index/orderxq_tui', ({ fields, req }) => {
+  call(app, 'index/orderxq_tui', async ({ fields, req }) => {
     const id = int(fields, 'id')
-    const user = identity(req, fields)?.user
+    const user = (await identity(req, fields))?.user
     if (!user) return fail('请先登录')
-    const r = q.request.get({ id, user: user.id })
+    const r = await q.request.get({ id, user: user.id })
     if (!r) return fail('退款申请不存在')
     return ok({
       ...requestRecord(r),
@@ -293,21 +291,19 @@ export function afterSalesRoutes(app: FastifyInstance): void {
   })
 
   // The buyer tells the shop how an approved return travels back; it may be corrected later.
-  call(app, 'index/tk_wl', ({ fields, req }) => {
+  call(app, 'index/tk_wl', async ({ fields, req }) => {
     const id = int(fields, 'id')
     const kdm = text(fields, 'kdm', WAYBILL_MAX)
     const kdd = text(fields, 'kdd', WAYBILL_MAX)
-    const user = identity(req, fields)?.user
+    const user = (await identity(req, fields))?.user
     if (!user) return fail('请先登录')
     if (kdm === '') return fail('请输入快递公司')
     if (kdd === '') return fail('请输入快递单号')
-    return db
-      .transaction(() => {
-        const r = q.returnOf.get(id, user.id)
-        if (!r) return fail('只有审核通过的退货才能填写物流')
-        q.setWaybill.run(kdm, kdd, r.id)
-        return ok(null, '提交成功')
-      })
-      .immediate()
+    return db.transaction(async () => {
+      const r = await q.returnOf.get(id, user.id)
+      if (!r) return fail('只有审核通过的退货才能填写物流')
+      await q.setWaybill.run(kdm, kdd, r.id)
+      return ok(null, '提交成功')
+    })
   })
 }

@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { CHINA_OFFSET_S } from '../china-time'
+import type { Db } from '../db/database'
 import { call } from '../http/call'
 import { badInput, fail, ok } from '../http/envelope'
 import { type Fields, int, optionalInt } from '../http/fields'
@@ -111,7 +111,16 @@ export function refundCashFen(
   return Math.max(0, Math.min(refundFen(line), paidForGoods - refundedFen))
 }
 
-function statements(db: Database.Database) {
+/** The ids of a JSON list parameter, as a subquery. */
+const idList = (db: Db) =>
+  db.dialect === 'postgres'
+    ? 'SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST(? AS JSON))'
+    : 'SELECT value FROM json_each(?)'
+
+/** How many of the rows meet the condition, as a number on both databases. */
+const countWhere = (condition: string) => `COALESCE(SUM(CASE WHEN ${condition} THEN 1 ELSE 0 END), 0)`
+
+function statements(db: Db) {
   const returns = `SELECT l.id, r.id AS refund_id, r.intime, l.tui, l.goods_url, l.goods_name, l.guige,
       l.price, l.num, l.dk_price
     FROM order_lines l JOIN orders o ON o.id = l.order_id
@@ -120,7 +129,7 @@ function statements(db: Database.Database) {
   return {
     orders: db.prepare<{ shop: number; state: number | null }, OrderRow>(
       `SELECT o.id, o.codes, o.o_status, o.total FROM orders o
-       WHERE o.mch_id = @shop AND ${LIVE} AND (@state IS NULL OR o.o_status = @state)
+       WHERE o.mch_id = @shop AND ${LIVE} AND (CAST(@state AS BIGINT) IS NULL OR o.o_status = @state)
        ORDER BY o.intime DESC, o.id DESC`,
     ),
     // The lines of many orders at once (a JSON list of ids); a group-buy line with its order's group.
@@ -129,19 +138,19 @@ function statements(db: Database.Database) {
          b.num AS group_num, b.pt_time AS group_pt_time, b.status AS group_status
        FROM order_lines l
        LEFT JOIN group_buys b ON b.id = CASE WHEN l.pt_status = 1 THEN (${orderGroup('l.order_id')}) END
-       WHERE l.order_id IN (SELECT value FROM json_each(?)) ORDER BY l.order_id, l.id`,
+       WHERE l.order_id IN (${idList(db)}) ORDER BY l.order_id, l.id`,
     ),
     returns: db.prepare<{ shop: number; state: number | null }, ReturnRow>(
-      `${returns} AND (@state IS NULL OR l.tui = @state) ORDER BY r.intime DESC, l.id DESC`,
+      `${returns} AND (CAST(@state AS BIGINT) IS NULL OR l.tui = @state) ORDER BY r.intime DESC, l.id DESC`,
     ),
     orderCounts: db.prepare<[number], { all: number; s1: number; s2: number; s3: number }>(
-      `SELECT COUNT(*) AS "all", COALESCE(SUM(o.o_status = 1), 0) AS s1, COALESCE(SUM(o.o_status = 2), 0) AS s2,
-         COALESCE(SUM(o.o_status = 3), 0) AS s3
+      `SELECT COUNT(*) AS "all", ${countWhere('o.o_status = 1')} AS s1, ${countWhere('o.o_status = 2')} AS s2,
+         ${countWhere('o.o_status = 3')} AS s3
        FROM orders o WHERE o.mch_id = ? AND ${LIVE}`,
     ),
     returnCounts: db.prepare<[number], { all: number; s1: number; s2: number; s3: number }>(
-      `SELECT COUNT(*) AS "all", COALESCE(SUM(l.tui = 1), 0) AS s1, COALESCE(SUM(l.tui = 2), 0) AS s2,
-         COALESCE(SUM(l.tui = 3), 0) AS s3
+      `SELECT COUNT(*) AS "all", ${countWhere('l.tui = 1')} AS s1, ${countWhere('l.tui = 2')} AS s2,
+         ${countWhere('l.tui = 3')} AS s3
        FROM order_lines l JOIN orders o ON o.id = l.order_id
        WHERE o.mch_id = ? AND ${LIVE} AND l.tui IN (1, 2, 3)
          AND EXISTS (SELECT 1 FROM refunds r WHERE r.order_line_id = l.id)`,
@@ -155,7 +164,7 @@ function statements(db: Database.Database) {
     ),
     decide: db.prepare<[number, number]>(`UPDATE order_lines SET tui = ? WHERE id = ? AND tui = ${REVIEW}`),
     decideRequest: db.prepare<[number, string | null, number, number]>(
-      'UPDATE refunds SET status = ?, price = COALESCE(?, price), decided_at = ? WHERE id = ?',
+      'UPDATE refunds SET status = ?, price = COALESCE(CAST(? AS TEXT), price), decided_at = ? WHERE id = ?',
     ),
     // The cash already paid back on the order's other lines.
     refundedOfOrder: db.prepare<[number, number], { price: string }>(
@@ -217,31 +226,32 @@ export function merchantOrderRoutes(app: FastifyInstance): void {
   const book = balanceBook(db)
 
   /** The caller's approved shop, or the refusal to answer. */
-  const shopOf = (fields: Fields, req: Parameters<typeof identity>[0]): number | string => {
-    const user = identity(req, fields)?.user
+  const shopOf = async (fields: Fields, req: Parameters<typeof identity>[0]): Promise<number | string> => {
+    const user = (await identity(req, fields))?.user
     if (!user) return SIGN_IN
-    return shops.anyShop(user) ?? NO_SHOP
+    return (await shops.anyShop(user)) ?? NO_SHOP
   }
 
-  call(app, 'index/orders_sj', ({ fields, req }) => {
+  call(app, 'index/orders_sj', async ({ fields, req }) => {
     const tab = tabOf(fields)
     const segment = segmentOf(fields)
-    const shop = shopOf(fields, req)
+    const shop = await shopOf(fields, req)
     if (typeof shop === 'string') return fail(shop, [])
     if (segment === 1) {
+      const returns = await q.returns.all({ shop, state: RETURN_STATES[tab] ?? null })
       return ok(
-        q.returns.all({ shop, state: RETURN_STATES[tab] ?? null }).map((r) => ({
+        returns.map((r) => ({
           id: r.id,
           codes: returnCode(r.refund_id, r.intime),
           ...refundLineRecord(r),
         })),
       )
     }
-    const orders = q.orders.all({ shop, state: DELIVERY_STATES[tab] ?? null })
+    const orders = await q.orders.all({ shop, state: DELIVERY_STATES[tab] ?? null })
     const now = nowS()
     const byOrder = new Map<number, ReturnType<typeof lineRecord>[]>(orders.map((o) => [o.id, []]))
     if (orders.length > 0) {
-      for (const l of q.lines.all(JSON.stringify(orders.map((o) => o.id))))
+      for (const l of await q.lines.all(JSON.stringify(orders.map((o) => o.id))))
         byOrder.get(l.order_id)?.push(lineRecord(l, now))
     }
     return ok(
@@ -255,52 +265,49 @@ export function merchantOrderRoutes(app: FastifyInstance): void {
     )
   })
 
-  call(app, 'index/num_sj', ({ fields, req }) => {
-    const shop = shopOf(fields, req)
+  call(app, 'index/num_sj', async ({ fields, req }) => {
+    const shop = await shopOf(fields, req)
     if (typeof shop === 'string') return fail(shop, [0, 0, 0, 0, 0, 0, 0, 0])
-    const d = q.orderCounts.get(shop)
-    const r = q.returnCounts.get(shop)
+    const [d, r] = await Promise.all([q.orderCounts.get(shop), q.returnCounts.get(shop)])
     const four = (c: typeof d) => (c ? [c.all, c.s1, c.s2, c.s3] : [0, 0, 0, 0])
     return ok([...four(d), ...four(r)])
   })
 
   // A decision on the request of a line of the caller's shop, once: tui 2 pays the buyer back,
-  // tui 3 refuses. Everything moves in one immediate transaction, so racing decisions give one.
-  call(app, 'index/ttt', ({ fields, req }) => {
+  // tui 3 refuses. Everything moves in one transaction, so racing decisions give one.
+  call(app, 'index/ttt', async ({ fields, req }) => {
     const id = int(fields, 'id')
     const tui = int(fields, 'tui')
     if (tui !== APPROVED && tui !== REFUSED) throw badInput('参数tui无效')
-    const shop = shopOf(fields, req)
+    const shop = await shopOf(fields, req)
     if (typeof shop === 'string') return fail(shop)
-    return db
-      .transaction(() => {
-        const d = q.decision.get(id, shop)
-        if (!d || d.refund_id === null) return fail(NOT_FOUND)
-        if (d.tui !== REVIEW) return fail('该退款申请已处理')
-        if (q.decide.run(tui, d.line_id).changes !== 1) return fail('该退款申请已处理')
-        const now = nowS()
-        if (tui === REFUSED) {
-          q.decideRequest.run(REFUSED, null, now, d.refund_id)
-          return ok(null, '已拒绝退款')
-        }
-        const refunded = q.refundedOfOrder
-          .all(d.order_id, d.line_id)
-          .reduce((s, r) => s + (fenOf(r.price) ?? 0), 0)
-        const cash = refundCashFen(d, d, refunded)
-        q.decideRequest.run(APPROVED, yuanOf(cash), now, d.refund_id)
-        if (cash > 0) book.move({ user: d.user_id }, cash, REFUND_LX, REFUND_NAME, d.order_id, now)
-        const points = Math.floor((fenOf(d.dk_price) ?? 0) / FEN_PER_POINT)
-        if (points > 0) {
-          q.returnPoints.run(points, d.user_id)
-          q.pointsLedger.run(d.user_id, POINTS_REFUNDED, points, now)
-        }
-        if (d.spec_id !== null) q.restock.run(d.num, d.spec_id)
-        // The whole order refunded: its coupon is the buyer's again.
-        if ((q.unrefundedLines.get(d.order_id)?.n ?? 0) === 0) q.returnCoupon.run(d.order_id, d.user_id)
-        // A completed order's income and rebates were booked: the shop gives this line's part back.
-        if (d.settled_at !== 0) money.takeBack(d.line_id, now)
-        return ok(null, '已同意退款')
-      })
-      .immediate()
+    const now = nowS()
+    return db.transaction(async () => {
+      const d = await q.decision.get(id, shop)
+      if (!d || d.refund_id === null) return fail(NOT_FOUND)
+      if (d.tui !== REVIEW) return fail('该退款申请已处理')
+      if ((await q.decide.run(tui, d.line_id)).changes !== 1) return fail('该退款申请已处理')
+      if (tui === REFUSED) {
+        await q.decideRequest.run(REFUSED, null, now, d.refund_id)
+        return ok(null, '已拒绝退款')
+      }
+      let refunded = 0
+      for (const r of await q.refundedOfOrder.all(d.order_id, d.line_id)) refunded += fenOf(r.price) ?? 0
+      const cash = refundCashFen(d, d, refunded)
+      await q.decideRequest.run(APPROVED, yuanOf(cash), now, d.refund_id)
+      if (cash > 0) await book.move({ user: d.user_id }, cash, REFUND_LX, REFUND_NAME, d.order_id, now)
+      const points = Math.floor((fenOf(d.dk_price) ?? 0) / FEN_PER_POINT)
+      if (points > 0) {
+        await q.returnPoints.run(points, d.user_id)
+        await q.pointsLedger.run(d.user_id, POINTS_REFUNDED, points, now)
+      }
+      if (d.spec_id !== null) await q.restock.run(d.num, d.spec_id)
+      // The whole order refunded: its coupon is the buyer's again.
+      if (((await q.unrefundedLines.get(d.order_id))?.n ?? 0) === 0)
+        await q.returnCoupon.run(d.order_id, d.user_id)
+      // A completed order's income and rebates were booked: the shop gives this line's part back.
+      if (d.settled_at !== 0) await money.takeBack(d.line_id, now)
+      return ok(null, '已同意退款')
+    })
   })
 }

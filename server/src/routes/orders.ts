@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto'
-import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { cartLines, FOR_SALE, PLATFORM, unitPrice } from '../catalog'
 import { CHINA_OFFSET_S, minuteText } from '../china-time'
+import type { Db } from '../db/database'
 import { call } from '../http/call'
 import { badInput, fail, JSON_TYPE, ok, Raw } from '../http/envelope'
 import { int, optionalInt } from '../http/fields'
@@ -125,7 +125,25 @@ const orderGroup = (orderId: string) => `
     ON g.id = o.pt_id OR g.id IN (SELECT m.group_buy_id FROM group_buy_members m WHERE m.order_id = o.id)
   WHERE o.id = ${orderId} ORDER BY g.id = o.pt_id DESC, g.id LIMIT 1`
 
-function statements(db: Database.Database) {
+/** The ids of a JSON list parameter, as a subquery. */
+const idList = (db: Db) =>
+  db.dialect === 'postgres'
+    ? 'SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST(? AS JSON))'
+    : 'SELECT value FROM json_each(?)'
+
+/** An order as the list shows it, read as a row on PostgreSQL. */
+interface ListedOrder {
+  id: number
+  codes: string
+  mch_id: number
+  mch_name: string | null
+  o_status: number
+  ps_status: number
+  total: string
+  intime: number
+}
+
+function statements(db: Db) {
   const orderColumns = `o.id, o.codes, o.user_id, o.mch_id, o.o_status, o.ps_status, o.name, o.phone,
     o.address, o.z, o.psf, o.dk_price, o.yhqid, o.yhq_price, o.cfj, o.cf, o.total, o.content, o.pt_id,
     o.kdm, o.kdd, o.intime, o.f_time, s.name AS mch_name, s.user_id AS owner_id, u.unionid AS owner_unionid`
@@ -139,6 +157,7 @@ function statements(db: Database.Database) {
     // The whole list answer as JSON text, made by SQLite: a buyer may have a thousand orders,
     // and handing every value to JavaScript one by one costs far more than the query itself.
     // Money and times are written as yuanText and minuteText write them, the marks as groupMark.
+    // SQLite only: PostgreSQL's JSON text is spaced differently, so there the list is `listed`.
     list: db
       .prepare<{ uid: number; tab: number; now: number }, string>(
         `SELECT json_group_array(json_object(
@@ -163,7 +182,14 @@ function statements(db: Database.Database) {
          FROM orders o LEFT JOIN shops s ON s.id = o.mch_id
          WHERE o.user_id = @uid AND (@tab = 0 OR o.o_status = @tab) AND ${LIVE}`,
       )
-      .pluck(),
+      .pluck<string>(),
+    // The list's orders as rows, for PostgreSQL; their lines come in one statement after.
+    listed: db.prepare<{ uid: number; tab: number }, ListedOrder>(
+      `SELECT o.id, o.codes, o.mch_id, s.name AS mch_name, o.o_status, o.ps_status, o.total, o.intime
+       FROM orders o LEFT JOIN shops s ON s.id = o.mch_id
+       WHERE o.user_id = @uid AND (@tab = 0 OR o.o_status = @tab) AND ${LIVE}
+       ORDER BY o.intime DESC, o.id DESC`,
+    ),
     lines: db.prepare<[number], LineRow>(
       `SELECT ${lineColumns} FROM order_lines WHERE order_id = ? ORDER BY id`,
     ),
@@ -172,12 +198,12 @@ function statements(db: Database.Database) {
     linesOf: db
       .prepare<[string], ListedLine>(
         `SELECT l.id, l.order_id, l.goods_id, l.goods_url, l.goods_name, l.guige, l.price, l.num, l.dk_price,
-           l.pt_status, l.tui, l.ping, b.num, b.pt_time, b.status
+           l.pt_status, l.tui, l.ping, b.num AS group_num, b.pt_time AS group_pt_time, b.status AS group_status
          FROM order_lines l
          LEFT JOIN group_buys b ON b.id = CASE WHEN l.pt_status = 1 THEN (${orderGroup('l.order_id')}) END
-         WHERE l.order_id IN (SELECT value FROM json_each(?)) ORDER BY l.order_id, l.id`,
+         WHERE l.order_id IN (${idList(db)}) ORDER BY l.order_id, l.id`,
       )
-      .raw(true),
+      .raw<ListedLine>(),
     group: db.prepare<[number], GroupRow>(
       `SELECT b.num, b.pt_time, b.status FROM group_buys b WHERE b.id = (${orderGroup('?')})`,
     ),
@@ -243,10 +269,14 @@ const groupOf = ([, , , , , , , , , , , , num, pt_time, status]: ListedLine): Gr
 type LineRecord = ReturnType<typeof lineRecord>
 
 /** The orders' lines as the order screens read them, by order id, in one query; `pt` only on group-buy lines. */
-function lineRecordsOf(q: Statements, orderIds: number[], now: number): Map<number, LineRecord[]> {
+async function lineRecordsOf(
+  q: Statements,
+  orderIds: number[],
+  now: number,
+): Promise<Map<number, LineRecord[]>> {
   const records = new Map<number, LineRecord[]>(orderIds.map((id) => [id, []]))
   if (orderIds.length === 0) return records
-  for (const l of q.linesOf.all(JSON.stringify(orderIds))) records.get(l[1])?.push(lineRecord(l, now))
+  for (const l of await q.linesOf.all(JSON.stringify(orderIds))) records.get(l[1])?.push(lineRecord(l, now))
   return records
 }
 
@@ -256,27 +286,57 @@ const shopName = (mchId: number, mchName: string | null) =>
 /** The buyer may read an order, and so may the owner of the shop it was placed with. */
 const mayRead = (o: OrderRow, userId: number) => o.user_id === userId || o.owner_id === userId
 
+/**
+ * The list answer's `data` on PostgreSQL: the same records, in the same order and with the same
+ * keys, as the JSON SQLite writes for it.
+ */
+async function listJson(q: Statements, uid: number, tab: number, now: number): Promise<string> {
+  const orders = await q.listed.all({ uid, tab })
+  const lines = await lineRecordsOf(
+    q,
+    orders.map((o) => o.id),
+    now,
+  )
+  return JSON.stringify(
+    orders.map((o) => ({
+      id: o.id,
+      codes: o.codes,
+      mch_name: shopName(o.mch_id, o.mch_name),
+      o_status: o.o_status,
+      ps_status: o.ps_status,
+      total: yuanText(o.total),
+      intimes: minuteText(o.intime),
+      goods: lines.get(o.id) ?? [],
+    })),
+  )
+}
+
 export function orderRoutes(app: FastifyInstance): void {
   const { db } = app.velmora
   const q = statements(db)
   const carts = cartLines(db)
   const money = settlement(db)
 
-  call(app, 'index/orders', ({ fields, req }) => {
+  call(app, 'index/orders', async ({ fields, req }) => {
     const tab = optionalInt(fields, 'o_status') ?? 0
     if (!TABS.has(tab)) throw badInput('参数o_status无效')
-    const user = identity(req, fields)?.user
+    const user = (await identity(req, fields))?.user
     if (!user) return fail(SIGN_IN, [])
-    const list = q.list.get({ uid: user.id, tab, now: nowSeconds() }) ?? '[]'
+    const now = nowSeconds()
+    const list =
+      db.dialect === 'postgres'
+        ? await listJson(q, user.id, tab, now)
+        : ((await q.list.get({ uid: user.id, tab, now })) ?? '[]')
     return new Raw(`{"code":1,"data":${list},"msg":"成功"}`, JSON_TYPE)
   })
 
-  call(app, 'index/orderxq', ({ fields, req }) => {
+  call(app, 'index/orderxq', async ({ fields, req }) => {
     const id = int(fields, 'id')
-    const user = identity(req, fields)?.user
+    const user = (await identity(req, fields))?.user
     if (!user) return fail(SIGN_IN)
-    const o = q.order.get(id)
+    const o = await q.order.get(id)
     if (!o || !mayRead(o, user.id)) return fail(NOT_FOUND)
+    const goods = (await lineRecordsOf(q, [o.id], nowSeconds())).get(o.id) ?? []
     return ok({
       id: o.id,
       codes: o.codes,
@@ -288,7 +348,7 @@ export function orderRoutes(app: FastifyInstance): void {
       mch_id: o.mch_id,
       mch_name: shopName(o.mch_id, o.mch_name),
       mch_unionid: o.mch_id === PLATFORM ? '' : (o.owner_unionid ?? ''),
-      goods: lineRecordsOf(q, [o.id], nowSeconds()).get(o.id) ?? [],
+      goods,
       z: yuanText(o.z),
       psf: yuanText(o.psf),
       dk_price: yuanText(o.dk_price),
@@ -308,99 +368,93 @@ export function orderRoutes(app: FastifyInstance): void {
 
   // The screens show `data` of a code 1 answer in a dialog and treat every other code as
   // done, so a refusal is code 1 with its reason and success is code 0.
-  call(app, 'index/qrfk', ({ fields, req }) => {
+  call(app, 'index/qrfk', async ({ fields, req }) => {
     const id = int(fields, 'id')
     const refuse = (reason: string) => ok(reason, reason)
-    const user = identity(req, fields)?.user
+    const user = (await identity(req, fields))?.user
     if (!user) return refuse(SIGN_IN)
-    return db
-      .transaction(() => {
-        const o = q.order.get(id)
-        if (!o || o.user_id !== user.id) return refuse(NOT_FOUND)
-        if (o.o_status === -1) return refuse('订单尚未付款，不能确认收货')
-        if (o.o_status === 1) return refuse('商家尚未发货，暂不能确认收货')
-        if (o.o_status === 3) return refuse('该订单已确认收货')
-        if (q.lines.all(o.id).some((l) => l.tui === 1)) return refuse('该订单有退款正在审核，暂不能确认收货')
-        const now = nowSeconds()
-        if (q.receive.run(now, o.id).changes !== 1) return refuse('订单状态已变化，请刷新后重试')
-        // The order is complete: its shop income and the team's rebates are booked with it, once.
-        money.settle(o.id, now)
-        return ok(null, '确认收货成功', 0)
-      })
-      .immediate()
+    const now = nowSeconds()
+    return db.transaction(async () => {
+      const o = await q.order.get(id)
+      if (!o || o.user_id !== user.id) return refuse(NOT_FOUND)
+      if (o.o_status === -1) return refuse('订单尚未付款，不能确认收货')
+      if (o.o_status === 1) return refuse('商家尚未发货，暂不能确认收货')
+      if (o.o_status === 3) return refuse('该订单已确认收货')
+      if ((await q.lines.all(o.id)).some((l) => l.tui === 1))
+        return refuse('该订单有退款正在审核，暂不能确认收货')
+      if ((await q.receive.run(now, o.id)).changes !== 1) return refuse('订单状态已变化，请刷新后重试')
+      // The order is complete: its shop income and the team's rebates are booked with it, once.
+      await money.settle(o.id, now)
+      return ok(null, '确认收货成功', 0)
+    })
   })
 
-  call(app, 'index/qrfks', ({ fields, req }) => {
+  call(app, 'index/qrfks', async ({ fields, req }) => {
     const id = int(fields, 'id')
-    const user = identity(req, fields)?.user
+    const user = (await identity(req, fields))?.user
     if (!user) return fail(SIGN_IN)
-    return db
-      .transaction(() => {
-        const o = q.order.get(id)
-        if (!o || o.mch_id === PLATFORM || o.owner_id !== user.id) return fail(NOT_FOUND)
-        if (o.o_status === -1) return fail('订单尚未付款，不能发货')
-        if (o.o_status !== 1) return fail('该订单已发货')
-        const lines = q.lines.all(o.id)
-        if (lines.some((l) => l.tui === 1)) return fail('该订单有退款待审核，请先处理退款')
-        if (lines.every((l) => l.tui === 2)) return fail('订单商品已全部退款，无需发货')
-        const now = nowSeconds()
-        if (lines.some((l) => l.pt_status === 1)) {
-          const mark = groupMark(q.group.get(o.id), now)
-          if (mark.o_status !== 2) return fail('拼团尚未成功，暂不能发货')
-        }
-        const courier = o.ps_status === COURIER
-        const kdm = courier ? COURIER_NAME : ''
-        const kdd = courier ? `SD${randomInt(10 ** 11, 10 ** 12)}` : ''
-        if (q.ship.run(now, kdm, kdd, o.id).changes !== 1) return fail('订单状态已变化，请刷新后重试')
-        return ok({ f_time: now, kdm, kdd }, '发货成功')
-      })
-      .immediate()
+    const now = nowSeconds()
+    // Drawn before the transaction, which may run more than once.
+    const waybill = `SD${randomInt(10 ** 11, 10 ** 12)}`
+    return db.transaction(async () => {
+      const o = await q.order.get(id)
+      if (!o || o.mch_id === PLATFORM || o.owner_id !== user.id) return fail(NOT_FOUND)
+      if (o.o_status === -1) return fail('订单尚未付款，不能发货')
+      if (o.o_status !== 1) return fail('该订单已发货')
+      const lines = await q.lines.all(o.id)
+      if (lines.some((l) => l.tui === 1)) return fail('该订单有退款待审核，请先处理退款')
+      if (lines.every((l) => l.tui === 2)) return fail('订单商品已全部退款，无需发货')
+      if (lines.some((l) => l.pt_status === 1)) {
+        const mark = groupMark(await q.group.get(o.id), now)
+        if (mark.o_status !== 2) return fail('拼团尚未成功，暂不能发货')
+      }
+      const courier = o.ps_status === COURIER
+      const kdm = courier ? COURIER_NAME : ''
+      const kdd = courier ? waybill : ''
+      if ((await q.ship.run(now, kdm, kdd, o.id)).changes !== 1) return fail('订单状态已变化，请刷新后重试')
+      return ok({ f_time: now, kdm, kdd }, '发货成功')
+    })
   })
 
   // Order again: the order's goods still for sale go to the cart at today's price, as
   // "加入购物车" would put them (merged with a line of the same specification, never beyond the stock).
-  call(app, 'index/zld', ({ fields, req }) => {
+  call(app, 'index/zld', async ({ fields, req }) => {
     const id = int(fields, 'id')
-    const user = identity(req, fields)?.user
+    const user = (await identity(req, fields))?.user
     if (!user) return fail(SIGN_IN, [])
-    return db
-      .transaction(() => {
-        const o = q.order.get(id)
-        if (!o || o.user_id !== user.id) return fail(NOT_FOUND, [])
-        const ids: number[] = []
-        const created = Date.now()
-        for (const l of q.lines.all(o.id)) {
-          const goods = q.goods.get(l.goods_id)
-          const spec = goods && q.spec.get({ goods: goods.id, spec: l.spec_id ?? 0, guige: l.guige })
-          if (!goods || !spec || spec.g_kc < 1) continue
-          const price = unitPrice(goods, spec)
-          const line = carts.find(user.id, goods.id, spec.id)
-          if (line) {
-            // A line already at (or, after a stock change, above) the stock is left as it is.
-            const num = Math.max(line.num, Math.min(line.num + l.num, spec.g_kc))
-            carts.update(line.id, num, spec.guige, price)
-            if (!ids.includes(line.id)) ids.push(line.id)
-          } else {
-            const num = Math.min(l.num, spec.g_kc)
-            ids.push(carts.add(user.id, goods.id, spec.id, spec.guige, price, num, created))
-          }
+    const created = Date.now()
+    return db.transaction(async () => {
+      const o = await q.order.get(id)
+      if (!o || o.user_id !== user.id) return fail(NOT_FOUND, [])
+      const ids: number[] = []
+      for (const l of await q.lines.all(o.id)) {
+        const goods = await q.goods.get(l.goods_id)
+        const spec = goods && (await q.spec.get({ goods: goods.id, spec: l.spec_id ?? 0, guige: l.guige }))
+        if (!goods || !spec || spec.g_kc < 1) continue
+        const price = unitPrice(goods, spec)
+        const line = await carts.find(user.id, goods.id, spec.id)
+        if (line) {
+          // A line already at (or, after a stock change, above) the stock is left as it is.
+          const num = Math.max(line.num, Math.min(line.num + l.num, spec.g_kc))
+          await carts.update(line.id, num, spec.guige, price)
+          if (!ids.includes(line.id)) ids.push(line.id)
+        } else {
+          const num = Math.min(l.num, spec.g_kc)
+          ids.push(await carts.add(user.id, goods.id, spec.id, spec.guige, price, num, created))
         }
-        if (ids.length === 0) return fail('订单中的商品已下架或售罄', [])
-        return ok(ids, '已加入购物车')
-      })
-      .immediate()
+      }
+      if (ids.length === 0) return fail('订单中的商品已下架或售罄', [])
+      return ok(ids, '已加入购物车')
+    })
   })
 
-  call(app, 'index/pj', ({ fields, req }) => {
+  call(app, 'index/pj', async ({ fields, req }) => {
     const id = int(fields, 'id')
-    const user = identity(req, fields)?.user
+    const user = (await identity(req, fields))?.user
     if (!user) return fail(SIGN_IN, [])
-    const o = q.order.get(id)
+    const o = await q.order.get(id)
     if (!o || !mayRead(o, user.id)) return fail(NOT_FOUND, [])
-    return ok(
-      q.evaluations
-        .all(o.id, o.user_id)
-        .map((e) => ({ id: e.id, xing: e.xing, content: e.content, urls: paths(e.urls) })),
-    )
+    const rows = await q.evaluations.all(o.id, o.user_id)
+    return ok(rows.map((e) => ({ id: e.id, xing: e.xing, content: e.content, urls: paths(e.urls) })))
   })
 }
