@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { expect } from 'vitest'
+import type { Db } from '../src/db/database'
 import { envelope, type Session } from './fixture'
 
 // Calls as the checkout screen makes them, and the amounts it computes from the answers.
@@ -157,14 +157,15 @@ export function orderBody(
   }
 }
 
-export const rows = <T>(db: Database.Database, sql: string, ...params: unknown[]) =>
-  db.prepare(sql).all(...params) as T[]
-export const one = <T>(db: Database.Database, sql: string, ...params: unknown[]) =>
-  db.prepare(sql).get(...params) as T
+export const rows = async <T>(db: Db, sql: string, ...params: unknown[]) =>
+  (await db.prepare(sql).all(...params)) as T[]
+export const one = async <T>(db: Db, sql: string, ...params: unknown[]) =>
+  (await db.prepare(sql).get(...params)) as T
 
 /** Seeded ids by name. */
-export function catalogue(db: Database.Database) {
-  const goods = (name: string) => one<{ id: number }>(db, 'SELECT id FROM goods WHERE name = ?', name).id
+export function catalogue(db: Db) {
+  const goods = async (name: string) =>
+    (await one<{ id: number }>(db, 'SELECT id FROM goods WHERE name = ?', name)).id
   const spec = (goodsId: number, position = 0) =>
     one<{ id: number; g_kc: number }>(
       db,
@@ -174,31 +175,32 @@ export function catalogue(db: Database.Database) {
     )
   const user = (openid: string) =>
     one<{ id: number; jifen: number }>(db, 'SELECT id, jifen FROM users WHERE openid = ?', openid)
-  const coupon = (name: string) => one<{ id: number }>(db, 'SELECT id FROM coupons WHERE name = ?', name).id
+  const coupon = async (name: string) =>
+    (await one<{ id: number }>(db, 'SELECT id FROM coupons WHERE name = ?', name)).id
   return { goods, spec, user, coupon }
 }
 
 /** A cart line of the user's, as index/gwc would make it. */
-export function addToCart(
-  db: Database.Database,
-  userId: number,
-  goodsId: number,
-  position: number,
-  num: number,
-) {
-  const s = one<{ id: number; guige: string; g_price: string }>(
+export async function addToCart(db: Db, userId: number, goodsId: number, position: number, num: number) {
+  const s = await one<{ id: number; guige: string; g_price: string }>(
     db,
     'SELECT id, guige, g_price FROM goods_specs WHERE goods_id = ? AND position = ?',
     goodsId,
     position,
   )
-  return Number(
-    db
-      .prepare(
-        'INSERT INTO carts (user_id, goods_id, spec_id, guige, price, num, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(userId, goodsId, s.id, s.guige, s.g_price, num, Date.now()).lastInsertRowid,
+  const added = await one<{ id: number }>(
+    db,
+    `INSERT INTO carts (user_id, goods_id, spec_id, guige, price, num, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    userId,
+    goodsId,
+    s.id,
+    s.guige,
+    s.g_price,
+    num,
+    Date.now(),
   )
+  return Number(added.id)
 }
 
 export function expectRefused(a: Answer, msg: string | RegExp, code = 0) {

@@ -37,6 +37,8 @@ export async function cancelOrder(db: Db, userId: number, orderId: number, now: 
   const o = await s.order.get(orderId, userId)
   if (!o) throw new Refused('订单不存在')
   if (o.o_status !== -1) throw new Refused('订单已付款，不能取消')
+  // Payments before the order, in the order a confirmation takes them, so the two never deadlock.
+  await cancelPendingPayments(db, userId, [o.codes, o.pay_code], now)
   if ((await s.cancel.run(now, o.id)).changes !== 1) throw new Refused('订单状态已变化，请刷新后重试')
   for (const l of await s.lines.all(o.id)) if (l.spec_id !== null) await s.restock.run(l.num, l.spec_id)
   if (o.dk_jf > 0) {
@@ -45,5 +47,4 @@ export async function cancelOrder(db: Db, userId: number, orderId: number, now: 
   }
   await s.returnCoupon.run(o.id, userId)
   await leaveGroup(db, o.pt_id, o.id)
-  await cancelPendingPayments(db, userId, [o.codes, o.pay_code], now)
 }
