@@ -1,26 +1,35 @@
-import type Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { seedFamily } from '../src/db/seed/family'
-import { type Body, envelope, post, type Session, signIn, startServer, type TestServer } from './fixture'
+import type { SqliteDb } from '../src/db/sqlite'
+import { onPostgres } from './databases'
+import {
+  type Body,
+  envelope,
+  post,
+  queries,
+  type Session,
+  signIn,
+  startServer,
+  type TestServer,
+} from './fixture'
 
 let server: TestServer
-let db: Database.Database
 const s: Record<string, Session> = {}
+const { one, all, run: write } = queries(() => server.app.velmora.db)
 
 const KEYS = ['buyer', 'merchant', 'applicant', 'refused', 'sjz', 'newcomer'] as const
 type Key = (typeof KEYS)[number]
 
 beforeAll(async () => {
-  server = startServer()
-  db = server.app.velmora.db
+  server = await startServer()
   for (const k of KEYS) s[k] = await signIn(server.app, `o_demo_${k}`)
 })
 afterAll(() => server.close())
 
 const session = (k: Key) => s[k] as Session
 const me = (k: Key) => ({ openid: session(k).openid, unionid: session(k).unionid })
-const userId = (k: string) =>
-  (db.prepare('SELECT id FROM users WHERE openid = ?').get(`o_demo_${k}`) as { id: number }).id
+const userId = async (k: string) =>
+  (await one<{ id: number }>('SELECT id FROM users WHERE openid = ?', `o_demo_${k}`)).id
 
 /** A call as the hub sends it: the caller's identifiers with their own session. */
 async function answer(
@@ -72,65 +81,71 @@ describe('signed out and foreign identifiers get zeros, never anyone’s figures
 
 describe('index/kg', () => {
   test('eight switch records by position, each status from kg_1..kg_8', async () => {
-    db.prepare("UPDATE feature_switches SET value = 0 WHERE name IN ('kg_2', 'kg_8')").run()
+    await write("UPDATE feature_switches SET value = 0 WHERE name IN ('kg_2', 'kg_8')")
     const a = await answer('index/kg', null)
     expect(a.code).toBe(1)
     const list = a.data as { id: number; status: number }[]
     expect(list.map((r) => r.status)).toEqual([1, 0, 1, 1, 1, 1, 1, 0])
     expect(list.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
-    db.prepare("UPDATE feature_switches SET value = 1 WHERE name IN ('kg_2', 'kg_8')").run()
+    await write("UPDATE feature_switches SET value = 1 WHERE name IN ('kg_2', 'kg_8')")
   })
 
   test('a switch missing from the table is off', async () => {
-    db.prepare("DELETE FROM feature_switches WHERE name = 'kg_5'").run()
+    await write("DELETE FROM feature_switches WHERE name = 'kg_5'")
     const list = (await data('index/kg', null)) as { status: number }[]
     expect(list[4]?.status).toBe(0)
-    db.prepare("INSERT INTO feature_switches (name, value) VALUES ('kg_5', 1)").run()
+    await write("INSERT INTO feature_switches (name, value) VALUES ('kg_5', 1)")
   })
 })
 
 describe('index/orders_num', () => {
-  const count = (k: Key, o_status: number) =>
+  const count = async (k: Key, o_status: number) =>
     (
-      db
-        .prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND o_status = ? AND cancelled_at = 0')
-        .get(userId(k), o_status) as { n: number }
+      await one<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND o_status = ? AND cancelled_at = 0',
+        await userId(k),
+        o_status,
+      )
     ).n
+  const byState = (k: Key) => Promise.all([-1, 1, 2, 3].map((o) => count(k, o)))
 
   test('the buyer’s orders by state and the refunds under review, in the hub’s positions', async () => {
     const nums = (await data('index/orders_num', 'buyer')) as number[]
-    expect(nums).toEqual([count('buyer', -1), count('buyer', 1), count('buyer', 2), count('buyer', 3), 3])
     // Three of the buyer's refund requests are still under review.
+    expect(nums).toEqual([...(await byState('buyer')), 3])
     // The demo buyer has orders in every state.
     expect(nums.slice(0, 4).every((n) => n > 0)).toBe(true)
-    const own = [-1, 1, 2, 3].map((o) => count('applicant', o))
-    expect(await data('index/orders_num', 'applicant')).toEqual([...own, 0])
+    expect(await data('index/orders_num', 'applicant')).toEqual([...(await byState('applicant')), 0])
   })
 
   test('a cancelled order and its refund line leave the counts', async () => {
     const before = (await data('index/orders_num', 'buyer')) as number[]
-    const order = db
-      .prepare('SELECT id FROM orders WHERE user_id = ? AND o_status = 1 AND cancelled_at = 0 LIMIT 1')
-      .get(userId('buyer')) as { id: number }
-    db.prepare('UPDATE order_lines SET tui = 1 WHERE order_id = ?').run(order.id)
+    const order = await one<{ id: number }>(
+      'SELECT id FROM orders WHERE user_id = ? AND o_status = 1 AND cancelled_at = 0 ORDER BY id LIMIT 1',
+      await userId('buyer'),
+    )
+    await write('UPDATE order_lines SET tui = 1 WHERE order_id = ?', order.id)
     const refunding = (await data('index/orders_num', 'buyer')) as number[]
     expect(refunding[4]).toBeGreaterThan(before[4] as number)
-    db.prepare('UPDATE orders SET cancelled_at = 1 WHERE id = ?').run(order.id)
+    await write('UPDATE orders SET cancelled_at = 1 WHERE id = ?', order.id)
     const after = (await data('index/orders_num', 'buyer')) as number[]
     expect(after).toEqual([before[0], (before[1] as number) - 1, before[2], before[3], before[4]])
-    db.prepare('UPDATE orders SET cancelled_at = 0 WHERE id = ?').run(order.id)
-    db.prepare('UPDATE order_lines SET tui = -1 WHERE order_id = ?').run(order.id)
+    await write('UPDATE orders SET cancelled_at = 0 WHERE id = ?', order.id)
+    await write('UPDATE order_lines SET tui = -1 WHERE order_id = ?', order.id)
   })
 })
 
 describe('counters', () => {
   test('index/fy_num: the caller’s rebates summed in yuan', async () => {
     expect(await data('index/fy_num', 'merchant')).toBe('56.00')
-    const add = db.prepare(
-      "INSERT INTO rebate_ledger (user_id, name, price, intime) VALUES (?, '二级成员消费返佣', ?, 0)",
-    )
-    add.run(userId('sjz'), '0.10')
-    add.run(userId('sjz'), '0.20')
+    const add = async (price: string) =>
+      write(
+        "INSERT INTO rebate_ledger (user_id, name, price, intime) VALUES (?, '二级成员消费返佣', ?, 0)",
+        await userId('sjz'),
+        price,
+      )
+    await add('0.10')
+    await add('0.20')
     // Added in fen: 0.1 + 0.2 is exactly 0.30.
     expect(await data('index/fy_num', 'sjz')).toBe('0.30')
   })
@@ -142,16 +157,21 @@ describe('counters', () => {
   })
 
   test('family/audit_family_count: requests waiting for the caller’s own decision only', async () => {
-    const sjz = userId('sjz')
-    const rel = (db.prepare('SELECT id FROM family_relationships LIMIT 1').get() as { id: number }).id
-    const link = db.prepare(
-      'INSERT INTO family_links (from_user_id, to_user_id, relationship_id, status, created_at) VALUES (?, ?, ?, ?, 0)',
-    )
-    link.run(userId('buyer'), sjz, rel, 0)
-    link.run(userId('merchant'), sjz, rel, 0)
-    link.run(userId('applicant'), sjz, rel, 1) // linked already
-    link.run(userId('refused'), sjz, rel, 2) // refused
-    link.run(sjz, userId('pharma'), rel, 0) // sjz's own request
+    const sjz = await userId('sjz')
+    const rel = (await one<{ id: number }>('SELECT id FROM family_relationships ORDER BY id LIMIT 1')).id
+    const link = (from: number, to: number, status: number) =>
+      write(
+        'INSERT INTO family_links (from_user_id, to_user_id, relationship_id, status, created_at) VALUES (?, ?, ?, ?, 0)',
+        from,
+        to,
+        rel,
+        status,
+      )
+    await link(await userId('buyer'), sjz, 0)
+    await link(await userId('merchant'), sjz, 0)
+    await link(await userId('applicant'), sjz, 1) // linked already
+    await link(await userId('refused'), sjz, 2) // refused
+    await link(sjz, await userId('pharma'), 0) // sjz's own request
     // Sent with the openid alone, as the hub does.
     const res = await post(
       server.app,
@@ -214,9 +234,10 @@ describe('index/mch', () => {
   })
 
   test('an approved shop named by the user record comes before a newer application', async () => {
-    const merchant = userId('merchant')
+    const merchant = await userId('merchant')
     const own = (await data('index/mch', 'merchant')) as { id: number }
-    db.prepare("INSERT INTO shops (user_id, name, status, created_at) VALUES (?, '守仁二号店', 0, 0)").run(
+    await write(
+      "INSERT INTO shops (user_id, name, status, created_at) VALUES (?, '守仁二号店', 0, 0)",
       merchant,
     )
     expect(((await data('index/mch', 'merchant')) as { id: number }).id).toBe(own.id)
@@ -224,19 +245,31 @@ describe('index/mch', () => {
 })
 
 describe('demo family requests', () => {
-  test('the buyer has one request waiting for a decision; their own request does not count', async () => {
-    const users = Object.fromEntries(
-      (
-        db.prepare("SELECT id, substr(openid, 8) AS k FROM users WHERE openid LIKE 'o_demo_%'").all() as {
-          id: number
-          k: string
-        }[]
-      ).map((u) => [u.k, u.id]),
-    )
-    db.prepare('DELETE FROM family_links').run()
-    seedFamily({ db, now: Date.now(), users, shops: {} })
+  const expectDemoCounts = async () => {
     expect(await data('family/audit_family_count', 'buyer')).toBe(1)
     expect(await data('family/audit_family_count', 'merchant')).toBe(1)
     expect(await data('family/audit_family_count', 'applicant')).toBe(0)
+  }
+
+  test('as the database holds them: the buyer and the merchant each have one waiting', async () => {
+    await expectDemoCounts()
   })
+
+  // The seed writes through SQLite's own connection; PostgreSQL holds a copy of what it wrote.
+  test.skipIf(onPostgres)(
+    'the buyer has one request waiting for a decision; their own request does not count',
+    async () => {
+      const users = Object.fromEntries(
+        (
+          await all<{ id: number; k: string }>(
+            "SELECT id, substr(openid, 8) AS k FROM users WHERE openid LIKE 'o_demo_%'",
+          )
+        ).map((u) => [u.k, u.id]),
+      )
+      await write('DELETE FROM family_links')
+      const db = (server.app.velmora.db as SqliteDb).raw
+      seedFamily({ db, now: Date.now(), users, shops: {} })
+      await expectDemoCounts()
+    },
+  )
 })

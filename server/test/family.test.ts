@@ -7,16 +7,17 @@ const { buyer, applicant, merchant, pharma } = demo.accounts
 
 const PHARMA_PHONE = '13931200003'
 
-const idOf = (s: Session) =>
-  (demo.db.prepare('SELECT id FROM users WHERE openid = ?').get(s.openid) as { id: number }).id
-const pointsOf = (s: Session) =>
-  (demo.db.prepare('SELECT jifen FROM users WHERE openid = ?').get(s.openid) as { jifen: number }).jifen
+const { answer, one, all, run: write } = demo
+const idOf = async (s: Session) =>
+  (await one<{ id: number }>('SELECT id FROM users WHERE openid = ?', s.openid)).id
+const pointsOf = async (s: Session) =>
+  (await one<{ jifen: number }>('SELECT jifen FROM users WHERE openid = ?', s.openid)).jifen
 const setPoints = (s: Session, jifen: number) =>
-  demo.db.prepare('UPDATE users SET jifen = ? WHERE openid = ?').run(jifen, s.openid)
-const firstKind = () =>
-  (demo.db.prepare('SELECT id FROM family_relationships ORDER BY id').get() as { id: number }).id
-
-const { answer } = demo
+  write('UPDATE users SET jifen = ? WHERE openid = ?', jifen, s.openid)
+const firstKind = async () =>
+  (await one<{ id: number }>('SELECT id FROM family_relationships ORDER BY id')).id
+const links = () =>
+  all('SELECT id, from_user_id, to_user_id, relationship_id, status FROM family_links ORDER BY id')
 interface Waiting {
   openid: string
 }
@@ -31,8 +32,8 @@ const audit = (s: Session, other: Session, value: number) =>
   answer('family/famliy_audit', { openid: other.openid, to_openid: s.openid, audit: value }, s)
 const give = (s: Session, to: Session, integral: string | number) =>
   answer('index/integral_change', { openid: s.openid, to_openid: to.openid, integral }, s)
-const add = (s: Session, phone: string, rel_id: string | number = firstKind()) =>
-  answer('family/add_family', { openid: s.openid, phone, rel_id }, s)
+const add = async (s: Session, phone: string, rel_id?: string | number) =>
+  answer('family/add_family', { openid: s.openid, phone, rel_id: rel_id ?? (await firstKind()) }, s)
 
 describe('lists', () => {
   test('the demo buyer sees the waiting request and the linked member, in the fields the screen reads', async () => {
@@ -98,9 +99,18 @@ describe('asking and deciding', () => {
     ['a request already sent', '13931200002', firstKind, '已发送申请，请等待对方同意'],
     ['someone whose request waits', '13931200006', firstKind, '对方已向您发出申请，请在列表中处理'],
   ])('add_family refuses %s and adds nothing', async (_, phone, rel, msg) => {
-    const before = demo.db.prepare('SELECT COUNT(*) AS n FROM family_links').get()
-    expect(await add(buyer, phone, rel())).toMatchObject({ code: 0, msg })
-    expect(demo.db.prepare('SELECT COUNT(*) AS n FROM family_links').get()).toEqual(before)
+    const before = await links()
+    expect(await add(buyer, phone, await rel())).toMatchObject({ code: 0, msg })
+    expect(await links()).toEqual(before)
+  })
+
+  test('the same request sent twice at once is stored once', async () => {
+    const before = (await links()).length
+    const answers = await Promise.all([add(buyer, PHARMA_PHONE), add(buyer, PHARMA_PHONE)])
+    expect(answers.map((a) => a.msg).sort()).toEqual(
+      ['已发送申请，请等待对方同意', '申请已发送，等待对方同意'].sort(),
+    )
+    expect(await links()).toHaveLength(before + 1)
   })
 
   test('only the asked user decides: the requester cannot accept their own request', async () => {
@@ -133,19 +143,20 @@ describe('asking and deciding', () => {
 describe('giving points', () => {
   test('moves the points from the giver to the member, with a statement on each side', async () => {
     expect(await give(buyer, applicant, '200')).toMatchObject({ code: 1, msg: '转入成功' })
-    expect([pointsOf(buyer), pointsOf(applicant)]).toEqual([1000, 250])
-    const ledger = demo.db
-      .prepare('SELECT user_id, name, price FROM points_ledger WHERE name LIKE ? ORDER BY id DESC LIMIT 2')
-      .all('亲情号转%')
+    expect([await pointsOf(buyer), await pointsOf(applicant)]).toEqual([1000, 250])
+    const ledger = await all(
+      'SELECT user_id, name, price FROM points_ledger WHERE name LIKE ? ORDER BY id DESC LIMIT 2',
+      '亲情号转%',
+    )
     expect(ledger).toEqual(
       expect.arrayContaining([
-        { user_id: idOf(buyer), name: '亲情号转出', price: -200 },
-        { user_id: idOf(applicant), name: '亲情号转入', price: 200 },
+        { user_id: await idOf(buyer), name: '亲情号转出', price: -200 },
+        { user_id: await idOf(applicant), name: '亲情号转入', price: 200 },
       ]),
     )
     // Either side of a link may give.
     expect(await give(applicant, buyer, 50)).toMatchObject({ code: 1 })
-    expect([pointsOf(buyer), pointsOf(applicant)]).toEqual([1050, 200])
+    expect([await pointsOf(buyer), await pointsOf(applicant)]).toEqual([1050, 200])
   })
 
   test.each([
@@ -159,9 +170,10 @@ describe('giving points', () => {
     ['oneself', () => [buyer, buyer, '5'], '用户不存在'],
   ] as const)('refuses %s and moves nothing', async (_, args, msg) => {
     const [from, to, amount] = args() as [Session, Session, string]
-    const before = [pointsOf(buyer), pointsOf(applicant), pointsOf(pharma), pointsOf(merchant)]
+    const everyone = () => Promise.all([buyer, applicant, pharma, merchant].map(pointsOf))
+    const before = await everyone()
     expect(await give(from, to, amount)).toMatchObject({ code: 0, msg })
-    expect([pointsOf(buyer), pointsOf(applicant), pointsOf(pharma), pointsOf(merchant)]).toEqual(before)
+    expect(await everyone()).toEqual(before)
   })
 
   test('the session is the giver, whatever openid the body names', async () => {
@@ -171,13 +183,23 @@ describe('giving points', () => {
       pharma,
     )
     expect(res).toMatchObject({ code: 0, msg: '请先登录' })
-    expect(pointsOf(buyer)).toBe(1200)
+    expect(await pointsOf(buyer)).toBe(1200)
   })
 
   test('two gifts racing for the last points: one goes through, the balance never goes below zero', async () => {
-    setPoints(buyer, 100)
+    await setPoints(buyer, 100)
+    const gifts = async () =>
+      (
+        await all(
+          'SELECT id FROM points_ledger WHERE user_id = ? AND name = ?',
+          await idOf(buyer),
+          '亲情号转出',
+        )
+      ).length
+    const before = await gifts()
     const answers = await Promise.all([give(buyer, applicant, 80), give(buyer, applicant, 80)])
     expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
-    expect([pointsOf(buyer), pointsOf(applicant)]).toEqual([20, 130])
+    expect([await pointsOf(buyer), await pointsOf(applicant)]).toEqual([20, 130])
+    expect(await gifts()).toBe(before + 1)
   })
 })

@@ -4,26 +4,28 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { buildApp } from '../src/app'
+import { isUniqueViolation } from '../src/db/database'
 import { cutFen } from '../src/routes/points'
 import { api, expectRefused } from './checkout-helpers'
+import { freshDatabase, type TestDatabase } from './databases'
 import { post, type Session, signIn, withDemo } from './fixture'
 
 const demo = withDemo(['buyer', 'merchant'])
 const { buyer, merchant } = demo.accounts
 
 const app = () => demo.app
+const { one, all, run: write } = demo
 
 const userOf = (openid: string) =>
-  demo.db.prepare('SELECT id, jifen FROM users WHERE openid = ?').get(openid) as { id: number; jifen: number }
-const ledgerSum = (userId: number) =>
+  one<{ id: number; jifen: number }>('SELECT id, jifen FROM users WHERE openid = ?', openid)
+const ledgerSum = async (userId: number) =>
   (
-    demo.db
-      .prepare('SELECT COALESCE(SUM(price), 0) AS s FROM points_ledger WHERE user_id = ?')
-      .get(userId) as {
-      s: number
-    }
+    await one<{ s: number }>(
+      'SELECT COALESCE(SUM(price), 0) AS s FROM points_ledger WHERE user_id = ?',
+      userId,
+    )
   ).s
-const count = (sql: string, ...args: unknown[]) => (demo.db.prepare(sql).get(...args) as { n: number }).n
+const count = async (sql: string, ...args: unknown[]) => (await one<{ n: number }>(sql, ...args)).n
 
 /** The recharge as the screen runs it: the order (JSON), then its payment (form). */
 const recharge = (total: unknown, who: Session | null = buyer) =>
@@ -50,12 +52,13 @@ async function pendingRecharge(total: string, fen: number, who: Session = buyer)
 }
 
 describe('the seeded points', () => {
-  test("every user's statement adds up to their points, and never runs below zero", () => {
-    const users = demo.db.prepare('SELECT id, jifen FROM users').all() as { id: number; jifen: number }[]
+  test("every user's statement adds up to their points, and never runs below zero", async () => {
+    const users = await all<{ id: number; jifen: number }>('SELECT id, jifen FROM users')
     for (const u of users) {
-      const changes = demo.db
-        .prepare('SELECT price FROM points_ledger WHERE user_id = ? ORDER BY intime, id')
-        .all(u.id) as { price: number }[]
+      const changes = await all<{ price: number }>(
+        'SELECT price FROM points_ledger WHERE user_id = ? ORDER BY intime, id',
+        u.id,
+      )
       let running = 0
       for (const c of changes) {
         running += c.price
@@ -63,9 +66,9 @@ describe('the seeded points', () => {
       }
       expect({ id: u.id, points: running }).toEqual({ id: u.id, points: u.jifen })
     }
-    const buyerRows = count(
+    const buyerRows = await count(
       'SELECT COUNT(*) AS n FROM points_ledger WHERE user_id = ?',
-      userOf(buyer.openid).id,
+      (await userOf(buyer.openid)).id,
     )
     expect(buyerRows).toBeGreaterThan(20)
   })
@@ -76,7 +79,10 @@ describe('index/jfjl and index/cjfs', () => {
     const { data } = await api(app(), 'index/jfjl', {}, buyer)
     const list = data as { id: number; name: string; intime: string; price: string }[]
     expect(list.length).toBe(
-      count('SELECT COUNT(*) AS n FROM points_ledger WHERE user_id = ?', userOf(buyer.openid).id),
+      await count(
+        'SELECT COUNT(*) AS n FROM points_ledger WHERE user_id = ?',
+        (await userOf(buyer.openid)).id,
+      ),
     )
     expect(list[0]).toMatchObject({ name: '亲情号转入', price: '+100' })
     expect(list.find((r) => r.name === '订单抵扣')?.price).toMatch(/^-\d+$/)
@@ -111,7 +117,7 @@ describe('index/user for the points screens and family accounts', () => {
     ['openid and unionid', { openid: 'o_demo_buyer', unionid: 'u_demo_buyer' }],
   ])('answers the session’s own record with %s', async (_, body) => {
     const answer = (await post(app(), 'index/user', body, { token: buyer.token })).json()
-    expect(answer.data).toMatchObject({ openids: 'o_demo_buyer', jifen: userOf(buyer.openid).jifen })
+    expect(answer.data).toMatchObject({ openids: 'o_demo_buyer', jifen: (await userOf(buyer.openid)).jifen })
   })
 
   test.each<[string, Record<string, string>]>([
@@ -148,21 +154,17 @@ describe('a recharge order', () => {
     const answer = await recharge(total)
     expect(answer.code).toBe(1)
     expect(String(answer.data)).toMatch(/^JF\d{16}$/)
-    const row = demo.db
-      .prepare('SELECT total, jf, status FROM points_recharges WHERE codes = ?')
-      .get(answer.data)
+    const row = await one('SELECT total, jf, status FROM points_recharges WHERE codes = ?', answer.data)
     expect(row).toEqual({ total: fen, jf, status: 0 })
   })
 
   test('a recharge matching an option gives that option’s points', async () => {
-    demo.db.prepare("UPDATE recharge_options SET jf = 550 WHERE price = '5.00'").run()
+    await write("UPDATE recharge_options SET jf = 550 WHERE price = '5.00'")
     try {
       const answer = await recharge('5')
-      expect(demo.db.prepare('SELECT jf FROM points_recharges WHERE codes = ?').get(answer.data)).toEqual({
-        jf: 550,
-      })
+      expect(await one('SELECT jf FROM points_recharges WHERE codes = ?', answer.data)).toEqual({ jf: 550 })
     } finally {
-      demo.db.prepare("UPDATE recharge_options SET jf = 500 WHERE price = '5.00'").run()
+      await write("UPDATE recharge_options SET jf = 500 WHERE price = '5.00'")
     }
   })
 
@@ -174,9 +176,9 @@ describe('a recharge order', () => {
     ['over the limit', '100000.01', buyer, '单次充值不能超过100000元'],
     ['signed out', '10', null, '请先登录'],
   ])('refuses %s and stores nothing', async (_, total, who, msg) => {
-    const before = count('SELECT COUNT(*) AS n FROM points_recharges')
+    const before = await count('SELECT COUNT(*) AS n FROM points_recharges')
     expectRefused(await recharge(total, who), msg)
-    expect(count('SELECT COUNT(*) AS n FROM points_recharges')).toBe(before)
+    expect(await count('SELECT COUNT(*) AS n FROM points_recharges')).toBe(before)
   })
 })
 
@@ -215,99 +217,107 @@ describe('index/pay_app_jf', () => {
     ],
   ])('refuses %s and makes no payment', async (_, ask, msg) => {
     const order = await recharge('0.29')
-    const before = count('SELECT COUNT(*) AS n FROM payments')
+    const before = await count('SELECT COUNT(*) AS n FROM payments')
     const answer = await ask(String(order.data))
     expectRefused(answer, msg)
     expect(answer.raw).not.toHaveProperty('package')
-    expect(count('SELECT COUNT(*) AS n FROM payments')).toBe(before)
+    expect(await count('SELECT COUNT(*) AS n FROM payments')).toBe(before)
   })
 })
 
 describe('confirming a recharge', () => {
-  beforeEach(() => {
-    demo.db
-      .prepare('UPDATE users SET jifen = ? WHERE id = ?')
-      .run(ledgerSum(userOf(buyer.openid).id), userOf(buyer.openid).id)
+  beforeEach(async () => {
+    const { id } = await userOf(buyer.openid)
+    await write('UPDATE users SET jifen = ? WHERE id = ?', await ledgerSum(id), id)
   })
+  const pointsOf = async () => (await userOf(buyer.openid)).jifen
 
   test('credits the points with one ledger row; confirmed again it credits nothing more', async () => {
-    const me = userOf(buyer.openid)
+    const me = await userOf(buyer.openid)
     const prepay = await pendingRecharge('30', 3000)
-    expect(userOf(buyer.openid).jifen).toBe(me.jifen)
+    expect(await pointsOf()).toBe(me.jifen)
     expect((await confirm(prepay)).json()).toMatchObject({ status: 'paid', amount: 3000 })
     expect((await confirm(prepay)).json()).toMatchObject({ status: 'paid' })
-    expect(userOf(buyer.openid).jifen).toBe(me.jifen + 3000)
-    expect(ledgerSum(me.id)).toBe(me.jifen + 3000)
+    expect(await pointsOf()).toBe(me.jifen + 3000)
+    expect(await ledgerSum(me.id)).toBe(me.jifen + 3000)
     const newest = (await api(app(), 'index/jfjl', {}, buyer)).data as { name: string; price: string }[]
     expect(newest[0]).toMatchObject({ name: '积分充值', price: '+3000' })
     expect(newest.filter((r) => r.name === '积分充值' && r.price === '+3000')).toHaveLength(1)
   })
 
   test('a paid recharge cannot be paid again; a cancelled payment credits nothing', async () => {
-    const me = userOf(buyer.openid)
+    const me = await userOf(buyer.openid)
     const order = await recharge('1')
     const first = prepayOf(await payFor(order.data, 100))
     await app().inject({ method: 'POST', url: `/standin/pay/${first}/cancel` })
-    expect(userOf(buyer.openid).jifen).toBe(me.jifen)
+    expect(await pointsOf()).toBe(me.jifen)
     const second = prepayOf(await payFor(order.data, 100))
     expect(second).not.toBe(first)
     await confirm(second)
     expect((await confirm(first)).statusCode).toBe(409)
     expectRefused(await payFor(order.data, 100), '该充值订单已支付')
-    expect(userOf(buyer.openid).jifen).toBe(me.jifen + 100)
+    expect(await pointsOf()).toBe(me.jifen + 100)
   })
 
-  test('the settler run twice for one payment credits once', async () => {
-    const me = userOf(buyer.openid)
+  test('the settler run again for one payment credits once, also when the runs race', async () => {
+    const me = await userOf(buyer.openid)
     const prepay = await pendingRecharge('3', 300)
     await confirm(prepay)
-    const payment = app().velmora.repos.payments.byPrepayId(prepay)
+    const payment = await app().velmora.repos.payments.byPrepayId(prepay)
     if (!payment) throw new Error('no payment')
     const settle = app().velmora.paymentSettlers.get('recharge')
-    demo.db.transaction(() => settle?.(payment, app().velmora)).immediate()
-    expect(userOf(buyer.openid).jifen).toBe(me.jifen + 300)
-    expect(count('SELECT COUNT(*) AS n FROM points_ledger WHERE recharge_id = ?', payment.ref_id)).toBe(1)
+    const again = () => demo.db.transaction(async () => settle?.(payment, app().velmora))
+    await again()
+    await Promise.all([again(), again()])
+    expect(await pointsOf()).toBe(me.jifen + 300)
+    expect(await count('SELECT COUNT(*) AS n FROM points_ledger WHERE recharge_id = ?', payment.ref_id)).toBe(
+      1,
+    )
   })
 
   test('a second ledger row for one recharge is refused by the database', async () => {
     const prepay = await pendingRecharge('4', 400)
     await confirm(prepay)
-    const payment = app().velmora.repos.payments.byPrepayId(prepay)
-    expect(() =>
-      demo.db
-        .prepare(
-          "INSERT INTO points_ledger (user_id, name, price, intime, recharge_id) VALUES (?, '积分充值', 400, 0, ?)",
-        )
-        .run(userOf(buyer.openid).id, payment?.ref_id),
-    ).toThrow(/UNIQUE/)
+    const payment = await app().velmora.repos.payments.byPrepayId(prepay)
+    await expect(
+      write(
+        "INSERT INTO points_ledger (user_id, name, price, intime, recharge_id) VALUES (?, '积分充值', 400, 0, ?)",
+        (await userOf(buyer.openid)).id,
+        payment?.ref_id,
+      ),
+    ).rejects.toSatisfy(isUniqueViolation)
   })
 })
 
+// On SQLite two servers on one database file, on PostgreSQL two servers on one database.
 describe('two servers on one database confirming at once', () => {
   let dir: string
+  let database: TestDatabase
   let a: FastifyInstance
   let b: FastifyInstance
-  beforeAll(() => {
+  beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-points-'))
-    const dbPath = path.join(dir, 'db.sqlite')
-    a = buildApp({ dbPath })
-    b = buildApp({ dbPath })
+    database = await freshDatabase()
+    const where = { dbPath: path.join(dir, 'db.sqlite'), settings: database.settings }
+    a = await buildApp(where)
+    b = await buildApp(where)
   })
   afterAll(async () => {
-    await a.close()
-    await b.close()
+    await a?.close()
+    await b?.close()
+    await database?.drop()
     fs.rmSync(dir, { recursive: true, force: true })
   })
 
   test('credit once', async () => {
     const who = await signIn(a, 'o_demo_buyer')
-    const points = () =>
+    const points = async () =>
       (
-        a.velmora.db.prepare('SELECT jifen FROM users WHERE openid = ?').get('o_demo_buyer') as {
+        (await a.velmora.db.prepare('SELECT jifen FROM users WHERE openid = ?').get('o_demo_buyer')) as {
           jifen: number
         }
       ).jifen
-    const before = points()
+    const before = await points()
     const order = await api(a, 'index/jf_order', { total: '6' }, who, 'json')
     const pay = await api(
       a,
@@ -323,6 +333,6 @@ describe('two servers on one database confirming at once', () => {
       confirm(prepay, b),
     ])
     expect(answers.map((r) => r.json().status)).toEqual(['paid', 'paid', 'paid', 'paid'])
-    expect(points()).toBe(before + 600)
+    expect(await points()).toBe(before + 600)
   })
 })

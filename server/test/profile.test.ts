@@ -21,7 +21,7 @@ const FULL = {
 }
 
 beforeAll(async () => {
-  server = startServer()
+  server = await startServer()
   buyer = await signIn(app(), 'o_demo_buyer')
   merchant = await signIn(app(), 'o_demo_merchant')
 })
@@ -29,14 +29,14 @@ afterAll(() => server.close())
 
 describe('index/edit_user', () => {
   test('saves the own profile; index/user then answers the new values', async () => {
-    const others = row('o_demo_merchant')
+    const others = await row('o_demo_merchant')
     const answer = envelope(await edit(buyer, { unionid: buyer.unionid, ...FULL }))
     expect(answer).toMatchObject({ code: 1, msg: '保存成功', data: { ...FULL, nick: '林小夏' } })
     const user = envelope(
       await post(app(), 'index/user', { openid: buyer.openid, status: 1 }, { token: buyer.token }),
     )
     expect(user.data).toMatchObject(FULL)
-    expect(row('o_demo_merchant')).toEqual(others)
+    expect(await row('o_demo_merchant')).toEqual(others)
   })
 
   test('what the screen sends unchanged is kept as sent; an empty sex keeps the sex', async () => {
@@ -53,7 +53,7 @@ describe('index/edit_user', () => {
       }),
     )
     expect(answer.code).toBe(1)
-    expect(row('o_demo_merchant')).toEqual({
+    expect(await row('o_demo_merchant')).toEqual({
       name: '',
       phone: '',
       address: '',
@@ -66,7 +66,15 @@ describe('index/edit_user', () => {
   test('fields left out keep their values', async () => {
     await edit(buyer, { unionid: buyer.unionid, ...FULL })
     envelope(await edit(buyer, { unionid: buyer.unionid, phone: '13800000000' }))
-    expect(row('o_demo_buyer')).toEqual({ ...FULL, phone: '13800000000' })
+    expect(await row('o_demo_buyer')).toEqual({ ...FULL, phone: '13800000000' })
+  })
+
+  test('two edits of different fields at once both keep what they changed', async () => {
+    await edit(buyer, { unionid: buyer.unionid, ...FULL })
+    const changes: Body[] = [{ phone: '13900000000' }, { name: '林夏' }, { sex: 1 }, { dq: '河北省石家庄市' }]
+    const answers = await Promise.all(changes.map((c) => edit(buyer, { unionid: buyer.unionid, ...c })))
+    expect(answers.map((a) => envelope(a).code)).toEqual([1, 1, 1, 1])
+    expect(await row(buyer.openid)).toEqual(Object.assign({}, FULL, ...changes))
   })
 
   test('the longest texts and a leap day pass', async () => {
@@ -78,7 +86,7 @@ describe('index/edit_user', () => {
     }
     const answer = envelope(await edit(buyer, { unionid: buyer.unionid, ...long, sr: '2000-02-29' }))
     expect(answer.code).toBe(1)
-    expect(row('o_demo_buyer')).toMatchObject({ ...long, sr: '2000-02-29' })
+    expect(await row('o_demo_buyer')).toMatchObject({ ...long, sr: '2000-02-29' })
   })
 
   test.each([
@@ -86,12 +94,12 @@ describe('index/edit_user', () => {
     ['the store signed out (identifier empty)', 'buyer', { unionid: '' }],
     ['another user named in the body', 'buyer', { unionid: 'u_demo_merchant' }],
   ] as const)('%s: refused with "请先登录", nothing changes', async (_case, who, ids) => {
-    const before = [row('o_demo_buyer'), row('o_demo_merchant')]
+    const before = [await row('o_demo_buyer'), await row('o_demo_merchant')]
     const answer = envelope(
       await edit(who === 'buyer' ? buyer : undefined, { ...ids, ...FULL, name: '冒名' }),
     )
     expect(answer).toEqual({ code: 0, data: null, msg: '请先登录' })
-    expect([row('o_demo_buyer'), row('o_demo_merchant')]).toEqual(before)
+    expect([await row('o_demo_buyer'), await row('o_demo_merchant')]).toEqual(before)
   })
 
   test.each([
@@ -105,10 +113,10 @@ describe('index/edit_user', () => {
     [{ address: '址'.repeat(201) }, '详细地址不能超过200个字'],
     [{ dq: '区'.repeat(101) }, '所在地不能超过100个字'],
   ])('bad input %j: 400 naming the field, nothing changes', async (bad, msg) => {
-    const before = row('o_demo_buyer')
+    const before = await row('o_demo_buyer')
     const res = await edit(buyer, { unionid: buyer.unionid, ...FULL, name: '不该保存', ...bad })
     expect(res.statusCode).toBe(400)
     expect(envelope(res).msg).toContain(msg)
-    expect(row('o_demo_buyer')).toEqual(before)
+    expect(await row('o_demo_buyer')).toEqual(before)
   })
 })

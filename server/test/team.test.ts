@@ -6,16 +6,23 @@ import { type Body, demoShops, envelope, post, type Session, withDemo } from './
 const demo = withDemo(['buyer', 'merchant', 'applicant', 'newcomer'])
 const s: Record<string, Session> = demo.accounts
 
-const { one, all } = demo
-const userId = (k: string) => one<{ id: number }>('SELECT id FROM users WHERE openid = ?', `o_demo_${k}`).id
-const shopId = () => demoShops(demo.db).baicao
-const price = (table: 'users' | 'shops', id: number) =>
-  fenOf(one<{ price: string }>(`SELECT price FROM ${table} WHERE id = ?`, id).price) as number
-const rebatesOf = (id: number) =>
-  all<{ price: string }>('SELECT price FROM rebate_ledger WHERE user_id = ?', id).reduce(
+const { one, all, run: write } = demo
+const userId = async (k: string) =>
+  (await one<{ id: number }>('SELECT id FROM users WHERE openid = ?', `o_demo_${k}`)).id
+const shopId = async () => (await demoShops(demo.db)).baicao
+const price = async (table: 'users' | 'shops', id: number) =>
+  fenOf((await one<{ price: string }>(`SELECT price FROM ${table} WHERE id = ?`, id)).price) as number
+const rebatesOf = async (id: number) =>
+  (await all<{ price: string }>('SELECT price FROM rebate_ledger WHERE user_id = ?', id)).reduce(
     (sum, r) => sum + (fenOf(r.price) as number),
     0,
   )
+/** The balances a booking of the applicant's order moves: the buyer's, the merchant's, the shop's. */
+const balances = async () => [
+  await price('users', await userId('buyer')),
+  await price('users', await userId('merchant')),
+  await price('shops', await shopId()),
+]
 
 /** Calls as the screens make them: both identifiers in the body, the session in the header. */
 const raw = async (name: string, k: string | null, body: Body = {}) => {
@@ -28,32 +35,40 @@ const raw = async (name: string, k: string | null, body: Body = {}) => {
 
 let made = 0
 /** A shipped order of the user's at the merchant's shop: total and freight in yuan, lines of [price, num]. */
-function shipped(
+async function shipped(
   k: string,
   total: string,
   psf: string,
   lines: [string, number][],
-): { order: number; lines: number[] } {
-  const goods = one<{ id: number }>('SELECT id FROM goods LIMIT 1').id
-  const order = Number(
-    demo.db
-      .prepare(
-        `INSERT INTO orders (codes, user_id, mch_id, o_status, total, psf, intime, f_time)
-         VALUES (?, ?, ?, 2, ?, ?, ?, ?)`,
-      )
-      .run(`TEAM${++made}`, userId(k), shopId(), total, psf, 1_700_000_000, 1_700_000_100).lastInsertRowid,
+): Promise<{ order: number; lines: number[] }> {
+  const goods = (await one<{ id: number }>('SELECT id FROM goods ORDER BY id LIMIT 1')).id
+  const { id: order } = await one<{ id: number }>(
+    `INSERT INTO orders (codes, user_id, mch_id, o_status, total, psf, intime, f_time)
+     VALUES (?, ?, ?, 2, ?, ?, ?, ?) RETURNING id`,
+    `TEAM${++made}`,
+    await userId(k),
+    await shopId(),
+    total,
+    psf,
+    1_700_000_000,
+    1_700_000_100,
   )
-  const ids = lines.map(([p, num]) =>
-    Number(
-      demo.db
-        .prepare(
-          'INSERT INTO order_lines (order_id, goods_id, goods_name, price, num) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(order, goods, '测试商品', p, num).lastInsertRowid,
-    ),
-  )
+  const ids: number[] = []
+  for (const [p, num] of lines) {
+    const line = await one<{ id: number }>(
+      'INSERT INTO order_lines (order_id, goods_id, goods_name, price, num) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      order,
+      goods,
+      '测试商品',
+      p,
+      num,
+    )
+    ids.push(line.id)
+  }
   return { order, lines: ids }
 }
+/** Completed without the call, for booking it directly. */
+const completed = (order: number) => write('UPDATE orders SET o_status = 3 WHERE id = ?', order)
 const confirm = (k: string, id: number) =>
   post(demo.app, 'index/qrfk', { id }, { token: (s[k] as Session).token }).then(envelope)
 
@@ -77,9 +92,11 @@ describe('index/xjhy', () => {
     const { code, data } = await raw('index/xjhy', 'merchant')
     expect(code).toEqual([1, 3])
     const buyer = (data as { nick: string; xf_price: string }[][])[0]?.[0]
-    const spent = all<{ total: string }>(
-      'SELECT total FROM orders WHERE user_id = ? AND o_status = 3 AND cancelled_at = 0',
-      userId('buyer'),
+    const spent = (
+      await all<{ total: string }>(
+        'SELECT total FROM orders WHERE user_id = ? AND o_status = 3 AND cancelled_at = 0',
+        await userId('buyer'),
+      )
     ).reduce((sum, o) => sum + (fenOf(o.total) as number), 0)
     expect(buyer).toMatchObject({ nick: '林小夏' })
     expect(fenOf(buyer!.xf_price)).toBe(spent)
@@ -113,16 +130,14 @@ describe('index/jl', () => {
 describe('completing an order books its money once', () => {
   test('confirming receipt pays both levels and the shop its income less the rebates', async () => {
     // The applicant was invited by the buyer, who was invited by the merchant.
-    const { order } = shipped('applicant', '210.00', '10.00', [['100.00', 2]])
-    const [buyer, merchant, shop] = [userId('buyer'), userId('merchant'), shopId()]
-    const before = [price('users', buyer), price('users', merchant), price('shops', shop), rebatesOf(buyer)]
+    const { order } = await shipped('applicant', '210.00', '10.00', [['100.00', 2]])
+    const buyer = await userId('buyer')
+    const before = [...(await balances()), await rebatesOf(buyer)]
     expect(await confirm('applicant', order)).toMatchObject({ code: 0 })
     // 200.00 of goods: 5 % to the first level, 2 % to the second.
-    expect(price('users', buyer) - before[0]!).toBe(1000)
-    expect(price('users', merchant) - before[1]!).toBe(400)
-    expect(price('shops', shop) - before[2]!).toBe(21000 - 1400)
-    expect(rebatesOf(buyer) - before[3]!).toBe(1000)
-    const rows = all<{ lx: string; price: string }>(
+    const after = [...(await balances()), await rebatesOf(buyer)]
+    expect(after.map((fen, i) => fen - (before[i] as number))).toEqual([1000, 400, 21000 - 1400, 1000])
+    const rows = await all<{ lx: string; price: string }>(
       'SELECT lx, price FROM balance_ledger WHERE order_id = ? ORDER BY id',
       order,
     )
@@ -135,26 +150,61 @@ describe('completing an order books its money once', () => {
 
     // Again, by the call or by the booking itself: nothing more.
     expect(await confirm('applicant', order)).toMatchObject({ code: 1 })
-    expect(settlement(demo.db).settle(order, 1_800_000_000)).toBe(false)
-    expect(all('SELECT id FROM balance_ledger WHERE order_id = ?', order)).toHaveLength(4)
+    expect(await settlement(demo.db).settle(order, 1_800_000_000)).toBe(false)
+    expect(await all('SELECT id FROM balance_ledger WHERE order_id = ?', order)).toHaveLength(4)
   })
 
   test('two confirmations racing book once', async () => {
-    const { order } = shipped('applicant', '50.00', '0.00', [['50.00', 1]])
+    const { order } = await shipped('applicant', '50.00', '0.00', [['50.00', 1]])
     const answers = await Promise.all([confirm('applicant', order), confirm('applicant', order)])
     expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
-    expect(all('SELECT id FROM rebate_ledger WHERE order_id = ?', order)).toHaveLength(2)
-    expect(all('SELECT id FROM balance_ledger WHERE order_id = ? AND mch_id <> 0', order)).toHaveLength(2)
+    expect(await all('SELECT id FROM rebate_ledger WHERE order_id = ?', order)).toHaveLength(2)
+    expect(await all('SELECT id FROM balance_ledger WHERE order_id = ? AND mch_id <> 0', order)).toHaveLength(
+      2,
+    )
+  })
+
+  // The booking itself, twice at once (as two requests on two processes would run it).
+  test.each<[string, (money: ReturnType<typeof settlement>) => Promise<() => Promise<boolean>>, number[]]>([
+    [
+      'booking a completed order',
+      async (money) => {
+        const { order } = await shipped('applicant', '50.00', '0.00', [['50.00', 1]])
+        await completed(order)
+        return () => money.settle(order, 1_800_000_000)
+      },
+      [250, 100, 5000 - 350],
+    ],
+    [
+      'taking a refunded line back',
+      async (money) => {
+        const { order, lines } = await shipped('applicant', '300.00', '0.00', [
+          ['200.00', 1],
+          ['100.00', 1],
+        ])
+        await completed(order)
+        expect(await money.settle(order, 1_800_000_000)).toBe(true)
+        return () => money.takeBack(lines[1] as number, 1_800_000_000)
+      },
+      [-500, -200, -10000 + 700],
+    ],
+  ])('%s twice at once books it once', async (_, prepare, moved) => {
+    const money = settlement(demo.db)
+    const twice = await prepare(money)
+    const before = await balances()
+    const results = await Promise.all([twice(), twice()])
+    expect(results.sort()).toEqual([false, true])
+    expect((await balances()).map((fen, i) => fen - (before[i] as number))).toEqual(moved)
   })
 
   test('a line refunded before completion earns nothing', async () => {
-    const { order, lines } = shipped('applicant', '150.00', '0.00', [
+    const { order, lines } = await shipped('applicant', '150.00', '0.00', [
       ['100.00', 1],
       ['50.00', 1],
     ])
-    demo.db.prepare('UPDATE order_lines SET tui = 2 WHERE id = ?').run(lines[1])
+    await write('UPDATE order_lines SET tui = 2 WHERE id = ?', lines[1])
     await confirm('applicant', order)
-    const rows = all<{ lx: string; price: string }>(
+    const rows = await all<{ lx: string; price: string }>(
       'SELECT lx, price FROM balance_ledger WHERE order_id = ? AND mch_id <> 0 ORDER BY id',
       order,
     )
@@ -162,31 +212,29 @@ describe('completing an order books its money once', () => {
   })
 
   test('a refund after completion takes the income and the rebates back, once', async () => {
-    const { order, lines } = shipped('applicant', '300.00', '0.00', [
+    const { order, lines } = await shipped('applicant', '300.00', '0.00', [
       ['200.00', 1],
       ['100.00', 1],
     ])
-    const [buyer, merchant, shop] = [userId('buyer'), userId('merchant'), shopId()]
     await confirm('applicant', order)
-    const after = [price('users', buyer), price('users', merchant), price('shops', shop)]
+    const after = await balances()
     const money = settlement(demo.db)
-    expect(money.takeBack(lines[1] as number, 1_800_000_000)).toBe(true)
-    expect(price('users', buyer)).toBe(after[0]! - 500)
-    expect(price('users', merchant)).toBe(after[1]! - 200)
-    expect(price('shops', shop)).toBe(after[2]! - 10000 + 700)
-    expect(money.takeBack(lines[1] as number, 1_800_000_000)).toBe(false)
-    expect(price('shops', shop)).toBe(after[2]! - 10000 + 700)
+    expect(await money.takeBack(lines[1] as number, 1_800_000_000)).toBe(true)
+    const taken = [(after[0] as number) - 500, (after[1] as number) - 200, (after[2] as number) - 10000 + 700]
+    expect(await balances()).toEqual(taken)
+    expect(await money.takeBack(lines[1] as number, 1_800_000_000)).toBe(false)
+    expect(await balances()).toEqual(taken)
     // A line of an order never booked is not taken back.
-    const open = shipped('applicant', '10.00', '0.00', [['10.00', 1]])
-    expect(money.takeBack(open.lines[0] as number, 1_800_000_000)).toBe(false)
+    const open = await shipped('applicant', '10.00', '0.00', [['10.00', 1]])
+    expect(await money.takeBack(open.lines[0] as number, 1_800_000_000)).toBe(false)
   })
 
   test('an order of someone without an inviter pays no rebate and the shop its whole income', async () => {
-    const { order } = shipped('merchant', '20.00', '0.00', [['20.00', 1]])
+    const { order } = await shipped('merchant', '20.00', '0.00', [['20.00', 1]])
     await confirm('merchant', order)
-    expect(all('SELECT id FROM rebate_ledger WHERE order_id = ?', order)).toEqual([])
-    expect(all<{ price: string }>('SELECT price FROM balance_ledger WHERE order_id = ?', order)).toEqual([
-      { price: '+20.00' },
-    ])
+    expect(await all('SELECT id FROM rebate_ledger WHERE order_id = ?', order)).toEqual([])
+    expect(
+      await all<{ price: string }>('SELECT price FROM balance_ledger WHERE order_id = ?', order),
+    ).toEqual([{ price: '+20.00' }])
   })
 })

@@ -1,20 +1,26 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { withdrawalCommands } from '../src/operator/withdrawals'
 import { fenOf, yuanOf } from '../src/orders/money'
+import { decideWithdrawal } from '../src/routes/wallet'
 import { type Body, envelope, post, type Session, withDemo } from './fixture'
 
-const demo = withDemo(['buyer', 'merchant', 'pharma', 'applicant'])
+const demo = withDemo(['buyer', 'merchant', 'pharma', 'applicant', 'sjz'])
 const s: Record<string, Session> = demo.accounts
 
-const { one, all } = demo
+const { one, all, run: write } = demo
 const who = (k: string) => s[k] as Session
-const userId = (k: string) => one<{ id: number }>('SELECT id FROM users WHERE openid = ?', `o_demo_${k}`).id
-const shopOf = (k: string) =>
-  one<{ id: number; price: string }>('SELECT id, price FROM shops WHERE user_id = ?', userId(k))
-const userPrice = (k: string) =>
-  one<{ price: string }>('SELECT price FROM users WHERE id = ?', userId(k)).price
-const setUserPrice = (k: string, price: string) =>
-  demo.db.prepare('UPDATE users SET price = ? WHERE id = ?').run(price, userId(k))
+const userId = async (k: string) =>
+  (await one<{ id: number }>('SELECT id FROM users WHERE openid = ?', `o_demo_${k}`)).id
+const shopOf = async (k: string) =>
+  one<{ id: number; price: string }>('SELECT id, price FROM shops WHERE user_id = ?', await userId(k))
+const userPrice = async (k: string) =>
+  (await one<{ price: string }>('SELECT price FROM users WHERE id = ?', await userId(k))).price
+const setUserPrice = async (k: string, price: string) =>
+  write('UPDATE users SET price = ? WHERE id = ?', price, await userId(k))
+const setShopPrice = async (k: string, price: string) =>
+  write('UPDATE shops SET price = ? WHERE id = ?', price, (await shopOf(k)).id)
+const lastWithdrawal = async () =>
+  (await one<{ id: number }>('SELECT id FROM withdrawals ORDER BY id DESC LIMIT 1')).id
 
 const call = async (name: string, k: string | null, body: Body = {}) => {
   const ids = k ? { openid: who(k).openid, unionid: who(k).unionid } : { openid: '', unionid: '' }
@@ -31,24 +37,26 @@ const ask = (name: string, k: string | null, price: string, sxf: string | number
     { token: k ? who(k).token : undefined },
   ).then(envelope)
 
-const ledgerSum = (where: string, id: number) =>
-  all<{ price: string }>(`SELECT price FROM balance_ledger WHERE ${where}`, id).reduce(
+const ledgerSum = async (where: string, id: number) =>
+  (await all<{ price: string }>(`SELECT price FROM balance_ledger WHERE ${where}`, id)).reduce(
     (sum, r) => sum + (fenOf(r.price) as number),
     0,
   )
+const USER_ROWS = 'user_id = ? AND mch_id = 0'
+const SHOP_ROWS = 'mch_id = ?'
 
 describe('the seeded money', () => {
-  test('every user and shop balance is the sum of its ledger rows', () => {
-    for (const u of all<{ id: number; price: string }>('SELECT id, price FROM users')) {
-      expect([u.id, ledgerSum('user_id = ? AND mch_id = 0', u.id)]).toEqual([u.id, fenOf(u.price)])
+  test('every user and shop balance is the sum of its ledger rows', async () => {
+    for (const u of await all<{ id: number; price: string }>('SELECT id, price FROM users')) {
+      expect([u.id, await ledgerSum(USER_ROWS, u.id)]).toEqual([u.id, fenOf(u.price)])
     }
-    for (const sh of all<{ id: number; price: string }>('SELECT id, price FROM shops')) {
-      expect([sh.id, ledgerSum('mch_id = ?', sh.id)]).toEqual([sh.id, fenOf(sh.price)])
+    for (const sh of await all<{ id: number; price: string }>('SELECT id, price FROM shops')) {
+      expect([sh.id, await ledgerSum(SHOP_ROWS, sh.id)]).toEqual([sh.id, fenOf(sh.price)])
     }
   })
 
-  test('withdrawals are seeded in each state, the decided ones with their time', () => {
-    const rows = all<{ status: number; decided_at: number; reason: string }>(
+  test('withdrawals are seeded in each state, the decided ones with their time', async () => {
+    const rows = await all<{ status: number; decided_at: number; reason: string }>(
       'SELECT status, decided_at, reason FROM withdrawals',
     )
     expect(new Set(rows.map((r) => r.status))).toEqual(new Set([0, 1, 2]))
@@ -94,9 +102,9 @@ describe('statements', () => {
   ])('index/jles of the whole period with type %s', async (lx, only) => {
     const everything = await call('index/yejl', 'buyer')
     const { data } = await call('index/jles', 'buyer', { btime: '2000-01-01', ntime: '2099-12-31', lx })
-    const rows = all<{ lx: string }>(
+    const rows = await all<{ lx: string }>(
       'SELECT lx FROM balance_ledger WHERE user_id = ? AND mch_id = 0',
-      userId('buyer'),
+      await userId('buyer'),
     )
     const expected = only === null ? rows.length : rows.filter((r) => r.lx === only).length
     expect((data as unknown[]).length).toBe(expected)
@@ -104,12 +112,10 @@ describe('statements', () => {
   })
 
   test('index/jles takes both days whole, and an end before the start finds nothing', async () => {
-    const id = Number(
-      demo.db
-        .prepare(
-          "INSERT INTO balance_ledger (user_id, lx, name, price, intime) VALUES (?, '退款', '订单退款', '+0.00', ?)",
-        )
-        .run(userId('applicant'), Date.parse('2024-03-05T23:59:00+08:00') / 1000).lastInsertRowid,
+    const { id } = await one<{ id: number }>(
+      "INSERT INTO balance_ledger (user_id, lx, name, price, intime) VALUES (?, '退款', '订单退款', '+0.00', ?) RETURNING id",
+      await userId('applicant'),
+      Date.parse('2024-03-05T23:59:00+08:00') / 1000,
     )
     const range = async (btime: string, ntime: string) =>
       (
@@ -141,6 +147,7 @@ describe('statements', () => {
 
 describe('withdrawal requests', () => {
   beforeEach(() => setUserPrice('applicant', '100.00'))
+  const withdrawals = async () => (await one<{ n: number }>('SELECT COUNT(*) AS n FROM withdrawals')).n
 
   // A refusal is code 1 with its reason: the forms show it and stay.
   test.each([
@@ -151,10 +158,10 @@ describe('withdrawal requests', () => {
     ['-5', '提现金额需大于1元'],
     ['100.01', '余额不足'],
   ])('%j is refused with "%s" and moves nothing', async (price, msg) => {
-    const rows = one<{ n: number }>('SELECT COUNT(*) AS n FROM withdrawals').n
+    const rows = await withdrawals()
     expect(await ask('index/tixianse', 'applicant', price)).toMatchObject({ code: 1, msg })
-    expect(userPrice('applicant')).toBe('100.00')
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM withdrawals').n).toBe(rows)
+    expect(await userPrice('applicant')).toBe('100.00')
+    expect(await withdrawals()).toBe(rows)
   })
 
   test('signed out is refused', async () => {
@@ -164,14 +171,14 @@ describe('withdrawal requests', () => {
   test.each(['100', '100.00', '1'])(
     '%s (up to the whole balance) is taken off with its ledger row and waits',
     async (price) => {
-      const before = fenOf(userPrice('applicant')) as number
+      const before = fenOf(await userPrice('applicant')) as number
       expect(await ask('index/tixianse', 'applicant', price)).toMatchObject({
         code: 0,
         msg: '提现申请已提交',
       })
       const fen = fenOf(price) as number
-      expect(fenOf(userPrice('applicant'))).toBe(before - fen)
-      const w = one<{ status: number; price: string; fee: string; kind: string; mch_id: number }>(
+      expect(fenOf(await userPrice('applicant'))).toBe(before - fen)
+      const w = await one<{ status: number; price: string; fee: string; kind: string; mch_id: number }>(
         'SELECT status, price, fee, kind, mch_id FROM withdrawals ORDER BY id DESC LIMIT 1',
       )
       expect(w).toEqual({
@@ -181,7 +188,7 @@ describe('withdrawal requests', () => {
         kind: 'withdraw',
         mch_id: 0,
       })
-      const row = one<{ lx: string; price: string }>(
+      const row = await one<{ lx: string; price: string }>(
         'SELECT lx, price FROM balance_ledger ORDER BY id DESC LIMIT 1',
       )
       expect(row.lx).toBe('提现')
@@ -189,22 +196,37 @@ describe('withdrawal requests', () => {
     },
   )
 
-  test('racing requests never take a balance below zero', async () => {
-    setUserPrice('applicant', '268.50')
+  // Ten requests of 30.00 racing for 268.50 (the shop's calls alternate withdrawal and transfer).
+  test.each([
+    ['a user balance', 'applicant', ['index/tixianse'], 0],
+    ['a shop balance', 'sjz', ['index/tixians', 'index/tixiansz'], 0.6],
+  ] as const)('racing requests never take %s below zero', async (_, k, calls, sxf) => {
+    const ofUser = calls[0] === 'index/tixianse'
+    const account = ofUser ? await userId(k) : (await shopOf(k)).id
+    const balance = async () => (ofUser ? await userPrice(k) : (await shopOf(k)).price)
+    const rows = ofUser ? USER_ROWS : SHOP_ROWS
+    if (ofUser) await setUserPrice(k, '268.50')
+    else await setShopPrice(k, '268.50')
+    const [requests, booked] = [await withdrawals(), await ledgerSum(rows, account)]
     const answers = await Promise.all(
-      Array.from({ length: 10 }, () => ask('index/tixianse', 'applicant', '30')),
+      Array.from({ length: 10 }, (_, i) => ask(calls[i % calls.length] as string, k, '30', sxf)),
     )
     expect(answers.filter((a) => a.code === 0)).toHaveLength(8)
     expect(answers.filter((a) => a.code === 1).every((a) => a.msg === '余额不足')).toBe(true)
-    expect(userPrice('applicant')).toBe('28.50')
+    expect(await balance()).toBe('28.50')
+    // One request and one ledger row for each amount taken off.
+    expect(await withdrawals()).toBe(requests + 8)
+    expect(await ledgerSum(rows, account)).toBe(booked - 8 * 3000)
   })
 
   test('the shop withdrawal takes the fee at the rate shown, from the shop balance', async () => {
-    const shop = shopOf('merchant')
+    const shop = await shopOf('merchant')
     const before = fenOf(shop.price) as number
     expect(await ask('index/tixians', 'merchant', '100', 0.6)).toMatchObject({ code: 0 })
-    expect(fenOf(shopOf('merchant').price)).toBe(before - 10000)
-    expect(one('SELECT kind, price, fee, sxf, mch_id FROM withdrawals ORDER BY id DESC LIMIT 1')).toEqual({
+    expect(fenOf((await shopOf('merchant')).price)).toBe(before - 10000)
+    expect(
+      await one('SELECT kind, price, fee, sxf, mch_id FROM withdrawals ORDER BY id DESC LIMIT 1'),
+    ).toEqual({
       kind: 'withdraw',
       price: '100.00',
       fee: '0.60',
@@ -221,10 +243,10 @@ describe('withdrawal requests', () => {
   })
 
   test('the transfer takes from the shop balance; a user without an approved shop is refused', async () => {
-    const before = fenOf(shopOf('pharma').price) as number
+    const before = fenOf((await shopOf('pharma')).price) as number
     expect(await ask('index/tixiansz', 'pharma', '50', 0.6)).toMatchObject({ code: 0, msg: '转账申请已提交' })
-    expect(fenOf(shopOf('pharma').price)).toBe(before - 5000)
-    expect(one('SELECT kind FROM withdrawals ORDER BY id DESC LIMIT 1')).toEqual({ kind: 'transfer' })
+    expect(fenOf((await shopOf('pharma')).price)).toBe(before - 5000)
+    expect(await one('SELECT kind FROM withdrawals ORDER BY id DESC LIMIT 1')).toEqual({ kind: 'transfer' })
     expect(await ask('index/tixiansz', 'applicant', '5', 0.6)).toMatchObject({
       code: 1,
       msg: '暂无已通过审核的店铺',
@@ -232,21 +254,22 @@ describe('withdrawal requests', () => {
   })
 
   test('the shop balance is checked to the fen', async () => {
-    const price = shopOf('pharma').price
+    const price = (await shopOf('pharma')).price
     const over = yuanOf((fenOf(price) as number) + 1)
     expect(await ask('index/tixiansz', 'pharma', over, 0.6)).toMatchObject({ code: 1, msg: '余额不足' })
     expect(await ask('index/tixiansz', 'pharma', price, 0.6)).toMatchObject({ code: 0 })
-    expect(shopOf('pharma').price).toBe('0.00')
+    expect((await shopOf('pharma')).price).toBe('0.00')
   })
 })
 
 describe('the operator decides', () => {
+  /** The command's lines; a usage error as a rejection, whether it is thrown or rejected. */
   const run = (action: string, ...args: string[]) =>
-    withdrawalCommands[action]!.run(demo.db, args, Date.now())
+    Promise.resolve().then(() => withdrawalCommands[action]!.run(demo.db, args, Date.now()))
   const request = async () => {
-    setUserPrice('applicant', '80.00')
+    await setUserPrice('applicant', '80.00')
     await ask('index/tixianse', 'applicant', '30')
-    return one<{ id: number }>('SELECT id FROM withdrawals ORDER BY id DESC LIMIT 1').id
+    return lastWithdrawal()
   }
   const row = (id: number) =>
     one<{ status: number; reason: string; decided_at: number }>(
@@ -256,19 +279,19 @@ describe('the operator decides', () => {
 
   test('pay marks it paid with its time; the money stays out', async () => {
     const id = await request()
-    expect(run('list', 'waiting').join('\n')).toContain(`#${id} waiting withdraw 30.00`)
-    expect(run('pay', String(id))[0]).toContain(`#${id} paid`)
-    expect(row(id)).toMatchObject({ status: 1, reason: '' })
-    expect(row(id).decided_at).toBeGreaterThan(0)
-    expect(userPrice('applicant')).toBe('50.00')
+    expect((await run('list', 'waiting')).join('\n')).toContain(`#${id} waiting withdraw 30.00`)
+    expect((await run('pay', String(id)))[0]).toContain(`#${id} paid`)
+    expect(await row(id)).toMatchObject({ status: 1, reason: '' })
+    expect((await row(id)).decided_at).toBeGreaterThan(0)
+    expect(await userPrice('applicant')).toBe('50.00')
   })
 
   test('refuse gives the amount back once, with the reason and a ledger row', async () => {
     const id = await request()
-    run('refuse', String(id), '账户', '有误')
-    expect(row(id)).toMatchObject({ status: 2, reason: '账户 有误' })
-    expect(userPrice('applicant')).toBe('80.00')
-    const back = one<{ lx: string; name: string; price: string }>(
+    await run('refuse', String(id), '账户', '有误')
+    expect(await row(id)).toMatchObject({ status: 2, reason: '账户 有误' })
+    expect(await userPrice('applicant')).toBe('80.00')
+    const back = await one<{ lx: string; name: string; price: string }>(
       'SELECT lx, name, price FROM balance_ledger ORDER BY id DESC LIMIT 1',
     )
     expect(back).toEqual({ lx: '提现', name: '提现被拒退回（原因：账户 有误）', price: '+30.00' })
@@ -276,20 +299,37 @@ describe('the operator decides', () => {
     const statement = (await call('index/yejl', 'applicant')).data as { name: string; price: string }[]
     expect(statement[0]).toMatchObject({ name: '提现被拒退回（原因：账户 有误）', price: '+30.00' })
     // A second decision changes nothing: no second give-back, no paying a refused one.
-    expect(() => run('refuse', String(id), 'again')).toThrow(/decided before/)
-    expect(() => run('pay', String(id))).toThrow(/decided before/)
-    expect(userPrice('applicant')).toBe('80.00')
-    expect(row(id).status).toBe(2)
+    await expect(run('refuse', String(id), 'again')).rejects.toThrow(/decided before/)
+    await expect(run('pay', String(id))).rejects.toThrow(/decided before/)
+    expect(await userPrice('applicant')).toBe('80.00')
+    expect((await row(id)).status).toBe(2)
   })
 
   test('a refused shop withdrawal goes back to the shop balance', async () => {
-    const before = fenOf(shopOf('merchant').price) as number
+    const before = fenOf((await shopOf('merchant')).price) as number
     await ask('index/tixians', 'merchant', '20', 0.6)
-    const id = one<{ id: number }>('SELECT id FROM withdrawals ORDER BY id DESC LIMIT 1').id
-    run('refuse', String(id), '资料不全')
-    expect(fenOf(shopOf('merchant').price)).toBe(before)
+    const id = await lastWithdrawal()
+    await run('refuse', String(id), '资料不全')
+    expect(fenOf((await shopOf('merchant')).price)).toBe(before)
     const records = (await call('index/mch_jl', 'merchant')).data as { name: string }[]
     expect(records[0]?.name).toBe('提现被拒退回（原因：资料不全）')
+  })
+
+  type Decision = Parameters<typeof decideWithdrawal>[2]
+  const refusal = (reason: string): Decision => ({ paid: false, reason })
+  test.each<[string, Decision[]]>([
+    ['two refusals', [refusal('第一次'), refusal('第二次')]],
+    ['a payment and two refusals', [refusal('第一次'), { paid: true }, refusal('第二次')]],
+  ])('%s racing on one request: one is taken, the amount goes back at most once', async (_, decisions) => {
+    const applicant = await userId('applicant')
+    const id = await request()
+    const booked = await ledgerSum(USER_ROWS, applicant)
+    const nowS = Math.floor(Date.now() / 1000)
+    const results = await Promise.all(decisions.map((d) => decideWithdrawal(demo.db, id, d, nowS)))
+    expect(results.filter((r) => r?.changed)).toHaveLength(1)
+    const backFen = (await row(id)).status === 2 ? 3000 : 0
+    expect(await userPrice('applicant')).toBe(yuanOf(5000 + backFen))
+    expect(await ledgerSum(USER_ROWS, applicant)).toBe(booked + backFen)
   })
 
   test.each([
@@ -298,8 +338,8 @@ describe('the operator decides', () => {
     [['pay', '999999'], /no withdrawal/],
     [['refuse', '1'], /reason/],
     [['list', 'lost'], /unknown state/],
-  ])('%j is a usage error', (argv, message) => {
+  ])('%j is a usage error', async (argv, message) => {
     const [action, ...args] = argv as [string, ...string[]]
-    expect(() => withdrawalCommands[action]!.run(demo.db, args, Date.now())).toThrow(message)
+    await expect(run(action, ...args)).rejects.toThrow(message)
   })
 })

@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db/database'
 import { call } from '../http/call'
 import { fail, ok } from '../http/envelope'
 import { identity } from '../http/identity'
@@ -45,7 +45,7 @@ export interface ShopRecord {
 const SHOP_COLUMNS = `id, name, url, content, lx, status, yy, city, address, xx, lat, lng, lxr, phone, email,
   psf, ps, a, b, sid, price, sfzz, sfzf`
 
-function statements(db: Database.Database) {
+function statements(db: Db) {
   // Cancelled orders and the unused state 4 appear in no list, so they are not counted either.
   const live = 'cancelled_at = 0 AND o_status IN (-1, 1, 2, 3)'
   return {
@@ -75,56 +75,58 @@ export function accountRoutes(app: FastifyInstance): void {
   const { db, repos } = app.velmora
   const q = statements(db)
 
-  call(app, 'family/audit_family_count', ({ fields, req }) => {
-    const user = identity(req, fields)?.user
-    return ok(user ? (q.familyWaiting.get(user.id, FAMILY_WAITING)?.n ?? 0) : 0)
+  call(app, 'family/audit_family_count', async ({ fields, req }) => {
+    const user = (await identity(req, fields))?.user
+    return ok(user ? ((await q.familyWaiting.get(user.id, FAMILY_WAITING))?.n ?? 0) : 0)
   })
 
-  call(app, 'index/kg', () =>
+  call(app, 'index/kg', async () =>
     ok(
-      Array.from({ length: SWITCHES }, (_, i) => ({
-        id: i + 1,
-        name: `kg_${i + 1}`,
-        status: repos.switches.get(`kg_${i + 1}`, 0),
-      })),
+      await Promise.all(
+        Array.from({ length: SWITCHES }, async (_, i) => ({
+          id: i + 1,
+          name: `kg_${i + 1}`,
+          status: await repos.switches.get(`kg_${i + 1}`, 0),
+        })),
+      ),
     ),
   )
 
   // By position: to pay, to ship, to receive, completed, refunds under review.
-  call(app, 'index/orders_num', ({ fields, req }) => {
-    const user = identity(req, fields)?.user
+  call(app, 'index/orders_num', async ({ fields, req }) => {
+    const user = (await identity(req, fields))?.user
     if (!user) return ok([0, 0, 0, 0, 0])
-    const by = new Map(q.ordersByState.all(user.id).map((r) => [r.o_status, r.n]))
-    const refunds = q.refundsUnderReview.get(user.id, REFUND_UNDER_REVIEW)?.n ?? 0
+    const by = new Map((await q.ordersByState.all(user.id)).map((r) => [r.o_status, r.n]))
+    const refunds = (await q.refundsUnderReview.get(user.id, REFUND_UNDER_REVIEW))?.n ?? 0
     return ok([by.get(-1) ?? 0, by.get(1) ?? 0, by.get(2) ?? 0, by.get(3) ?? 0, refunds])
   })
 
   // The rebates earned so far, in yuan.
-  call(app, 'index/fy_num', ({ fields, req }) => {
-    const user = identity(req, fields)?.user
+  call(app, 'index/fy_num', async ({ fields, req }) => {
+    const user = (await identity(req, fields))?.user
     if (!user) return ok('0.00')
-    const fen = q.rebates.all(user.id).reduce((sum, r) => sum + (fenOf(r.price) ?? 0), 0)
+    const fen = (await q.rebates.all(user.id)).reduce((sum, r) => sum + (fenOf(r.price) ?? 0), 0)
     return ok(yuanOf(fen))
   })
 
   // Favourite goods and favourite shops together, as the favourites screen lists them.
-  call(app, 'index/sc_num', ({ fields, req }) => {
-    const user = identity(req, fields)?.user
-    return ok(user ? (q.favourites.get(user.id, user.id)?.n ?? 0) : 0)
+  call(app, 'index/sc_num', async ({ fields, req }) => {
+    const user = (await identity(req, fields))?.user
+    return ok(user ? ((await q.favourites.get(user.id, user.id))?.n ?? 0) : 0)
   })
 
-  call(app, 'index/mch', ({ fields, req }) => {
-    const user = identity(req, fields)?.user
+  call(app, 'index/mch', async ({ fields, req }) => {
+    const user = (await identity(req, fields))?.user
     if (!user) return fail('请先登录')
-    const shop = q.shop.get(user.id, user.mch_id)
+    const shop = await q.shop.get(user.id, user.mch_id)
     if (!shop) return fail('暂无店铺')
     const { privatePictures: documents } = app.velmora
     return ok({
       ...shop,
       psf: yuanText(shop.psf),
       price: yuanText(shop.price),
-      sfzz: documents.forOwner(shop.sfzz),
-      sfzf: documents.forOwner(shop.sfzf),
+      sfzz: await documents.forOwner(shop.sfzz),
+      sfzf: await documents.forOwner(shop.sfzf),
     })
   })
 }

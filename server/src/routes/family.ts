@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db/database'
 import { fullAddress, type UserRow } from '../db/repos/users'
 import { call, origin } from '../http/call'
 import { fail, ok } from '../http/envelope'
@@ -30,7 +30,7 @@ interface PersonRow {
   rel: string
 }
 
-function statements(db: Database.Database) {
+function statements(db: Db) {
   const person = `u.openid, u.nick, u.avatar, u.jifen, r.name AS rel`
   return {
     relationships: db.prepare<[], { id: number; name: string }>(
@@ -94,26 +94,26 @@ export function familyRoutes(app: FastifyInstance): void {
     openid: row.openid,
   })
 
-  call(app, 'family/relationships', () => ok(q.relationships.all()))
+  call(app, 'family/relationships', async () => ok(await q.relationships.all()))
 
-  call(app, 'family/audit_family_lists', ({ fields, req }) => {
-    const user = identity(req, fields)?.user
+  call(app, 'family/audit_family_lists', async ({ fields, req }) => {
+    const user = (await identity(req, fields))?.user
     if (!user) return ok([])
     const base = origin(req)
     return ok(
-      q.waiting.all(user.id, WAITING).map((row) => {
+      (await q.waiting.all(user.id, WAITING)).map((row) => {
         const { openid, ...info } = userInfo(row, base)
         return { id: row.link_id, openid, openid_user_info: info, relationships_info: { name: row.rel } }
       }),
     )
   })
 
-  call(app, 'family/family_lists', ({ fields, req }) => {
-    const user = identity(req, fields)?.user
+  call(app, 'family/family_lists', async ({ fields, req }) => {
+    const user = (await identity(req, fields))?.user
     if (!user) return ok([])
     const base = origin(req)
     return ok(
-      q.members.all({ me: user.id, linked: LINKED }).map((row) => ({
+      (await q.members.all({ me: user.id, linked: LINKED })).map((row) => ({
         id: row.link_id,
         userinfo: userInfo(row, base),
         relationships_info: { name: row.rel },
@@ -121,86 +121,79 @@ export function familyRoutes(app: FastifyInstance): void {
     )
   })
 
-  call(app, 'family/add_family', ({ fields, req }) => {
-    const me = identity(req, fields)?.user
+  call(app, 'family/add_family', async ({ fields, req }) => {
+    const me = (await identity(req, fields))?.user
     if (!me) return fail('请先登录')
     const phone = text(fields, 'phone', 40)
     if (!PHONE.test(phone)) return fail('请输入正确手机号')
     const relId = Number(text(fields, 'rel_id', 20))
-    if (!Number.isSafeInteger(relId) || !q.relationship.get(relId)) return fail('请选择关系')
-    return db
-      .transaction(() => {
-        const other = q.byPhone.get(phone)
-        if (!other) return fail('该手机号未注册')
-        if (other.id === me.id) return fail('不能添加自己为亲情号')
-        if (q.between.get({ a: me.id, b: other.id, status: LINKED })) return fail('对方已是您的亲情号')
-        const asked = q.between.get({ a: me.id, b: other.id, status: WAITING })
-        if (asked) {
-          return fail(
-            asked.from_user_id === me.id
-              ? '已发送申请，请等待对方同意'
-              : '对方已向您发出申请，请在列表中处理',
-          )
-        }
-        q.add.run(me.id, other.id, relId, WAITING, Date.now())
-        return ok(null, '申请已发送，等待对方同意')
-      })
-      .immediate()
+    if (!Number.isSafeInteger(relId) || !(await q.relationship.get(relId))) return fail('请选择关系')
+    const now = Date.now()
+    return db.transaction(async () => {
+      const other = await q.byPhone.get(phone)
+      if (!other) return fail('该手机号未注册')
+      if (other.id === me.id) return fail('不能添加自己为亲情号')
+      if (await q.between.get({ a: me.id, b: other.id, status: LINKED })) return fail('对方已是您的亲情号')
+      const asked = await q.between.get({ a: me.id, b: other.id, status: WAITING })
+      if (asked) {
+        return fail(
+          asked.from_user_id === me.id ? '已发送申请，请等待对方同意' : '对方已向您发出申请，请在列表中处理',
+        )
+      }
+      await q.add.run(me.id, other.id, relId, WAITING, now)
+      return ok(null, '申请已发送，等待对方同意')
+    })
   })
 
   // openid names the other user; to_openid is the caller's own.
-  call(app, 'family/famliy_audit', ({ fields, req }) => {
-    const me = identity(req, fields, ['to_openid', 'unionid', 'uid'])?.user
+  call(app, 'family/famliy_audit', async ({ fields, req }) => {
+    const me = (await identity(req, fields, ['to_openid', 'unionid', 'uid']))?.user
     if (!me) return fail('请先登录')
     const audit = text(fields, 'audit', 4)
     if (audit !== '1' && audit !== '2') return fail('操作不正确')
     const otherOpenid = text(fields, 'openid', 200)
-    return db
-      .transaction(() => {
-        const other = otherOpenid === '' ? undefined : q.byOpenid.get(otherOpenid)
-        if (!other || other.id === me.id) return fail('用户不存在')
-        // Only the asked user decides a request.
-        const request = q.request.get(other.id, me.id, WAITING)
-        if (audit === '1') {
-          if (!request) return fail('申请不存在或已处理')
-          if (q.between.get({ a: me.id, b: other.id, status: LINKED })) {
-            q.setStatus.run(ENDED, request.id)
-            return fail('对方已是您的亲情号')
-          }
-          q.setStatus.run(LINKED, request.id)
-          return ok(null, '已同意')
+    return db.transaction(async () => {
+      const other = otherOpenid === '' ? undefined : await q.byOpenid.get(otherOpenid)
+      if (!other || other.id === me.id) return fail('用户不存在')
+      // Only the asked user decides a request.
+      const request = await q.request.get(other.id, me.id, WAITING)
+      if (audit === '1') {
+        if (!request) return fail('申请不存在或已处理')
+        if (await q.between.get({ a: me.id, b: other.id, status: LINKED })) {
+          await q.setStatus.run(ENDED, request.id)
+          return fail('对方已是您的亲情号')
         }
-        if (request) {
-          q.setStatus.run(ENDED, request.id)
-          return ok(null, '已拒绝')
-        }
-        // Either side may dissolve a link.
-        const ended = q.endPair.run({ a: me.id, b: other.id, ended: ENDED, linked: LINKED }).changes
-        return ended > 0 ? ok(null, '解绑成功') : fail('亲情号不存在')
-      })
-      .immediate()
+        await q.setStatus.run(LINKED, request.id)
+        return ok(null, '已同意')
+      }
+      if (request) {
+        await q.setStatus.run(ENDED, request.id)
+        return ok(null, '已拒绝')
+      }
+      // Either side may dissolve a link.
+      const ended = (await q.endPair.run({ a: me.id, b: other.id, ended: ENDED, linked: LINKED })).changes
+      return ended > 0 ? ok(null, '解绑成功') : fail('亲情号不存在')
+    })
   })
 
   // openid is the giver (the caller), to_openid the linked member who receives.
-  call(app, 'index/integral_change', ({ fields, req }) => {
-    const me = identity(req, fields)?.user
+  call(app, 'index/integral_change', async ({ fields, req }) => {
+    const me = (await identity(req, fields))?.user
     if (!me) return fail('请先登录')
     const amount = text(fields, 'integral', 20)
     if (!WHOLE.test(amount) || Number(amount) > MOST_POINTS) return fail('请输入正确的积分数量')
     const points = Number(amount)
     const toOpenid = text(fields, 'to_openid', 200)
-    return db
-      .transaction(() => {
-        const other = toOpenid === '' ? undefined : q.byOpenid.get(toOpenid)
-        if (!other || other.id === me.id) return fail('用户不存在')
-        if (!q.between.get({ a: me.id, b: other.id, status: LINKED })) return fail('对方不是您的亲情号')
-        if (q.take.run(points, me.id, points).changes !== 1) return fail('积分不足')
-        q.give.run(points, other.id)
-        const at = Math.floor(Date.now() / 1000)
-        q.ledger.run(me.id, '亲情号转出', -points, at)
-        q.ledger.run(other.id, '亲情号转入', points, at)
-        return ok(null, '转入成功')
-      })
-      .immediate()
+    const at = Math.floor(Date.now() / 1000)
+    return db.transaction(async () => {
+      const other = toOpenid === '' ? undefined : await q.byOpenid.get(toOpenid)
+      if (!other || other.id === me.id) return fail('用户不存在')
+      if (!(await q.between.get({ a: me.id, b: other.id, status: LINKED }))) return fail('对方不是您的亲情号')
+      if ((await q.take.run(points, me.id, points)).changes !== 1) return fail('积分不足')
+      await q.give.run(points, other.id)
+      await q.ledger.run(me.id, '亲情号转出', -points, at)
+      await q.ledger.run(other.id, '亲情号转入', points, at)
+      return ok(null, '转入成功')
+    })
   })
 }

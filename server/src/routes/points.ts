@@ -82,35 +82,35 @@ export function pointsRoutes(app: FastifyInstance): void {
   }
 
   /** The points an amount buys: an option's own points when the amount is its price. */
-  const pointsFor = (fen: number): number => {
-    const option = q.options.all().find((o) => yuanText(o.price) === yuanOf(fen))
+  const pointsFor = async (fen: number): Promise<number> => {
+    const option = (await q.options.all()).find((o) => yuanText(o.price) === yuanOf(fen))
     return option ? option.jf : fen * POINTS_PER_FEN
   }
 
-  const newCode = (now: number): string => {
+  const newCode = async (now: number): Promise<string> => {
     for (;;) {
       const code = `JF${today(now).replace(/-/g, '')}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
-      if (!q.codeTaken.get(code)) return code
+      if (!(await q.codeTaken.get(code))) return code
     }
   }
 
   // A confirmed recharge payment, inside the confirming transaction: the order becomes paid
   // and its points are credited with their ledger row, once; confirmed again it finds it paid.
-  const settleRecharge = (payment: Payment, _ctx: AppContext): void => {
-    const r = q.rechargeById.get(payment.ref_id)
+  const settleRecharge = async (payment: Payment, _ctx: AppContext): Promise<void> => {
+    const r = await q.rechargeById.get(payment.ref_id)
     if (!r || r.user_id !== payment.user_id || r.total !== payment.amount) return
     const now = Math.floor(Date.now() / 1000)
-    if (q.markPaid.run(now, r.id).changes !== 1) return
-    q.credit.run(r.jf, r.user_id)
-    q.book.run(r.user_id, RECHARGED, r.jf, now, r.id)
+    if ((await q.markPaid.run(now, r.id)).changes !== 1) return
+    await q.credit.run(r.jf, r.user_id)
+    await q.book.run(r.user_id, RECHARGED, r.jf, now, r.id)
   }
   app.velmora.paymentSettlers.set(RECHARGE, settleRecharge)
 
-  call(app, 'index/jfjl', ({ fields, req }) => {
-    const user = identity(req, fields)?.user
+  call(app, 'index/jfjl', async ({ fields, req }) => {
+    const user = (await identity(req, fields))?.user
     if (!user) return ok([])
     return ok(
-      q.ledger.all(user.id).map((r) => ({
+      (await q.ledger.all(user.id)).map((r) => ({
         id: r.id,
         name: r.name,
         intime: minuteText(r.intime),
@@ -119,56 +119,52 @@ export function pointsRoutes(app: FastifyInstance): void {
     )
   })
 
-  call(app, 'index/cjfs', () =>
-    ok(q.options.all().map((o) => ({ id: o.id, jf: o.jf, price: yuanText(o.price) }))),
+  call(app, 'index/cjfs', async () =>
+    ok((await q.options.all()).map((o) => ({ id: o.id, jf: o.jf, price: yuanText(o.price) }))),
   )
 
   // JSON body: total is the yuan amount as entered; the points are ours to decide.
-  call(app, 'index/jf_order', ({ fields, req }) => {
-    const user = identity(req, fields)?.user
+  call(app, 'index/jf_order', async ({ fields, req }) => {
+    const user = (await identity(req, fields))?.user
     if (!user) return fail(SIGN_IN)
     const fen = cutFen(text(fields, 'total', 20))
     if (fen === null || fen < 1) return fail(WRONG_AMOUNT)
     if (fen > MAX_RECHARGE_FEN) return fail(`单次充值不能超过${yuanOf(MAX_RECHARGE_FEN).slice(0, -3)}元`)
     const now = Date.now()
-    const code = db
-      .transaction(() => {
-        const c = newCode(now)
-        q.newRecharge.run(c, user.id, fen, pointsFor(fen), Math.floor(now / 1000))
-        return c
-      })
-      .immediate()
+    const code = await db.transaction(async () => {
+      const c = await newCode(now)
+      await q.newRecharge.run(c, user.id, fen, await pointsFor(fen), Math.floor(now / 1000))
+      return c
+    })
     return ok(code, '下单成功')
   })
 
   // Answers the platform's payment parameters without the envelope, as index/pay_app does;
   // a refusal is an envelope, which carries no prepay id, so the payment sheet refuses it.
-  const payRecharge = (ctx: AppContext, fields: Fields, req: Parameters<typeof identity>[0]) => {
-    const asked = payRequest(fields, req)
+  const payRecharge = async (ctx: AppContext, fields: Fields, req: Parameters<typeof identity>[0]) => {
+    const asked = await payRequest(fields, req)
     if (!('user' in asked)) return asked
     const { user, totalFee, orCode } = asked
     const now = Date.now()
-    return db
-      .transaction(() => {
-        const r = orCode === '' ? undefined : q.recharge.get(orCode, user.id)
-        if (!r) return fail('充值订单不存在')
-        if (r.status !== 0) return fail('该充值订单已支付')
-        if (totalFee !== r.total) return fail('支付金额与订单金额不一致，请刷新后重试')
-        const payment = startPayment(
-          ctx,
-          {
-            kind: RECHARGE,
-            refId: r.id,
-            refCode: r.codes,
-            userId: user.id,
-            amount: r.total,
-            description: `积分充值${r.jf}积分`,
-          },
-          now,
-        )
-        return new Raw(wechatPayParameters(payment, now))
-      })
-      .immediate()
+    return db.transaction(async () => {
+      const r = orCode === '' ? undefined : await q.recharge.get(orCode, user.id)
+      if (!r) return fail('充值订单不存在')
+      if (r.status !== 0) return fail('该充值订单已支付')
+      if (totalFee !== r.total) return fail('支付金额与订单金额不一致，请刷新后重试')
+      const payment = await startPayment(
+        ctx,
+        {
+          kind: RECHARGE,
+          refId: r.id,
+          refCode: r.codes,
+          userId: user.id,
+          amount: r.total,
+          description: `积分充值${r.jf}积分`,
+        },
+        now,
+      )
+      return new Raw(wechatPayParameters(payment, now))
+    })
   }
 
   call(app, 'index/pay_app_jf', ({ fields, req, ctx }) => payRecharge(ctx, fields, req))

@@ -22,10 +22,10 @@ function isDateText(s: string): boolean {
 }
 
 /**
- * The profile after the edit: a field that is sent replaces the old value (empty clears it);
- * a field left out, or a sex sent empty, keeps what the user had.
+ * What the edit changes, checked: a field that is sent replaces the old value (empty clears
+ * it); a field left out, or a sex sent empty, is not in it and keeps what the user had.
  */
-function edited(fields: Fields, old: UserRow): Profile {
+function changes(fields: Fields): Partial<Profile> {
   const has = (name: string) => name in fields
   const sexText = text(fields, 'sex', 10)
   if (sexText !== '' && sexText !== '0' && sexText !== '1') throw badInput('性别只能是0(男)或1(女)')
@@ -40,15 +40,24 @@ function edited(fields: Fields, old: UserRow): Profile {
   const phone = checked('phone', PHONE_MAX, '电话')
   const address = checked('address', ADDRESS_MAX, '详细地址')
   const dq = checked('dq', REGION_MAX, '所在地')
-  return {
-    name: has('name') ? name : old.name,
-    phone: has('phone') ? phone : old.phone,
-    address: has('address') ? address : old.address,
-    sex: sexText === '' ? old.sex : Number(sexText),
-    sr: has('sr') ? sr : old.sr,
-    dq: has('dq') ? dq : old.dq,
-  }
+  const change: Partial<Profile> = {}
+  if (has('name')) change.name = name
+  if (has('phone')) change.phone = phone
+  if (has('address')) change.address = address
+  if (sexText !== '') change.sex = Number(sexText)
+  if (has('sr')) change.sr = sr
+  if (has('dq')) change.dq = dq
+  return change
 }
+
+const profileOf = (u: UserRow): Profile => ({
+  name: u.name,
+  phone: u.phone,
+  address: u.address,
+  sex: u.sex,
+  sr: u.sr,
+  dq: u.dq,
+})
 
 export function profileRoutes(app: FastifyInstance): void {
   const { db } = app.velmora
@@ -57,14 +66,19 @@ export function profileRoutes(app: FastifyInstance): void {
   )
 
   // Only the session's own record changes; identifiers in the body merely have to agree.
-  call(app, 'index/edit_user', ({ fields, req, ctx }) => {
-    const user = identity(req, fields)?.user
+  call(app, 'index/edit_user', async ({ fields, req, ctx }) => {
+    const user = (await identity(req, fields))?.user
     if (!user) return fail('请先登录')
-    const p = edited(fields, user)
-    const row = db.transaction(() => {
-      update.run(p.name, p.phone, p.address, p.sex, p.sr, p.dq, user.id)
+    const change = changes(fields)
+    const row = await db.transaction(async () => {
+      // The fields left out are read in the transaction that writes them back, so an edit
+      // running at the same time keeps what it changed.
+      const old = await ctx.repos.users.byId(user.id)
+      if (!old) return undefined
+      const p = { ...profileOf(old), ...change }
+      await update.run(p.name, p.phone, p.address, p.sex, p.sr, p.dq, user.id)
       return ctx.repos.users.byId(user.id)
-    })()
+    })
     if (!row) return fail('用户不存在')
     return ok(userRecord(row, origin(req)), '保存成功')
   })

@@ -1,7 +1,7 @@
-import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { PLATFORM } from '../catalog'
 import { dateText, minuteText } from '../china-time'
+import type { Db } from '../db/database'
 import { fullAddress } from '../db/repos/users'
 import { call, origin } from '../http/call'
 import { ok, Raw } from '../http/envelope'
@@ -55,11 +55,12 @@ interface SettleLine {
 const lineRefundFen = (l: SettleLine) => Math.max(0, (fenOf(l.price) ?? 0) * l.num - (fenOf(l.dk_price) ?? 0))
 
 /**
- * Booking an order's money, for use inside the caller's transaction. `settle` books a
- * completed order's shop income and its team's rebates, once; `takeBack` reverses the part of
- * a settled order that a refunded line accounts for, once per line.
+ * Booking an order's money, inside the caller's transaction (each runs as one transaction of
+ * its own, or a savepoint of the caller's). `settle` books a completed order's shop income and
+ * its team's rebates, once; `takeBack` reverses the part of a settled order that a refunded
+ * line accounts for, once per line.
  */
-export function settlement(db: Database.Database) {
+export function settlement(db: Db) {
   const book = balanceBook(db)
   const q = {
     order: db.prepare<[number], SettleOrder>(
@@ -90,81 +91,89 @@ export function settlement(db: Database.Database) {
   }
 
   /** The buyer's inviter and the inviter's inviter, as far as they exist. */
-  const uplines = (buyer: number): number[] => {
-    const first = q.parent.get(buyer)?.parent_id
+  const uplines = async (buyer: number): Promise<number[]> => {
+    const first = (await q.parent.get(buyer))?.parent_id
     if (first === undefined) return []
-    const second = q.parent.get(first)?.parent_id
+    const second = (await q.parent.get(first))?.parent_id
     return second === undefined || second === buyer ? [first] : [first, second]
   }
 
-  const shopOf = (o: SettleOrder): number | null =>
-    o.mch_id !== PLATFORM && q.shopExists.get(o.mch_id) ? o.mch_id : null
+  const shopOf = async (o: SettleOrder): Promise<number | null> =>
+    o.mch_id !== PLATFORM && (await q.shopExists.get(o.mch_id)) ? o.mch_id : null
 
-  const payRebates = (o: SettleOrder, baseFen: number, nowS: number): number => {
+  const payRebates = async (o: SettleOrder, baseFen: number, nowS: number): Promise<number> => {
     let paid = 0
-    uplines(o.user_id).forEach((earner, i) => {
+    const earners = await uplines(o.user_id)
+    for (const [i, earner] of earners.entries()) {
       const fen = rebateFen(baseFen, REBATE_BP[i] as number)
-      if (fen <= 0) return
+      if (fen <= 0) continue
       const name = REBATE_NAMES[i] as string
-      q.rebate.run(earner, o.user_id, o.id, i + 1, name, yuanOf(fen), nowS)
-      book.move({ user: earner }, fen, REBATE_TYPE, name, o.id, nowS)
+      await q.rebate.run(earner, o.user_id, o.id, i + 1, name, yuanOf(fen), nowS)
+      await book.move({ user: earner }, fen, REBATE_TYPE, name, o.id, nowS)
       paid += fen
-    })
+    }
     return paid
   }
 
   return {
     /** Books a completed order once; false when it is not completed or was booked before. */
-    settle(orderId: number, nowS: number): boolean {
-      const o = q.order.get(orderId)
-      if (!o || q.markSettled.run(nowS, o.id).changes !== 1) return false
-      const lines = q.lines.all(o.id)
-      // Lines refunded before completion earn nothing and bring the shop nothing.
-      const refunded = lines.filter((l) => l.tui === REFUNDED).reduce((s, l) => s + lineRefundFen(l), 0)
-      for (const l of lines) if (l.tui === REFUNDED) q.markTakenBack.run(nowS, l.id)
-      const income = Math.max(0, (fenOf(o.total) ?? 0) - refunded)
-      const goods = Math.max(0, income - (fenOf(o.psf) ?? 0))
-      const rebates = payRebates(o, goods, nowS)
-      const shop = shopOf(o)
-      if (shop !== null) {
-        book.move({ shop }, income, INCOME_TYPE, `订单收入 ${o.codes}`, o.id, nowS)
-        if (rebates > 0) book.move({ shop }, -rebates, REBATE_TYPE, `团队返佣 ${o.codes}`, o.id, nowS)
-      }
-      return true
-    },
+    settle: (orderId: number, nowS: number): Promise<boolean> =>
+      db.transaction(async () => {
+        const o = await q.order.get(orderId)
+        if (!o || (await q.markSettled.run(nowS, o.id)).changes !== 1) return false
+        const lines = await q.lines.all(o.id)
+        // Lines refunded before completion earn nothing and bring the shop nothing.
+        let refunded = 0
+        for (const l of lines) {
+          if (l.tui !== REFUNDED) continue
+          refunded += lineRefundFen(l)
+          await q.markTakenBack.run(nowS, l.id)
+        }
+        const income = Math.max(0, (fenOf(o.total) ?? 0) - refunded)
+        const goods = Math.max(0, income - (fenOf(o.psf) ?? 0))
+        const rebates = await payRebates(o, goods, nowS)
+        const shop = await shopOf(o)
+        if (shop !== null) {
+          await book.move({ shop }, income, INCOME_TYPE, `订单收入 ${o.codes}`, o.id, nowS)
+          if (rebates > 0) await book.move({ shop }, -rebates, REBATE_TYPE, `团队返佣 ${o.codes}`, o.id, nowS)
+        }
+        return true
+      }),
 
     /**
      * A line of a settled order was refunded: the shop gives the refund back and gets back the
      * rebates that amount had earned, which leave the earners' balances (a balance may go
      * below zero here: the rebate was never theirs). Once per line; false when nothing was booked.
      */
-    takeBack(lineId: number, nowS: number): boolean {
-      const l = q.line.get(lineId)
-      const o = l ? q.order.get(l.order_id) : undefined
-      if (!l || !o || o.settled_at === 0 || q.markTakenBack.run(nowS, l.id).changes !== 1) return false
-      const refund = lineRefundFen(l)
-      const heldBy = new Map<string, { user: number; level: number; fen: number }>()
-      for (const r of q.held.all(o.id)) {
-        const key = `${r.user_id}:${r.level}`
-        const h = heldBy.get(key) ?? { user: r.user_id, level: r.level, fen: 0 }
-        h.fen += fenOf(r.price) ?? 0
-        heldBy.set(key, h)
-      }
-      let back = 0
-      for (const h of heldBy.values()) {
-        const fen = Math.min(h.fen, rebateFen(refund, REBATE_BP[h.level - 1] ?? 0))
-        if (fen <= 0) continue
-        q.rebate.run(h.user, o.user_id, o.id, h.level, REBATE_BACK, yuanOf(-fen), nowS)
-        book.move({ user: h.user }, -fen, REBATE_TYPE, REBATE_BACK, o.id, nowS)
-        back += fen
-      }
-      const shop = shopOf(o)
-      if (shop !== null) {
-        book.move({ shop }, -refund, REFUND_TYPE, `订单退款 ${o.codes}`, o.id, nowS)
-        if (back > 0) book.move({ shop }, back, REBATE_TYPE, `${REBATE_BACK} ${o.codes}`, o.id, nowS)
-      }
-      return true
-    },
+    takeBack: (lineId: number, nowS: number): Promise<boolean> =>
+      db.transaction(async () => {
+        const l = await q.line.get(lineId)
+        const o = l ? await q.order.get(l.order_id) : undefined
+        if (!l || !o || o.settled_at === 0 || (await q.markTakenBack.run(nowS, l.id)).changes !== 1)
+          return false
+        const refund = lineRefundFen(l)
+        const heldBy = new Map<string, { user: number; level: number; fen: number }>()
+        for (const r of await q.held.all(o.id)) {
+          const key = `${r.user_id}:${r.level}`
+          const h = heldBy.get(key) ?? { user: r.user_id, level: r.level, fen: 0 }
+          h.fen += fenOf(r.price) ?? 0
+          heldBy.set(key, h)
+        }
+        let back = 0
+        for (const h of heldBy.values()) {
+          const fen = Math.min(h.fen, rebateFen(refund, REBATE_BP[h.level - 1] ?? 0))
+          if (fen <= 0) continue
+          await q.rebate.run(h.user, o.user_id, o.id, h.level, REBATE_BACK, yuanOf(-fen), nowS)
+          await book.move({ user: h.user }, -fen, REBATE_TYPE, REBATE_BACK, o.id, nowS)
+          back += fen
+        }
+        const shop = await shopOf(o)
+        if (shop !== null) {
+          await book.move({ shop }, -refund, REFUND_TYPE, `订单退款 ${o.codes}`, o.id, nowS)
+          if (back > 0) await book.move({ shop }, back, REBATE_TYPE, `${REBATE_BACK} ${o.codes}`, o.id, nowS)
+        }
+        return true
+      }),
   }
 }
 
@@ -210,8 +219,8 @@ export function teamRoutes(app: FastifyInstance): void {
   }
 
   // Both data and code are two-element lists: the members of each level and their counts.
-  call(app, 'index/xjhy', ({ fields, req }) => {
-    const user = identity(req, fields)?.user
+  call(app, 'index/xjhy', async ({ fields, req }) => {
+    const user = (await identity(req, fields))?.user
     if (!user) return new Raw({ code: [0, 0], data: [[], []], msg: '请先登录' })
     const base = origin(req)
     const record = (m: MemberRow) => ({
@@ -221,16 +230,16 @@ export function teamRoutes(app: FastifyInstance): void {
       xf_price: yuanOf(m.spent ?? 0),
       intime: dateText(Math.floor(m.joined / 1000)),
     })
-    const first = q.level1.all(user.id).map(record)
-    const second = q.level2.all(user.id, user.id).map(record)
+    const first = (await q.level1.all(user.id)).map(record)
+    const second = (await q.level2.all(user.id, user.id)).map(record)
     return new Raw({ code: [first.length, second.length], data: [first, second], msg: '成功' })
   })
 
   // Every rebate; for a date range, the range's rebates with their total carried in code.
-  call(app, 'index/jl', ({ fields, req }) => {
+  call(app, 'index/jl', async ({ fields, req }) => {
     const ranged = 'btime' in fields || 'ntime' in fields
     const range = ranged ? dateRange(fields) : null
-    const user = identity(req, fields)?.user
+    const user = (await identity(req, fields))?.user
     const record = (r: RebateRow) => ({
       id: r.id,
       name: r.name,
@@ -238,8 +247,8 @@ export function teamRoutes(app: FastifyInstance): void {
       // Signed as the balance statement writes the same money: "+1.20", a take-back "-1.20".
       price: signedYuan(fenOf(r.price) ?? 0),
     })
-    if (!range) return ok(user ? q.rebates.all(user.id).map(record) : [])
-    const rows = user ? q.rebatesIn.all(user.id, range.from, range.to) : []
+    if (!range) return ok(user ? (await q.rebates.all(user.id)).map(record) : [])
+    const rows = user ? await q.rebatesIn.all(user.id, range.from, range.to) : []
     const total = rows.reduce((s, r) => s + (fenOf(r.price) ?? 0), 0)
     return new Raw({ code: yuanOf(total), data: rows.map(record), msg: '成功' })
   })

@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { minuteText } from '../china-time'
+import type { Db } from '../db/database'
 import { call } from '../http/call'
 import { badInput, ok } from '../http/envelope'
 import { type Fields, text } from '../http/fields'
@@ -81,7 +81,7 @@ export const statementRecord = (r: StatementRow) => ({
  * its ledger row. Nothing here checks that a balance stays above zero; the callers that must
  * (withdrawals) check before they move.
  */
-export function balanceBook(db: Database.Database) {
+export function balanceBook(db: Db) {
   const q = {
     userPrice: db.prepare<[number], { price: string }>('SELECT price FROM users WHERE id = ?'),
     shopPrice: db.prepare<[number], { price: string }>('SELECT price FROM shops WHERE id = ?'),
@@ -92,20 +92,27 @@ export function balanceBook(db: Database.Database) {
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
   }
-  const balance = (a: Account): number | null => {
-    const row = 'user' in a ? q.userPrice.get(a.user) : q.shopPrice.get(a.shop)
+  const balance = async (a: Account): Promise<number | null> => {
+    const row = 'user' in a ? await q.userPrice.get(a.user) : await q.shopPrice.get(a.shop)
     return row ? (fenOf(row.price) ?? 0) : null
   }
   return {
     balance,
     /** Moves a balance by `fen` (signed) with its ledger row; false when the account does not exist. */
-    move(a: Account, fen: number, lx: string, name: string, orderId: number, intime: number): boolean {
-      const before = balance(a)
+    async move(
+      a: Account,
+      fen: number,
+      lx: string,
+      name: string,
+      orderId: number,
+      intime: number,
+    ): Promise<boolean> {
+      const before = await balance(a)
       if (before === null) return false
       const after = yuanOf(before + fen)
-      if ('user' in a) q.setUser.run(after, a.user)
-      else q.setShop.run(after, a.shop)
-      q.row.run(
+      if ('user' in a) await q.setUser.run(after, a.user)
+      else await q.setShop.run(after, a.shop)
+      await q.row.run(
         'user' in a ? a.user : 0,
         'user' in a ? 0 : a.shop,
         lx,
@@ -142,35 +149,33 @@ const givenBackName = (kind: WithdrawalKind, reason: string): string =>
   `${GIVEN_BACK[kind]}（原因：${reason}）`
 
 /**
- * The platform's decision on a waiting request, in one immediate transaction: paid, or
+ * The platform's decision on a waiting request, in one transaction: paid, or
  * refused with the amount given back to the balance it came from. Null when there is no
  * such request; the row as it stands when it was decided before (nothing changes then).
  */
 export function decideWithdrawal(
-  db: Database.Database,
+  db: Db,
   id: number,
   decision: { paid: true } | { paid: false; reason: string },
   nowS: number,
-): { row: WithdrawalRow; changed: boolean } | null {
+): Promise<{ row: WithdrawalRow; changed: boolean } | null> {
   const get = db.prepare<[number], WithdrawalRow>('SELECT * FROM withdrawals WHERE id = ?')
   const mark = db.prepare<[number, string, number, number]>(
     `UPDATE withdrawals SET status = ?, reason = ?, decided_at = ? WHERE id = ? AND status = ${WAITING}`,
   )
   const book = balanceBook(db)
-  return db
-    .transaction(() => {
-      const w = get.get(id)
-      if (!w) return null
-      const reason = decision.paid ? '' : decision.reason
-      if (mark.run(decision.paid ? PAID : REFUSED, reason, nowS, w.id).changes !== 1)
-        return { row: w, changed: false }
-      if (!decision.paid) {
-        const account: Account = w.mch_id === 0 ? { user: w.user_id } : { shop: w.mch_id }
-        book.move(account, fenOf(w.price) ?? 0, WITHDRAW_TYPE, givenBackName(w.kind, reason), 0, nowS)
-      }
-      return { row: get.get(id) as WithdrawalRow, changed: true }
-    })
-    .immediate()
+  return db.transaction(async () => {
+    const w = await get.get(id)
+    if (!w) return null
+    const reason = decision.paid ? '' : decision.reason
+    if ((await mark.run(decision.paid ? PAID : REFUSED, reason, nowS, w.id)).changes !== 1)
+      return { row: w, changed: false }
+    if (!decision.paid) {
+      const account: Account = w.mch_id === 0 ? { user: w.user_id } : { shop: w.mch_id }
+      await book.move(account, fenOf(w.price) ?? 0, WITHDRAW_TYPE, givenBackName(w.kind, reason), 0, nowS)
+    }
+    return { row: (await get.get(id)) as WithdrawalRow, changed: true }
+  })
 }
 
 /** The three money-out calls: whose balance, what kind, what fee. */
@@ -234,17 +239,17 @@ export function walletRoutes(app: FastifyInstance): void {
     ),
   }
 
-  call(app, 'index/yejl', ({ fields, req }) => {
-    const user = identity(req, fields)?.user
-    return ok(user ? q.statement.all(user.id).map(statementRecord) : [])
+  call(app, 'index/yejl', async ({ fields, req }) => {
+    const user = (await identity(req, fields))?.user
+    return ok(user ? (await q.statement.all(user.id)).map(statementRecord) : [])
   })
 
-  call(app, 'index/jles', ({ fields, req }) => {
+  call(app, 'index/jles', async ({ fields, req }) => {
     const { from, to } = dateRange(fields)
     const lx = text(fields, 'lx', 20) || ALL_TYPES
-    const user = identity(req, fields)?.user
+    const user = (await identity(req, fields))?.user
     if (!user) return ok([])
-    return ok(q.statementIn.all({ user: user.id, from, to, lx }).map(statementRecord))
+    return ok((await q.statementIn.all({ user: user.id, from, to, lx })).map(statementRecord))
   })
 
   call(app, 'index/hqsxf', () => ok(percentOf(SHOP_FEE_BP)))
@@ -252,43 +257,43 @@ export function walletRoutes(app: FastifyInstance): void {
   // The forms show a code 1 answer's msg and take any other answer as done, so a refusal is
   // code 1 with its reason and an accepted request code 0.
   for (const out of OUTFLOWS) {
-    call(app, out.call, ({ fields, req }) => {
+    call(app, out.call, async ({ fields, req }) => {
       const refuse = (reason: string) => ok(null, reason, 1)
       const amount = text(fields, 'price', 30)
       const sxf = text(fields, 'sxf', 20)
-      const user = identity(req, fields)?.user
+      const user = (await identity(req, fields))?.user
       if (!user) return refuse(SIGN_IN)
       const fen = fenOf(amount)
       if (amount === '' || fen === null || fen > MAX_WITHDRAWAL_FEN) return refuse('请输入正确金额')
       if (fen < MIN_WITHDRAWAL_FEN) return refuse('提现金额需大于1元')
       // The rate the form showed must be the one charged.
       if (sxf !== '' && fenOf(sxf) !== out.feeBp) return refuse('手续费率已调整，请重新进入后提交')
-      return db
-        .transaction(() => {
-          let account: Account
-          if (out.from === 'user') account = { user: user.id }
-          else {
-            const shop = q.shop.get(user.id, user.mch_id)
-            if (!shop) return refuse('暂无已通过审核的店铺')
-            account = { shop: shop.id }
-          }
-          const balance = book.balance(account) ?? 0
-          if (fen > balance) return refuse('余额不足')
-          const now = nowSeconds()
-          const fee = feeFen(fen, out.feeBp)
-          q.request.run(
-            user.id,
-            'shop' in account ? account.shop : 0,
-            out.kind,
-            yuanOf(fen),
-            yuanOf(fee),
-            String(percentOf(out.feeBp)),
-            now,
-          )
-          book.move(account, -fen, WITHDRAW_TYPE, out.name, 0, now)
-          return ok(null, out.done, 0)
-        })
-        .immediate()
+      // The balance is read inside the transaction that takes the amount off, so racing
+      // requests never pay out more than it holds.
+      return db.transaction(async () => {
+        let account: Account
+        if (out.from === 'user') account = { user: user.id }
+        else {
+          const shop = await q.shop.get(user.id, user.mch_id)
+          if (!shop) return refuse('暂无已通过审核的店铺')
+          account = { shop: shop.id }
+        }
+        const balance = (await book.balance(account)) ?? 0
+        if (fen > balance) return refuse('余额不足')
+        const now = nowSeconds()
+        const fee = feeFen(fen, out.feeBp)
+        await q.request.run(
+          user.id,
+          'shop' in account ? account.shop : 0,
+          out.kind,
+          yuanOf(fen),
+          yuanOf(fee),
+          String(percentOf(out.feeBp)),
+          now,
+        )
+        await book.move(account, -fen, WITHDRAW_TYPE, out.name, 0, now)
+        return ok(null, out.done, 0)
+      })
     })
   }
 }
