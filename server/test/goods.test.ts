@@ -217,6 +217,23 @@ describe('favourites (index/scs, index/sc)', () => {
   test('a product not for sale cannot become a favourite', async () => {
     expect((await call('index/sc', { goodsid: await goodsId('家用雾化器') }, buyer)).code).toBe(2)
   })
+
+  test('toggles sent at once take turns: each adds or removes, and one favourite is left', async () => {
+    const goods = await fresh(goodsId('红富士苹果 5斤'))
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        post(app(), 'index/sc', { ...idsOf(buyer), goodsid: goods }, { token: buyer.token }),
+      ),
+    )
+    expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200])
+    expect(answers.map((r) => envelope(r).code).sort()).toEqual([0, 0, 0, 1, 1])
+    const marks = await one<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM favourite_goods WHERE user_id = ? AND goods_id = ?',
+      await userId(buyer.openid),
+      goods,
+    )
+    expect(marks.n).toBe(1)
+  })
 })
 
 describe('index/gwc', () => {
@@ -258,6 +275,27 @@ describe('index/gwc', () => {
     expect(res.msg).not.toBe('')
     expect(await cartLines('o_demo_buyer', goods)).toHaveLength(lines)
   })
+
+  // Each add that succeeds reports the line's new quantity: racing adds that read the same line
+  // would report the same total, or make a second line.
+  test.each([
+    ['beyond the stock: 3 in stock, 8 at once', 1, 8, 3, { guige: '104颗', price: '56.00' }],
+    ['within the stock: 90 in stock, 12 at once', 0, 12, 12, { guige: '52颗', price: '29.90' }],
+  ])(
+    'adds sent at once, %s: each counted once, never past the stock',
+    async (_label, g_index, sent, added, line) => {
+      const goods = await fresh(goodsId('洗衣凝珠 52颗'))
+      const answers = await Promise.all(
+        Array.from({ length: sent }, () => add(goods, { g_index, num: 1 }, buyer)),
+      )
+      const totals = answers.filter((r) => r.code === 1).map((r) => (r.data as { num: number }).num)
+      expect(totals.sort((a, b) => a - b)).toEqual(Array.from({ length: added }, (_, i) => i + 1))
+      expect(answers.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(
+        Array(sent - added).fill('库存不足'),
+      )
+      expect(await cartLines('o_demo_buyer', goods)).toEqual([{ ...line, num: added }])
+    },
+  )
 
   test('a product not for sale is refused', async () => {
     expect((await add(await goodsId('艾草足浴包 30包'), { g_index: 0, num: 1 }, buyer)).code).toBe(0)

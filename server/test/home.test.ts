@@ -231,6 +231,43 @@ describe('what a shop card counts as listed', () => {
     expect((await list({ name: '%酒精_' })).map((s) => s.id)).toEqual([baicao])
     expect((await list({ name: '5_酒' })).map((s) => s.id)).toEqual([])
   })
+
+  // The cards are written by the database: the same compact text on either, texts escaped as
+  // JSON, amounts with two decimals.
+  const awkward = 'say "hi" \\ C:\\药\n\ttab \u0001\u001f 😀 </script>'
+  test.each<[string, Body]>([
+    ['without a position', {}],
+    ['with a position', { lat: 38.87, lng: 115.46 }],
+  ])('a card %s is compact JSON that keeps every character', async (_, at) => {
+    const baicao = await shopId('百草堂大药房')
+    const goods = await own.one<{ id: number }>(
+      'SELECT id FROM goods WHERE mch_id = ? AND pt_status = 1 AND status = 1 AND o_status = 1 ORDER BY id',
+      baicao,
+    )
+    await own.run('UPDATE shops SET content = ? WHERE id = ?', awkward, baicao)
+    await own.run("UPDATE goods SET name = ?, price = '7.5' WHERE id = ?", `${awkward}颗粒`, goods.id)
+    const res = await post(own.app, 'index/fl_mch_list', { fl: -1, dw: '保定市', ...at })
+    expect(res.body).toBe(JSON.stringify(JSON.parse(res.body)))
+    const cards = envelope(res).data as Array<Record<string, unknown> & { goods: Record<string, unknown>[] }>
+    const card = cards.find((s) => s.id === baicao) ?? { goods: [] }
+    expect(Object.keys(card)).toEqual([
+      'id',
+      'url',
+      'name',
+      'content',
+      'lx',
+      'goods',
+      ...('lat' in at ? ['distance'] : []),
+    ])
+    expect(card.content).toBe(awkward)
+    expect(card.goods.find((g) => g.id === goods.id)).toEqual({
+      id: goods.id,
+      url: expect.stringMatching(/^\/tmp\/uploads\//),
+      name: `${awkward}颗粒`,
+      price: '7.50',
+      pt_num: expect.any(Number),
+    })
+  })
 })
 
 describe('index/xx', () => {

@@ -60,6 +60,18 @@ describe('favourite shops: index/scsd and index/scd', () => {
     expect(await isLike(buyer, xianguo)).toBe(1)
   })
 
+  test('toggles sent at once take turns: each adds or removes, and one favourite is left', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        post(demo.app, 'index/scd', { goodsid: baicao, ...idsOf(merchant) }, { token: merchant.token }),
+      ),
+    )
+    expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200])
+    expect(answers.map((r) => envelope(r).code).sort()).toEqual([0, 0, 0, 1, 1])
+    expect(await isLike(merchant, baicao)).toBe(1)
+    expect((await answer('index/scd', { goodsid: baicao, ...idsOf(merchant) }, merchant.token)).code).toBe(1)
+  })
+
   test('signed out, or with another user’s identifiers: code 2 and nothing changes', async () => {
     const count = async () => (await one<{ n: number }>('SELECT COUNT(*) AS n FROM favourite_shops')).n
     const before = await count()
