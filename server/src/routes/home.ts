@@ -51,10 +51,6 @@ function jsonArray(dialect: Dialect, element: string, rows: string, order: strin
   return `(SELECT '[' || COALESCE(string_agg(${element}, ',' ORDER BY ${order}), '') || ']' ${rows})`
 }
 
-/** A stored amount as yuanText writes it ("19.9" → "19.90"). */
-const yuan = (dialect: Dialect, column: string): string =>
-  dialect === 'sqlite' ? yuanSql(column) : `CAST(ROUND(CAST(${column} AS NUMERIC), 2) AS TEXT)`
-
 /** What fl_mch_list filters on; null leaves that filter out. */
 export interface ShopQuery {
   city: string
@@ -113,7 +109,7 @@ export function homeRepo(db: Db) {
           ['id', 'g.id', 'number'],
           ['url', 'g.url', 'text'],
           ['name', 'g.name', 'text'],
-          ['price', yuan(db.dialect, 'g.price'), 'text'],
+          ['price', yuanSql('g.price'), 'text'],
           ['pt_num', 'g.pt_num', 'number'],
         ]),
         `FROM goods g WHERE g.mch_id = s.id AND ${LISTED} AND g.pt_status = 1`,
