@@ -52,11 +52,12 @@ export class PostgresDb implements Db {
   }
 
   prepare<P extends Params = unknown[], R = unknown>(sql: string): Statement<P, R> {
-    const { text, names } = toPostgres(sql)
+    const { text, names, positional } = toPostgres(sql)
     // A named query is parsed once per connection.
     const name = `q${createHash('sha1').update(text).digest('hex').slice(0, 16)}`
     const values = (args: unknown[]): unknown[] => {
-      if (!names) return args.map(bound)
+      // A statement without parameters ignores an object given to it, as better-sqlite3 does.
+      if (!names) return positional === 0 ? [] : args.map(bound)
       const given = (args[0] ?? {}) as Record<string, unknown>
       return names.map((n) => {
         if (!(n in given)) throw new Error(`missing named parameter ${n}`)

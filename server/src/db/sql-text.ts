@@ -13,6 +13,8 @@ export interface PgQuery {
   text: string
   /** For a statement with `@name` parameters: the names, in the order of `$1`, `$2`, … */
   names: string[] | null
+  /** How many `?` parameters it takes. */
+  positional: number
 }
 
 type Piece = { code: string } | { quoted: string }
@@ -82,5 +84,5 @@ export function toPostgres(sql: string): PgQuery {
     })
     .join('')
   if (named && n > 0) throw new Error('a statement mixes ? and @name parameters')
-  return { text, names: named ? names : null }
+  return { text, names: named ? names : null, positional: n }
 }
