@@ -1,6 +1,15 @@
 import { beforeAll, describe, expect, test } from 'vitest'
-import { seedGoodsManagement } from '../src/db/seed/goods-management'
-import { type Body, demoShops, idsOf, post, type Session, withDemo } from './fixture'
+import {
+  type Body,
+  demoShops,
+  envelope,
+  idsOf,
+  post,
+  type Session,
+  signIn,
+  startServer,
+  withDemo,
+} from './fixture'
 
 const demo = withDemo(['merchant', 'pharma', 'buyer'])
 const { merchant, pharma, buyer } = demo.accounts
@@ -8,26 +17,35 @@ const { merchant, pharma, buyer } = demo.accounts
 let baicao: number
 let kangyuan: number
 
-const { one } = demo
+const { one, all, run } = demo
 
 let made = 0
-/** A product of the shop in the given state, with one specification of stock `kc`. */
-function addGoods(mch: number, o_status: number, status: number, extra: Record<string, number> = {}): number {
+/** A product of the shop in the given state, with specifications of stock `kc` and 3. */
+async function addGoods(
+  mch: number,
+  o_status: number,
+  status: number,
+  extra: Record<string, number> = {},
+): Promise<number> {
   made++
-  const id = Number(
-    demo.db
-      .prepare(
-        `INSERT INTO goods (mch_id, name, price, status, o_status, classa_id, fls, created_at)
-         VALUES (?, ?, '9.9', ?, ?, ?, ?, ?)`,
-      )
-      .run(mch, `测试商品${made}`, status, o_status, extra.classa ?? 1, extra.fls ?? 0, Date.now() + made)
-      .lastInsertRowid,
+  const { id } = await one<{ id: number }>(
+    `INSERT INTO goods (mch_id, name, price, status, o_status, classa_id, fls, created_at)
+     VALUES (?, ?, '9.9', ?, ?, ?, ?, ?) RETURNING id`,
+    mch,
+    `测试商品${made}`,
+    status,
+    o_status,
+    extra.classa ?? 1,
+    extra.fls ?? 0,
+    Date.now() + made,
   )
-  demo.db
-    .prepare(
-      `INSERT INTO goods_specs (goods_id, position, guige, g_price, g_kc) VALUES (?, 0, '标准', '9.9', ?), (?, 1, '大包', '19.9', ?)`,
-    )
-    .run(id, extra.kc ?? 5, id, 3)
+  await run(
+    `INSERT INTO goods_specs (goods_id, position, guige, g_price, g_kc) VALUES (?, 0, '标准', '9.9', ?), (?, 1, '大包', '19.9', ?)`,
+    id,
+    extra.kc ?? 5,
+    id,
+    3,
+  )
   return id
 }
 const stateOf = (id: number) =>
@@ -37,7 +55,7 @@ const stateOf = (id: number) =>
   )
 
 beforeAll(async () => {
-  ;({ baicao, kangyuan } = demoShops(demo.db))
+  ;({ baicao, kangyuan } = await demoShops(demo.db))
 })
 
 const { answer } = demo
@@ -53,11 +71,11 @@ const counts = async (s: Session = merchant) => (await answer('index/getnum', id
 
 describe('lists and counts', () => {
   test('each tab lists the own goods of its state, newest first, and the counts agree', async () => {
-    const review = addGoods(baicao, 0, 1)
-    const onSale = addGoods(baicao, 1, 1)
-    const off = addGoods(baicao, 1, 0)
-    const refused = addGoods(baicao, -1, 1)
-    const elsewhere = addGoods(kangyuan, 1, 1)
+    const review = await addGoods(baicao, 0, 1)
+    const onSale = await addGoods(baicao, 1, 1)
+    const off = await addGoods(baicao, 1, 0)
+    const refused = await addGoods(baicao, -1, 1)
+    const elsewhere = await addGoods(kangyuan, 1, 1)
     const lists = await Promise.all([0, 1, 2, 3].map((t) => ids(t)))
     expect([lists[0]?.[0], lists[1]?.[0], lists[2]?.[0], lists[3]?.[0]]).toEqual([
       review,
@@ -71,12 +89,12 @@ describe('lists and counts', () => {
   })
 
   test('a record carries the stock of all its specifications and a two-decimal price', async () => {
-    const id = addGoods(baicao, 1, 1, { kc: 7 })
+    const id = await addGoods(baicao, 1, 1, { kc: 7 })
     expect((await tab(1)).find((g) => g.id === id)).toMatchObject({ g_kc: 10, price: '9.90', yy: '' })
   })
 
   test('the filter narrows by business category ("a") or own goods category ("b"), within the tab', async () => {
-    const fruit = addGoods(baicao, 1, 1, { classa: 2, fls: 4 })
+    const fruit = await addGoods(baicao, 1, 1, { classa: 2, fls: 4 })
     const byTrade = await ids(1, merchant, 'a2')
     const byOwn = await ids(1, merchant, 'b4')
     expect(byTrade).toContain(fruit)
@@ -85,6 +103,10 @@ describe('lists and counts', () => {
     expect(byTrade.length).toBeLessThan(all.length)
     expect(await ids(1, merchant, '')).toEqual(all.map((g) => g.id))
     expect(await ids(2, merchant, 'a2')).not.toContain(fruit)
+  })
+
+  test('a filter naming an id wider than 32 bits lists nothing', async () => {
+    for (const fl of ['a9999999999', 'b9999999999']) expect(await ids(1, merchant, fl)).toEqual([])
   })
 
   test.each([
@@ -103,7 +125,7 @@ describe('lists and counts', () => {
 
 describe('the shelf', () => {
   test('off and back on: the buyer sees the product only while it is on the shelf', async () => {
-    const id = addGoods(baicao, 1, 1)
+    const id = await addGoods(baicao, 1, 1)
     const off = await answer('index/goods_xj', { id, status: 0 }, merchant)
     expect(off).toMatchObject({ code: 1 })
     expect(await ids(2)).toContain(id)
@@ -114,9 +136,9 @@ describe('the shelf', () => {
   })
 
   test('goods under review or refused are not put on the shelf, also inside a batch', async () => {
-    const review = addGoods(baicao, 0, 0)
-    const refused = addGoods(baicao, -1, 0)
-    const approved = addGoods(baicao, 1, 0)
+    const review = await addGoods(baicao, 0, 0)
+    const refused = await addGoods(baicao, -1, 0)
+    const approved = await addGoods(baicao, 1, 0)
     expect(await answer('index/goods_xj', { id: review, status: 1 }, merchant)).toMatchObject({
       code: 0,
       msg: '商品审核通过后才能上架',
@@ -127,23 +149,24 @@ describe('the shelf', () => {
       merchant,
     )
     expect(batch).toMatchObject({ code: 1, data: { num: 1 } })
-    expect([review, refused, approved].map((g) => stateOf(g).status)).toEqual([0, 0, 1])
+    const states = [await stateOf(review), await stateOf(refused), await stateOf(approved)]
+    expect(states.map((g) => g.status)).toEqual([0, 0, 1])
   })
 
   test("other shops' ids in a batch are passed over; only theirs is refused", async () => {
-    const mine = addGoods(baicao, 1, 1)
-    const theirs = addGoods(kangyuan, 1, 1)
+    const mine = await addGoods(baicao, 1, 1)
+    const theirs = await addGoods(kangyuan, 1, 1)
     expect(await answer('index/goods_xj', { id: `${mine},${theirs}`, status: 0 }, merchant)).toMatchObject({
       code: 1,
       data: { num: 1 },
     })
-    expect(stateOf(theirs).status).toBe(1)
+    expect((await stateOf(theirs)).status).toBe(1)
     expect(await answer('index/goods_xj', { id: theirs, status: 0 }, merchant)).toMatchObject({
       code: 0,
       msg: '商品不存在',
     })
     expect(await answer('index/goods_xj', { id: mine, status: 1 }, pharma)).toMatchObject({ code: 0 })
-    expect(stateOf(mine).status).toBe(0)
+    expect((await stateOf(mine)).status).toBe(0)
   })
 
   test.each([
@@ -151,9 +174,9 @@ describe('the shelf', () => {
     ['a negative id', { id: '-3', status: 0 }],
     ['a shelf state other than 0 or 1', { id: '1', status: 2 }],
   ])('%s is bad input and changes nothing', async (_, body) => {
-    const before = demo.db.prepare('SELECT id, status FROM goods ORDER BY id').all()
+    const before = await all('SELECT id, status FROM goods ORDER BY id')
     expect(await statusOf('index/goods_xj', body, merchant)).toBe(400)
-    expect(demo.db.prepare('SELECT id, status FROM goods ORDER BY id').all()).toEqual(before)
+    expect(await all('SELECT id, status FROM goods ORDER BY id')).toEqual(before)
   })
 
   test('an empty batch changes nothing', async () => {
@@ -166,44 +189,48 @@ describe('the shelf', () => {
 
 describe('deleting', () => {
   test('a batch marks the goods deleted: out of every tab and count, rows kept', async () => {
-    const a = addGoods(baicao, 1, 1)
-    const b = addGoods(baicao, -1, 1)
+    const a = await addGoods(baicao, 1, 1)
+    const b = await addGoods(baicao, -1, 1)
     const before = await counts()
     expect(await answer('index/goods_del', { id: `${a},${b},${a}` }, merchant)).toMatchObject({
       code: 1,
       data: { num: 2 },
     })
-    for (const id of [a, b]) expect(stateOf(id)).toMatchObject({ status: 0, deleted_at: expect.any(Number) })
-    expect(stateOf(a).deleted_at).toBeGreaterThan(0)
+    for (const id of [a, b])
+      expect(await stateOf(id)).toMatchObject({ status: 0, deleted_at: expect.any(Number) })
+    expect((await stateOf(a)).deleted_at).toBeGreaterThan(0)
     const after = await counts()
     expect([after[1], after[3]]).toEqual([(before[1] ?? 0) - 1, (before[3] ?? 0) - 1])
     for (const t of [0, 1, 2, 3]) expect(await ids(t)).not.toContain(a)
   })
 
   test('a deleted product is never put back on the shelf and cannot be deleted twice', async () => {
-    const id = addGoods(baicao, 1, 1)
+    const id = await addGoods(baicao, 1, 1)
     await answer('index/goods_del', { id }, merchant)
     expect(await answer('index/goods_xj', { id, status: 1 }, merchant)).toMatchObject({ code: 0 })
-    expect(stateOf(id).status).toBe(0)
+    expect((await stateOf(id)).status).toBe(0)
     expect(await answer('index/goods_del', { id }, merchant)).toMatchObject({ code: 0, msg: '商品不存在' })
   })
 
   test("orders keep their lines; buyers' carts keep the line unsellable and favourites drop it", async () => {
-    const line = one<{ order_id: number; goods_id: number; goods_name: string; user_id: number }>(
+    const line = await one<{ order_id: number; goods_id: number; goods_name: string; user_id: number }>(
       `SELECT l.order_id, l.goods_id, l.goods_name, o.user_id FROM order_lines l JOIN orders o ON o.id = l.order_id
        JOIN users u ON u.id = o.user_id WHERE o.mch_id = ? AND u.openid = 'o_demo_buyer' ORDER BY l.id LIMIT 1`,
       baicao,
     )
     const goodsId = line.goods_id
-    demo.db
-      .prepare(
-        `INSERT INTO carts (user_id, goods_id, spec_id, price, num, created_at)
+    await run(
+      `INSERT INTO carts (user_id, goods_id, spec_id, price, num, created_at)
        VALUES (?, ?, (SELECT id FROM goods_specs WHERE goods_id = ? AND position = 0), '1.00', 1, 0)`,
-      )
-      .run(line.user_id, goodsId, goodsId)
-    demo.db
-      .prepare('INSERT OR IGNORE INTO favourite_goods (user_id, goods_id, created_at) VALUES (?, ?, 0)')
-      .run(line.user_id, goodsId)
+      line.user_id,
+      goodsId,
+      goodsId,
+    )
+    await run(
+      'INSERT INTO favourite_goods (user_id, goods_id, created_at) VALUES (?, ?, 0) ON CONFLICT DO NOTHING',
+      line.user_id,
+      goodsId,
+    )
     expect(await answer('index/goods_del', { id: goodsId }, merchant)).toMatchObject({ code: 1 })
 
     const order = await answer('index/orderxq', { id: line.order_id, ...idsOf(buyer) }, buyer)
@@ -218,19 +245,19 @@ describe('deleting', () => {
     expect(lines.length).toBeGreaterThan(0)
     for (const l of lines) expect(l.kucun).toBe(0)
     expect(
-      one<{ n: number }>('SELECT COUNT(*) AS n FROM favourite_goods WHERE goods_id = ?', goodsId).n,
+      (await one<{ n: number }>('SELECT COUNT(*) AS n FROM favourite_goods WHERE goods_id = ?', goodsId)).n,
     ).toBe(0)
   })
 
   test("another shop's goods are refused alone and passed over in a batch", async () => {
-    const mine = addGoods(baicao, 1, 0)
-    const theirs = addGoods(kangyuan, 1, 0)
+    const mine = await addGoods(baicao, 1, 0)
+    const theirs = await addGoods(kangyuan, 1, 0)
     expect(await answer('index/goods_del', { id: theirs }, merchant)).toMatchObject({ code: 0 })
     expect(await answer('index/goods_del', { id: `${theirs},${mine}` }, merchant)).toMatchObject({
       code: 1,
       data: { num: 1 },
     })
-    expect(stateOf(theirs).deleted_at).toBe(0)
+    expect((await stateOf(theirs)).deleted_at).toBe(0)
     expect(await answer('index/goods_del', { id: mine }, buyer)).toMatchObject({ code: 0 })
   })
 })
@@ -259,7 +286,7 @@ describe("the shop's goods categories", () => {
     if (!first) throw new Error('no business category')
     await answer('index/add_mch_fls', { ...idsOf(merchant), sid: first.id, name: '待清空' }, merchant)
     const cat = (await sections()).flatMap((s) => s.fls).find((f) => f.name === '待清空')?.id ?? 0
-    const goods = addGoods(baicao, 1, 1, { fls: cat })
+    const goods = await addGoods(baicao, 1, 1, { fls: cat })
     expect(await answer('index/del_mch_fls', { id: cat }, merchant)).toMatchObject({
       code: 0,
       msg: '该分类下还有商品，请先移出或删除商品',
@@ -273,34 +300,36 @@ describe("the shop's goods categories", () => {
     ["another shop's business category", () => ({ sid: 'theirs', name: '越界' }), '行业分类不存在'],
   ])('%s adds nothing', async (_, body, msg) => {
     const own = (await sections())[0]?.id ?? 0
-    const theirs = one<{ id: number }>('SELECT id FROM shop_categories WHERE mch_id = ?', kangyuan).id
+    const theirs = (await one<{ id: number }>('SELECT id FROM shop_categories WHERE mch_id = ?', kangyuan)).id
     const b = body()
-    const before = one<{ n: number }>('SELECT COUNT(*) AS n FROM shop_goods_categories').n
+    const count = async () => (await one<{ n: number }>('SELECT COUNT(*) AS n FROM shop_goods_categories')).n
+    const before = await count()
     const env = await answer(
       'index/add_mch_fls',
       { ...idsOf(merchant), name: b.name, sid: b.sid === 'own' ? own : theirs },
       merchant,
     )
     expect(env).toMatchObject({ code: 0, msg })
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM shop_goods_categories').n).toBe(before)
+    expect(await count()).toBe(before)
   })
 
   test("another shop's goods category is not deleted", async () => {
-    const theirs = Number(
-      demo.db
-        .prepare(
-          `INSERT INTO shop_goods_categories (mch_id, shop_category_id, name)
-           VALUES (?, (SELECT id FROM shop_categories WHERE mch_id = ? LIMIT 1), '别家分类')`,
-        )
-        .run(kangyuan, kangyuan).lastInsertRowid,
-    )
+    const theirs = (
+      await one<{ id: number }>(
+        `INSERT INTO shop_goods_categories (mch_id, shop_category_id, name)
+         VALUES (?, (SELECT id FROM shop_categories WHERE mch_id = ? ORDER BY id LIMIT 1), '别家分类')
+         RETURNING id`,
+        kangyuan,
+        kangyuan,
+      )
+    ).id
     expect(await answer('index/del_mch_fls', { id: theirs }, merchant)).toMatchObject({
       code: 0,
       msg: '分类不存在',
     })
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM shop_goods_categories WHERE id = ?', theirs).n).toBe(
-      1,
-    )
+    expect(
+      (await one<{ n: number }>('SELECT COUNT(*) AS n FROM shop_goods_categories WHERE id = ?', theirs)).n,
+    ).toBe(1)
   })
 
   test('a name longer than twenty characters is bad input', async () => {
@@ -312,8 +341,17 @@ describe("the shop's goods categories", () => {
 })
 
 describe('demo data', () => {
-  test('with the goods-management seed every tab of the demo merchant holds three goods or more', async () => {
-    seedGoodsManagement({ db: demo.db, now: Date.now(), users: {}, shops: { baicao } })
-    for (const n of await counts()) expect(n).toBeGreaterThanOrEqual(3)
+  // On a server of its own: the goods the tests above add and delete are not the demo's.
+  test('a freshly seeded database gives every tab of the demo merchant three goods or more', async () => {
+    const fresh = await startServer()
+    try {
+      const who = await signIn(fresh.app, 'o_demo_merchant')
+      const res = await post(fresh.app, 'index/getnum', idsOf(who), { token: who.token })
+      const tabs = envelope(res).data as number[]
+      expect(tabs).toHaveLength(4)
+      for (const n of tabs) expect(n).toBeGreaterThanOrEqual(3)
+    } finally {
+      await fresh.close()
+    }
   })
 })

@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { beforeAll, describe, expect, test } from 'vitest'
-import { seedGoodsReview } from '../src/db/seed/goods-review'
 import { UsageError } from '../src/operator/command'
 import { goodsCommands } from '../src/operator/goods'
 import { type Body, demoShops, envelope, post, type Session, signIn, withDemo } from './fixture'
@@ -17,7 +16,7 @@ let ownLink: number
 let otherLink: number
 
 const app = () => demo.app
-const { one, all } = demo
+const { one, all, run } = demo
 
 const call = async (name: string, body: Body, who?: Session) =>
   envelope(await post(app(), name, body, who ? { token: who.token } : {}))
@@ -48,20 +47,25 @@ let goodsCategory: number
 let otherGoodsCategory: number
 
 beforeAll(async () => {
-  ;({ baicao, kangyuan } = demoShops(demo.db))
-  const link = (shop: number) =>
-    one<{ id: number }>('SELECT id FROM shop_categories WHERE mch_id = ? AND fl_id = 1 AND status = 1', shop)
-      .id
-  ownLink = link(baicao)
-  otherLink = link(kangyuan)
-  goodsCategory = one<{ id: number }>(
-    'SELECT id FROM shop_goods_categories WHERE shop_category_id = ? ORDER BY sort, id',
-    ownLink,
-  ).id
-  otherGoodsCategory = one<{ id: number }>(
-    'SELECT id FROM shop_goods_categories WHERE shop_category_id = ? ORDER BY sort, id',
-    otherLink,
-  ).id
+  ;({ baicao, kangyuan } = await demoShops(demo.db))
+  const link = async (shop: number) =>
+    (
+      await one<{ id: number }>(
+        'SELECT id FROM shop_categories WHERE mch_id = ? AND fl_id = 1 AND status = 1',
+        shop,
+      )
+    ).id
+  ownLink = await link(baicao)
+  otherLink = await link(kangyuan)
+  const firstCategory = async (under: number) =>
+    (
+      await one<{ id: number }>(
+        'SELECT id FROM shop_goods_categories WHERE shop_category_id = ? ORDER BY sort, id',
+        under,
+      )
+    ).id
+  goodsCategory = await firstCategory(ownLink)
+  otherGoodsCategory = await firstCategory(otherLink)
   pictures = Array.from({ length: 6 }, uploaded)
 })
 
@@ -94,7 +98,7 @@ const goodsBody = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-const goodsCount = () => one<{ n: number }>('SELECT COUNT(*) AS n FROM goods').n
+const goodsCount = async () => (await one<{ n: number }>('SELECT COUNT(*) AS n FROM goods')).n
 
 async function added(over: Record<string, unknown> = {}): Promise<number> {
   const env = await send('index/goods_add', goodsBody(over), merchant)
@@ -104,14 +108,16 @@ async function added(over: Record<string, unknown> = {}): Promise<number> {
 
 const forBuyers = async (id: number) => (await call('index/goods', { goods_id: id })).code === 1
 const approve = (id: number) => goodsCommands.approve?.run(demo.db, [String(id)], Date.now())
+/** Today in China time, as coupons store their dates. */
+const chinaToday = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
 
 describe('the category lists and gift coupons', () => {
   test('the sub-lists of a business category: by the shop’s link on the form, by the platform category on edit', async () => {
-    const own = all<{ id: number; name: string }>(
+    const own = await all<{ id: number; name: string }>(
       'SELECT id, name FROM shop_goods_categories WHERE shop_category_id = ? ORDER BY sort, id',
       ownLink,
     )
-    const subs = all<{ id: number; name: string }>(
+    const subs = await all<{ id: number; name: string }>(
       'SELECT id, name FROM categories WHERE parent_id = 1 ORDER BY sort, id',
     )
     expect(own.length).toBeGreaterThan(0)
@@ -148,15 +154,17 @@ describe('the category lists and gift coupons', () => {
 
   test('index/zsyhq offers the shop’s own coupons still on offer', async () => {
     const list = (await call('index/zsyhq', ids(merchant), merchant)).data as { id: number; name: string }[]
-    const stored = all<{ id: number }>(
-      "SELECT id FROM coupons WHERE mch_id = ? AND status = 1 AND n_time >= date('now', '+8 hours')",
+    const stored = await all<{ id: number }>(
+      'SELECT id FROM coupons WHERE mch_id = ? AND status = 1 AND n_time >= ? ORDER BY id',
       baicao,
+      chinaToday(),
     )
     expect(list.map((c) => c.id)).toEqual(stored.map((c) => c.id))
     expect(list.every((c) => typeof c.name === 'string' && c.name !== '')).toBe(true)
-    const expired = all<{ id: number }>(
-      "SELECT id FROM coupons WHERE mch_id = ? AND n_time < date('now', '+8 hours')",
+    const expired = await all<{ id: number }>(
+      'SELECT id FROM coupons WHERE mch_id = ? AND n_time < ?',
       baicao,
+      chinaToday(),
     )
     expect(expired.length).toBeGreaterThan(0)
   })
@@ -164,11 +172,14 @@ describe('the category lists and gift coupons', () => {
 
 describe('adding goods', () => {
   test('a product is stored as sent, waits for review unsold, and sells once approved', async () => {
-    const before = goodsCount()
+    const before = await goodsCount()
     const id = await added()
-    expect(goodsCount()).toBe(before + 1)
+    expect(await goodsCount()).toBe(before + 1)
     expect(
-      one('SELECT mch_id, price, y_price, o_status, status, urls, decided_at FROM goods WHERE id = ?', id),
+      await one(
+        'SELECT mch_id, price, y_price, o_status, status, urls, decided_at FROM goods WHERE id = ?',
+        id,
+      ),
     ).toEqual({
       mch_id: baicao,
       price: '16.80',
@@ -179,7 +190,7 @@ describe('adding goods', () => {
       decided_at: 0,
     })
     expect(
-      all(
+      await all(
         'SELECT guige, g_price, g_pt_price, g_kc FROM goods_specs WHERE goods_id = ? ORDER BY position',
         id,
       ),
@@ -188,10 +199,10 @@ describe('adding goods', () => {
       { guige: '20袋', g_price: '29.90', g_pt_price: '25.00', g_kc: 12 },
     ])
     expect(await forBuyers(id)).toBe(false)
-    approve(id)
+    await approve(id)
     expect(await forBuyers(id)).toBe(true)
     expect(
-      one<{ decided_at: number }>('SELECT decided_at FROM goods WHERE id = ?', id).decided_at,
+      (await one<{ decided_at: number }>('SELECT decided_at FROM goods WHERE id = ?', id)).decided_at,
     ).toBeGreaterThan(0)
   })
 
@@ -246,10 +257,10 @@ describe('adding goods', () => {
     ['a group without hours', { pt_status: 1, pt_num: '3', pt_time: '' }, '拼团时间应为1到720的整数小时'],
     ['a prescription flag of 2', { cf: 2 }, '参数cf错误'],
   ])('%s is refused and nothing is stored', async (_case, over, msg) => {
+    const otherCoupon = (await one<{ id: number }>('SELECT id FROM coupons WHERE mch_id = ?', kangyuan)).id
     const resolve = (v: unknown): unknown => {
       if (v === 'OTHER_FLS') return otherGoodsCategory
-      if (v === 'OTHER_COUPON')
-        return one<{ id: number }>('SELECT id FROM coupons WHERE mch_id = ?', kangyuan).id
+      if (v === 'OTHER_COUPON') return otherCoupon
       if (v === 'P4') return pictures[4]
       if (v === 'P5') return pictures[5]
       if (Array.isArray(v)) return v.map(resolve)
@@ -257,19 +268,19 @@ describe('adding goods', () => {
         return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, resolve(x)]))
       return v
     }
-    const before = goodsCount()
+    const before = await goodsCount()
     expect(
       await send('index/goods_add', goodsBody(resolve(over) as Record<string, unknown>), merchant),
     ).toMatchObject({
       code: 0,
       msg,
     })
-    expect(goodsCount()).toBe(before)
+    expect(await goodsCount()).toBe(before)
   })
 
   test('another user’s identity card picture never becomes a goods picture', async () => {
     const card = uploaded()
-    demo.db.prepare('UPDATE shops SET sfzz = ? WHERE id = ?').run(card, kangyuan)
+    await run('UPDATE shops SET sfzz = ? WHERE id = ?', card, kangyuan)
     expect(await send('index/goods_add', goodsBody({ url: card }), merchant)).toMatchObject({
       code: 0,
       msg: '图片地址无效',
@@ -281,7 +292,7 @@ describe('adding goods', () => {
       ?.id as number
     const id = await added({ pt_status: 1, pt_num: '3', pt_time: '48', pt_yhq_id: coupon, pt_yhq_num: '2' })
     expect(
-      one('SELECT pt_status, pt_num, pt_time, pt_yhq_id, pt_yhq_num FROM goods WHERE id = ?', id),
+      await one('SELECT pt_status, pt_num, pt_time, pt_yhq_id, pt_yhq_num FROM goods WHERE id = ?', id),
     ).toEqual({
       pt_status: 1,
       pt_num: 3,
@@ -293,20 +304,22 @@ describe('adding goods', () => {
 
   test('a shop not yet approved posts nothing', async () => {
     const applicant = await signIn(app(), 'o_demo_applicant')
-    const before = goodsCount()
+    const before = await goodsCount()
     expect(await send('index/goods_add', { ...goodsBody(), ...ids(applicant) }, applicant)).toMatchObject({
       code: 0,
       msg: '店铺未通过审核',
     })
-    expect(goodsCount()).toBe(before)
+    expect(await goodsCount()).toBe(before)
   })
 })
 
 describe('editing goods', () => {
   test('the edit record gives the three choices as positions in the lists the form loads', async () => {
-    const second = one<{ id: number }>(
-      'SELECT id FROM shop_goods_categories WHERE shop_category_id = ? ORDER BY sort, id LIMIT 1 OFFSET 1',
-      ownLink,
+    const second = (
+      await one<{ id: number }>(
+        'SELECT id FROM shop_goods_categories WHERE shop_category_id = ? ORDER BY sort, id LIMIT 1 OFFSET 1',
+        ownLink,
+      )
     ).id
     const id = await added({ classb_id: 42, fls: second })
     const { code, data } = await call('index/getgoods_deit', { ...ids(merchant), id }, merchant)
@@ -337,7 +350,7 @@ describe('editing goods', () => {
   })
 
   test('another shop’s goods can be neither read nor edited', async () => {
-    const theirs = one<{ id: number; name: string }>(
+    const theirs = await one<{ id: number; name: string }>(
       'SELECT id, name FROM goods WHERE mch_id = ? ORDER BY id',
       kangyuan,
     )
@@ -349,15 +362,20 @@ describe('editing goods', () => {
       code: 0,
       msg: '商品不存在',
     })
-    expect(one<{ name: string }>('SELECT name FROM goods WHERE id = ?', theirs.id).name).toBe(theirs.name)
+    expect((await one<{ name: string }>('SELECT name FROM goods WHERE id = ?', theirs.id)).name).toBe(
+      theirs.name,
+    )
     // Their own goods stay editable for them.
     expect((await call('index/getgoods_deit', { ...ids(pharma), id: theirs.id }, pharma)).code).toBe(1)
   })
 
   test('an edit goes back to review; a removed spec leaves the buyer’s cart line with no stock, a kept one its row', async () => {
     const id = await added()
-    approve(id)
-    const specs = all<{ id: number }>('SELECT id FROM goods_specs WHERE goods_id = ? ORDER BY position', id)
+    await approve(id)
+    const specs = await all<{ id: number }>(
+      'SELECT id FROM goods_specs WHERE goods_id = ? ORDER BY position',
+      id,
+    )
     const cart = await call('index/gwc', { ...ids(buyer), goodsid: id, g_index: 1, num: 1 }, buyer)
     expect(cart.code).toBe(1)
 
@@ -371,13 +389,13 @@ describe('editing goods', () => {
       merchant,
     )
     expect(edit).toMatchObject({ code: 1, msg: '提交成功' })
-    expect(one('SELECT o_status, yy, decided_at FROM goods WHERE id = ?', id)).toEqual({
+    expect(await one('SELECT o_status, yy, decided_at FROM goods WHERE id = ?', id)).toEqual({
       o_status: 0,
       yy: '',
       decided_at: 0,
     })
     expect(await forBuyers(id)).toBe(false)
-    expect(all('SELECT id, guige, g_kc FROM goods_specs WHERE goods_id = ?', id)).toEqual([
+    expect(await all('SELECT id, guige, g_kc FROM goods_specs WHERE goods_id = ?', id)).toEqual([
       { id: specs[0]?.id, guige: '10袋装', g_kc: 5 },
     ])
     const lines = (await call('index/gwc_list', ids(buyer), buyer)).data as Array<{
@@ -390,46 +408,79 @@ describe('editing goods', () => {
 
   test('a refused product sent again waits for review without its reason', async () => {
     const id = await added()
-    goodsCommands.refuse?.run(demo.db, [String(id), '主图', '模糊'], Date.now())
-    expect(one('SELECT o_status, yy FROM goods WHERE id = ?', id)).toEqual({ o_status: -1, yy: '主图 模糊' })
+    await goodsCommands.refuse?.run(demo.db, [String(id), '主图', '模糊'], Date.now())
+    expect(await one('SELECT o_status, yy FROM goods WHERE id = ?', id)).toEqual({
+      o_status: -1,
+      yy: '主图 模糊',
+    })
     expect((await send('index/goods_edit', goodsBody({ id }), merchant)).code).toBe(1)
-    expect(one('SELECT o_status, yy FROM goods WHERE id = ?', id)).toEqual({ o_status: 0, yy: '' })
+    expect(await one('SELECT o_status, yy FROM goods WHERE id = ?', id)).toEqual({ o_status: 0, yy: '' })
+  })
+})
+
+describe('racing the goods categories', () => {
+  test('a goods category deleted while products are added to it: the deletion or the products are refused', async () => {
+    const cat = (
+      await one<{ id: number }>(
+        "INSERT INTO shop_goods_categories (mch_id, shop_category_id, name, sort) VALUES (?, ?, '限时', 99) RETURNING id",
+        baicao,
+        ownLink,
+      )
+    ).id
+    const before = await goodsCount()
+    const adding = [1, 2, 3].map(() => send('index/goods_add', goodsBody({ fls: cat }), merchant))
+    const dropping = call('index/del_mch_fls', { ...ids(merchant), id: cat }, merchant)
+    const [drop, ...added] = await Promise.all([dropping, ...adding])
+    const kept = added.filter((r) => r.code === 1).length
+    for (const r of added.filter((a) => a.code !== 1))
+      expect(r).toMatchObject({ code: 0, msg: '所选商品分类不属于本店铺' })
+    expect(await goodsCount()).toBe(before + kept)
+    const category = await one('SELECT id FROM shop_goods_categories WHERE id = ?', cat)
+    if (drop.code === 1) {
+      // Gone: no product may name it.
+      expect(category).toBeUndefined()
+      expect(kept).toBe(0)
+    } else {
+      expect(drop).toMatchObject({ code: 0, msg: '该分类下还有商品，请先移出或删除商品' })
+      expect(category).toBeDefined()
+      expect(kept).toBeGreaterThan(0)
+    }
   })
 })
 
 describe('the review command', () => {
   test('lists the waiting goods and decides each once, with its reason and time', async () => {
     const id = await added({ name: '蒲地蓝消炎片 48片' })
-    const list = goodsCommands.list?.run(demo.db, [], Date.now()) ?? []
+    const list = (await goodsCommands.list?.run(demo.db, [], Date.now())) ?? []
     expect(list.some((l) => l.includes('蒲地蓝消炎片 48片'))).toBe(true)
-    expect(goodsCommands.show?.run(demo.db, [String(id)], Date.now()).join('\n')).toContain(
+    expect((await goodsCommands.show?.run(demo.db, [String(id)], Date.now()))?.join('\n')).toContain(
       'spec 10袋: ¥16.80',
     )
-    expect(() => goodsCommands.refuse?.run(demo.db, [String(id)], Date.now())).toThrow(UsageError)
+    await expect(goodsCommands.refuse?.run(demo.db, [String(id)], Date.now())).rejects.toThrow(UsageError)
     const at = Date.now()
-    expect(goodsCommands.refuse?.run(demo.db, [String(id), '缺少批准文号'], at)).toEqual([
+    expect(await goodsCommands.refuse?.run(demo.db, [String(id), '缺少批准文号'], at)).toEqual([
       `refused goods ${id} 蒲地蓝消炎片 48片: 缺少批准文号`,
     ])
-    expect(one('SELECT o_status, yy, decided_at FROM goods WHERE id = ?', id)).toEqual({
+    expect(await one('SELECT o_status, yy, decided_at FROM goods WHERE id = ?', id)).toEqual({
       o_status: -1,
       yy: '缺少批准文号',
       decided_at: at,
     })
-    expect(() => approve(id)).toThrow(/not waiting/)
-    expect(() => goodsCommands.approve?.run(demo.db, ['0'], at)).toThrow(UsageError)
+    await expect(approve(id)).rejects.toThrow(/not waiting/)
+    await expect(goodsCommands.approve?.run(demo.db, ['0'], at)).rejects.toThrow(UsageError)
   })
 
-  test('the demo module seeds the merchant’s goods on review and refused', () => {
+  // The seed module is part of the demo data every database starts with.
+  test('the demo data holds the merchant’s goods on review and refused', async () => {
     const named = (name: string) =>
       one<{ o_status: number; yy: string; decided_at: number } | undefined>(
         'SELECT o_status, yy, decided_at FROM goods WHERE name = ? AND mch_id = ?',
         name,
         baicao,
       )
-    if (!named('破壁灵芝孢子粉 2g×30袋'))
-      seedGoodsReview({ db: demo.db, now: Date.now(), users: {}, shops: { baicao } })
-    expect(named('破壁灵芝孢子粉 2g×30袋')).toMatchObject({ o_status: 0, decided_at: 0 })
-    expect(named('儿童退热贴 6贴')).toMatchObject({ o_status: -1, yy: expect.stringContaining('实物') })
-    expect(named('儿童退热贴 6贴')?.decided_at).toBeGreaterThan(0)
+    expect(await named('破壁灵芝孢子粉 2g×30袋')).toMatchObject({ o_status: 0, decided_at: 0 })
+    const refused = await named('儿童退热贴 6贴')
+    expect(refused).toMatchObject({ o_status: -1, yy: expect.stringContaining('实物') })
+    expect(refused?.decided_at).toBeGreaterThan(0)
   })
 })

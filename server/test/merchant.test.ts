@@ -14,11 +14,13 @@ const PNG = await sharp({ create: { width: 10, height: 10, channels: 3, backgrou
   .png()
   .toBuffer()
 
-const { one } = demo
+const { one, run } = demo
 const shopRow = (id: number) => one<Record<string, unknown>>('SELECT * FROM shops WHERE id = ?', id)
+const buyerId = async () =>
+  (await one<{ id: number }>("SELECT id FROM users WHERE openid = 'o_demo_buyer'")).id
 
 beforeAll(async () => {
-  ;({ baicao, kangyuan } = demoShops(demo.db))
+  ;({ baicao, kangyuan } = await demoShops(demo.db))
 })
 
 /** A call as the screens make it: the caller's unionid in the body, the session in the header. */
@@ -59,48 +61,70 @@ describe("today's figures (index/ddsl)", () => {
     const nowS = Math.floor(Date.now() / 1000)
     const [today] = chinaDay(nowS)
     // Only the orders below count: the seeded ones are moved out of today.
-    demo.db
-      .prepare('UPDATE orders SET pay_time = ? WHERE mch_id = ? AND pay_time > 0')
-      .run(today - 7200, baicao)
-    const buyer = one<{ id: number }>("SELECT id FROM users WHERE openid = 'o_demo_buyer'").id
-    const order = demo.db.prepare(
-      `INSERT INTO orders (codes, user_id, mch_id, o_status, total, intime, pay_time, cancelled_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
+    await run('UPDATE orders SET pay_time = ? WHERE mch_id = ? AND pay_time > 0', today - 7200, baicao)
+    const buyer = await buyerId()
     let n = 0
     const add = (mch: number, state: number, total: string, paid: number, cancelled = 0) =>
-      order.run(`VMT${++n}`, buyer, mch, state, total, paid || nowS, paid, cancelled)
-    add(baicao, 1, '12.50', today)
-    add(baicao, 3, '30', nowS)
-    add(baicao, 2, '99.00', today - 1) // yesterday
-    add(baicao, -1, '8.00', 0) // not paid
-    add(baicao, -1, '6.00', 0, nowS) // cancelled
-    add(kangyuan, 1, '50.00', nowS) // another shop
+      run(
+        `INSERT INTO orders (codes, user_id, mch_id, o_status, total, intime, pay_time, cancelled_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `VMT${++n}`,
+        buyer,
+        mch,
+        state,
+        total,
+        paid || nowS,
+        paid,
+        cancelled,
+      )
+    await add(baicao, 1, '12.50', today)
+    await add(baicao, 3, '30', nowS)
+    await add(baicao, 2, '99.00', today - 1) // yesterday
+    await add(baicao, -1, '8.00', 0) // not paid
+    await add(baicao, -1, '6.00', 0, nowS) // cancelled
+    await add(kangyuan, 1, '50.00', nowS) // another shop
     expect(await call('index/ddsl', 'merchant')).toEqual({ code: 2, data: '42.50', msg: '成功' })
   })
 
   it('what was paid back on an order paid today is not turnover; the order still counts', async () => {
     const nowS = Math.floor(Date.now() / 1000)
     const before = await call('index/ddsl', 'merchant')
-    const buyer = one<{ id: number }>("SELECT id FROM users WHERE openid = 'o_demo_buyer'").id
-    const order = Number(
-      demo.db
-        .prepare(
-          `INSERT INTO orders (codes, user_id, mch_id, o_status, total, intime, pay_time)
-           VALUES ('VMT-REFUND', ?, ?, 1, '40.00', ?, ?)`,
+    const buyer = await buyerId()
+    const order = (
+      await one<{ id: number }>(
+        `INSERT INTO orders (codes, user_id, mch_id, o_status, total, intime, pay_time)
+         VALUES ('VMT-REFUND', ?, ?, 1, '40.00', ?, ?) RETURNING id`,
+        buyer,
+        baicao,
+        nowS,
+        nowS,
+      )
+    ).id
+    const goods = (await one<{ id: number }>('SELECT id FROM goods WHERE mch_id = ? LIMIT 1', baicao)).id
+    const line = async (price: string, tui: number) =>
+      (
+        await one<{ id: number }>(
+          `INSERT INTO order_lines (order_id, goods_id, goods_name, price, num, tui)
+           VALUES (?, ?, '板蓝根', ?, 1, ?) RETURNING id`,
+          order,
+          goods,
+          price,
+          tui,
         )
-        .run(buyer, baicao, nowS, nowS).lastInsertRowid,
-    )
-    const goods = one<{ id: number }>('SELECT id FROM goods WHERE mch_id = ? LIMIT 1', baicao).id
-    const line = demo.db.prepare(
-      `INSERT INTO order_lines (order_id, goods_id, goods_name, price, num, tui) VALUES (?, ?, '板蓝根', ?, 1, ?)`,
-    )
-    const refund = demo.db.prepare(
-      `INSERT INTO refunds (order_line_id, user_id, mch_id, price, status, intime) VALUES (?, ?, ?, ?, ?, ?)`,
-    )
+      ).id
+    const refund = async (lineId: number, price: string, status: number) =>
+      run(
+        `INSERT INTO refunds (order_line_id, user_id, mch_id, price, status, intime) VALUES (?, ?, ?, ?, ?, ?)`,
+        lineId,
+        buyer,
+        baicao,
+        price,
+        status,
+        nowS,
+      )
     // One line refunded (15.00), one whose request was refused (25.00).
-    refund.run(line.run(order, goods, '15.00', 2).lastInsertRowid, buyer, baicao, '15.00', 2, nowS)
-    refund.run(line.run(order, goods, '25.00', 3).lastInsertRowid, buyer, baicao, '25.00', 3, nowS)
+    await refund(await line('15.00', 2), '15.00', 2)
+    await refund(await line('25.00', 3), '25.00', 3)
     const after = await call('index/ddsl', 'merchant')
     expect(after.code).toBe((before.code as number) + 1)
     expect(Number(after.data) * 100).toBeCloseTo(Number(before.data) * 100 + 2500)
@@ -144,18 +168,17 @@ describe('the delivery mode (index/edit_mch with ps)', () => {
     ['no mode', {}, '', '配送方式不正确'],
     ['a text', {}, 'express', '配送方式不正确'],
   ])('refuses %s and changes nothing', async (_, open, ps, msg) => {
-    demo.db.prepare('UPDATE shops SET a = 1, b = 1, ps = 4 WHERE id = ?').run(baicao)
-    for (const [k, v] of Object.entries(open))
-      demo.db.prepare(`UPDATE shops SET ${k} = ? WHERE id = ?`).run(v, baicao)
+    await run('UPDATE shops SET a = 1, b = 1, ps = 4 WHERE id = ?', baicao)
+    for (const [k, v] of Object.entries(open)) await run(`UPDATE shops SET ${k} = ? WHERE id = ?`, v, baicao)
     expect(await call('index/edit_mch', 'merchant', { ps })).toMatchObject({ code: 0, msg })
-    expect(shopRow(baicao).ps).toBe(4)
-    demo.db.prepare('UPDATE shops SET a = 1, b = 1 WHERE id = ?').run(baicao)
+    expect((await shopRow(baicao)).ps).toBe(4)
+    await run('UPDATE shops SET a = 1, b = 1 WHERE id = ?', baicao)
   })
 
   it('pick-up is always open', async () => {
-    demo.db.prepare('UPDATE shops SET a = 0, b = 0 WHERE id = ?').run(baicao)
+    await run('UPDATE shops SET a = 0, b = 0 WHERE id = ?', baicao)
     expect(await call('index/edit_mch', 'merchant', { ps: 4 })).toMatchObject({ code: 1, data: { ps: 4 } })
-    demo.db.prepare('UPDATE shops SET a = 1, b = 1 WHERE id = ?').run(baicao)
+    await run('UPDATE shops SET a = 1, b = 1 WHERE id = ?', baicao)
   })
 })
 
@@ -165,17 +188,17 @@ describe('whose record changes', () => {
     ['a buyer without a shop', 'buyer', '暂无店铺'],
     ['an applicant whose shop is under review', 'applicant', '暂无店铺'],
   ])('%s changes no shop', async (_, who, msg) => {
-    const before = demo.db.prepare('SELECT * FROM shops ORDER BY id').all()
+    const before = await demo.all('SELECT * FROM shops ORDER BY id')
     expect(await call('index/edit_mch', who, { ps: 4, content: '改了', psf: '1' })).toMatchObject({
       code: 0,
       msg,
     })
-    expect(demo.db.prepare('SELECT * FROM shops ORDER BY id').all()).toEqual(before)
+    expect(await demo.all('SELECT * FROM shops ORDER BY id')).toEqual(before)
   })
 
   it("ids in the body never reach another shop, and the platform's fields stay as they are", async () => {
-    const other = shopRow(kangyuan)
-    const own = shopRow(baicao)
+    const other = await shopRow(kangyuan)
+    const own = await shopRow(baicao)
     const env = await call('index/edit_mch', 'merchant', {
       id: kangyuan,
       mch_id: kangyuan,
@@ -191,8 +214,8 @@ describe('whose record changes', () => {
       phone: '110',
     })
     expect(env).toMatchObject({ code: 1, data: { id: baicao, content: '本店新到一批常用药。' } })
-    expect(shopRow(kangyuan)).toEqual(other)
-    expect(shopRow(baicao)).toEqual({ ...own, content: '本店新到一批常用药。' })
+    expect(await shopRow(kangyuan)).toEqual(other)
+    expect(await shopRow(baicao)).toEqual({ ...own, content: '本店新到一批常用药。' })
   })
 })
 
@@ -216,8 +239,16 @@ describe('the shop details (index/edit_mch with url, content, psf)', () => {
       async () => ({ url: '/tmp/uploads/20240101/0123456789abcdef0123456789abcdef.png' }),
       '请上传店铺图片',
     ],
-    ['another shop’s picture', async () => ({ url: String(shopRow(kangyuan).url) }), '请上传店铺图片'],
-    ['another shop’s identity card', async () => ({ url: String(shopRow(kangyuan).sfzz) }), '请上传店铺图片'],
+    [
+      'another shop’s picture',
+      async () => ({ url: String((await shopRow(kangyuan)).url) }),
+      '请上传店铺图片',
+    ],
+    [
+      'another shop’s identity card',
+      async () => ({ url: String((await shopRow(kangyuan)).sfzz) }),
+      '请上传店铺图片',
+    ],
     ['a negative fee', async () => ({ psf: '-1' }), '店铺运费格式不正确'],
     ['a fee with three decimals', async () => ({ psf: '1.234' }), '店铺运费格式不正确'],
     ['a fee that is no amount', async () => ({ psf: '五元' }), '店铺运费格式不正确'],
@@ -229,10 +260,10 @@ describe('the shop details (index/edit_mch with url, content, psf)', () => {
     ],
   ])('refuses %s and writes nothing of the request', async (_, extra, msg) => {
     const fresh = await upload()
-    const before = shopRow(baicao)
+    const before = await shopRow(baicao)
     const body = { url: fresh, content: '新介绍', psf: '3', ...(await extra()) }
     expect(await call('index/edit_mch', 'merchant', body)).toMatchObject({ code: 0, msg })
-    expect(shopRow(baicao)).toEqual(before)
+    expect(await shopRow(baicao)).toEqual(before)
   })
 
   it('an upload another shop has taken since is refused', async () => {
@@ -244,26 +275,42 @@ describe('the shop details (index/edit_mch with url, content, psf)', () => {
     })
   })
 
+  it('two shops taking one upload at once, twice each: one of them gets it', async () => {
+    const url = await upload()
+    const callers = ['merchant', 'pharma', 'merchant', 'pharma'] as const
+    const answers = await Promise.all(callers.map((k) => call('index/edit_mch', k, { url })))
+    const holders = await demo.all<{ id: number }>('SELECT id FROM shops WHERE url = ?', url)
+    expect(holders).toHaveLength(1)
+    const winner = holders[0]?.id === baicao ? 'merchant' : 'pharma'
+    expect(answers.map((r, i) => (callers[i] === winner ? r.code : r.msg))).toEqual(
+      callers.map((k) => (k === winner ? 1 : '请上传店铺图片')),
+    )
+  })
+
   it('its own identity card or qualification is no storefront picture', async () => {
     const [card, licence] = [await upload(), await upload()]
-    const sfzf = shopRow(baicao).sfzf
-    demo.db.prepare('UPDATE shops SET sfzf = ? WHERE id = ?').run(card, baicao)
-    const link = one<{ id: number }>('SELECT id FROM shop_categories WHERE mch_id = ? ORDER BY id', baicao).id
-    demo.db
-      .prepare('INSERT INTO qualification_pictures (shop_category_id, position, url) VALUES (?, 9, ?)')
-      .run(link, licence)
+    const sfzf = (await shopRow(baicao)).sfzf
+    await run('UPDATE shops SET sfzf = ? WHERE id = ?', card, baicao)
+    const link = (
+      await one<{ id: number }>('SELECT id FROM shop_categories WHERE mch_id = ? ORDER BY id', baicao)
+    ).id
+    await run(
+      'INSERT INTO qualification_pictures (shop_category_id, position, url) VALUES (?, 9, ?)',
+      link,
+      licence,
+    )
     for (const url of [card, licence])
       expect(await call('index/edit_mch', 'merchant', { url })).toMatchObject({
         code: 0,
         msg: '请上传店铺图片',
       })
-    demo.db.prepare('UPDATE shops SET sfzf = ? WHERE id = ?').run(sfzf, baicao)
+    await run('UPDATE shops SET sfzf = ? WHERE id = ?', sfzf, baicao)
   })
 
   it('an introduction of exactly the longest length is kept', async () => {
     const content = '药'.repeat(MAX_CONTENT)
     const env = await call('index/edit_mch', 'merchant', { content })
     expect(env.code).toBe(1)
-    expect(shopRow(baicao).content).toBe(content)
+    expect((await shopRow(baicao)).content).toBe(content)
   })
 })

@@ -1,12 +1,14 @@
-import type Database from 'better-sqlite3'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { Db } from '../src/db/database'
+import { unsigned } from '../src/media/private-pictures'
 import { decideCategory } from '../src/operator/shops'
 import {
   type Body,
   envelope,
   multipart,
   post,
+  queries,
   type Session,
   signIn,
   startServer,
@@ -14,7 +16,7 @@ import {
 } from './fixture'
 
 let server: TestServer
-let db: Database.Database
+let db: Db
 const s: Record<string, Session> = {}
 const KEYS = ['buyer', 'merchant', 'applicant', 'refused', 'fresh'] as const
 type Key = (typeof KEYS)[number]
@@ -24,21 +26,21 @@ const PNG = await sharp({ create: { width: 12, height: 8, channels: 3, backgroun
   .toBuffer()
 
 beforeAll(async () => {
-  server = startServer({ uploadRate: 0 })
+  server = await startServer({ uploadRate: 0 })
   db = server.app.velmora.db
   // A registered user with no shop who never gets one here: refusals leave nothing behind.
-  db.prepare(
+  await run(
     "INSERT INTO wechat_accounts (openid, unionid, nickname, avatar, label) VALUES ('o_demo_fresh', 'u_demo_fresh', '试用', '', '试用')",
-  ).run()
-  db.prepare(
+  )
+  await run(
     "INSERT INTO users (openid, unionid, nick, created_at) VALUES ('o_demo_fresh', 'u_demo_fresh', '试用', 0)",
-  ).run()
+  )
   for (const k of KEYS) s[k] = await signIn(server.app, `o_demo_${k}`)
 })
 afterAll(() => server.close())
 
 const session = (k: Key) => s[k] as Session
-const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T
+const { one, all, run } = queries(() => db)
 
 async function call(name: string, k: Key | null, body: Body = {}) {
   const me = k ? { openid: session(k).openid, unionid: session(k).unionid } : { openid: '', unionid: '' }
@@ -90,8 +92,8 @@ const shopOf = (k: Key) =>
     'SELECT s.* FROM shops s JOIN users u ON u.id = s.user_id WHERE u.openid = ? ORDER BY s.id DESC',
     `o_demo_${k}`,
   )
-const mchIdOf = (k: Key) =>
-  one<{ mch_id: number }>('SELECT mch_id FROM users WHERE openid = ?', `o_demo_${k}`).mch_id
+const mchIdOf = async (k: Key) =>
+  (await one<{ mch_id: number }>('SELECT mch_id FROM users WHERE openid = ?', `o_demo_${k}`)).mch_id
 
 describe('what the forms ask for', () => {
   test('enterprise types, and per category the qualification kinds and expiry-date fields', async () => {
@@ -111,10 +113,10 @@ describe('index/mch_add', () => {
   test('a user without a shop applies: one shop under review, read back by the re-application calls', async () => {
     const body = await application()
     expect(await call('index/mch_add', 'buyer', body)).toMatchObject({ code: 1 })
-    const shop = shopOf('buyer')
+    const shop = await shopOf('buyer')
     expect(shop).toMatchObject({ status: 0, lx: 2, psf: '3.00', city: '保定市' })
     expect(shop.applied_at).toBeGreaterThan(0)
-    expect(mchIdOf('buyer')).toBe(-1)
+    expect(await mchIdOf('buyer')).toBe(-1)
     // The owner reads the documents at addresses signed for them.
     expect((await call('index/mch', 'buyer')).data).toMatchObject({
       id: shop.id,
@@ -133,24 +135,27 @@ describe('index/mch_add', () => {
       code: 0,
       msg: '入驻申请审核中，请耐心等待',
     })
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM shops WHERE id >= ?', shop.id).n).toBe(1)
+    expect((await one<{ n: number }>('SELECT COUNT(*) AS n FROM shops WHERE id >= ?', shop.id)).n).toBe(1)
   })
 
   test('an approved merchant cannot apply again', async () => {
-    const before = shopOf('merchant')
+    const before = await shopOf('merchant')
     expect(await call('index/mch_add', 'merchant', await application())).toMatchObject({
       code: 0,
       msg: '您已入驻，无需重复申请',
     })
-    expect(shopOf('merchant')).toEqual(before)
+    expect(await shopOf('merchant')).toEqual(before)
   })
 
   test('a refused applicant re-applies: the same shop row goes back to review with the new categories', async () => {
-    const before = shopOf('refused')
+    const before = await shopOf('refused')
     expect(before).toMatchObject({ status: -1 })
     expect(before.yy).not.toBe('')
     // The identity pictures the refused application holds may be sent again.
-    const old = one<{ sfzz: string; sfzf: string }>('SELECT sfzz, sfzf FROM shops WHERE id = ?', before.id)
+    const old = await one<{ sfzz: string; sfzf: string }>(
+      'SELECT sfzz, sfzf FROM shops WHERE id = ?',
+      before.id,
+    )
     const [pic] = await uploads(1)
     const body = await application({
       sfzz: old.sfzz,
@@ -161,7 +166,7 @@ describe('index/mch_add', () => {
       lx: 0,
     })
     expect(await call('index/mch_add', 'refused', body)).toMatchObject({ code: 1 })
-    const after = shopOf('refused')
+    const after = await shopOf('refused')
     expect(after).toMatchObject({ id: before.id, status: 0, yy: '', lx: 1 })
     expect((await call('index/mch_flaa', 'refused')).data).toEqual([
       { fl: { id: 5, name: '母婴用品' }, tp: { url: [signedFor(pic as string)] }, sj: { sj: [] } },
@@ -212,22 +217,24 @@ describe('index/mch_add', () => {
     ['an enterprise type not in the list', (b) => ({ ...b, lx: 3 }), '药企类型不存在'],
     ['a shipping fee that is no amount', (b) => ({ ...b, psf: '5元' }), '店铺运费格式不正确'],
   ])('refused with %s, and nothing is stored', async (_, change, msg) => {
-    const shops = one<{ n: number }>('SELECT COUNT(*) AS n FROM shops').n
+    const count = async () => (await one<{ n: number }>('SELECT COUNT(*) AS n FROM shops')).n
+    const shops = await count()
     expect(await call('index/mch_add', 'fresh', change(await application()))).toMatchObject({ code: 0, msg })
-    expect(mchIdOf('fresh')).toBe(0)
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM shops').n).toBe(shops)
+    expect(await mchIdOf('fresh')).toBe(0)
+    expect(await count()).toBe(shops)
   })
 
   test('a picture another applicant already sent is not the caller’s', async () => {
     const taken = String((await application()).sfzf)
-    db.prepare(
+    await run(
       "UPDATE shops SET sfzf = ? WHERE user_id = (SELECT id FROM users WHERE openid = 'o_demo_applicant')",
-    ).run(taken)
+      taken,
+    )
     expect(await call('index/mch_add', 'fresh', await application({ sfzf: taken }))).toMatchObject({
       code: 0,
       msg: '图片地址无效',
     })
-    expect(mchIdOf('fresh')).toBe(0)
+    expect(await mchIdOf('fresh')).toBe(0)
   })
 
   test('signed out or with someone else’s identifiers: refused', async () => {
@@ -241,6 +248,35 @@ describe('index/mch_add', () => {
       },
     )
     expect(envelope(res)).toMatchObject({ code: 0, msg: '请先登录' })
+  })
+
+  test('applications of one user sent at once make one shop; the others wait for its review', async () => {
+    await run(
+      "INSERT INTO wechat_accounts (openid, unionid, nickname, avatar, label) VALUES ('o_demo_racer', 'u_demo_racer', '抢先', '', '抢先')",
+    )
+    await run(
+      "INSERT INTO users (openid, unionid, nick, created_at) VALUES ('o_demo_racer', 'u_demo_racer', '抢先', 0)",
+    )
+    const racer = await signIn(server.app, 'o_demo_racer')
+    const bodies = await Promise.all([1, 2, 3, 4].map((n) => application({ name: `青禾便民药房${n}号店` })))
+    const answers = await Promise.all(
+      bodies.map(async (body) =>
+        envelope(
+          await post(
+            server.app,
+            'index/mch_add',
+            { openid: racer.openid, unionid: racer.unionid, ...body },
+            { token: racer.token },
+          ),
+        ),
+      ),
+    )
+    expect(answers.map((r) => r.code).sort()).toEqual([0, 0, 0, 1])
+    for (const r of answers.filter((a) => a.code === 0)) expect(r.msg).toBe('入驻申请审核中，请耐心等待')
+    const shops = await all<{ id: number }>(
+      "SELECT s.id FROM shops s JOIN users u ON u.id = s.user_id WHERE u.openid = 'o_demo_racer'",
+    )
+    expect(shops).toHaveLength(1)
   })
 })
 
@@ -264,9 +300,11 @@ describe('business categories of a running shop', () => {
   })
 
   test('index/mch_fls shows a category’s pictures to its owner only', async () => {
-    const link = one<{ id: number }>(
-      'SELECT id FROM shop_categories WHERE mch_id = ? AND fl_id = 1',
-      merchantShop(),
+    const link = (
+      await one<{ id: number }>(
+        'SELECT id FROM shop_categories WHERE mch_id = ? AND fl_id = 1',
+        await merchantShop(),
+      )
     ).id
     const own = await call('index/mch_fls', 'merchant', { id: link })
     expect(own).toMatchObject({ code: 1, data: { url: ['/tmp/uploads/demo/zz-1.png'] } })
@@ -275,12 +313,12 @@ describe('business categories of a running shop', () => {
   })
 
   test('index/mch_flaas shows buyers an approved shop’s approved categories, never an application', async () => {
-    expect((await call('index/mch_flaas', null, { id: merchantShop() })).data).toEqual([
+    expect((await call('index/mch_flaas', null, { id: await merchantShop() })).data).toEqual([
       '/tmp/uploads/demo/zz-1.png',
       '/tmp/uploads/demo/zz-2.png',
       '/tmp/uploads/demo/zz-3.png',
     ])
-    const waiting = shopOf('applicant').id
+    const waiting = (await shopOf('applicant')).id
     expect((await call('index/mch_flaas', null, { id: waiting })).data).toEqual([])
   })
 
@@ -289,9 +327,9 @@ describe('business categories of a running shop', () => {
     expect(await call('index/mch_addfl', 'merchant', { fl_arr: '5', fl_arrs: `${a}` })).toMatchObject({
       code: 1,
     })
-    const row = one<{ status: number; applied_at: number }>(
+    const row = await one<{ status: number; applied_at: number }>(
       'SELECT status, applied_at FROM shop_categories WHERE mch_id = ? AND fl_id = 5',
-      merchantShop(),
+      await merchantShop(),
     )
     expect(row.status).toBe(0)
     expect(((await call('index/mch_fl', 'merchant')).data as unknown[]).length).toBe(3)
@@ -299,9 +337,11 @@ describe('business categories of a running shop', () => {
     expect(await call('index/mch_addfl', 'merchant', { fl_arr: '5', fl_arrs: `${b}` })).toMatchObject({
       code: 1,
     })
-    const link = one<{ id: number }>(
-      'SELECT id FROM shop_categories WHERE mch_id = ? AND fl_id = 5',
-      merchantShop(),
+    const link = (
+      await one<{ id: number }>(
+        'SELECT id FROM shop_categories WHERE mch_id = ? AND fl_id = 5',
+        await merchantShop(),
+      )
     ).id
     expect((await call('index/mch_fls', 'merchant', { id: link })).data).toEqual({
       id: link,
@@ -317,11 +357,29 @@ describe('business categories of a running shop', () => {
   ])('index/mch_addfl refuses %s', async (_, k, body, msg) => {
     const [pic] = await uploads(1)
     const fix = (v: unknown) => String(v).replaceAll('X', pic as string)
-    const before = one<{ n: number }>('SELECT COUNT(*) AS n FROM shop_categories').n
+    const count = async () => (await one<{ n: number }>('SELECT COUNT(*) AS n FROM shop_categories')).n
+    const before = await count()
     expect(
       await call('index/mch_addfl', k, { fl_arr: body.fl_arr as string, fl_arrs: fix(body.fl_arrs) }),
     ).toMatchObject({ code: 0, msg })
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM shop_categories').n).toBe(before)
+    expect(await count()).toBe(before)
+  })
+
+  test('one category asked for by several requests at once: one request, holding the pictures of one of them', async () => {
+    const sent = await Promise.all([1, 2, 3, 4].map(() => uploads(2)))
+    const answers = await Promise.all(
+      sent.map(([a, b]) => call('index/mch_addfl', 'merchant', { fl_arr: '3', fl_arrs: `${a}|${b}` })),
+    )
+    expect(answers.map((r) => r.code)).toEqual([1, 1, 1, 1])
+    const links = await all<{ id: number }>(
+      'SELECT id FROM shop_categories WHERE mch_id = ? AND fl_id = 3',
+      await merchantShop(),
+    )
+    expect(links).toHaveLength(1)
+    const shown = (await call('index/mch_fls', 'merchant', { id: links[0]?.id ?? 0 })).data as {
+      url: string[]
+    }
+    expect(sent).toContainEqual(shown.url.map(unsigned))
   })
 })
 
@@ -331,7 +389,7 @@ describe('index/mch_fl_review', () => {
     (await call('index/mch_fl_review', k, body)) as { code: number; msg: string; data: Review[] }
 
   test('the own shop’s waiting and refused requests, newest first, never the approved ones', async () => {
-    const shop = mchIdOf('merchant')
+    const shop = await mchIdOf('merchant')
     const [a, b] = await uploads(2)
     expect(await call('index/mch_addfl', 'merchant', { fl_arr: '7', fl_arrs: `${a}` })).toMatchObject({
       code: 1,
@@ -339,29 +397,27 @@ describe('index/mch_fl_review', () => {
     expect(await call('index/mch_addfl', 'merchant', { fl_arr: '4', fl_arrs: `${b}|${b}` })).toMatchObject({
       code: 1,
     })
-    const linkOf = (fl: number) =>
-      one<{ id: number }>('SELECT id FROM shop_categories WHERE mch_id = ? AND fl_id = ?', shop, fl).id
+    const linkOf = async (fl: number) =>
+      (await one<{ id: number }>('SELECT id FROM shop_categories WHERE mch_id = ? AND fl_id = ?', shop, fl))
+        .id
+    const [seven, four] = [await linkOf(7), await linkOf(4)]
     // Told apart by time even when both land in the same millisecond.
-    db.prepare('UPDATE shop_categories SET applied_at = ? WHERE id = ?').run(
-      Date.UTC(2026, 0, 2, 1, 30),
-      linkOf(7),
-    )
-    db.prepare('UPDATE shop_categories SET applied_at = ? WHERE id = ?').run(
-      Date.UTC(2026, 0, 3, 1, 30),
-      linkOf(4),
-    )
-    decideCategory(db, linkOf(7), { approve: false, reason: '营业执照不清晰' }, Date.now())
+    await run('UPDATE shop_categories SET applied_at = ? WHERE id = ?', Date.UTC(2026, 0, 2, 1, 30), seven)
+    await run('UPDATE shop_categories SET applied_at = ? WHERE id = ?', Date.UTC(2026, 0, 3, 1, 30), four)
+    await decideCategory(db, seven, { approve: false, reason: '营业执照不清晰' }, Date.now())
     // Another running shop's refused request.
-    const neighbour = one<{ id: number }>('SELECT id FROM shops WHERE id <> ? AND status = 1', shop).id
-    db.prepare(
+    const neighbour = (await one<{ id: number }>('SELECT id FROM shops WHERE id <> ? AND status = 1', shop))
+      .id
+    await run(
       "INSERT INTO shop_categories (mch_id, fl_id, status, yy, created_at, applied_at) VALUES (?, 6, -1, '证书过期', 0, 0)",
-    ).run(neighbour)
+      neighbour,
+    )
 
     const mine = await reviews('merchant')
     expect(mine.code).toBe(1)
     const mineOf = (fl: number) => mine.data.find((r) => r.fl_id === fl)
     expect(mineOf(4)).toEqual({
-      id: linkOf(4),
+      id: four,
       fl_id: 4,
       name: '美妆个护',
       status: 0,
@@ -369,7 +425,7 @@ describe('index/mch_fl_review', () => {
       intime: '2026-01-03 09:30',
     })
     expect(mineOf(7)).toMatchObject({
-      id: linkOf(7),
+      id: seven,
       status: -1,
       yy: '营业执照不清晰',
       intime: '2026-01-02 09:30',
@@ -424,14 +480,16 @@ describe('identity documents', () => {
     }
     // The record keeps the plain path: a re-sent signed address is stored without its signature.
     expect(
-      one<{ sfzz: string }>(
-        'SELECT sfzz FROM shops WHERE user_id = (SELECT id FROM users WHERE openid = ?)',
-        'o_demo_fresh',
+      (
+        await one<{ sfzz: string }>(
+          'SELECT sfzz FROM shops WHERE user_id = (SELECT id FROM users WHERE openid = ?)',
+          'o_demo_fresh',
+        )
       ).sfzz,
     ).toBe(front)
     // A goods picture and an approved shop's gallery stay public and cacheable.
-    const gallery = (await call('index/mch_flaas', null, { id: mchIdOf('merchant') })).data as string[]
-    const goods = one<{ url: string }>('SELECT url FROM goods WHERE status = 1 LIMIT 1').url
+    const gallery = (await call('index/mch_flaas', null, { id: await mchIdOf('merchant') })).data as string[]
+    const goods = (await one<{ url: string }>('SELECT url FROM goods WHERE status = 1 LIMIT 1')).url
     for (const url of [goods, gallery[0] as string]) {
       const res = await get(url)
       expect(res.statusCode).toBe(200)
@@ -439,12 +497,12 @@ describe('identity documents', () => {
     }
   })
 
-  test('a signature stops working when it runs out', () => {
+  test('a signature stops working when it runs out', async () => {
     const { privatePictures: documents } = server.app.velmora
-    const path = one<{ sfzf: string }>("SELECT sfzf FROM shops WHERE sfzf <> '' LIMIT 1").sfzf
-    expect(documents.isPrivate(path)).toBe(true)
+    const path = (await one<{ sfzf: string }>("SELECT sfzf FROM shops WHERE sfzf <> '' LIMIT 1")).sfzf
+    expect(await documents.isPrivate(path)).toBe(true)
     const now = Date.now()
-    const query = Object.fromEntries(new URLSearchParams(documents.forOwner(path, now).split('?')[1]))
+    const query = Object.fromEntries(new URLSearchParams((await documents.forOwner(path, now)).split('?')[1]))
     expect(documents.signed(path, query, now)).toBe(true)
     expect(documents.signed(path, query, now + 3 * 3600_000)).toBe(false)
   })

@@ -3,8 +3,10 @@ import sharp from 'sharp'
 import { describe, expect, test } from 'vitest'
 import { migrate, migrations } from '../src/db/migrations'
 import { seedIfEmpty } from '../src/db/seed'
+import { SqliteDb } from '../src/db/sqlite'
 import { privatePictures } from '../src/media/private-pictures'
 import { shopCommands } from '../src/operator/shops'
+import { onPostgres } from './databases'
 import { type Body, multipart, withDemo } from './fixture'
 
 // An identity document stays private once it was sent as one, whatever later replaces the
@@ -36,7 +38,7 @@ const get = (url: string) => demo.app.inject({ method: 'GET', url })
 /** 404 at the plain path; 200, kept by no cache, at the address signed for the owner. */
 async function expectPrivate(path: string) {
   expect((await get(path)).statusCode).toBe(404)
-  const signed = await get(demo.app.velmora.privatePictures.forOwner(path))
+  const signed = await get(await demo.app.velmora.privatePictures.forOwner(path))
   expect(signed.statusCode).toBe(200)
   expect(signed.headers['cache-control']).toBe('private, no-store')
 }
@@ -60,10 +62,12 @@ const application = (front: string, back: string, licence: string): Body => ({
   fl_arrse: '',
 })
 
-const shopOfBuyer = () =>
-  demo.one<{ id: number }>(
-    'SELECT s.id FROM shops s JOIN users u ON u.id = s.user_id WHERE u.openid = ?',
-    buyer.openid,
+const shopOfBuyer = async () =>
+  (
+    await demo.one<{ id: number }>(
+      'SELECT s.id FROM shops s JOIN users u ON u.id = s.user_id WHERE u.openid = ?',
+      buyer.openid,
+    )
   ).id
 
 describe('identity documents stay private', () => {
@@ -73,14 +77,17 @@ describe('identity documents stay private', () => {
     expect(await demo.answer('index/mch_add', application(front, back, licence), buyer)).toMatchObject({
       code: 1,
     })
-    const shop = shopOfBuyer()
-    shopCommands.refuse?.run(demo.db, [String(shop), '营业执照不清晰'], Date.now())
+    const shop = await shopOfBuyer()
+    await shopCommands.refuse?.run(demo.db, [String(shop), '营业执照不清晰'], Date.now())
     const [front2, back2, licence2] = (await uploads(3)) as [string, string, string]
     expect(await demo.answer('index/mch_add', application(front2, back2, licence2), buyer)).toMatchObject({
       code: 1,
     })
     // The record names only the new pictures now; the first ones are still documents.
-    expect(demo.one('SELECT sfzz, sfzf FROM shops WHERE id = ?', shop)).toEqual({ sfzz: front2, sfzf: back2 })
+    expect(await demo.one('SELECT sfzz, sfzf FROM shops WHERE id = ?', shop)).toEqual({
+      sfzz: front2,
+      sfzf: back2,
+    })
     for (const path of [...first, front2, back2, licence2]) await expectPrivate(path)
 
     // Nobody else can take them into a record of their own, which would sign them for that user.
@@ -104,12 +111,14 @@ describe('identity documents stay private', () => {
     ).toMatchObject({
       code: 1,
     })
-    const request = demo.one<{ id: number }>(
-      `SELECT sc.id FROM shop_categories sc JOIN users u ON u.mch_id = sc.mch_id
-       WHERE u.openid = ? AND sc.fl_id = 5`,
-      merchant.openid,
+    const request = (
+      await demo.one<{ id: number }>(
+        `SELECT sc.id FROM shop_categories sc JOIN users u ON u.mch_id = sc.mch_id
+         WHERE u.openid = ? AND sc.fl_id = 5`,
+        merchant.openid,
+      )
     ).id
-    shopCommands['refuse-category']?.run(demo.db, [String(request), '缺少许可证'], Date.now())
+    await shopCommands['refuse-category']?.run(demo.db, [String(request), '缺少许可证'], Date.now())
     const [second] = await uploads(1)
     expect(
       await demo.answer('index/mch_addfl', { fl_arr: '5', fl_arrs: `${second}` }, merchant),
@@ -120,8 +129,11 @@ describe('identity documents stay private', () => {
     await expectPrivate(second as string)
 
     // Approved, the new picture is in the buyers' gallery and public; the replaced one is not.
-    shopCommands['approve-category']?.run(demo.db, [String(request)], Date.now())
-    const shop = demo.one<{ mch_id: number }>('SELECT mch_id FROM users WHERE openid = ?', merchant.openid)
+    await shopCommands['approve-category']?.run(demo.db, [String(request)], Date.now())
+    const shop = await demo.one<{ mch_id: number }>(
+      'SELECT mch_id FROM users WHERE openid = ?',
+      merchant.openid,
+    )
     expect((await demo.answer('index/mch_flaas', { id: shop.mch_id })).data).toContain(second)
     expect((await get(second as string)).headers['cache-control']).toMatch(/^public/)
     await expectPrivate(first as string)
@@ -130,10 +142,10 @@ describe('identity documents stay private', () => {
   test("the operator's show signs the documents with the server's key, and only then", async () => {
     const [front, back, licence] = (await uploads(3)) as [string, string, string]
     await demo.answer('index/mch_add', application(front, back, licence), buyer)
-    const shop = String(shopOfBuyer())
+    const shop = String(await shopOfBuyer())
     const secret = 'a key the server and the operator share'
     const server = privatePictures(demo.db, secret)
-    const shown = shopCommands.show?.run(demo.db, [shop], Date.now(), server).join('\n') ?? ''
+    const shown = (await shopCommands.show?.run(demo.db, [shop], Date.now(), server))?.join('\n') ?? ''
     const addresses = shown.match(/\/tmp\/uploads\/\S+/g) ?? []
     expect(addresses).toHaveLength(3)
     for (const address of addresses) {
@@ -142,24 +154,28 @@ describe('identity documents stay private', () => {
       expect(server.signed(path, Object.fromEntries(new URLSearchParams(query)))).toBe(true)
     }
     // Without the key the paths are plain, with a word on how to open them.
-    const plain = shopCommands.show?.run(demo.db, [shop], Date.now()).join('\n') ?? ''
+    const plain = (await shopCommands.show?.run(demo.db, [shop], Date.now()))?.join('\n') ?? ''
     expect(plain).toContain(`identity card front ${front} back ${back}`)
     expect(plain).toContain('VELMORA_MEDIA_SECRET')
   })
 })
 
-test('a database made before the documents were recorded records those its records hold', () => {
-  const old = new Database(':memory:')
-  migrate(
-    old,
-    migrations.filter((m) => m.version < 18),
-  )
-  seedIfEmpty(old)
-  expect(migrate(old)).toContain(18)
-  const refused = old
-    .prepare<[], { user_id: number; sfzf: string }>('SELECT user_id, sfzf FROM shops WHERE status = -1')
-    .get()
-  const documents = privatePictures(old, 'key')
-  expect(documents.documentsOf(refused?.user_id ?? 0)).toContain(refused?.sfzf)
-  old.close()
-})
+// SQLite's own migration history: a PostgreSQL database starts at the schema of version 18.
+test.skipIf(onPostgres)(
+  'a database made before the documents were recorded records those its records hold',
+  async () => {
+    const old = new Database(':memory:')
+    migrate(
+      old,
+      migrations.filter((m) => m.version < 18),
+    )
+    seedIfEmpty(old)
+    expect(migrate(old)).toContain(18)
+    const refused = old
+      .prepare<[], { user_id: number; sfzf: string }>('SELECT user_id, sfzf FROM shops WHERE status = -1')
+      .get()
+    const documents = privatePictures(new SqliteDb(old), 'key')
+    expect(await documents.documentsOf(refused?.user_id ?? 0)).toContain(refused?.sfzf)
+    old.close()
+  },
+)

@@ -5,7 +5,7 @@ import { type Body, envelope, post, type Session, withDemo } from './fixture'
 const demo = withDemo(['buyer', 'merchant'])
 const s: Record<string, Session> = demo.accounts
 
-const { one, all } = demo
+const { one, all, run } = demo
 const who = (k: string) => s[k] as Session
 const shop = () =>
   one<{ id: number; price: string }>(
@@ -31,7 +31,8 @@ const rows = async (name: string, k: string | null, body: Body = {}) =>
 describe('the shop’s records', () => {
   test('index/mch_jl lists the shop’s ledger, newest first, signed, adding up to its balance', async () => {
     const list = await rows('index/mch_jl', 'merchant')
-    const ledger = all<{ lx: string }>('SELECT lx FROM balance_ledger WHERE mch_id = ?', shop().id)
+    const { id, price } = await shop()
+    const ledger = await all<{ lx: string }>('SELECT lx FROM balance_ledger WHERE mch_id = ?', id)
     expect(list).toHaveLength(ledger.length)
     expect(new Set(ledger.map((r) => r.lx))).toEqual(new Set(['商品收入', '商品返佣', '提现', '退款']))
     for (const r of list) {
@@ -41,7 +42,7 @@ describe('the shop’s records', () => {
     const times = list.map((r) => r.intime)
     expect([...times].sort().reverse()).toEqual(times)
     const total = list.reduce((sum, r) => sum + (fenOf(r.price) as number), 0)
-    expect(total).toBe(fenOf(shop().price))
+    expect(total).toBe(fenOf(price))
     // Months of history, and none of the owner's own statement.
     const oldest = Date.parse(`${times[times.length - 1]?.replace(' ', 'T')}:00+08:00`)
     expect(oldest).toBeLessThan(Date.now() - 90 * 86400_000)
@@ -65,7 +66,10 @@ describe('the query', () => {
     ['提现', '提现'],
     ['退款', '退款'],
   ])('index/jls of the whole period with type %s', async (lx, only) => {
-    const ledger = all<{ lx: string }>('SELECT lx FROM balance_ledger WHERE mch_id = ?', shop().id)
+    const ledger = await all<{ lx: string }>(
+      'SELECT lx FROM balance_ledger WHERE mch_id = ?',
+      (await shop()).id,
+    )
     const expected = only === null ? ledger.length : ledger.filter((r) => r.lx === only).length
     const list = await rows('index/jls', 'merchant', { btime: '2000-01-01', ntime: '2099-12-31', lx })
     expect(list).toHaveLength(expected)
@@ -75,11 +79,17 @@ describe('the query', () => {
 
   test('takes both days whole, in China time', async () => {
     const at = (t: string) => Date.parse(`${t}+08:00`) / 1000
-    const insert = demo.db.prepare(
-      "INSERT INTO balance_ledger (mch_id, lx, name, price, intime) VALUES (?, '退款', '订单退款', '+0.00', ?)",
-    )
-    const first = Number(insert.run(shop().id, at('2024-03-05T00:00:00')).lastInsertRowid)
-    const last = Number(insert.run(shop().id, at('2024-03-05T23:59:59')).lastInsertRowid)
+    const mch = (await shop()).id
+    const insert = async (intime: number) =>
+      (
+        await one<{ id: number }>(
+          "INSERT INTO balance_ledger (mch_id, lx, name, price, intime) VALUES (?, '退款', '订单退款', '+0.00', ?) RETURNING id",
+          mch,
+          intime,
+        )
+      ).id
+    const first = await insert(at('2024-03-05T00:00:00'))
+    const last = await insert(at('2024-03-05T23:59:59'))
     const range = async (btime: string, ntime: string, lx = '退款') =>
       (await rows('index/jls', 'merchant', { btime, ntime, lx })).map((r) => r.id)
     expect(await range('2024-03-05', '2024-03-05')).toEqual([last, first])
@@ -104,22 +114,32 @@ describe('the query', () => {
 })
 
 describe('the totals', () => {
-  const order = (code: string, oStatus: number, total: string, cancelledAt = 0) =>
-    demo.db
-      .prepare(
+  /** A new order of the shop: its id. */
+  const order = async (code: string, oStatus: number, total: string, cancelledAt = 0) =>
+    (
+      await one<{ id: number }>(
         `INSERT INTO orders (codes, user_id, mch_id, o_status, total, intime, pay_time, cancelled_at)
-         VALUES (?, (SELECT id FROM users WHERE openid = 'o_demo_buyer'), ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, (SELECT id FROM users WHERE openid = 'o_demo_buyer'), ?, ?, ?, ?, ?, ?) RETURNING id`,
+        code,
+        (
+          await shop()
+        ).id,
+        oStatus,
+        total,
+        1_700_000_000,
+        oStatus > 0 ? 1_700_000_100 : 0,
+        cancelledAt,
       )
-      .run(code, shop().id, oStatus, total, 1_700_000_000, oStatus > 0 ? 1_700_000_100 : 0, cancelledAt)
+    ).id
 
   test('index/ddsls counts the shop’s paid orders in code and sums them in data', async () => {
     const before = await call('index/ddsls', 'merchant')
     expect(before.code).toBeGreaterThan(0)
     expect(before.data).toMatch(/^\d+\.\d\d$/)
-    order('SR-UNPAID', -1, '99.00')
-    order('SR-CANCELLED', -1, '99.00', 1_700_000_200)
+    await order('SR-UNPAID', -1, '99.00')
+    await order('SR-CANCELLED', -1, '99.00', 1_700_000_200)
     expect(await call('index/ddsls', 'merchant')).toEqual(before)
-    order('SR-PAID', 1, '18.50')
+    await order('SR-PAID', 1, '18.50')
     const after = await call('index/ddsls', 'merchant')
     expect(after.code).toBe(before.code + 1)
     expect(fenOf(after.data as string)).toBe((fenOf(before.data as string) as number) + 1850)
@@ -133,19 +153,25 @@ describe('the totals', () => {
     ['waiting', 1, 1, 0],
   ])('a %s refund of 25.00 takes %i fen off the turnover', async (_, tui, status, off) => {
     const before = await call('index/ddsls', 'merchant')
-    const id = Number(order(`SR-REFUND-${tui}`, 3, '60.00').lastInsertRowid)
-    const goods = one<{ id: number }>('SELECT id FROM goods WHERE mch_id = ? LIMIT 1', shop().id).id
-    const line = demo.db
-      .prepare(
-        `INSERT INTO order_lines (order_id, goods_id, goods_name, price, num, tui) VALUES (?, ?, '枇杷膏', '25.00', 1, ?)`,
+    const id = await order(`SR-REFUND-${tui}`, 3, '60.00')
+    const mch = (await shop()).id
+    const goods = (await one<{ id: number }>('SELECT id FROM goods WHERE mch_id = ? LIMIT 1', mch)).id
+    const line = (
+      await one<{ id: number }>(
+        `INSERT INTO order_lines (order_id, goods_id, goods_name, price, num, tui)
+         VALUES (?, ?, '枇杷膏', '25.00', 1, ?) RETURNING id`,
+        id,
+        goods,
+        tui,
       )
-      .run(id, goods, tui).lastInsertRowid
-    demo.db
-      .prepare(
-        `INSERT INTO refunds (order_line_id, user_id, mch_id, price, status, intime)
-         VALUES (?, (SELECT id FROM users WHERE openid = 'o_demo_buyer'), ?, '25.00', ?, 1700000300)`,
-      )
-      .run(line, shop().id, status)
+    ).id
+    await run(
+      `INSERT INTO refunds (order_line_id, user_id, mch_id, price, status, intime)
+       VALUES (?, (SELECT id FROM users WHERE openid = 'o_demo_buyer'), ?, '25.00', ?, 1700000300)`,
+      line,
+      mch,
+      status,
+    )
     const after = await call('index/ddsls', 'merchant')
     expect(after.code).toBe(before.code + 1)
     expect(fenOf(after.data as string)).toBe((fenOf(before.data as string) as number) + 6000 - off)

@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Db } from '../db/database'
 import { call } from '../http/call'
 import { badInput, type Envelope, fail, ok } from '../http/envelope'
 import { type Fields, int, list, optionalInt, text } from '../http/fields'
@@ -37,13 +37,13 @@ interface GoodsRow {
   status: number
 }
 
-interface Filter {
+type Filter = {
   mch: number
   classa: number
   fls: number
 }
 
-function statements(db: Database.Database) {
+function statements(db: Db) {
   // One statement per tab; a filter value of 0 leaves that filter out.
   const lists = TABS.map((where) =>
     db.prepare<Filter, GoodsRow>(
@@ -52,7 +52,8 @@ function statements(db: Database.Database) {
          g.xiao, g.price, g.yy, g.o_status, g.status
        FROM goods g
        WHERE g.mch_id = @mch AND g.deleted_at = 0 AND ${where}
-         AND (@classa = 0 OR g.classa_id = @classa) AND (@fls = 0 OR g.fls = @fls)
+         AND (CAST(@classa AS BIGINT) = 0 OR g.classa_id = @classa)
+         AND (CAST(@fls AS BIGINT) = 0 OR g.fls = @fls)
        ORDER BY g.created_at DESC, g.id DESC`,
     ),
   )
@@ -69,7 +70,11 @@ function statements(db: Database.Database) {
     // The shop's own live goods among a JSON list of ids; other shops' ids find nothing.
     named: db.prepare<[number, string], { id: number; o_status: number }>(
       `SELECT id, o_status FROM goods
-       WHERE mch_id = ? AND deleted_at = 0 AND id IN (SELECT value FROM json_each(?))`,
+       WHERE mch_id = ? AND deleted_at = 0 AND id IN ${
+         db.dialect === 'postgres'
+           ? '(SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST(? AS JSON)))'
+           : '(SELECT value FROM json_each(?))'
+       }`,
     ),
     setShelf: db.prepare<[number, number]>('UPDATE goods SET status = ? WHERE id = ?'),
     // Kept for the order lines, carts and evaluations that name it; off the shelf for good.
@@ -114,37 +119,35 @@ export function goodsManagementRoutes(app: FastifyInstance): void {
   const shops = shopOwnership(db)
 
   /** The caller's approved shop, or null: every call here acts on that shop only. */
-  const shopOf = (req: FastifyRequest, fields: Fields): number | null => {
-    const user = identity(req, fields)?.user
+  const shopOf = async (req: FastifyRequest, fields: Fields): Promise<number | null> => {
+    const user = (await identity(req, fields))?.user
     return user ? shops.namedShop(user) : null
   }
 
   /** Acts on the caller's own live goods among the ids; ids that are not are passed over. */
-  const onNamedGoods = (
+  const onNamedGoods = async (
     req: FastifyRequest,
     fields: Fields,
     ids: number[],
-    act: (named: { id: number; o_status: number }[]) => Envelope,
-  ): Envelope => {
-    const mch = shopOf(req, fields)
+    act: (named: { id: number; o_status: number }[]) => Promise<Envelope>,
+  ): Promise<Envelope> => {
+    const mch = await shopOf(req, fields)
     if (mch === null) return fail('请先登录')
     if (ids.length === 0) return fail('请选择商品')
-    return db
-      .transaction((): Envelope => {
-        const named = q.named.all(mch, JSON.stringify(ids))
-        if (named.length === 0) return fail('商品不存在')
-        return act(named)
-      })
-      .immediate()
+    return db.transaction(async (): Promise<Envelope> => {
+      const named = await q.named.all(mch, JSON.stringify(ids))
+      if (named.length === 0) return fail('商品不存在')
+      return act(named)
+    })
   }
 
-  call(app, 'index/goods_list', ({ fields, req }) => {
+  call(app, 'index/goods_list', async ({ fields, req }) => {
     const tab = optionalInt(fields, 'status') ?? 0
     if (tab < 0 || tab >= TABS.length) throw badInput('参数status错误')
     const filter = goodsFilter(text(fields, 'fl', 20))
-    const mch = shopOf(req, fields)
+    const mch = await shopOf(req, fields)
     if (mch === null) return ok([])
-    const rows = q.lists[tab]?.all({
+    const rows = await q.lists[tab]?.all({
       mch,
       classa: filter && 'classa_id' in filter ? filter.classa_id : 0,
       fls: filter && 'fls' in filter ? filter.fls : 0,
@@ -152,10 +155,10 @@ export function goodsManagementRoutes(app: FastifyInstance): void {
     return ok((rows ?? []).map((g) => ({ ...g, price: yuanText(g.price) })))
   })
 
-  call(app, 'index/getnum', ({ fields, req }) => {
-    const mch = shopOf(req, fields)
+  call(app, 'index/getnum', async ({ fields, req }) => {
+    const mch = await shopOf(req, fields)
     if (mch === null) return ok([0, 0, 0, 0])
-    const c = q.counts.get(mch)
+    const c = await q.counts.get(mch)
     return ok(c ? [c.a, c.b, c.c, c.d] : [0, 0, 0, 0])
   })
 
@@ -164,10 +167,10 @@ export function goodsManagementRoutes(app: FastifyInstance): void {
     const ids = goodsIds(fields)
     const status = int(fields, 'status')
     if (status !== 0 && status !== 1) throw badInput('参数status错误')
-    return onNamedGoods(req, fields, ids, (named) => {
+    return onNamedGoods(req, fields, ids, async (named) => {
       const chosen = status === 1 ? named.filter((g) => g.o_status === 1) : named
       if (chosen.length === 0) return fail('商品审核通过后才能上架')
-      for (const g of chosen) q.setShelf.run(status, g.id)
+      for (const g of chosen) await q.setShelf.run(status, g.id)
       return ok({ num: chosen.length }, status === 1 ? '上架成功' : '下架成功')
     })
   })
@@ -176,39 +179,41 @@ export function goodsManagementRoutes(app: FastifyInstance): void {
   // caller's own live goods are passed over.
   call(app, 'index/goods_del', ({ fields, req }) => {
     const ids = goodsIds(fields)
-    return onNamedGoods(req, fields, ids, (named) => {
+    return onNamedGoods(req, fields, ids, async (named) => {
       const now = Date.now()
       for (const g of named) {
-        q.markDeleted.run(now, g.id)
-        q.dropFavourites.run(g.id)
+        await q.markDeleted.run(now, g.id)
+        await q.dropFavourites.run(g.id)
       }
       return ok({ num: named.length }, '删除成功')
     })
   })
 
-  call(app, 'index/add_mch_fls', ({ fields, req }) => {
+  // The business category is checked and the category added after the last one in one
+  // transaction: a category the platform withdraws meanwhile gets none.
+  call(app, 'index/add_mch_fls', async ({ fields, req }) => {
     const sid = int(fields, 'sid')
     const name = text(fields, 'name', CATEGORY_NAME_MAX)
-    const mch = shopOf(req, fields)
+    const mch = await shopOf(req, fields)
     if (mch === null) return fail('请先登录')
     if (name === '') return fail('请填写分类名称')
-    if (!q.businessCategory.get(sid, mch)) return fail('行业分类不存在')
-    q.addCategory.run(mch, sid, name, sid)
-    return ok(null, '添加成功')
+    return db.transaction(async (): Promise<Envelope> => {
+      if (!(await q.businessCategory.get(sid, mch))) return fail('行业分类不存在')
+      await q.addCategory.run(mch, sid, name, sid)
+      return ok(null, '添加成功')
+    })
   })
 
   // A category that still holds goods stays: its goods would lose their place in the goods form.
-  call(app, 'index/del_mch_fls', ({ fields, req }) => {
+  call(app, 'index/del_mch_fls', async ({ fields, req }) => {
     const id = int(fields, 'id')
-    const mch = shopOf(req, fields)
+    const mch = await shopOf(req, fields)
     if (mch === null) return fail('请先登录')
-    return db
-      .transaction((): Envelope => {
-        if (!q.goodsCategory.get(id, mch)) return fail('分类不存在')
-        if ((q.goodsIn.get(mch, id)?.n ?? 0) > 0) return fail('该分类下还有商品，请先移出或删除商品')
-        q.dropCategory.run(id, mch)
-        return ok(null, '删除成功')
-      })
-      .immediate()
+    return db.transaction(async (): Promise<Envelope> => {
+      if (!(await q.goodsCategory.get(id, mch))) return fail('分类不存在')
+      if (((await q.goodsIn.get(mch, id))?.n ?? 0) > 0) return fail('该分类下还有商品，请先移出或删除商品')
+      await q.dropCategory.run(id, mch)
+      return ok(null, '删除成功')
+    })
   })
 }

@@ -1,9 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { SPEC_COLUMNS, type SpecRow } from '../catalog'
 import { today } from '../china-time'
+import type { Db } from '../db/database'
 import { call } from '../http/call'
 import { type Envelope, fail, ok } from '../http/envelope'
 import { type Fields, type FieldValue, list, optionalInt, text } from '../http/fields'
@@ -67,7 +67,7 @@ type Spec = Omit<SpecRow, 'id' | 'position'>
 /** A checked goods body, as stored. */
 type Goods = Omit<GoodsRow, 'id' | 'mch_id'>
 
-function statements(db: Database.Database) {
+function statements(db: Db) {
   return {
     // In the order index/mch_fl lists them: the edit form's positions point into this list.
     businessCategories: db.prepare<[number], { id: number; fl_id: number }>(
@@ -103,12 +103,13 @@ function statements(db: Database.Database) {
     someonesCard: db.prepare<[string, string, number], { id: number }>(
       'SELECT id FROM shops WHERE (sfzz = ? OR sfzf = ?) AND user_id <> ? LIMIT 1',
     ),
-    add: db.prepare<Goods & { mch_id: number; now: number }>(
+    add: db.prepare<Goods & { mch_id: number; now: number }, { id: number }>(
       `INSERT INTO goods (mch_id, name, bz, price, y_price, miao, url, urls, content, classa_id, classb_id, fls,
          cf, pt_status, pt_num, pt_time, pt_yhq_id, pt_yhq_num, status, o_status, yy, created_at,
          submitted_at, decided_at)
        VALUES (@mch_id, @name, @bz, @price, @y_price, @miao, @url, @urls, @content, @classa_id, @classb_id, @fls,
-         @cf, @pt_status, @pt_num, @pt_time, @pt_yhq_id, @pt_yhq_num, 1, ${ON_REVIEW}, '', @now, @now, 0)`,
+         @cf, @pt_status, @pt_num, @pt_time, @pt_yhq_id, @pt_yhq_num, 1, ${ON_REVIEW}, '', @now, @now, 0)
+       RETURNING id`,
     ),
     // An edit goes back to review; the shelf state stays the merchant's.
     edit: db.prepare<Goods & { id: number; mch_id: number; now: number }>(
@@ -150,22 +151,53 @@ const whole = (s: string, [min, max]: readonly [number, number]): number | null 
 
 /** Where the body's pictures may come from: stored uploads, or what this product already shows. */
 interface PictureRule {
-  uploadDir: string
+  /** The stored uploads among the pictures the body names. */
+  stored: Set<string>
   held: Set<string>
   userId: number
   q: Statements
 }
 
-function isPicture(p: string, rule: PictureRule): boolean {
+async function isPicture(p: string, rule: PictureRule): Promise<boolean> {
   if (rule.held.has(p)) return true
-  const m = UPLOADED.exec(p)
-  if (!m) return false
-  if (!fs.existsSync(path.join(rule.uploadDir, m[1] as string, m[2] as string))) return false
-  return rule.q.someonesCard.get(p, p, rule.userId) === undefined
+  if (!rule.stored.has(p)) return false
+  return (await rule.q.someonesCard.get(p, p, rule.userId)) === undefined
 }
 
 const isRecord = (v: FieldValue | undefined): v is Fields =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * The stored uploads among the pictures the body names, read as checkGoods reads them. Looked
+ * up before the transaction, which does database work only; what cannot be read here is
+ * refused by checkGoods.
+ */
+function storedUploads(fields: Fields, uploadDir: string): Set<string> {
+  const named: string[] = []
+  const read = (paths: () => string[]) => {
+    try {
+      named.push(...paths())
+    } catch {
+      // checkGoods refuses the field.
+    }
+  }
+  read(() => [text(fields, 'url', 200)])
+  for (const name of ['urls', 'content']) {
+    read(() => {
+      const paths = list(fields, name)
+      return paths.length > MAX_PICTURES ? [] : paths
+    })
+  }
+  const specs = fields.gg
+  if (Array.isArray(specs) && specs.length <= MAX_SPECS)
+    for (const e of specs) if (isRecord(e)) read(() => [text(e, 'g_url', 200)])
+  return new Set(
+    named.filter((p) => {
+      const m = UPLOADED.exec(p)
+      return m !== null && fs.existsSync(path.join(uploadDir, m[1] as string, m[2] as string))
+    }),
+  )
+}
 
 type Checked = { ok: true; goods: Goods; specs: Spec[] } | { ok: false; msg: string }
 
@@ -174,7 +206,12 @@ type Checked = { ok: true; goods: Goods; specs: Spec[] } | { ok: false; msg: str
  * messages), then what only the server can tell: amounts, pictures, and that every category
  * and coupon is the shop's own.
  */
-function checkGoods(fields: Fields, shopId: number, rule: PictureRule, stored: GoodsRow | null): Checked {
+async function checkGoods(
+  fields: Fields,
+  shopId: number,
+  rule: PictureRule,
+  stored: GoodsRow | null,
+): Promise<Checked> {
   const q = rule.q
   const no = (msg: string): Checked => ({ ok: false, msg })
 
@@ -212,17 +249,17 @@ function checkGoods(fields: Fields, shopId: number, rule: PictureRule, stored: G
 
   if (urls.length > MAX_PICTURES) return no(`商品轮播图不能超过${MAX_PICTURES}张`)
   if (content.length > MAX_PICTURES) return no(`商品详情图不能超过${MAX_PICTURES}张`)
-  if (![url, ...urls, ...content].every((p) => isPicture(p, rule))) return no('图片地址无效')
+  for (const p of [url, ...urls, ...content]) if (!(await isPicture(p, rule))) return no('图片地址无效')
 
   const classa = optionalInt(fields, 'classa_id') ?? 0
-  const link = q.linkOf.get(shopId, classa)
+  const link = await q.linkOf.get(shopId, classa)
   if (!link) return no('所选行业分类不属于本店铺')
   const classb = optionalInt(fields, 'classb_id') ?? 0
-  const subs = q.subcategories.all(link.fl_id)
+  const subs = await q.subcategories.all(link.fl_id)
   if (classb === 0 ? subs.length > 0 : !subs.some((s) => s.id === classb))
     return no('请选择本行业下的商家分类')
   const fls = optionalInt(fields, 'fls') ?? 0
-  const own = q.goodsCategories.all(link.id, shopId)
+  const own = await q.goodsCategories.all(link.id, shopId)
   if (fls === 0 ? own.length > 0 : !own.some((c) => c.id === fls)) return no('所选商品分类不属于本店铺')
 
   const specs: Spec[] = []
@@ -241,7 +278,7 @@ function checkGoods(fields: Fields, shopId: number, rule: PictureRule, stored: G
     const g_kc = whole(text(e, 'g_kc', 40), [0, MAX_STOCK])
     if (g_kc === null) return no(`规格${n}的库存应为不小于0的整数`)
     const g_url = text(e, 'g_url', 200)
-    if (!isPicture(g_url, rule)) return no('图片地址无效')
+    if (!(await isPicture(g_url, rule))) return no('图片地址无效')
     specs.push({ guige, g_price, g_pt_price, g_kc, g_url })
   }
 
@@ -267,7 +304,7 @@ function checkGoods(fields: Fields, shopId: number, rule: PictureRule, stored: G
   if (typeof pt_time === 'string') return no(pt_time)
   const gift = optionalInt(fields, 'pt_yhq_id') ?? 0
   // A coupon this product already carries stays acceptable after it has expired.
-  if (gift !== 0 && !q.ownCoupon.get(gift, shopId) && stored?.pt_yhq_id !== gift)
+  if (gift !== 0 && !(await q.ownCoupon.get(gift, shopId)) && stored?.pt_yhq_id !== gift)
     return no('所选优惠券不属于本店铺')
   let pt_yhq_num = 0
   if (gift !== 0) {
@@ -302,18 +339,18 @@ function checkGoods(fields: Fields, shopId: number, rule: PictureRule, stored: G
 }
 
 /** Writes the entries over the product's specifications, position by position. */
-function writeSpecs(q: Statements, goodsId: number, specs: Spec[]): void {
-  const held = q.specs.all(goodsId)
-  specs.forEach((s, position) => {
+async function writeSpecs(q: Statements, goodsId: number, specs: Spec[]): Promise<void> {
+  const held = await q.specs.all(goodsId)
+  for (const [position, s] of specs.entries()) {
     const row = held.find((h) => h.position === position)
-    if (row) q.editSpec.run({ ...s, id: row.id })
-    else q.addSpec.run({ ...s, goods_id: goodsId, position })
-  })
+    if (row) await q.editSpec.run({ ...s, id: row.id })
+    else await q.addSpec.run({ ...s, goods_id: goodsId, position })
+  }
   for (const row of held) {
     if (row.position < specs.length) continue
-    q.detachCarts.run(row.id)
-    q.detachLines.run(row.id)
-    q.dropSpec.run(row.id)
+    await q.detachCarts.run(row.id)
+    await q.detachLines.run(row.id)
+    await q.dropSpec.run(row.id)
   }
 }
 
@@ -329,23 +366,28 @@ export function goodsPostingRoutes(app: FastifyInstance): void {
   const shops = shopOwnership(db)
 
   /** The caller and their approved shop, or the refusal. */
-  const merchant = (req: FastifyRequest, fields: Fields): { userId: number; shop: number } | Envelope => {
-    const user = identity(req, fields)?.user
+  const merchant = async (
+    req: FastifyRequest,
+    fields: Fields,
+  ): Promise<{ userId: number; shop: number } | Envelope> => {
+    const user = (await identity(req, fields))?.user
     if (!user) return fail('请先登录', [])
-    const shop = shops.namedShop(user)
+    const shop = await shops.namedShop(user)
     if (shop === null) return fail('店铺未通过审核', [])
     return { userId: user.id, shop }
   }
 
   /** The goods categories (fls) or the merchant categories (flse) of one business category. */
   const subLists = (byLink: boolean) => (kind: 'fls' | 'flse') => {
-    return ({ fields, req }: { fields: Fields; req: FastifyRequest }) => {
-      const m = merchant(req, fields)
+    return async ({ fields, req }: { fields: Fields; req: FastifyRequest }) => {
+      const m = await merchant(req, fields)
       if (!('shop' in m)) return m
       const sid = optionalInt(fields, 'sid') ?? 0
-      const link = byLink ? q.ownLink.get(sid, m.shop) : q.linkOf.get(m.shop, sid)
+      const link = await (byLink ? q.ownLink.get(sid, m.shop) : q.linkOf.get(m.shop, sid))
       if (!link) return ok([])
-      return ok(kind === 'fls' ? q.goodsCategories.all(link.id, m.shop) : q.subcategories.all(link.fl_id))
+      return ok(
+        await (kind === 'fls' ? q.goodsCategories.all(link.id, m.shop) : q.subcategories.all(link.fl_id)),
+      )
     }
   }
   // sid: the shop's link to the business category (the form), or the platform category (edit load).
@@ -355,19 +397,22 @@ export function goodsPostingRoutes(app: FastifyInstance): void {
   call(app, 'index/gmch_flsea', subLists(false)('flse'))
 
   // The shop's coupons still on offer, for the group-buy gift.
-  call(app, 'index/zsyhq', ({ fields, req }) => {
-    const m = merchant(req, fields)
+  call(app, 'index/zsyhq', async ({ fields, req }) => {
+    const m = await merchant(req, fields)
     if (!('shop' in m)) return m
-    return ok(q.giftCoupons.all(m.shop, today()))
+    return ok(await q.giftCoupons.all(m.shop, today()))
   })
 
-  call(app, 'index/getgoods_deit', ({ fields, req }) => {
-    const m = merchant(req, fields)
+  call(app, 'index/getgoods_deit', async ({ fields, req }) => {
+    const m = await merchant(req, fields)
     if (!('shop' in m)) return fail(m.msg)
-    const g = q.ownGoods.get(optionalInt(fields, 'id') ?? 0, m.shop)
+    const g = await q.ownGoods.get(optionalInt(fields, 'id') ?? 0, m.shop)
     if (!g) return fail('商品不存在')
-    const links = q.businessCategories.all(m.shop)
+    const links = await q.businessCategories.all(m.shop)
     const link = links.find((l) => l.fl_id === g.classa_id)
+    const specs = await q.specs.all(g.id)
+    const goodsCategories = link ? await q.goodsCategories.all(link.id, m.shop) : []
+    const subcategories = await q.subcategories.all(g.classa_id)
     return ok({
       id: g.id,
       name: g.name,
@@ -378,7 +423,7 @@ export function goodsPostingRoutes(app: FastifyInstance): void {
       url: g.url,
       urls: pictureList(g.urls),
       content: pictureList(g.content),
-      gg: q.specs.all(g.id).map((s) => ({
+      gg: specs.map((s) => ({
         guige: s.guige,
         g_price: yuanText(s.g_price),
         g_pt_price: yuanText(s.g_pt_price),
@@ -387,8 +432,8 @@ export function goodsPostingRoutes(app: FastifyInstance): void {
       })),
       // Positions in the lists the form loads: index/mch_fl, index/gmch_flsa, index/gmch_flsea.
       fl: Math.max(0, links.indexOf(link as (typeof links)[number])),
-      fls: link ? position(q.goodsCategories.all(link.id, m.shop), g.fls) : 0,
-      flse: position(q.subcategories.all(g.classa_id), g.classb_id),
+      fls: link ? position(goodsCategories, g.fls) : 0,
+      flse: position(subcategories, g.classb_id),
       classa_id: g.classa_id,
       cf: g.cf,
       pt_status: g.pt_status === 1 ? 1 : -1,
@@ -400,42 +445,41 @@ export function goodsPostingRoutes(app: FastifyInstance): void {
   })
 
   const save = (editing: boolean) =>
-    call(app, editing ? 'index/goods_edit' : 'index/goods_add', ({ fields, req }) => {
-      const m = merchant(req, fields)
+    call(app, editing ? 'index/goods_edit' : 'index/goods_add', async ({ fields, req }) => {
+      const m = await merchant(req, fields)
       if (!('shop' in m)) return fail(m.msg)
-      return db
-        .transaction((): Envelope => {
-          let stored: GoodsRow | null = null
-          if (editing) {
-            stored = q.ownGoods.get(optionalInt(fields, 'id') ?? 0, m.shop) ?? null
-            if (!stored) return fail('商品不存在')
-          }
-          const held = new Set<string>()
-          if (stored) {
-            for (const p of [stored.url, ...pictureList(stored.urls), ...pictureList(stored.content)])
-              held.add(p)
-            for (const s of q.specs.all(stored.id)) held.add(s.g_url)
-            held.delete('')
-          }
-          const checked = checkGoods(
-            fields,
-            m.shop,
-            { uploadDir: settings.uploadDir, held, userId: m.userId, q },
-            stored,
-          )
-          if (!checked.ok) return fail(checked.msg)
-          const now = Date.now()
-          let id: number
-          if (stored) {
-            id = stored.id
-            q.edit.run({ ...checked.goods, id, mch_id: m.shop, now })
-          } else {
-            id = Number(q.add.run({ ...checked.goods, mch_id: m.shop, now }).lastInsertRowid)
-          }
-          writeSpecs(q, id, checked.specs)
-          return ok({ id }, '提交成功')
-        })
-        .immediate()
+      const uploads = storedUploads(fields, settings.uploadDir)
+      return db.transaction(async (): Promise<Envelope> => {
+        let stored: GoodsRow | null = null
+        if (editing) {
+          stored = (await q.ownGoods.get(optionalInt(fields, 'id') ?? 0, m.shop)) ?? null
+          if (!stored) return fail('商品不存在')
+        }
+        const held = new Set<string>()
+        if (stored) {
+          for (const p of [stored.url, ...pictureList(stored.urls), ...pictureList(stored.content)])
+            held.add(p)
+          for (const s of await q.specs.all(stored.id)) held.add(s.g_url)
+          held.delete('')
+        }
+        const checked = await checkGoods(
+          fields,
+          m.shop,
+          { stored: uploads, held, userId: m.userId, q },
+          stored,
+        )
+        if (!checked.ok) return fail(checked.msg)
+        const now = Date.now()
+        let id: number
+        if (stored) {
+          id = stored.id
+          await q.edit.run({ ...checked.goods, id, mch_id: m.shop, now })
+        } else {
+          id = (await q.add.get({ ...checked.goods, mch_id: m.shop, now }))?.id as number
+        }
+        await writeSpecs(q, id, checked.specs)
+        return ok({ id }, '提交成功')
+      })
     })
   save(false)
   save(true)

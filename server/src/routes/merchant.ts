@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { CHINA_OFFSET_S } from '../china-time'
+import type { Db } from '../db/database'
 import { call } from '../http/call'
 import { fail, ok } from '../http/envelope'
 import { type Fields, text } from '../http/fields'
@@ -41,7 +41,7 @@ interface OwnShop {
   b: number
 }
 
-function statements(db: Database.Database) {
+function statements(db: Db) {
   return {
     // The approved shop the user record names, and only when the user owns it.
     ownShop: db.prepare<[number, number], OwnShop>(
@@ -93,23 +93,36 @@ function deliveryMode(fields: Fields, shop: OwnShop): Change {
 }
 
 /**
+ * Whether the url the body sends is a stored upload. Looked up before the transaction, which
+ * does database work only; a url that cannot be read is refused where the details are read.
+ */
+function sentUpload(fields: Fields, uploadDir: string): boolean {
+  let url: string
+  try {
+    url = text(fields, 'url', 200)
+  } catch {
+    return false
+  }
+  const m = UPLOADED.exec(url)
+  return m !== null && fs.existsSync(path.join(uploadDir, m[1] as string, m[2] as string))
+}
+
+/**
  * Whether the path may become the shop picture: the picture it has now, or a stored upload
  * that is no other shop's logo and nobody's document.
  */
-function shopPicture(q: Statements, uploadDir: string, shop: OwnShop, url: string): boolean {
+async function shopPicture(q: Statements, stored: boolean, shop: OwnShop, url: string): Promise<boolean> {
   if (url === shop.url) return true
-  const m = UPLOADED.exec(url)
-  if (!m) return false
-  if (!fs.existsSync(path.join(uploadDir, m[1] as string, m[2] as string))) return false
-  return (q.heldElsewhere.get(url, shop.id, url, url, url)?.n ?? 0) === 0
+  if (!stored) return false
+  return ((await q.heldElsewhere.get(url, shop.id, url, url, url))?.n ?? 0) === 0
 }
 
-/** The shop details sent; a field left out keeps its value. */
-function details(fields: Fields, q: Statements, uploadDir: string, shop: OwnShop): Change {
+/** The shop details sent; a field left out keeps its value. `stored`: the url sent is a stored upload. */
+async function details(fields: Fields, q: Statements, stored: boolean, shop: OwnShop): Promise<Change> {
   const out: Change = { ok: true }
   if ('url' in fields) {
     const url = text(fields, 'url', 200)
-    if (!shopPicture(q, uploadDir, shop, url)) return { ok: false, msg: '请上传店铺图片' }
+    if (!(await shopPicture(q, stored, shop, url))) return { ok: false, msg: '请上传店铺图片' }
     out.url = url
   }
   if ('content' in fields) {
@@ -132,53 +145,54 @@ export function merchantRoutes(app: FastifyInstance): void {
   const q = statements(db)
 
   /** The record as index/mch answers it: amounts as texts, the identity card at the owner's address. */
-  const answered = (row: ShopRecord): ShopRecord => ({
+  const answered = async (row: ShopRecord): Promise<ShopRecord> => ({
     ...row,
     psf: yuanText(row.psf),
     price: yuanText(row.price),
-    sfzz: documents.forOwner(row.sfzz),
-    sfzf: documents.forOwner(row.sfzf),
+    sfzz: await documents.forOwner(row.sfzz),
+    sfzf: await documents.forOwner(row.sfzf),
   })
 
   // Today's turnover in data and today's order count in code: the shop's orders paid today
   // (China time), whatever has become of them since, cancelled ones aside; what was paid back
   // on them is not turnover.
-  call(app, 'index/ddsl', ({ fields, req }) => {
-    const user = identity(req, fields)?.user
+  call(app, 'index/ddsl', async ({ fields, req }) => {
+    const user = (await identity(req, fields))?.user
     if (!user) return fail('请先登录', '0.00')
-    const shop = q.ownShop.get(user.mch_id, user.id)
+    const shop = await q.ownShop.get(user.mch_id, user.id)
     if (!shop) return fail('暂无店铺', '0.00')
     const [from, to] = chinaDay(Math.floor(Date.now() / 1000))
-    const sold = q.soldBetween.all(shop.id, from, to)
-    const refunded = q.refundedBetween.all(shop.id, from, to)
+    const [sold, refunded] = await Promise.all([
+      q.soldBetween.all(shop.id, from, to),
+      q.refundedBetween.all(shop.id, from, to),
+    ])
     return ok(yuanOf(turnoverFen(sold, refunded)), '成功', sold.length)
   })
 
   // The delivery mode (ps) or the shop details (url, content, psf), all checked before
   // anything is written; fields the platform sets are not read from the body at all.
-  call(app, 'index/edit_mch', ({ fields, req }) => {
-    const user = identity(req, fields)?.user
+  call(app, 'index/edit_mch', async ({ fields, req }) => {
+    const user = (await identity(req, fields))?.user
     if (!user) return fail('请先登录')
-    return db
-      .transaction(() => {
-        const shop = q.ownShop.get(user.mch_id, user.id)
-        if (!shop) return fail('暂无店铺')
-        const mode: Change = 'ps' in fields ? deliveryMode(fields, shop) : { ok: true }
-        if (!mode.ok) return fail(mode.msg)
-        const change = details(fields, q, settings.uploadDir, shop)
-        if (!change.ok) return fail(change.msg)
-        if (mode.ps !== undefined) q.setPs.run(mode.ps, shop.id)
-        if (change.url !== undefined || change.content !== undefined || change.psf !== undefined) {
-          const now = q.record.get(shop.id) as ShopRecord
-          q.setDetails.run({
-            id: shop.id,
-            url: change.url ?? now.url,
-            content: change.content ?? now.content,
-            psf: change.psf ?? now.psf,
-          })
-        }
-        return ok(answered(q.record.get(shop.id) as ShopRecord), '修改成功')
-      })
-      .immediate()
+    const stored = 'url' in fields && sentUpload(fields, settings.uploadDir)
+    return db.transaction(async () => {
+      const shop = await q.ownShop.get(user.mch_id, user.id)
+      if (!shop) return fail('暂无店铺')
+      const mode: Change = 'ps' in fields ? deliveryMode(fields, shop) : { ok: true }
+      if (!mode.ok) return fail(mode.msg)
+      const change = await details(fields, q, stored, shop)
+      if (!change.ok) return fail(change.msg)
+      if (mode.ps !== undefined) await q.setPs.run(mode.ps, shop.id)
+      if (change.url !== undefined || change.content !== undefined || change.psf !== undefined) {
+        const now = (await q.record.get(shop.id)) as ShopRecord
+        await q.setDetails.run({
+          id: shop.id,
+          url: change.url ?? now.url,
+          content: change.content ?? now.content,
+          psf: change.psf ?? now.psf,
+        })
+      }
+      return ok(await answered((await q.record.get(shop.id)) as ShopRecord), '修改成功')
+    })
   })
 }

@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { minuteText } from '../china-time'
+import type { Db } from '../db/database'
 import { call } from '../http/call'
 import { type Envelope, fail, ok } from '../http/envelope'
 import { type Fields, list, optionalInt, optionalNumber, text } from '../http/fields'
@@ -42,7 +42,7 @@ interface ShopRow {
   sfzf: string
 }
 
-function statements(db: Database.Database) {
+function statements(db: Db) {
   return {
     enterpriseTypes: db.prepare<[], { name: string }>('SELECT name FROM enterprise_types ORDER BY id'),
     kinds: db.prepare<[number, string], { name: string }>(
@@ -55,11 +55,12 @@ function statements(db: Database.Database) {
     shopOf: db.prepare<[number], ShopRow>(
       'SELECT id, status, sfzz, sfzf FROM shops WHERE user_id = ? ORDER BY id DESC LIMIT 1',
     ),
-    insertShop: db.prepare(
+    insertShop: db.prepare<Record<string, unknown>, { id: number }>(
       `INSERT INTO shops (user_id, name, url, lx, status, city, address, xx, lat, lng, lxr, phone, email,
          psf, sfzz, sfzf, created_at, applied_at, decided_at)
        VALUES (@user_id, @name, @url, @lx, ${WAITING}, @city, @address, @xx, @lat, @lng, @lxr, @phone, @email,
-         @psf, @sfzz, @sfzf, @now, @now, 0)`,
+         @psf, @sfzz, @sfzf, @now, @now, 0)
+       RETURNING id`,
     ),
     // A refused application becomes the new one: same shop row, back under review.
     replaceShop: db.prepare(
@@ -82,9 +83,10 @@ function statements(db: Database.Database) {
       `UPDATE shop_categories SET status = ${WAITING}, yy = '', sjs = @sjs, applied_at = @now, decided_at = 0
        WHERE id = @id`,
     ),
-    addLink: db.prepare(
+    addLink: db.prepare<{ mch_id: number; fl_id: number; sjs: string; now: number }, { id: number }>(
       `INSERT INTO shop_categories (mch_id, fl_id, status, sjs, created_at, applied_at)
-       VALUES (@mch_id, @fl_id, ${WAITING}, @sjs, @now, @now)`,
+       VALUES (@mch_id, @fl_id, ${WAITING}, @sjs, @now, @now)
+       RETURNING id`,
     ),
     addPicture: db.prepare<[number, number, string]>(
       'INSERT INTO qualification_pictures (shop_category_id, position, url) VALUES (?, ?, ?)',
@@ -152,7 +154,7 @@ const barred = (element: string): string[] => (element === '' ? [] : element.spl
  * position in fl_arrs, their dates in fl_arrse (when sent). A refusal message when they do
  * not make a request.
  */
-function readEntries(fields: Fields, q: Statements, withDates: boolean): Entry[] | string {
+async function readEntries(fields: Fields, q: Statements, withDates: boolean): Promise<Entry[] | string> {
   const ids = list(fields, 'fl_arr')
   if (ids.length === 0) return '请选择入驻分类'
   if (ids.length > MAX_ENTRIES) return `最多添加${MAX_ENTRIES}个`
@@ -166,11 +168,11 @@ function readEntries(fields: Fields, q: Statements, withDates: boolean): Entry[]
   const out: Entry[] = []
   for (const [i, raw] of ids.entries()) {
     const fl = /^\d{1,9}$/.test(raw) ? Number(raw) : 0
-    if (!q.topCategory.get(fl)) return '入驻分类不存在'
+    if (!(await q.topCategory.get(fl))) return '入驻分类不存在'
     if (seen.has(fl)) return '已添加该类目'
     seen.add(fl)
     const paths = barred(pictures[i] ?? '').map(unsigned)
-    const wanted = Math.max(1, q.kinds.all(fl, 'zz').length)
+    const wanted = Math.max(1, (await q.kinds.all(fl, 'zz')).length)
     if (paths.length < wanted || paths.some((p) => p === '')) return '请上传资质'
     if (paths.length > MAX_PICTURES) return `资质图片不能超过${MAX_PICTURES}张`
     const sj = barred(dates[i] ?? '')
@@ -180,48 +182,57 @@ function readEntries(fields: Fields, q: Statements, withDates: boolean): Entry[]
   return out
 }
 
+/** The paths among these that are stored uploads, found before a transaction (which does database work only). */
+function storedUploads(uploadDir: string, paths: string[]): Set<string> {
+  return new Set(
+    paths.filter((p) => {
+      const m = UPLOADED.exec(p)
+      return m !== null && fs.existsSync(path.join(uploadDir, m[1] as string, m[2] as string))
+    }),
+  )
+}
+
 /**
  * Whether every path is a picture the caller may put in a record of their own: one their
- * records hold or held as a document, or a stored upload that no one else's shop holds and
- * no one else sent as a document.
+ * records hold or held as a document, or a stored upload (`stored`) that no one else's shop
+ * holds and no one else sent as a document.
  */
-function ownPictures(
+async function ownPictures(
   q: Statements,
   documents: PrivatePictures,
-  uploadDir: string,
+  stored: Set<string>,
   userId: number,
   paths: string[],
-): boolean {
+): Promise<boolean> {
   const own = new Set<string>([
-    ...q.ownPaths.all(userId, userId).map((r) => r.url),
-    ...q.ownQualifications.all(userId).map((r) => r.url),
-    ...documents.documentsOf(userId),
+    ...(await q.ownPaths.all(userId, userId)).map((r) => r.url),
+    ...(await q.ownQualifications.all(userId)).map((r) => r.url),
+    ...(await documents.documentsOf(userId)),
   ])
   own.delete('')
-  return paths.every((p) => {
-    if (own.has(p)) return true
-    const m = UPLOADED.exec(p)
-    if (!m) return false
-    if (!fs.existsSync(path.join(uploadDir, m[1] as string, m[2] as string))) return false
-    if (documents.othersDocument(p, userId)) return false
-    return (q.heldByOthers.get(p, p, p, userId, p, userId)?.n ?? 0) === 0
-  })
+  for (const p of paths) {
+    if (own.has(p)) continue
+    if (!stored.has(p)) return false
+    if (await documents.othersDocument(p, userId)) return false
+    if (((await q.heldByOthers.get(p, p, p, userId, p, userId))?.n ?? 0) !== 0) return false
+  }
+  return true
 }
 
 /** The stored links of a request, each with its pictures in order. */
-function addEntries(q: Statements, shopId: number, entries: Entry[], now: number): void {
+async function addEntries(q: Statements, shopId: number, entries: Entry[], now: number): Promise<void> {
   for (const e of entries) {
     const sjs = JSON.stringify(e.dates)
-    const held = q.link.get(shopId, e.fl)
+    const held = await q.link.get(shopId, e.fl)
     let link: number
     if (held) {
-      q.dropLinkPictures.run(held.id)
-      q.renewLink.run({ id: held.id, sjs, now })
+      await q.dropLinkPictures.run(held.id)
+      await q.renewLink.run({ id: held.id, sjs, now })
       link = held.id
     } else {
-      link = Number(q.addLink.run({ mch_id: shopId, fl_id: e.fl, sjs, now }).lastInsertRowid)
+      link = (await q.addLink.get({ mch_id: shopId, fl_id: e.fl, sjs, now }))?.id as number
     }
-    e.pictures.forEach((url, position) => q.addPicture.run(link, position, url))
+    for (const [position, url] of e.pictures.entries()) await q.addPicture.run(link, position, url)
   }
 }
 
@@ -237,24 +248,24 @@ const datesOf = (sjs: string): string[] => {
 export function onboardingRoutes(app: FastifyInstance): void {
   const { db, settings, privatePictures: documents } = app.velmora
   const q = statements(db)
-  const cityOf = (address: string): string => {
-    const hits = q.cities.all().filter((c) => address.includes(c.name))
+  const cityOf = async (address: string): Promise<string> => {
+    const hits = (await q.cities.all()).filter((c) => address.includes(c.name))
     return hits.sort((a, b) => b.name.length - a.name.length)[0]?.name ?? ''
   }
 
-  call(app, 'index/sfa', () => ok(q.enterpriseTypes.all().map((r) => r.name)))
+  call(app, 'index/sfa', async () => ok((await q.enterpriseTypes.all()).map((r) => r.name)))
 
-  const kindNames = (fields: Fields, kind: 'zz' | 'sj') => {
+  const kindNames = async (fields: Fields, kind: 'zz' | 'sj') => {
     const id = optionalInt(fields, 'id')
-    return ok(id === undefined ? [] : q.kinds.all(id, kind).map((r) => r.name))
+    return ok(id === undefined ? [] : (await q.kinds.all(id, kind)).map((r) => r.name))
   }
   call(app, 'index/getzzarr', ({ fields }) => kindNames(fields, 'zz'))
   call(app, 'index/getzzsjarr', ({ fields }) => kindNames(fields, 'sj'))
 
   // The application and its re-submission: one shop per user; a refused application is
   // replaced, a waiting or approved one is not.
-  call(app, 'index/mch_add', ({ fields, req }) => {
-    const user = identity(req, fields)?.user
+  call(app, 'index/mch_add', async ({ fields, req }) => {
+    const user = (await identity(req, fields))?.user
     if (!user) return fail('请先登录')
     const form = {
       name: text(fields, 'name', 30),
@@ -278,13 +289,13 @@ export function onboardingRoutes(app: FastifyInstance): void {
     const psfText = text(fields, 'psf', 20)
     const psf = psfText === '' ? 0 : fenOf(psfText)
     if (psf === null || psf < 0 || psf > 99_999_99) return fail('店铺运费格式不正确')
-    const types = q.enterpriseTypes.all().length
+    const types = (await q.enterpriseTypes.all()).length
     const lx = optionalInt(fields, 'lx') ?? 0
     if (lx < 0 || lx >= types) return fail('药企类型不存在')
     const lat = optionalNumber(fields, 'lat') ?? 0
     const lng = optionalNumber(fields, 'lng') ?? 0
     if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return fail('店铺位置无效')
-    const entries = readEntries(fields, q, true)
+    const entries = await readEntries(fields, q, true)
     if (typeof entries === 'string') return fail(entries)
     if (form.sfzf === '') return fail('请上传身份证')
     const pictures = [
@@ -292,84 +303,84 @@ export function onboardingRoutes(app: FastifyInstance): void {
       ...(form.sfzz === '' ? [] : [form.sfzz]),
       ...entries.flatMap((e) => e.pictures),
     ]
+    const stored = storedUploads(settings.uploadDir, pictures)
+    const city = await cityOf(form.address)
 
-    return db
-      .transaction((): Envelope => {
-        const held = q.shopOf.get(user.id)
-        if (held?.status === APPROVED) return fail('您已入驻，无需重复申请')
-        if (held?.status === WAITING) return fail('入驻申请审核中，请耐心等待')
-        if (!ownPictures(q, documents, settings.uploadDir, user.id, pictures)) return fail('图片地址无效')
-        const now = Date.now()
-        const row = {
-          ...form,
-          user_id: user.id,
-          url: DEFAULT_SHOP_PICTURE,
-          // The shop record carries the type's position + 1.
-          lx: lx + 1,
-          city: cityOf(form.address),
-          lat,
-          lng,
-          psf: yuanOf(psf),
-          now,
-        }
-        let shopId: number
-        if (held) {
-          // The refused application's pictures stay private once the new ones replace them.
-          documents.keep(held.id, now)
-          q.dropPictures.run(held.id)
-          q.dropGoodsCategories.run(held.id)
-          q.dropCategories.run(held.id)
-          q.replaceShop.run({ ...row, id: held.id })
-          shopId = held.id
-        } else {
-          shopId = Number(q.insertShop.run(row).lastInsertRowid)
-        }
-        q.markApplicant.run(user.id)
-        addEntries(q, shopId, entries, now)
-        documents.keep(shopId, now)
-        return ok(null, '提交成功')
-      })
-      .immediate()
+    return db.transaction(async (): Promise<Envelope> => {
+      const held = await q.shopOf.get(user.id)
+      if (held?.status === APPROVED) return fail('您已入驻，无需重复申请')
+      if (held?.status === WAITING) return fail('入驻申请审核中，请耐心等待')
+      if (!(await ownPictures(q, documents, stored, user.id, pictures))) return fail('图片地址无效')
+      const now = Date.now()
+      const row = {
+        ...form,
+        user_id: user.id,
+        url: DEFAULT_SHOP_PICTURE,
+        // The shop record carries the type's position + 1.
+        lx: lx + 1,
+        city,
+        lat,
+        lng,
+        psf: yuanOf(psf),
+        now,
+      }
+      let shopId: number
+      if (held) {
+        // The refused application's pictures stay private once the new ones replace them.
+        await documents.keep(held.id, now)
+        await q.dropPictures.run(held.id)
+        await q.dropGoodsCategories.run(held.id)
+        await q.dropCategories.run(held.id)
+        await q.replaceShop.run({ ...row, id: held.id })
+        shopId = held.id
+      } else {
+        shopId = (await q.insertShop.get(row))?.id as number
+      }
+      await q.markApplicant.run(user.id)
+      await addEntries(q, shopId, entries, now)
+      await documents.keep(shopId, now)
+      return ok(null, '提交成功')
+    })
   })
 
   // The caller's application, entry by entry, as the form holds it.
-  call(app, 'index/mch_flaa', ({ fields, req }) => {
-    const user = identity(req, fields)?.user
+  call(app, 'index/mch_flaa', async ({ fields, req }) => {
+    const user = (await identity(req, fields))?.user
     if (!user) return fail('请先登录', [])
-    const shop = q.shopOf.get(user.id)
+    const shop = await q.shopOf.get(user.id)
     if (!shop) return ok([])
-    return ok(
-      q.entries.all(shop.id).map((e) => ({
-        fl: { id: e.fl_id, name: e.name },
-        tp: { url: q.picturesOf.all(e.link).map((p) => documents.forOwner(p.url)) },
-        sj: { sj: datesOf(e.sjs) },
-      })),
-    )
+    const out = []
+    for (const e of await q.entries.all(shop.id)) {
+      const url: string[] = []
+      for (const p of await q.picturesOf.all(e.link)) url.push(await documents.forOwner(p.url))
+      out.push({ fl: { id: e.fl_id, name: e.name }, tp: { url }, sj: { sj: datesOf(e.sjs) } })
+    }
+    return ok(out)
   })
 
   // The approved business categories of the caller's shop, with the goods categories under each.
-  call(app, 'index/mch_fl', ({ fields, req }) => {
-    const user = identity(req, fields)?.user
+  call(app, 'index/mch_fl', async ({ fields, req }) => {
+    const user = (await identity(req, fields))?.user
     if (!user) return fail('请先登录', [])
-    const shop = q.approvedShop.get(user.mch_id, user.id)
+    const shop = await q.approvedShop.get(user.mch_id, user.id)
     if (!shop) return ok([])
     const fls = new Map<number, Array<{ id: number; name: string }>>()
-    for (const g of q.goodsCategories.all(shop.id)) {
+    for (const g of await q.goodsCategories.all(shop.id)) {
       const under = fls.get(g.shop_category_id) ?? []
       under.push({ id: g.id, name: g.name })
       fls.set(g.shop_category_id, under)
     }
-    return ok(q.businessCategories.all(shop.id).map((c) => ({ ...c, fls: fls.get(c.id) ?? [] })))
+    return ok((await q.businessCategories.all(shop.id)).map((c) => ({ ...c, fls: fls.get(c.id) ?? [] })))
   })
 
   // The running shop's category requests not approved: waiting, or refused with the reason.
-  call(app, 'index/mch_fl_review', ({ fields, req }) => {
-    const user = identity(req, fields)?.user
+  call(app, 'index/mch_fl_review', async ({ fields, req }) => {
+    const user = (await identity(req, fields))?.user
     if (!user) return fail('请先登录', [])
-    const shop = q.approvedShop.get(user.mch_id, user.id)
+    const shop = await q.approvedShop.get(user.mch_id, user.id)
     if (!shop) return ok([])
     return ok(
-      q.categoryReviews.all(shop.id).map(({ applied_at, ...r }) => ({
+      (await q.categoryReviews.all(shop.id)).map(({ applied_at, ...r }) => ({
         ...r,
         intime: minuteText(Math.floor(applied_at / 1000)),
       })),
@@ -377,47 +388,41 @@ export function onboardingRoutes(app: FastifyInstance): void {
   })
 
   // One business category's pictures: its owner's only.
-  call(app, 'index/mch_fls', ({ fields, req }) => {
+  call(app, 'index/mch_fls', async ({ fields, req }) => {
     const id = optionalInt(fields, 'id') ?? 0
-    const user = identity(req, fields)?.user
+    const user = (await identity(req, fields))?.user
     if (!user) return fail('请先登录', { url: [] })
-    if (!q.ownLink.get(id, user.id)) return fail('资质不存在', { url: [] })
-    return ok({ id, url: q.picturesOf.all(id).map((p) => documents.forOwner(p.url)) })
+    if (!(await q.ownLink.get(id, user.id))) return fail('资质不存在', { url: [] })
+    const url: string[] = []
+    for (const p of await q.picturesOf.all(id)) url.push(await documents.forOwner(p.url))
+    return ok({ id, url })
   })
 
-  call(app, 'index/mch_flaas', ({ fields }) => {
+  call(app, 'index/mch_flaas', async ({ fields }) => {
     const id = optionalInt(fields, 'id') ?? 0
-    return ok(q.gallery.all(id).map((p) => p.url))
+    return ok((await q.gallery.all(id)).map((p) => p.url))
   })
 
   // Further categories for a running shop; each goes to review.
-  call(app, 'index/mch_addfl', ({ fields, req }) => {
-    const user = identity(req, fields)?.user
+  call(app, 'index/mch_addfl', async ({ fields, req }) => {
+    const user = (await identity(req, fields))?.user
     if (!user) return fail('请先登录')
-    const entries = readEntries(fields, q, false)
+    const entries = await readEntries(fields, q, false)
     if (typeof entries === 'string') return fail(entries)
-    return db
-      .transaction((): Envelope => {
-        const shop = q.approvedShop.get(user.mch_id, user.id)
-        if (!shop) return fail('店铺未通过审核')
-        if (entries.some((e) => q.link.get(shop.id, e.fl)?.status === APPROVED)) return fail('已添加该类目')
-        if (
-          !ownPictures(
-            q,
-            documents,
-            settings.uploadDir,
-            user.id,
-            entries.flatMap((e) => e.pictures),
-          )
-        )
-          return fail('图片地址无效')
-        const now = Date.now()
-        // A renewed request's earlier pictures stay private too.
-        documents.keep(shop.id, now)
-        addEntries(q, shop.id, entries, now)
-        documents.keep(shop.id, now)
-        return ok(null, '提交成功')
-      })
-      .immediate()
+    const pictures = entries.flatMap((e) => e.pictures)
+    const stored = storedUploads(settings.uploadDir, pictures)
+    return db.transaction(async (): Promise<Envelope> => {
+      const shop = await q.approvedShop.get(user.mch_id, user.id)
+      if (!shop) return fail('店铺未通过审核')
+      for (const e of entries)
+        if ((await q.link.get(shop.id, e.fl))?.status === APPROVED) return fail('已添加该类目')
+      if (!(await ownPictures(q, documents, stored, user.id, pictures))) return fail('图片地址无效')
+      const now = Date.now()
+      // A renewed request's earlier pictures stay private too.
+      await documents.keep(shop.id, now)
+      await addEntries(q, shop.id, entries, now)
+      await documents.keep(shop.id, now)
+      return ok(null, '提交成功')
+    })
   })
 }

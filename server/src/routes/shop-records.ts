@@ -90,33 +90,33 @@ export function shopRecordRoutes(app: FastifyInstance): void {
   }
 
   /** The caller's shop id; null signed out, 0 without an approved shop. */
-  const ownShop = (fields: Fields, req: FastifyRequest): number | null => {
-    const user = identity(req, fields)?.user
+  const ownShop = async (fields: Fields, req: FastifyRequest): Promise<number | null> => {
+    const user = (await identity(req, fields))?.user
     if (!user) return null
-    return q.shop.get(user.id, user.mch_id)?.id ?? 0
+    return (await q.shop.get(user.id, user.mch_id))?.id ?? 0
   }
 
-  call(app, 'index/mch_jl', ({ fields, req }) => {
-    const shop = ownShop(fields, req)
-    return ok(shop ? q.records.all(shop).map(statementRecord) : [])
+  call(app, 'index/mch_jl', async ({ fields, req }) => {
+    const shop = await ownShop(fields, req)
+    return ok(shop ? (await q.records.all(shop)).map(statementRecord) : [])
   })
 
-  call(app, 'index/jls', ({ fields, req }) => {
+  call(app, 'index/jls', async ({ fields, req }) => {
     const range = queryOf(fields)
     if (!range.ok) return fail(range.msg, [])
-    const shop = ownShop(fields, req)
+    const shop = await ownShop(fields, req)
     if (!shop) return ok([])
     const { from, to, lx } = range
-    return ok(q.recordsIn.all({ shop, from, to, lx }).map(statementRecord))
+    return ok((await q.recordsIn.all({ shop, from, to, lx })).map(statementRecord))
   })
 
   // The shop's totals since it opened: turnover (refunds taken off) in data, the number of sold
   // orders in code (code 0 and "0.00" without a shop of the caller's).
-  call(app, 'index/ddsls', ({ fields, req }) => {
-    const shop = ownShop(fields, req)
+  call(app, 'index/ddsls', async ({ fields, req }) => {
+    const shop = await ownShop(fields, req)
     if (shop === null) return fail('请先登录', '0.00')
     if (shop === 0) return fail('暂无店铺', '0.00')
-    const sold = q.sold.all(shop)
-    return ok(yuanOf(turnoverFen(sold, q.refunded.all(shop))), '成功', sold.length)
+    const [sold, refunded] = await Promise.all([q.sold.all(shop), q.refunded.all(shop)])
+    return ok(yuanOf(turnoverFen(sold, refunded)), '成功', sold.length)
   })
 }
