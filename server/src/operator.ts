@@ -34,37 +34,38 @@ export function help(): string {
   ].join('\n')
 }
 
-/** Runs one command line; what it prints goes to out and err. Returns the exit code. */
-export function main(
+/** Runs one command line; what it prints goes to out and err. Resolves to the exit code. */
+export async function main(
   argv: string[],
   env: NodeJS.ProcessEnv = process.env,
   out: (line: string) => void = console.log,
   err: (line: string) => void = console.error,
   now = Date.now(),
-): number {
+): Promise<number> {
   const [group, action, ...args] = argv
   const command = group && action ? GROUPS[group]?.[action] : undefined
   if (!command) {
     out(help())
     return group ? USAGE_EXIT : 0
   }
-  const { dbPath } = loadSettings(env)
-  const db = openDatabase(dbPath)
+  const db = await openDatabase(loadSettings(env))
   // Signed addresses work only with the server's own key, so only when the operator shares it.
   const secret = env.VELMORA_MEDIA_SECRET?.trim()
   const documents = secret ? privatePictures(db, secret) : undefined
   try {
-    for (const line of command.run(db, args, now, documents)) out(line)
+    for (const line of await command.run(db, args, now, documents)) out(line)
     return 0
   } catch (e) {
     if (!(e instanceof UsageError)) throw e
     err(`${e.message}\n\n${help()}`)
     return USAGE_EXIT
   } finally {
-    db.close()
+    await db.close()
   }
 }
 
 // Run as the command, not when a test imports it.
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href)
-  process.exitCode = main(process.argv.slice(2))
+  void main(process.argv.slice(2)).then((code) => {
+    process.exitCode = code
+  })

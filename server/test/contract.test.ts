@@ -1,7 +1,7 @@
-import type Database from 'better-sqlite3'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import type { Db } from '../src/db/database'
 import { fenOf, yuanText } from '../src/orders/money'
-import { type Answer, api, catalogue, type Json, loadProduct, one, orderBody } from './checkout-helpers'
+import { type Answer, api, catalogue, type Json, loadProduct, one, orderBody, rows } from './checkout-helpers'
 import { type Session, signIn, startServer, type TestServer } from './fixture'
 
 // What every answer promises the screens, walked over the main calls.
@@ -41,14 +41,14 @@ function valuesAt(value: unknown, keys: ReadonlySet<string>, found = new Map<str
 
 describe('every amount is a yuan text with two decimals', () => {
   let server: TestServer
-  let db: Database.Database
+  let db: Db
   let buyer: Session
   let merchant: Session
   const app = () => server.app
   const ids: Record<string, number> = {}
 
   beforeAll(async () => {
-    server = startServer()
+    server = await startServer()
     db = server.app.velmora.db
     buyer = await signIn(app(), 'o_demo_buyer')
     merchant = await signIn(app(), 'o_demo_merchant')
@@ -68,45 +68,57 @@ describe('every amount is a yuan text with two decimals', () => {
       rebate_ledger: ['price'],
     }
     for (const [table, cols] of Object.entries(columns)) {
-      db.prepare(`UPDATE ${table} SET ${cols.map(short).join(', ')}`).run()
+      await db.prepare(`UPDATE ${table} SET ${cols.map(short).join(', ')}`).run()
     }
     expect(
-      one<{ n: number }>(db, "SELECT COUNT(*) AS n FROM goods_specs WHERE g_price NOT LIKE '%.__'").n,
+      (await one<{ n: number }>(db, "SELECT COUNT(*) AS n FROM goods_specs WHERE g_price NOT LIKE '%.__'")).n,
     ).toBeGreaterThan(0)
 
     const cat = catalogue(db)
-    ids.vitamins = cat.goods('复合维生素片 60片')
-    ids.baicao = one<{ id: number }>(db, "SELECT id FROM shops WHERE name = '百草堂大药房'").id
-    const own = one<{ id: number; mch_id: number }>(
+    ids.vitamins = await cat.goods('复合维生素片 60片')
+    ids.baicao = (await one<{ id: number }>(db, "SELECT id FROM shops WHERE name = '百草堂大药房'")).id
+    const own = await one<{ id: number; mch_id: number }>(
       db,
       'SELECT g.fls AS id, g.mch_id FROM goods g WHERE g.mch_id = ? AND g.fls > 0 LIMIT 1',
       ids.baicao,
     )
     ids.goodsCategory = own.id
-    const order = one<{ id: number }>(
+    const buyerId = (await cat.user(buyer.openid)).id
+    // The order that used the most offers: a coupon and points.
+    const order = await one<{ id: number }>(
       db,
       `SELECT id FROM orders WHERE user_id = ? AND cancelled_at = 0
-       ORDER BY (yhqid > 0) + (dk_jf > 0) DESC, id LIMIT 1`,
-      cat.user(buyer.openid).id,
+       ORDER BY CASE WHEN yhqid > 0 THEN 1 ELSE 0 END + CASE WHEN dk_jf > 0 THEN 1 ELSE 0 END DESC, id LIMIT 1`,
+      buyerId,
     )
     ids.order = order.id
-    ids.line = one<{ id: number }>(db, 'SELECT id FROM order_lines WHERE order_id = ? LIMIT 1', order.id).id
-    ids.refund = one<{ id: number }>(
-      db,
-      `SELECT l.id FROM order_lines l JOIN orders o ON o.id = l.order_id
-       WHERE o.user_id = ? AND l.tui <> -1 LIMIT 1`,
-      cat.user(buyer.openid).id,
+    ids.line = (
+      await one<{ id: number }>(
+        db,
+        'SELECT id FROM order_lines WHERE order_id = ? ORDER BY id LIMIT 1',
+        order.id,
+      )
+    ).id
+    ids.refund = (
+      await one<{ id: number }>(
+        db,
+        `SELECT l.id FROM order_lines l JOIN orders o ON o.id = l.order_id
+         WHERE o.user_id = ? AND l.tui <> -1 ORDER BY l.id LIMIT 1`,
+        buyerId,
+      )
     ).id
   })
   afterAll(() => server.close())
 
-  const cartIds = () =>
+  const cartIds = async () =>
     (
-      db
-        .prepare('SELECT id FROM carts WHERE user_id = (SELECT id FROM users WHERE openid = ?) ORDER BY id')
-        .all(buyer.openid) as { id: number }[]
+      await rows<{ id: number }>(
+        db,
+        'SELECT id FROM carts WHERE user_id = (SELECT id FROM users WHERE openid = ?) ORDER BY id',
+        buyer.openid,
+      )
     ).map((r) => r.id)
-  const groups = async () => (await api(app(), 'index/getgwcid_zs', { id: cartIds() }, buyer)).data
+  const groups = async () => (await api(app(), 'index/getgwcid_zs', { id: await cartIds() }, buyer)).data
 
   type Who = 'anyone' | 'buyer' | 'merchant'
   // [call, body, caller, keys answered in yuan, keys answered in fen]
@@ -136,8 +148,8 @@ describe('every amount is a yuan text with two decimals', () => {
     ['index/shoud', () => ({}), 'buyer', ['price'], []],
     ['index/gwc_list', () => ({}), 'buyer', ['price'], []],
     ['index/cfje', () => ({}), 'anyone', ['data'], []],
-    ['index/getgwcid', () => ({ id: cartIds() }), 'buyer', [], ['price']],
-    ['index/getgwcid_zs', () => ({ id: cartIds() }), 'buyer', ['code'], ['goods_price', 'z']],
+    ['index/getgwcid', async () => ({ id: await cartIds() }), 'buyer', [], ['price']],
+    ['index/getgwcid_zs', async () => ({ id: await cartIds() }), 'buyer', ['code'], ['goods_price', 'z']],
     [
       'index/goodz',
       () => ({ goodsid: ids.vitamins as number, num: 1, g_index: 0, goods_price: 6800 }),
@@ -196,7 +208,7 @@ describe('amounts sent back are compared by fen', () => {
   let server: TestServer
   let buyer: Session
   beforeEach(async () => {
-    server = startServer()
+    server = await startServer()
     buyer = await signIn(server.app, 'o_demo_buyer')
   })
   afterEach(() => server.close())
@@ -204,9 +216,9 @@ describe('amounts sent back are compared by fen', () => {
   const place = async (sent: { yhq_price: unknown; dk_price: unknown }): Promise<Answer> => {
     const db = server.app.velmora.db
     const cat = catalogue(db)
-    const masks = cat.goods('医用外科口罩 50只')
+    const masks = await cat.goods('医用外科口罩 50只')
     const loaded = await loadProduct(server.app, buyer, { id: masks, g_index: 0, num: 3, price: 1990 })
-    const coupon = cat.coupon('满50减5')
+    const coupon = await cat.coupon('满50减5')
     expect(loaded.coupons.map((c) => c.id)).toContain(coupon)
     expect(loaded.jfdk).toEqual({ jf: 1100, price: '11.00' })
     const body = orderBody(loaded, { status: 1, ptid: '-99' }, { points: true, coupon })
@@ -223,7 +235,7 @@ describe('amounts sent back are compared by fen', () => {
     const placed = await place({ yhq_price, dk_price })
     expect(placed.msg).toBe('下单成功')
     const db = server.app.velmora.db
-    const order = one<{ yhq_price: string; dk_price: string; total: string }>(
+    const order = await one<{ yhq_price: string; dk_price: string; total: string }>(
       db,
       'SELECT yhq_price, dk_price, total FROM orders WHERE pay_code = ?',
       placed.data,
@@ -248,7 +260,7 @@ describe('unknown records', () => {
   let server: TestServer
   let buyer: Session
   beforeAll(async () => {
-    server = startServer()
+    server = await startServer()
     buyer = await signIn(server.app, 'o_demo_buyer')
   })
   afterAll(() => server.close())

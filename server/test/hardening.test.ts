@@ -10,7 +10,7 @@ const TIMEOUT_MS = 300
 let server: TestServer
 let port: number
 beforeAll(async () => {
-  server = startServer({ requestTimeoutMs: TIMEOUT_MS })
+  server = await startServer({ requestTimeoutMs: TIMEOUT_MS })
   await server.app.listen({ port: 0, host: '127.0.0.1' })
   port = (server.app.server.address() as AddressInfo).port
 })

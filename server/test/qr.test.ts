@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { post, signIn, startServer, type TestServer } from './fixture'
 
 let server: TestServer
-beforeAll(() => {
-  server = startServer({ publicUrl: 'https://shop.example.test' })
+beforeAll(async () => {
+  server = await startServer({ publicUrl: 'https://shop.example.test' })
 })
 afterAll(() => server.close())
 

@@ -1,10 +1,13 @@
-import type Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { Params, Statement } from '../src/db/database'
+import { PostgresDb } from '../src/db/postgres'
+import { SqliteDb } from '../src/db/sqlite'
 import {
   type Body,
   type Encoding,
   envelope,
   post,
+  queries,
   type Session,
   startServer,
   type TestServer,
@@ -15,21 +18,38 @@ import {
 // are counted. Not a timing test: the figures are in bench/server.mjs.
 
 let server: TestServer
-let db: Database.Database
 
-const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T
-const all = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[]
-const run = (sql: string, ...params: unknown[]) => Number(db.prepare(sql).run(...params).lastInsertRowid)
+const db = () => server.app.velmora.db
+const { one, all, run } = queries(db)
+/** An insert's new id. */
+const insert = async (sql: string, ...params: unknown[]) =>
+  (await one<{ id: number }>(`${sql} RETURNING id`, ...params)).id
 const nowS = () => Math.floor(Date.now() / 1000)
 
-// Every statement execution goes through these methods of the one Statement prototype, whenever
-// the statement was prepared.
-const COUNTED = ['get', 'all', 'run', 'iterate'] as const
-type StatementMethods = Record<(typeof COUNTED)[number], (...args: unknown[]) => unknown>
-let proto: StatementMethods
-const originals = new Map<string, (...args: unknown[]) => unknown>()
+// Every statement runs through a Statement that a database's prepare made, whenever (the
+// routes prepare theirs as the server starts): prepare on both databases is wrapped before the
+// server starts, so each get, all and run is counted.
 let executed = 0
 let counting = false
+
+function tallied<P extends Params, R>(st: Statement<P, R>): Statement<P, R> {
+  const tally =
+    <A extends unknown[], T>(f: (...args: A) => T) =>
+    (...args: A) => {
+      if (counting) executed++
+      return f(...args)
+    }
+  return {
+    get: tally(st.get),
+    all: tally(st.all),
+    run: tally(st.run),
+    pluck: <V>() => tallied(st.pluck<V>()),
+    raw: <V extends unknown[]>() => tallied(st.raw<V>()),
+  }
+}
+
+const DATABASES = [SqliteDb.prototype, PostgresDb.prototype]
+const prepares = DATABASES.map((proto) => proto.prepare)
 
 /** The statements executed while the call is answered, and its answer. */
 async function counted(name: string, body: Body, who?: Session, as: Encoding = 'form') {
@@ -38,6 +58,8 @@ async function counted(name: string, body: Body, who?: Session, as: Encoding = '
   counting = true
   try {
     const res = await post(server.app, name, { ...ids, ...body }, { token: who?.token, as })
+    // Every call reads something: none counted would mean the counting missed the statements.
+    expect(executed).toBeGreaterThan(0)
     return { statements: executed, answer: envelope(res) }
   } finally {
     counting = false
@@ -46,16 +68,17 @@ async function counted(name: string, body: Body, who?: Session, as: Encoding = '
 
 let accounts = 0
 /** A registered user with a session of its own. */
-function account(): Session {
+async function account(): Promise<Session> {
   const key = `q${++accounts}`
   const { repos } = server.app.velmora
-  const user = repos.users.register({ openid: `o_${key}`, unionid: `u_${key}`, nick: key, avatar: '' })
-  const code = repos.signIn.issueCode(user.openid, user.unionid, 60_000)
-  const session = repos.signIn.exchange(code, 3_600_000)
+  const user = await repos.users.register({ openid: `o_${key}`, unionid: `u_${key}`, nick: key, avatar: '' })
+  const code = await repos.signIn.issueCode(user.openid, user.unionid, 60_000)
+  const session = await repos.signIn.exchange(code, 3_600_000)
   if (!session) throw new Error('no session')
   return session
 }
-const userId = (s: Session) => one<{ id: number }>('SELECT id FROM users WHERE openid = ?', s.openid).id
+const userId = async (s: Session) =>
+  (await one<{ id: number }>('SELECT id FROM users WHERE openid = ?', s.openid)).id
 
 /** How an order's group-buy line finds its group, and what its mark must say. */
 const GROUPS = [
@@ -74,13 +97,13 @@ interface Goods {
 }
 
 /** `n` orders of two lines; every third one holds a group-buy line, its group found one of the GROUPS ways. */
-function giveOrders(who: Session, n: number, goods: Goods[]) {
-  const user = userId(who)
-  db.transaction(() => {
+async function giveOrders(who: Session, n: number, goods: Goods[]) {
+  const user = await userId(who)
+  await db().transaction(async () => {
     for (let i = 0; i < n; i++) {
       const group = i % 3 === 0 ? GROUPS[(i / 3) % GROUPS.length] : undefined
       const groupId = group
-        ? run(
+        ? await insert(
             'INSERT INTO group_buys (goods_id, user_id, num, pt_time, status, created_at) VALUES (?, ?, ?, ?, ?, 0)',
             goods[0]?.id,
             user,
@@ -89,7 +112,7 @@ function giveOrders(who: Session, n: number, goods: Goods[]) {
             group.status,
           )
         : 0
-      const order = run(
+      const order = await insert(
         `INSERT INTO orders (codes, user_id, mch_id, o_status, intime, pt_id, total)
          VALUES (?, ?, ?, ?, ?, ?, '12.50')`,
         `VMQ${user}-${i}`,
@@ -100,14 +123,14 @@ function giveOrders(who: Session, n: number, goods: Goods[]) {
         group?.named ? groupId : 0,
       )
       if (group)
-        run(
+        await run(
           'INSERT INTO group_buy_members (group_buy_id, user_id, order_id) VALUES (?, ?, ?)',
           groupId,
           user,
           order,
         )
-      goods.slice(0, 2).forEach((g, k) =>
-        run(
+      for (const [k, g] of goods.slice(0, 2).entries()) {
+        await insert(
           `INSERT INTO order_lines (order_id, goods_id, spec_id, goods_name, goods_url, guige, price, num, pt_status)
            VALUES (?, ?, ?, ?, ?, '1件', '6.25', 1, ?)`,
           order,
@@ -116,18 +139,19 @@ function giveOrders(who: Session, n: number, goods: Goods[]) {
           g.name,
           g.url,
           group && k === 0 ? 1 : 0,
-        ),
-      )
+        )
+      }
     }
-  })()
+  })
 }
 
 /** A city of `n` approved shops, each with two group-buy goods and two others. */
-function giveCity(city: string, n: number): number[] {
-  const owner = userId(account())
-  return db.transaction(() =>
-    Array.from({ length: n }, (_, i) => {
-      const shop = run(
+async function giveCity(city: string, n: number): Promise<number[]> {
+  const owner = await userId(await account())
+  return db().transaction(async () => {
+    const shops: number[] = []
+    for (let i = 0; i < n; i++) {
+      const shop = await insert(
         `INSERT INTO shops (user_id, name, city, status, lat, lng, created_at) VALUES (?, ?, ?, 1, ?, ?, 0)`,
         owner,
         `${city}${i + 1}号店`,
@@ -136,7 +160,7 @@ function giveCity(city: string, n: number): number[] {
         120,
       )
       for (let k = 0; k < 4; k++) {
-        run(
+        await insert(
           `INSERT INTO goods (mch_id, name, price, pt_status, pt_num, created_at) VALUES (?, ?, '9.9', ?, 2, ?)`,
           shop,
           `${city}货品${i}-${k}`,
@@ -144,58 +168,67 @@ function giveCity(city: string, n: number): number[] {
           k,
         )
       }
-      return shop
-    }),
-  )()
+      shops.push(shop)
+    }
+    return shops
+  })
 }
 
 /** Cart lines of `n` specifications of goods for sale, one each. */
-function giveCart(who: Session, n: number) {
-  const specs = all<{ goods_id: number; spec_id: number }>(
+async function giveCart(who: Session, n: number): Promise<number[]> {
+  const specs = await all<{ goods_id: number; spec_id: number }>(
     `SELECT g.id AS goods_id, s.id AS spec_id FROM goods g JOIN goods_specs s ON s.goods_id = g.id
      WHERE g.status = 1 AND g.o_status = 1 AND s.g_kc > 0
        AND (g.mch_id = -1 OR g.mch_id IN (SELECT id FROM shops WHERE status = 1))
      ORDER BY g.id, s.position`,
   )
   if (specs.length === 0) throw new Error('no goods for sale')
-  const user = userId(who)
-  return Array.from({ length: n }, (_, i) => {
+  const user = await userId(who)
+  const lines: number[] = []
+  for (let i = 0; i < n; i++) {
     const s = specs[i % specs.length] as (typeof specs)[number]
-    return run(
-      `INSERT INTO carts (user_id, goods_id, spec_id, guige, price, num, created_at) VALUES (?, ?, ?, '', '1.00', 1, ?)`,
-      user,
-      s.goods_id,
-      s.spec_id,
-      i,
+    lines.push(
+      await insert(
+        `INSERT INTO carts (user_id, goods_id, spec_id, guige, price, num, created_at) VALUES (?, ?, ?, '', '1.00', 1, ?)`,
+        user,
+        s.goods_id,
+        s.spec_id,
+        i,
+      ),
     )
-  })
+  }
+  return lines
 }
 
 /** Refund requests for the first `n` lines of the user's orders. */
-function giveRefunds(who: Session, n: number) {
-  const lines = all<{ id: number; mch_id: number }>(
+async function giveRefunds(who: Session, n: number) {
+  const user = await userId(who)
+  const lines = await all<{ id: number; mch_id: number }>(
     `SELECT l.id, o.mch_id FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.user_id = ?
      ORDER BY l.id LIMIT ?`,
-    userId(who),
+    user,
     n,
   )
-  for (const l of lines) {
-    run('UPDATE order_lines SET tui = 1 WHERE id = ?', l.id)
-    run(
-      'INSERT INTO refunds (order_line_id, user_id, mch_id, price, intime) VALUES (?, ?, ?, ?, ?)',
-      l.id,
-      userId(who),
-      l.mch_id,
-      '6.25',
-      nowS(),
-    )
-  }
+  await db().transaction(async () => {
+    for (const l of lines) {
+      await run('UPDATE order_lines SET tui = 1 WHERE id = ?', l.id)
+      await insert(
+        'INSERT INTO refunds (order_line_id, user_id, mch_id, price, intime) VALUES (?, ?, ?, ?, ?)',
+        l.id,
+        user,
+        l.mch_id,
+        '6.25',
+        nowS(),
+      )
+    }
+  })
 }
 
-const favour = (who: Session, shops: number[]) =>
-  shops.forEach((id, i) =>
-    run('INSERT INTO favourite_shops (user_id, mch_id, created_at) VALUES (?, ?, ?)', userId(who), id, i),
-  )
+async function favour(who: Session, shops: number[]) {
+  const user = await userId(who)
+  for (const [i, id] of shops.entries())
+    await run('INSERT INTO favourite_shops (user_id, mch_id, created_at) VALUES (?, ?, ?)', user, id, i)
+}
 
 let few: Session
 let many: Session
@@ -204,36 +237,34 @@ let manyCart: number[]
 const FEW = 10
 const MANY = 1000
 
-beforeAll(() => {
-  server = startServer()
-  db = server.app.velmora.db
-  proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as StatementMethods
-  for (const m of COUNTED) {
-    const original = proto[m]
-    originals.set(m, original)
-    proto[m] = function (this: unknown, ...args: unknown[]) {
-      if (counting) executed++
-      return original.apply(this, args)
+beforeAll(async () => {
+  DATABASES.forEach((proto, i) => {
+    const prepare = prepares[i] as typeof proto.prepare
+    proto.prepare = function <P extends Params, R>(this: typeof proto, sql: string) {
+      return tallied(prepare.call(this, sql) as Statement<P, R>)
     }
-  }
-  const goods = all<Goods>(
+  })
+  server = await startServer()
+  const goods = await all<Goods>(
     `SELECT g.id, MIN(s.id) AS spec, g.mch_id, g.name, g.url FROM goods g JOIN goods_specs s ON s.goods_id = g.id
-     WHERE g.mch_id > 0 GROUP BY g.id ORDER BY g.id LIMIT 2`,
+     WHERE g.mch_id > 0 GROUP BY g.id, g.mch_id, g.name, g.url ORDER BY g.id LIMIT 2`,
   )
-  few = account()
-  many = account()
-  giveOrders(few, FEW, goods)
-  giveOrders(many, MANY, goods)
-  giveRefunds(few, 3)
-  giveRefunds(many, 300)
-  favour(few, giveCity('青禾市', 3))
-  favour(many, giveCity('远帆市', 60))
-  fewCart = giveCart(few, 2)
-  manyCart = giveCart(many, 40)
-})
+  few = await account()
+  many = await account()
+  await giveOrders(few, FEW, goods)
+  await giveOrders(many, MANY, goods)
+  await giveRefunds(few, 3)
+  await giveRefunds(many, 300)
+  await favour(few, await giveCity('青禾市', 3))
+  await favour(many, await giveCity('远帆市', 60))
+  fewCart = await giveCart(few, 2)
+  manyCart = await giveCart(many, 40)
+}, 60_000)
 afterAll(async () => {
-  for (const [m, original] of originals) proto[m as (typeof COUNTED)[number]] = original
-  await server.close()
+  DATABASES.forEach((proto, i) => {
+    proto.prepare = prepares[i] as typeof proto.prepare
+  })
+  await server?.close()
 })
 
 describe('a list runs as many statements for many records as for a few', () => {
@@ -261,7 +292,7 @@ describe('a list runs as many statements for many records as for a few', () => {
   })
 
   test('index/yhqlb: the coupons for the lines the screen holds', async () => {
-    const specs = all<{ goodsid: number; g_index: number; g_price: string }>(
+    const specs = await all<{ goodsid: number; g_index: number; g_price: string }>(
       `SELECT s.goods_id AS goodsid, s.position AS g_index, s.g_price FROM goods_specs s
        JOIN goods g ON g.id = s.goods_id WHERE g.status = 1 AND g.o_status = 1 ORDER BY s.id`,
     )
@@ -304,10 +335,13 @@ describe('what a list read in one go still goes to its own record', () => {
     const orders = answer.data as Order[]
     expect(orders).toHaveLength(MANY)
     for (const o of orders) {
-      const lines = all<{ id: number }>('SELECT id FROM order_lines WHERE order_id = ? ORDER BY id', o.id)
+      const lines = await all<{ id: number }>(
+        'SELECT id FROM order_lines WHERE order_id = ? ORDER BY id',
+        o.id,
+      )
       expect(o.goods.map((l) => l.id)).toEqual(lines.map((l) => l.id))
       const i = Number(
-        one<{ codes: string }>('SELECT codes FROM orders WHERE id = ?', o.id).codes.split('-')[1],
+        (await one<{ codes: string }>('SELECT codes FROM orders WHERE id = ?', o.id)).codes.split('-')[1],
       )
       const group = i % 3 === 0 ? GROUPS[(i / 3) % GROUPS.length] : undefined
       expect(o.goods.map((l) => l.pt)).toEqual([group ? group.mark : null, null])
@@ -317,12 +351,12 @@ describe('what a list read in one go still goes to its own record', () => {
   test('index/fl_mch_list: each card its own group-buy goods, in id order', async () => {
     const { answer } = await counted('index/fl_mch_list', { fl: -1, dw: '远帆市', lat: 30.3, lng: 120 })
     const cards = answer.data as { id: number; goods: { id: number }[] }[]
-    const city = all<{ id: number }>("SELECT id FROM shops WHERE city = '远帆市' ORDER BY id").map(
+    const city = (await all<{ id: number }>("SELECT id FROM shops WHERE city = '远帆市' ORDER BY id")).map(
       (s) => s.id,
     )
     expect(cards.map((c) => c.id).sort((a, b) => a - b)).toEqual(city)
     for (const c of cards) {
-      const own = all<{ id: number }>(
+      const own = await all<{ id: number }>(
         'SELECT id FROM goods WHERE mch_id = ? AND pt_status = 1 ORDER BY id',
         c.id,
       )
@@ -335,7 +369,7 @@ describe('what a list read in one go still goes to its own record', () => {
     const cards = answer.data as { name: string; goods: { id: number }[] }[]
     expect(cards).toHaveLength(60)
     for (const c of cards) {
-      const newest = all<{ id: number }>(
+      const newest = await all<{ id: number }>(
         'SELECT g.id FROM goods g JOIN shops s ON s.id = g.mch_id WHERE s.name = ? ORDER BY g.created_at DESC, g.id DESC',
         c.name,
       )

@@ -26,12 +26,15 @@ function stated(pattern: RegExp): Array<number | string> {
 const demo = withDemo(['buyer'])
 
 describe('the demo figures server/README gives', () => {
-  const buyerId = () => demo.one<{ id: number }>("SELECT id FROM users WHERE openid = 'o_demo_buyer'").id
-  const byState = (state: number) =>
-    demo.one<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND o_status = ?',
-      buyerId(),
-      state,
+  const buyerId = async () =>
+    (await demo.one<{ id: number }>("SELECT id FROM users WHERE openid = 'o_demo_buyer'")).id
+  const byState = async (state: number) =>
+    (
+      await demo.one<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND o_status = ?',
+        await buyerId(),
+        state,
+      )
     ).n
 
   const figures: Array<[string, RegExp, () => Promise<Array<number | string>>]> = [
@@ -53,7 +56,7 @@ describe('the demo figures server/README gives', () => {
         const { buyer } = demo.accounts
         const badge = (await demo.answer('index/xx', { unionid: buyer.unionid }, buyer)).data
         const inbox = (
-          await post(demo.app, 'information/chat', { uid: buyerId() }, { token: buyer.token })
+          await post(demo.app, 'information/chat', { uid: await buyerId() }, { token: buyer.token })
         ).json()
         const unread = (inbox as Array<{ num: number }>).filter((c) => c.num > 0)
         const sum = unread.reduce((n, c) => n + c.num, 0)
@@ -63,18 +66,24 @@ describe('the demo figures server/README gives', () => {
     [
       'favourite goods and shops',
       /(\w+) favourite goods and (\w+) favourite shops/,
-      async () => [
-        demo.one<{ n: number }>('SELECT COUNT(*) AS n FROM favourite_goods WHERE user_id = ?', buyerId()).n,
-        demo.one<{ n: number }>('SELECT COUNT(*) AS n FROM favourite_shops WHERE user_id = ?', buyerId()).n,
-      ],
+      async () => {
+        const count = async (table: string) =>
+          (
+            await demo.one<{ n: number }>(
+              `SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`,
+              await buyerId(),
+            )
+          ).n
+        return [await count('favourite_goods'), await count('favourite_shops')]
+      },
     ],
     [
       'cart lines and the shops they are in',
       /(\w+) cart lines in (\w+) shops/,
       async () => {
-        const lines = demo.all<{ mch_id: number }>(
+        const lines = await demo.all<{ mch_id: number }>(
           'SELECT g.mch_id FROM carts c JOIN goods g ON g.id = c.goods_id WHERE c.user_id = ?',
-          buyerId(),
+          await buyerId(),
         )
         return [lines.length, new Set(lines.map((l) => l.mch_id)).size]
       },
@@ -82,18 +91,18 @@ describe('the demo figures server/README gives', () => {
     [
       'orders in each state of the order list',
       /(\w+) unpaid .*?; (\w+) to ship .*?; (\w+) shipped .*?; (\w+) completed/,
-      async () => [byState(-1), byState(1), byState(2), byState(3)],
+      async () => [await byState(-1), await byState(1), await byState(2), await byState(3)],
     ],
     [
       'the two unpaid orders of one checkout',
       /(\w+) unpaid \((\w+) sharing one payment code/,
       async () => {
-        const codes = demo
-          .all<{ pay_code: string }>(
+        const codes = (
+          await demo.all<{ pay_code: string }>(
             'SELECT pay_code FROM orders WHERE user_id = ? AND o_status = -1',
-            buyerId(),
+            await buyerId(),
           )
-          .map((o) => o.pay_code)
+        ).map((o) => o.pay_code)
         const shared = codes.filter((c) => c !== '' && codes.indexOf(c) !== codes.lastIndexOf(c))
         return [codes.length, shared.length]
       },
@@ -102,10 +111,10 @@ describe('the demo figures server/README gives', () => {
       'lines of completed orders still to be evaluated (the order details offer "评价")',
       /(\w+) of the buyer's lines, in (\w+) orders, still to be evaluated/,
       async () => {
-        const lines = demo.all<{ order_id: number }>(
+        const lines = await demo.all<{ order_id: number }>(
           `SELECT l.order_id FROM order_lines l JOIN orders o ON o.id = l.order_id
            WHERE o.user_id = ? AND o.o_status = 3 AND l.tui <> 2 AND l.ping = -1`,
-          buyerId(),
+          await buyerId(),
         )
         return [lines.length, new Set(lines.map((l) => l.order_id)).size]
       },
@@ -114,7 +123,7 @@ describe('the demo figures server/README gives', () => {
       "百草堂's goods not for sale",
       /(\w+) of 百草堂's goods not for sale \((\w+) off the shelf, (\w+) under review, (\w+) refused\)/,
       async () => {
-        const goods = demo.all<{ status: number; o_status: number }>(
+        const goods = await demo.all<{ status: number; o_status: number }>(
           `SELECT g.status, g.o_status FROM goods g JOIN shops s ON s.id = g.mch_id
            WHERE s.name = '百草堂大药房' AND g.deleted_at = 0 AND NOT (g.status = 1 AND g.o_status = 1)`,
         )
@@ -131,12 +140,13 @@ describe('the demo figures server/README gives', () => {
       'family requests waiting, and the one the buyer decides',
       /(\w+) requests wait .*?so the buyer's hub shows (\w+) to decide/,
       async () => {
-        const waiting = demo.all<{ to_user_id: number }>(
+        const buyer = await buyerId()
+        const waiting = await demo.all<{ to_user_id: number }>(
           'SELECT to_user_id FROM family_links WHERE status = 0 AND (from_user_id = ? OR to_user_id = ?)',
-          buyerId(),
-          buyerId(),
+          buyer,
+          buyer,
         )
-        return [waiting.length, waiting.filter((l) => l.to_user_id === buyerId()).length]
+        return [waiting.length, waiting.filter((l) => l.to_user_id === buyer).length]
       },
     ],
   ]

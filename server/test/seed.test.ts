@@ -1,22 +1,20 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { buildApp } from '../src/app'
 import { generatedPicture } from '../src/media/pictures'
-import { post, signIn, startServer, type TestServer } from './fixture'
+import { freshDatabase } from './databases'
+import { post, queries, signIn, startServer, type TestServer } from './fixture'
 
 let server: TestServer
-let db: Database.Database
-beforeAll(() => {
-  server = startServer()
-  db = server.app.velmora.db
+beforeAll(async () => {
+  server = await startServer()
 })
 afterAll(() => server.close())
 
-const one = <T>(sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T
-const all = <T>(sql: string) => db.prepare(sql).all() as T[]
+const db = () => server.app.velmora.db
+const { one, all } = queries(db)
 
 /** Width over height of the generated picture at this path. */
 async function ratio(path: string): Promise<number> {
@@ -28,65 +26,71 @@ async function ratio(path: string): Promise<number> {
 const kindOf = (path: string) => /^\/tmp\/uploads\/demo\/([a-z]+)-\d+\.png$/.exec(path)?.[1]
 
 describe('demo data', () => {
-  test('a user in each merchant state', () => {
+  test('a user in each merchant state', async () => {
     const state = (openid: string) =>
       one<{ mch_id: number; shop_id: number | null; status: number | null; yy: string | null }>(
         `SELECT u.mch_id, s.id AS shop_id, s.status, s.yy
          FROM users u LEFT JOIN shops s ON s.user_id = u.id WHERE u.openid = ?`,
         openid,
       )
-    expect(state('o_demo_buyer')).toEqual({ mch_id: 0, shop_id: null, status: null, yy: null })
-    const merchant = state('o_demo_merchant')
+    expect(await state('o_demo_buyer')).toEqual({ mch_id: 0, shop_id: null, status: null, yy: null })
+    const merchant = await state('o_demo_merchant')
     expect(merchant.status).toBe(1)
     expect(merchant.mch_id).toBe(merchant.shop_id)
-    expect(state('o_demo_applicant')).toMatchObject({ mch_id: -1, status: 0 })
-    const refused = state('o_demo_refused')
+    expect(await state('o_demo_applicant')).toMatchObject({ mch_id: -1, status: 0 })
+    const refused = await state('o_demo_refused')
     expect(refused).toMatchObject({ mch_id: -1, status: -1 })
     expect(refused.yy).not.toBe('')
   })
 
-  test('the unregistered WeChat account has no user', () => {
-    expect(one('SELECT label FROM wechat_accounts WHERE openid = ?', 'o_demo_newcomer')).toEqual({
+  test('the unregistered WeChat account has no user', async () => {
+    expect(await one('SELECT label FROM wechat_accounts WHERE openid = ?', 'o_demo_newcomer')).toEqual({
       label: '未注册用户',
     })
-    expect(one('SELECT id FROM users WHERE openid = ?', 'o_demo_newcomer')).toBeUndefined()
+    expect(await one('SELECT id FROM users WHERE openid = ?', 'o_demo_newcomer')).toBeUndefined()
   })
 
-  test('the categories the screens name', () => {
-    const parent = (id: number) =>
-      one<{ parent_id: number } | undefined>('SELECT parent_id FROM categories WHERE id = ?', id)?.parent_id
-    expect([parent(1), parent(8), parent(43)]).toEqual([0, 0, 1])
+  test('the categories the screens name', async () => {
+    const parent = async (id: number) =>
+      (await one<{ parent_id: number } | undefined>('SELECT parent_id FROM categories WHERE id = ?', id))
+        ?.parent_id
+    expect([await parent(1), await parent(8), await parent(43)]).toEqual([0, 0, 1])
   })
 
-  test('an approved pharmaceutical company (lx 2) and agreement 2', () => {
+  test('an approved pharmaceutical company (lx 2) and agreement 2', async () => {
     expect(
-      one<{ n: number }>('SELECT COUNT(*) AS n FROM shops WHERE lx = 2 AND status = 1').n,
+      (await one<{ n: number }>('SELECT COUNT(*) AS n FROM shops WHERE lx = 2 AND status = 1')).n,
     ).toBeGreaterThan(0)
-    expect(one<{ content: string }>('SELECT content FROM agreements WHERE id = 2').content).not.toBe('')
+    expect((await one<{ content: string }>('SELECT content FROM agreements WHERE id = 2')).content).not.toBe(
+      '',
+    )
   })
 
   test('every picture path the demo data stores is served', { timeout: 60_000 }, async () => {
     const paths = new Set<string>()
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
-      name: string
-    }[]
-    for (const { name } of tables) {
-      const columns = db.prepare(`PRAGMA table_info(${name})`).all() as { name: string; type: string }[]
-      for (const c of columns.filter((col) => col.type === 'TEXT')) {
-        const rows = db
-          .prepare(`SELECT DISTINCT ${c.name} AS v FROM ${name} WHERE ${c.name} LIKE '%/tmp/%'`)
-          .all() as {
-          v: string
-        }[]
-        for (const { v } of rows) for (const m of v.matchAll(/\/tmp\/[A-Za-z0-9_\-./]+/g)) paths.add(m[0])
-      }
+    // Every text column of every table, from each database's own catalogue.
+    const columns = await all<{ t: string; c: string }>(
+      db().dialect === 'postgres'
+        ? `SELECT table_name AS t, column_name AS c FROM information_schema.columns
+           WHERE table_schema = 'public' AND data_type = 'text'`
+        : `SELECT m.name AS t, p.name AS c FROM sqlite_master m, pragma_table_info(m.name) p
+           WHERE m.type = 'table' AND p.type = 'TEXT'`,
+    )
+    expect(columns.map((col) => `${col.t}.${col.c}`)).toEqual(
+      expect.arrayContaining(['goods.url', 'shops.sfzz', 'users.urlid']),
+    )
+    for (const { t, c } of columns) {
+      const rows = await all<{ v: string }>(
+        `SELECT DISTINCT "${c}" AS v FROM "${t}" WHERE "${c}" LIKE '%/tmp/%'`,
+      )
+      for (const { v } of rows) for (const m of v.matchAll(/\/tmp\/[A-Za-z0-9_\-./]+/g)) paths.add(m[0])
     }
     expect(paths.size).toBeGreaterThan(0)
     const missing: string[] = []
     // Identity documents are served at the address their owner's answers give.
     const { privatePictures: documents } = server.app.velmora
     for (const p of paths) {
-      const res = await server.app.inject({ method: 'GET', url: documents.forOwner(p) })
+      const res = await server.app.inject({ method: 'GET', url: await documents.forOwner(p) })
       if (res.statusCode !== 200 || !/^(image|video)\//.test(String(res.headers['content-type'])))
         missing.push(p)
     }
@@ -118,7 +122,7 @@ describe('demo pictures', () => {
     ],
     ['product pictures', 'SELECT url AS p FROM goods UNION SELECT g_url FROM goods_specs', 1, 1],
   ])('%s', async (_name, sql, min, max) => {
-    const paths = all<{ p: string }>(sql).map((r) => r.p)
+    const paths = (await all<{ p: string }>(sql)).map((r) => r.p)
     expect(paths.length).toBeGreaterThan(0)
     for (const p of paths) {
       const r = await ratio(p)
@@ -127,7 +131,7 @@ describe('demo pictures', () => {
     }
   })
 
-  test("every picture of a product, its buyers' photos included, shows its kind", () => {
+  test("every picture of a product, its buyers' photos included, shows its kind", async () => {
     const kinds = (classa: number, classb: number): string[] => {
       if (classa === 1) return ['medicine']
       if (classb === 20) return ['fruit']
@@ -136,7 +140,7 @@ describe('demo pictures', () => {
       if (classb === 31) return ['grocery', 'bakery']
       return { 3: ['grocery'], 4: ['care'], 5: ['baby'], 8: ['daily'] }[classa] ?? []
     }
-    const goods = all<{
+    const goods = await all<{
       id: number
       name: string
       classa_id: number
@@ -145,24 +149,22 @@ describe('demo pictures', () => {
       urls: string
       content: string
     }>('SELECT id, name, classa_id, classb_id, url, urls, content FROM goods')
-    const photos = (sql: string, id: number) =>
-      (db.prepare(sql).all(id) as { v: string }[]).flatMap((r) =>
-        r.v.startsWith('[') ? JSON.parse(r.v) : [r.v],
-      )
+    const photos = async (sql: string, id: number) =>
+      (await all<{ v: string }>(sql, id)).flatMap((r) => (r.v.startsWith('[') ? JSON.parse(r.v) : [r.v]))
     let buyers = 0
     for (const g of goods) {
       const own = [...JSON.parse(g.urls), ...JSON.parse(g.content)]
       expect(JSON.parse(g.urls)[0], g.name).toBe(g.url)
       expect(new Set(own).size, `${g.name}: a gallery of different views`).toBe(own.length)
       const taken = [
-        ...photos('SELECT urls AS v FROM evaluations WHERE goods_id = ?', g.id),
-        ...photos(
+        ...(await photos('SELECT urls AS v FROM evaluations WHERE goods_id = ?', g.id)),
+        ...(await photos(
           'SELECT r.urls AS v FROM refunds r JOIN order_lines l ON l.id = r.order_line_id WHERE l.goods_id = ?',
           g.id,
-        ),
+        )),
       ]
       buyers += taken.length
-      const specs = photos('SELECT g_url AS v FROM goods_specs WHERE goods_id = ?', g.id)
+      const specs = await photos('SELECT g_url AS v FROM goods_specs WHERE goods_id = ?', g.id)
       for (const p of [...own, ...specs, ...taken])
         expect(kinds(g.classa_id, g.classb_id), `${g.name}: ${p}`).toContain(kindOf(p))
     }
@@ -171,24 +173,30 @@ describe('demo pictures', () => {
   })
 })
 
-describe('a database file', () => {
+describe('a database that outlives the server', () => {
   test('is seeded once: a restart keeps what changed and the forced switch', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'))
+    // An SQLite file, or on PostgreSQL a database of its own that both starts name.
+    const database = await freshDatabase()
     const dbPath = path.join(dir, 'velmora.sqlite')
-    const settings = { uploadDir: path.join(dir, 'uploads'), h5Dir: path.join(dir, 'h5') }
+    const settings = {
+      uploadDir: path.join(dir, 'uploads'),
+      h5Dir: path.join(dir, 'h5'),
+      ...database.settings,
+    }
     try {
-      const first = buildApp({ dbPath, settings: { ...settings, kStatus: 0 } })
+      const first = await buildApp({ dbPath, settings: { ...settings, kStatus: 0 } })
       const session = await signIn(first, 'o_demo_newcomer')
       expect(
         (await post(first, 'index/getuser', { nick: '留下' }, { token: session.token })).json().code,
       ).toBe(1)
       await first.close()
 
-      const second = buildApp({ dbPath, settings })
+      const second = await buildApp({ dbPath, settings })
       try {
-        const count = (sql: string) => (second.velmora.db.prepare(sql).get() as { n: number }).n
+        const count = async (sql: string) => ((await second.velmora.db.prepare(sql).get()) as { n: number }).n
         expect(
-          count("SELECT COUNT(*) AS n FROM users WHERE openid = 'o_demo_newcomer' AND nick = '留下'"),
+          await count("SELECT COUNT(*) AS n FROM users WHERE openid = 'o_demo_newcomer' AND nick = '留下'"),
         ).toBe(1)
         // The session survives the restart too.
         const known = await post(second, 'index/getname', {}, { token: session.token })
@@ -198,6 +206,7 @@ describe('a database file', () => {
         await second.close()
       }
     } finally {
+      await database.drop()
       fs.rmSync(dir, { recursive: true, force: true })
     }
   })

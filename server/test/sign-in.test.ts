@@ -5,6 +5,7 @@ import {
   type Encoding,
   envelope,
   post,
+  queries,
   type Session,
   signIn,
   startServer,
@@ -21,14 +22,15 @@ let buyerId: number
 let merchantId: number
 
 const app = () => server.app
-const userIdOf = (s: TestServer, openid: string) =>
-  (s.app.velmora.db.prepare('SELECT id FROM users WHERE openid = ?').get(openid) as { id: number }).id
+const userIdOf = async (s: TestServer, openid: string) =>
+  (await queries(() => s.app.velmora.db).one<{ id: number }>('SELECT id FROM users WHERE openid = ?', openid))
+    .id
 
 beforeAll(async () => {
-  server = startServer()
+  server = await startServer()
   buyer = await signIn(app(), BUYER)
-  buyerId = userIdOf(server, BUYER)
-  merchantId = userIdOf(server, MERCHANT)
+  buyerId = await userIdOf(server, BUYER)
+  merchantId = await userIdOf(server, MERCHANT)
 })
 afterAll(() => server.close())
 
@@ -109,7 +111,7 @@ describe('WeChat sign-in stand-in and code exchange', () => {
   })
 
   test('an expired code is refused', async () => {
-    const expiring = startServer({ codeTtlMs: 0 })
+    const expiring = await startServer({ codeTtlMs: 0 })
     try {
       const issued = await expiring.app.inject({
         method: 'POST',
@@ -127,8 +129,8 @@ describe('WeChat sign-in stand-in and code exchange', () => {
     const code = await issueCode(BUYER)
     const { token } = (await post(app(), 'index/getopenid', { code })).json().data
     const stored = JSON.stringify([
-      app().velmora.db.prepare('SELECT * FROM sessions').all(),
-      app().velmora.db.prepare('SELECT * FROM sign_in_codes').all(),
+      await app().velmora.db.prepare('SELECT * FROM sessions').all(),
+      await app().velmora.db.prepare('SELECT * FROM sign_in_codes').all(),
     ])
     expect(stored).not.toContain(token)
     expect(stored).not.toContain(code)
@@ -217,7 +219,7 @@ describe('who is calling', () => {
   })
 
   test('an expired session is signed out', async () => {
-    const short = startServer({ sessionTtlMs: 0 })
+    const short = await startServer({ sessionTtlMs: 0 })
     try {
       const session = await signIn(short.app, BUYER)
       const answer = await post(short.app, 'index/getname', { openid: BUYER }, { token: session.token })
@@ -235,24 +237,25 @@ describe('index/getuser: registration and profile', () => {
   let merchantId: number
   const app = () => reg.app
   beforeAll(async () => {
-    reg = startServer()
+    reg = await startServer()
     buyer = await signIn(app(), BUYER)
-    merchantId = userIdOf(reg, MERCHANT)
+    merchantId = await userIdOf(reg, MERCHANT)
   })
   afterAll(() => reg.close())
-  const teamParent = (userId: number) =>
+  const { one } = queries(() => app().velmora.db)
+  const teamParent = async (userId: number) =>
     (
-      app().velmora.db.prepare('SELECT parent_id FROM team_links WHERE user_id = ?').get(userId) as
-        | { parent_id: number }
-        | undefined
+      await one<{ parent_id: number } | undefined>(
+        'SELECT parent_id FROM team_links WHERE user_id = ?',
+        userId,
+      )
     )?.parent_id
-  const userCount = () =>
-    (app().velmora.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
+  const userCount = async () => (await one<{ n: number }>('SELECT COUNT(*) AS n FROM users')).n
 
   test('registers the unregistered account once, linked to the inviter', async () => {
     const session = await signIn(app(), NEWCOMER)
     const token = session.token
-    const before = userCount()
+    const before = await userCount()
     const registered = envelope(
       await post(
         app(),
@@ -271,8 +274,8 @@ describe('index/getuser: registration and profile', () => {
     }
     expect(record).toMatchObject({ openids: NEWCOMER, unionid: session.unionid, nick: '小新', mch_id: 0 })
     expect(record.url).toMatch(/\/tmp\/static\/avatar-3\.png$/)
-    expect(userCount()).toBe(before + 1)
-    expect(teamParent(record.id)).toBe(merchantId)
+    expect(await userCount()).toBe(before + 1)
+    expect(await teamParent(record.id)).toBe(merchantId)
 
     const known = (await post(app(), 'index/getname', { openid: NEWCOMER }, { token })).json()
     expect(known).toMatchObject({ code: 1, data: { id: record.id, openids: NEWCOMER } })
@@ -287,19 +290,19 @@ describe('index/getuser: registration and profile', () => {
       )
     ).json()
     expect(again.data).toMatchObject({ id: record.id, nick: '小新2' })
-    expect(userCount()).toBe(before + 1)
-    expect(teamParent(record.id)).toBe(merchantId)
+    expect(await userCount()).toBe(before + 1)
+    expect(await teamParent(record.id)).toBe(merchantId)
   })
 
   test("an unknown inviter links nobody; a missing nickname takes the WeChat account's", async () => {
-    const fresh = startServer()
+    const fresh = await startServer()
     try {
       const session = await signIn(fresh.app, NEWCOMER)
       const answer = (
         await post(fresh.app, 'index/getuser', { upopenid: 'o_nobody' }, { token: session.token })
       ).json()
       expect(answer).toMatchObject({ code: 1, data: { openids: NEWCOMER, nick: '新朋友' } })
-      const links = fresh.app.velmora.db
+      const links = await fresh.app.velmora.db
         .prepare('SELECT * FROM team_links WHERE user_id = ?')
         .all(answer.data.id)
       expect(links).toEqual([])
@@ -366,7 +369,7 @@ describe('index/k_status', () => {
   })
 
   test('the kStatus setting forces the switch', async () => {
-    const hidden = startServer({ kStatus: 0 })
+    const hidden = await startServer({ kStatus: 0 })
     try {
       expect((await post(hidden.app, 'index/k_status')).json()).toMatchObject({ code: 1, data: 0 })
     } finally {

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { type Body, type Encoding, envelope, post, startServer, type TestServer } from './fixture'
 
 let server: TestServer
-beforeAll(() => {
-  server = startServer()
+beforeAll(async () => {
+  server = await startServer()
 })
 afterAll(() => server.close())
 
@@ -21,7 +21,9 @@ describe('pay stand-in', () => {
       expect(res.statusCode).toBe(404)
       expect(envelope(res)).toEqual({ code: 0, data: null, msg: '支付单不存在' })
     }
-    const count = server.app.velmora.db.prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number }
+    const count = (await server.app.velmora.db.prepare('SELECT COUNT(*) AS n FROM payments').get()) as {
+      n: number
+    }
     expect(count.n).toBe(0)
   })
 })

@@ -7,8 +7,8 @@ import { envelope, PNG_SIGNATURE, post, startServer, type TestServer } from './f
 const SECRET = 'velmora-secret-outside-the-served-folders'
 
 let server: TestServer
-beforeAll(() => {
-  server = startServer()
+beforeAll(async () => {
+  server = await startServer()
   // A file beside the served folders that no address may reach, and a small H5 build.
   fs.writeFileSync(path.join(server.root, 'secret.txt'), SECRET)
   fs.mkdirSync(path.join(server.root, 'h5', 'js'))
@@ -65,7 +65,7 @@ describe('the H5 build', () => {
   })
 
   test('a missing build answers a page saying how to build it', async () => {
-    const bare = startServer()
+    const bare = await startServer()
     try {
       const page = await bare.app.inject({ method: 'GET', url: '/' })
       expect(page.statusCode).toBe(200)

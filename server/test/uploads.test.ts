@@ -15,9 +15,9 @@ import {
 const LIMIT = 100 * 1024
 
 let server: TestServer
-beforeAll(() => {
+beforeAll(async () => {
   // No rate limit here: the limit has its own server below.
-  server = startServer({ uploadLimit: LIMIT, uploadRate: 0 })
+  server = await startServer({ uploadLimit: LIMIT, uploadRate: 0 })
 })
 afterAll(() => server.close())
 
@@ -173,8 +173,8 @@ describe('index/mchimg refuses', () => {
 
 describe('uploads per client address', () => {
   let limited: TestServer
-  beforeAll(() => {
-    limited = startServer({ uploadRate: 2 })
+  beforeAll(async () => {
+    limited = await startServer({ uploadRate: 2 })
   })
   afterAll(() => limited.close())
 
@@ -194,5 +194,38 @@ describe('uploads per client address', () => {
       remoteAddress: '10.0.0.1',
     })
     expect(other.statusCode).toBe(200)
+  })
+})
+
+describe('uploads of one address on two servers', () => {
+  // `npm run test:pg` gives a throwaway Redis. The addresses are new on every run, as the counts
+  // outlive a run for their minute.
+  const redisUrl = process.env.VELMORA_TEST_REDIS ?? ''
+  const network = `10.${Math.floor(Math.random() * 250) + 1}.${Math.floor(Math.random() * 250) + 1}`
+
+  /** Two uploads on each of two servers limited to two a minute, alternating: their statuses. */
+  async function alternate(url: string, address: string) {
+    const servers = [
+      await startServer({ uploadRate: 2, redisUrl: url }),
+      await startServer({ uploadRate: 2, redisUrl: url }),
+    ]
+    try {
+      const answered: number[] = []
+      for (const target of [...servers, ...servers])
+        answered.push((await uploadTo(target, [file(PNG)], address)).statusCode)
+      // Another address has a count of its own.
+      answered.push((await uploadTo(servers[1] as TestServer, [file(PNG)], `${network}.250`)).statusCode)
+      return answered
+    } finally {
+      for (const s of servers) await s.close()
+    }
+  }
+
+  test.skipIf(redisUrl === '')('count one limit when they share Redis', async () => {
+    expect(await alternate(redisUrl, `${network}.1`)).toEqual([200, 200, 429, 429, 200])
+  })
+
+  test('count on their own without it', async () => {
+    expect(await alternate('', `${network}.2`)).toEqual([200, 200, 200, 200, 200])
   })
 })

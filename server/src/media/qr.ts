@@ -43,7 +43,7 @@ export function qrRoutes(app: FastifyInstance): void {
   const owner = db.prepare<[string], { openid: string }>('SELECT openid FROM users WHERE urlid = ?')
   app.get('/tmp/uploads/qr/:file', async (req, reply) => {
     const path = (req.url.split('?')[0] ?? '').toLowerCase()
-    const user = isQrPath(path) ? owner.get(path) : undefined
+    const user = isQrPath(path) ? await owner.get(path) : undefined
     if (!user) return reply.callNotFound()
     const png = await cachedPng(invitationAddress(origin(req), user.openid))
     // The picture follows the server's address; it may not be kept for long.

@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3'
 import { minuteText } from '../china-time'
+import type { Db } from '../db/database'
 import type { PrivatePictures } from '../media/private-pictures'
 
 /**
@@ -11,7 +11,7 @@ export interface OperatorCommand {
   /** Shown in the help: the arguments after the action's name. */
   usage: string
   summary: string
-  run(db: Database.Database, args: string[], now: number, documents?: PrivatePictures): string[]
+  run(db: Db, args: string[], now: number, documents?: PrivatePictures): Promise<string[]>
 }
 
 export type CommandGroup = Record<string, OperatorCommand>
@@ -50,20 +50,20 @@ export type Decision = { approve: true } | { approve: false; reason: string }
 export function decisionCommands(
   idName: string,
   what: string,
-  decide: (db: Database.Database, id: number, decision: Decision, now: number) => string,
+  decide: (db: Db, id: number, decision: Decision, now: number) => Promise<string>,
 ): { approve: OperatorCommand; refuse: OperatorCommand } {
   return {
     approve: {
       usage: `<${idName}>`,
       summary: `approve ${what}`,
-      run: (db, args, now) => [decide(db, idArg(args, 0, idName), { approve: true }, now)],
+      run: async (db, args, now) => [await decide(db, idArg(args, 0, idName), { approve: true }, now)],
     },
     refuse: {
       usage: `<${idName}> <reason>`,
       summary: `refuse ${what}`,
-      run: (db, args, now) => {
+      run: async (db, args, now) => {
         const id = idArg(args, 0, idName)
-        return [decide(db, id, { approve: false, reason: reasonArg(args, 1) }, now)]
+        return [await decide(db, id, { approve: false, reason: reasonArg(args, 1) }, now)]
       },
     },
   }
@@ -76,16 +76,17 @@ export function reviewCommands(review: {
   listed: string
   shown: string
   what: string
-  waiting: (db: Database.Database) => string[]
-  details: (db: Database.Database, id: number, now: number, documents?: PrivatePictures) => string[]
-  decide: (db: Database.Database, id: number, decision: Decision, now: number) => string
+  waiting: (db: Db) => Promise<string[]>
+  details: (db: Db, id: number, now: number, documents?: PrivatePictures) => Promise<string[]>
+  decide: (db: Db, id: number, decision: Decision, now: number) => Promise<string>
 }): CommandGroup {
   return {
     list: { usage: '', summary: review.listed, run: (db) => review.waiting(db) },
     show: {
       usage: `<${review.idName}>`,
       summary: review.shown,
-      run: (db, args, now, documents) => review.details(db, idArg(args, 0, review.idName), now, documents),
+      run: async (db, args, now, documents) =>
+        review.details(db, idArg(args, 0, review.idName), now, documents),
     },
     ...decisionCommands(review.idName, review.what, review.decide),
   }

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3'
+import type { Db } from '../db/database'
 import { APPROVED, ON_REVIEW, REFUSED } from '../routes/goods-posting'
 import {
   type CommandGroup,
@@ -46,36 +46,30 @@ interface GoodsRow {
 }
 
 /** Decides a product waiting for review: approved goods are sold (when on the shelf), refused ones show why. */
-export function decideGoods(db: Database.Database, id: number, decision: Decision, now: number): string {
-  return db
-    .transaction(() => {
-      const g = db
-        .prepare<[number], { o_status: number; name: string }>(
-          'SELECT o_status, name FROM goods WHERE id = ? AND mch_id > 0 AND deleted_at = 0',
-        )
-        .get(id)
-      if (!g) throw new UsageError(`no merchant goods ${id}`)
-      if (g.o_status !== ON_REVIEW)
-        throw decidedBefore(`goods ${id}`, STATE[g.o_status] ?? String(g.o_status))
-      if (decision.approve) {
-        db.prepare(`UPDATE goods SET o_status = ${APPROVED}, yy = '', decided_at = ? WHERE id = ?`).run(
-          now,
-          id,
-        )
-        return `approved goods ${id} ${g.name}`
-      }
-      db.prepare(`UPDATE goods SET o_status = ${REFUSED}, yy = ?, decided_at = ? WHERE id = ?`).run(
-        decision.reason,
-        now,
-        id,
+export function decideGoods(db: Db, id: number, decision: Decision, now: number): Promise<string> {
+  return db.transaction(async () => {
+    const g = await db
+      .prepare<[number], { o_status: number; name: string }>(
+        'SELECT o_status, name FROM goods WHERE id = ? AND mch_id > 0 AND deleted_at = 0',
       )
-      return `refused goods ${id} ${g.name}: ${decision.reason}`
-    })
-    .immediate()
+      .get(id)
+    if (!g) throw new UsageError(`no merchant goods ${id}`)
+    if (g.o_status !== ON_REVIEW) throw decidedBefore(`goods ${id}`, STATE[g.o_status] ?? String(g.o_status))
+    if (decision.approve) {
+      await db
+        .prepare(`UPDATE goods SET o_status = ${APPROVED}, yy = '', decided_at = ? WHERE id = ?`)
+        .run(now, id)
+      return `approved goods ${id} ${g.name}`
+    }
+    await db
+      .prepare(`UPDATE goods SET o_status = ${REFUSED}, yy = ?, decided_at = ? WHERE id = ?`)
+      .run(decision.reason, now, id)
+    return `refused goods ${id} ${g.name}: ${decision.reason}`
+  })
 }
 
-function waiting(db: Database.Database): string[] {
-  const rows = db
+async function waiting(db: Db): Promise<string[]> {
+  const rows = await db
     .prepare<[], WaitingRow>(
       `SELECT g.id, g.name, g.price, s.name AS shop, g.submitted_at FROM goods g JOIN shops s ON s.id = g.mch_id
        WHERE g.o_status = ${ON_REVIEW} AND g.deleted_at = 0 ORDER BY g.submitted_at, g.id`,
@@ -87,15 +81,15 @@ function waiting(db: Database.Database): string[] {
   ]
 }
 
-function details(db: Database.Database, id: number): string[] {
-  const g = db
+async function details(db: Db, id: number): Promise<string[]> {
+  const g = await db
     .prepare<[number], GoodsRow>(
       `SELECT g.*, s.name AS shop, c.name AS category FROM goods g JOIN shops s ON s.id = g.mch_id
        LEFT JOIN categories c ON c.id = g.classb_id WHERE g.id = ?`,
     )
     .get(id)
   if (!g) throw new UsageError(`no merchant goods ${id}`)
-  const specs = db
+  const specs = await db
     .prepare<[number], { guige: string; g_price: string; g_pt_price: string; g_kc: number; g_url: string }>(
       'SELECT guige, g_price, g_pt_price, g_kc, g_url FROM goods_specs WHERE goods_id = ? ORDER BY position',
     )

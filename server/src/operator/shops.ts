@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3'
+import type { Db } from '../db/database'
 import type { PrivatePictures } from '../media/private-pictures'
 import { APPROVED, REFUSED, WAITING } from '../routes/onboarding'
 import {
@@ -34,84 +34,78 @@ const STATE: Record<number, string> = { [WAITING]: '审核中', [APPROVED]: '已
 const stateOf = (status: number) => STATE[status] ?? String(status)
 
 /** Approves a waiting application: the shop opens with the categories it applied for. */
-export function approveShop(db: Database.Database, id: number, now: number): string {
-  return db
-    .transaction(() => {
-      const shop = db
-        .prepare<[number], { user_id: number; status: number; name: string }>(
-          'SELECT user_id, status, name FROM shops WHERE id = ?',
-        )
-        .get(id)
-      if (!shop) throw new UsageError(`no shop application ${id}`)
-      if (shop.status !== WAITING) throw decidedBefore(`application ${id}`, stateOf(shop.status))
-      db.prepare(`UPDATE shops SET status = ${APPROVED}, yy = '', decided_at = ? WHERE id = ?`).run(now, id)
-      db.prepare(
+export function approveShop(db: Db, id: number, now: number): Promise<string> {
+  return db.transaction(async () => {
+    const shop = await db
+      .prepare<[number], { user_id: number; status: number; name: string }>(
+        'SELECT user_id, status, name FROM shops WHERE id = ?',
+      )
+      .get(id)
+    if (!shop) throw new UsageError(`no shop application ${id}`)
+    if (shop.status !== WAITING) throw decidedBefore(`application ${id}`, stateOf(shop.status))
+    await db
+      .prepare(`UPDATE shops SET status = ${APPROVED}, yy = '', decided_at = ? WHERE id = ?`)
+      .run(now, id)
+    await db
+      .prepare(
         `UPDATE shop_categories SET status = ${APPROVED}, yy = '', decided_at = ? WHERE mch_id = ? AND status = ${WAITING}`,
-      ).run(now, id)
-      db.prepare('UPDATE users SET mch_id = ? WHERE id = ?').run(id, shop.user_id)
-      return `approved shop ${id} ${shop.name}`
-    })
-    .immediate()
+      )
+      .run(now, id)
+    await db.prepare('UPDATE users SET mch_id = ? WHERE id = ?').run(id, shop.user_id)
+    return `approved shop ${id} ${shop.name}`
+  })
 }
 
 /** Refuses a waiting application with the reason the applicant is shown. */
-export function refuseShop(db: Database.Database, id: number, reason: string, now: number): string {
-  return db
-    .transaction(() => {
-      const shop = db
-        .prepare<[number], { status: number; name: string }>('SELECT status, name FROM shops WHERE id = ?')
-        .get(id)
-      if (!shop) throw new UsageError(`no shop application ${id}`)
-      if (shop.status !== WAITING) throw decidedBefore(`application ${id}`, stateOf(shop.status))
-      db.prepare(`UPDATE shops SET status = ${REFUSED}, yy = ?, decided_at = ? WHERE id = ?`).run(
-        reason,
-        now,
-        id,
-      )
-      return `refused shop ${id} ${shop.name}: ${reason}`
-    })
-    .immediate()
+export function refuseShop(db: Db, id: number, reason: string, now: number): Promise<string> {
+  return db.transaction(async () => {
+    const shop = await db
+      .prepare<[number], { status: number; name: string }>('SELECT status, name FROM shops WHERE id = ?')
+      .get(id)
+    if (!shop) throw new UsageError(`no shop application ${id}`)
+    if (shop.status !== WAITING) throw decidedBefore(`application ${id}`, stateOf(shop.status))
+    await db
+      .prepare(`UPDATE shops SET status = ${REFUSED}, yy = ?, decided_at = ? WHERE id = ?`)
+      .run(reason, now, id)
+    return `refused shop ${id} ${shop.name}: ${reason}`
+  })
 }
 
 /** Decides a running shop's request for a further business category. */
-export function decideCategory(db: Database.Database, id: number, decision: Decision, now: number): string {
-  return db
-    .transaction(() => {
-      const row = db
-        .prepare<[number], { status: number; shop_status: number; name: string }>(
-          `SELECT sc.status, s.status AS shop_status, c.name FROM shop_categories sc
-           JOIN shops s ON s.id = sc.mch_id JOIN categories c ON c.id = sc.fl_id WHERE sc.id = ?`,
-        )
-        .get(id)
-      if (!row) throw new UsageError(`no business category request ${id}`)
-      if (row.status !== WAITING) throw decidedBefore(`request ${id}`, stateOf(row.status))
-      // An application's categories are decided with the application.
-      if (row.shop_status !== APPROVED)
-        throw new UsageError(`request ${id} belongs to an application: decide that`)
-      if (decision.approve) {
-        db.prepare(
-          `UPDATE shop_categories SET status = ${APPROVED}, yy = '', decided_at = ? WHERE id = ?`,
-        ).run(now, id)
-        return `approved business category ${id} ${row.name}`
-      }
-      db.prepare(`UPDATE shop_categories SET status = ${REFUSED}, yy = ?, decided_at = ? WHERE id = ?`).run(
-        decision.reason,
-        now,
-        id,
+export function decideCategory(db: Db, id: number, decision: Decision, now: number): Promise<string> {
+  return db.transaction(async () => {
+    const row = await db
+      .prepare<[number], { status: number; shop_status: number; name: string }>(
+        `SELECT sc.status, s.status AS shop_status, c.name FROM shop_categories sc
+         JOIN shops s ON s.id = sc.mch_id JOIN categories c ON c.id = sc.fl_id WHERE sc.id = ?`,
       )
-      return `refused business category ${id} ${row.name}: ${decision.reason}`
-    })
-    .immediate()
+      .get(id)
+    if (!row) throw new UsageError(`no business category request ${id}`)
+    if (row.status !== WAITING) throw decidedBefore(`request ${id}`, stateOf(row.status))
+    // An application's categories are decided with the application.
+    if (row.shop_status !== APPROVED)
+      throw new UsageError(`request ${id} belongs to an application: decide that`)
+    if (decision.approve) {
+      await db
+        .prepare(`UPDATE shop_categories SET status = ${APPROVED}, yy = '', decided_at = ? WHERE id = ?`)
+        .run(now, id)
+      return `approved business category ${id} ${row.name}`
+    }
+    await db
+      .prepare(`UPDATE shop_categories SET status = ${REFUSED}, yy = ?, decided_at = ? WHERE id = ?`)
+      .run(decision.reason, now, id)
+    return `refused business category ${id} ${row.name}: ${decision.reason}`
+  })
 }
 
-function waiting(db: Database.Database): string[] {
-  const shops = db
+async function waiting(db: Db): Promise<string[]> {
+  const shops = await db
     .prepare<[], ApplicationRow>(
       `SELECT s.id, s.name, u.nick, s.phone, s.status, s.applied_at FROM shops s JOIN users u ON u.id = s.user_id
        WHERE s.status = ${WAITING} ORDER BY s.applied_at, s.id`,
     )
     .all()
-  const requests = db
+  const requests = await db
     .prepare<[], RequestRow>(
       `SELECT sc.id, s.name AS shop, c.name AS category, sc.applied_at FROM shop_categories sc
        JOIN shops s ON s.id = sc.mch_id JOIN categories c ON c.id = sc.fl_id
@@ -130,8 +124,8 @@ function waiting(db: Database.Database): string[] {
  * An application with its documents. Identity and unapproved qualification pictures open only
  * at a signed address: the operator gets one when holding the server's key.
  */
-function details(db: Database.Database, id: number, now: number, documents?: PrivatePictures): string[] {
-  const s = db
+async function details(db: Db, id: number, now: number, documents?: PrivatePictures): Promise<string[]> {
+  const s = await db
     .prepare<
       [number],
       Record<string, string | number> & {
@@ -148,7 +142,7 @@ function details(db: Database.Database, id: number, now: number, documents?: Pri
     )
     .get(id)
   if (!s) throw new UsageError(`no shop application ${id}`)
-  const links = db
+  const links = await db
     .prepare<[number], { id: number; name: string; status: number; yy: string; sjs: string }>(
       `SELECT sc.id, c.name, sc.status, sc.yy, sc.sjs FROM shop_categories sc JOIN categories c ON c.id = sc.fl_id
        WHERE sc.mch_id = ? ORDER BY sc.id`,
@@ -157,21 +151,24 @@ function details(db: Database.Database, id: number, now: number, documents?: Pri
   const pictures = db.prepare<[number], { url: string }>(
     'SELECT url FROM qualification_pictures WHERE shop_category_id = ? ORDER BY position, id',
   )
-  const picture = (path: string) => (path === '' ? '-' : documents ? documents.forOwner(path, now) : path)
+  const picture = async (path: string) =>
+    path === '' ? '-' : documents ? await documents.forOwner(path, now) : path
+  const categories: string[] = []
+  for (const l of links) {
+    const shown: string[] = []
+    for (const p of await pictures.all(l.id)) shown.push(`    ${await picture(p.url)}`)
+    categories.push(
+      `  category ${l.id} ${l.name} (${stateOf(l.status)})${l.yy ? `: ${l.yy}` : ''} expiry ${l.sjs}\n` +
+        shown.join('\n'),
+    )
+  }
   return [
     `shop ${id} ${s.name} (${stateOf(s.status)}) by ${s.nick}`,
     `  type ${s.type ?? s.lx}, contact ${s.lxr} ${s.phone} ${s.email}, shipping fee ${s.psf}`,
     `  address ${s.address} ${s.xx} (${s.lat}, ${s.lng})`,
-    `  identity card front ${picture(s.sfzz)} back ${picture(s.sfzf)}`,
+    `  identity card front ${await picture(s.sfzz)} back ${await picture(s.sfzf)}`,
     `  applied ${time(s.applied_at)}, decided ${time(s.decided_at)}${s.yy ? `: ${s.yy}` : ''}`,
-    ...links.map(
-      (l) =>
-        `  category ${l.id} ${l.name} (${stateOf(l.status)})${l.yy ? `: ${l.yy}` : ''} expiry ${l.sjs}\n` +
-        pictures
-          .all(l.id)
-          .map((p) => `    ${picture(p.url)}`)
-          .join('\n'),
-    ),
+    ...categories,
     ...(documents
       ? []
       : [

@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3'
 import { minuteText } from '../china-time'
+import type { Db } from '../db/database'
 import { decideWithdrawal, PAID, REFUSED, WAITING, type WithdrawalRow } from '../routes/wallet'
 import { type CommandGroup, decidedBefore, idArg, reasonArg, UsageError } from './command'
 
@@ -22,28 +22,28 @@ function describe(w: Listed | WithdrawalRow): string {
 const LISTED = `SELECT w.*, u.nick, s.name AS shop FROM withdrawals w
   LEFT JOIN users u ON u.id = w.user_id LEFT JOIN shops s ON s.id = w.mch_id AND w.mch_id <> 0`
 
-function list(db: Database.Database, state: number | null): string[] {
-  const rows = db
+async function list(db: Db, state: number | null): Promise<string[]> {
+  const rows = await db
     .prepare<[number | null, number | null], Listed>(
-      `${LISTED} WHERE ? IS NULL OR w.status = ? ORDER BY w.id`,
+      `${LISTED} WHERE CAST(? AS BIGINT) IS NULL OR w.status = ? ORDER BY w.id`,
     )
     .all(state, state)
   return rows.length === 0 ? ['no withdrawals'] : rows.map(describe)
 }
 
-function decide(
-  db: Database.Database,
+async function decide(
+  db: Db,
   args: string[],
   nowMs: number,
   decision: { paid: true } | { paid: false; reason: string },
-): string[] {
+): Promise<string[]> {
   const id = idArg(args, 0, 'id')
-  const result = decideWithdrawal(db, id, decision, Math.floor(nowMs / 1000))
+  const result = await decideWithdrawal(db, id, decision, Math.floor(nowMs / 1000))
   if (!result) throw new UsageError(`no withdrawal #${id}`)
   // A request is decided once; a second decision is a usage error, as in the other reviews.
   if (!result.changed)
     throw decidedBefore(`withdrawal #${id}`, STATES[result.row.status] ?? String(result.row.status))
-  const listed = db.prepare<[number], Listed>(`${LISTED} WHERE w.id = ?`).get(id)
+  const listed = await db.prepare<[number], Listed>(`${LISTED} WHERE w.id = ?`).get(id)
   return [describe(listed ?? result.row)]
 }
 
@@ -52,7 +52,7 @@ export const withdrawalCommands: CommandGroup = {
   list: {
     usage: '[waiting|paid|refused]',
     summary: 'withdrawal and transfer requests, all or in one state',
-    run(db, args) {
+    async run(db, args) {
       const name = args[0]
       if (name === undefined) return list(db, null)
       const state = STATE_OF[name]
@@ -63,12 +63,12 @@ export const withdrawalCommands: CommandGroup = {
   pay: {
     usage: '<id>',
     summary: 'mark a waiting request paid out',
-    run: (db, args, now) => decide(db, args, now, { paid: true }),
+    run: async (db, args, now) => decide(db, args, now, { paid: true }),
   },
   refuse: {
     usage: '<id> <reason>',
     summary: 'refuse a waiting request; its amount goes back to the balance',
-    run(db, args, now) {
+    async run(db, args, now) {
       return decide(db, args, now, { paid: false, reason: reasonArg(args, 1) })
     },
   },

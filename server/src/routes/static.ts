@@ -106,7 +106,7 @@ export function staticRoutes(app: FastifyInstance): void {
     if (urlPath === DEMO_VIDEO_PATH) return sendRanged(req, reply, DEMO_VIDEO_FILE, 'public, max-age=86400')
     // An identity document: only at the address signed for its owner, and kept by no cache.
     const documents = app.velmora.privatePictures
-    const document = documents.isPrivate(urlPath)
+    const document = await documents.isPrivate(urlPath)
     if (document && !documents.signed(urlPath, req.query as Record<string, unknown>))
       return reply.callNotFound()
     const cache = (kept: string) => (document ? 'private, no-store' : kept)

@@ -3,7 +3,9 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { Redis } from 'ioredis'
 import sharp, { type Metadata } from 'sharp'
+import type { AppContext } from '../context'
 import { API_PREFIX } from '../http/call'
 import { ApiError } from '../http/envelope'
 
@@ -51,23 +53,44 @@ export const UPLOAD_URL_PREFIX = '/tmp/uploads/'
 const day = (d: Date) =>
   `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
 
+// One connection per server for every upload call's counts; closed with the server.
+const counters = new WeakMap<AppContext, Redis>()
+
+/** Where the upload counts are kept when they are shared between processes: Redis, if set. */
+function sharedCounts(app: FastifyInstance): Redis | undefined {
+  const ctx = app.velmora
+  if (ctx.settings.redisUrl === '' || ctx.settings.uploadRate === 0) return undefined
+  let redis = counters.get(ctx)
+  if (!redis) {
+    const opened = new Redis(ctx.settings.redisUrl)
+    counters.set(ctx, opened)
+    app.addHook('onClose', async () => {
+      opened.disconnect()
+    })
+    redis = opened
+  }
+  return redis
+}
+
 /**
  * Declares a picture upload call: one part "file", checked by decoding it, stored under a
  * day's folder with a random name; answer() writes the stored path as the call answers it.
  * The client's upload routine sends the file alone, with no header of its own, so no session
  * is asked. Counted per client address (the socket's, as no proxy is trusted), before the
- * body is read.
+ * body is read; in Redis when it is set, so every process counts against one limit.
  */
 export function pictureUploadRoute(
   app: FastifyInstance,
   name: string,
   answer: (reply: FastifyReply, stored: string) => FastifyReply,
 ): void {
+  const redis = sharedCounts(app)
   // Its own scope: the limiter's route hook must exist before the route is declared.
   app.register(async (scope) => {
     const { settings } = scope.velmora
     await scope.register(rateLimit, {
       global: false,
+      ...(redis ? { redis, nameSpace: 'velmora-upload-' } : {}),
       errorResponseBuilder: () => new ApiError(429, '上传过于频繁，请稍后再试'),
     })
     const limit = settings.uploadRate > 0 ? { max: settings.uploadRate, timeWindow: 60_000 } : false
