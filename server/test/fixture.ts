@@ -106,7 +106,12 @@ export function queries(db: () => Db) {
     (await db()
       .prepare(sql)
       .all(...params)) as T[]
-  const run = async (sql: string, ...params: unknown[]) => (await db().prepare(sql).run(...params)).changes
+  const run = async (sql: string, ...params: unknown[]) =>
+    (
+      await db()
+        .prepare(sql)
+        .run(...params)
+    ).changes
   const idOf = async (table: string, name: string) =>
     (await one<{ id: number }>(`SELECT id FROM ${table} WHERE name = ?`, name)).id
   return { one, all, run, idOf }
