@@ -3,8 +3,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { PostgresDb } from '../src/db/postgres'
 import { api, loadProduct, orderBody, type Product } from './checkout-helpers'
 import { freshDatabase, onPostgres, TEST_MEDIA_SECRET, type TestDatabase } from './databases'
 import type { Session } from './fixture'
@@ -74,7 +74,7 @@ describe.skipIf(!onPostgres)('two server processes on one PostgreSQL database', 
   let scratch: string
   let a: Server
   let b: Server
-  let sql: pg.Client
+  let sql: PostgresDb
 
   beforeAll(async () => {
     database = await freshDatabase()
@@ -87,12 +87,11 @@ describe.skipIf(!onPostgres)('two server processes on one PostgreSQL database', 
       VELMORA_HOST: '127.0.0.1',
     }
     ;[a, b] = await Promise.all([startProcess(env), startProcess(env)])
-    sql = new pg.Client({ connectionString: String(database.settings.databaseUrl) })
-    await sql.connect()
+    sql = new PostgresDb(String(database.settings.databaseUrl), 2)
   }, 60_000)
 
   afterAll(async () => {
-    await sql?.end()
+    await sql?.close()
     for (const s of [a, b]) s?.child.kill('SIGTERM')
     await Promise.all(
       [a, b].map((s) =>
@@ -116,7 +115,7 @@ describe.skipIf(!onPostgres)('two server processes on one PostgreSQL database', 
     return answer.data as Session
   }
 
-  const one = async <T>(text: string, ...values: unknown[]) => (await sql.query(text, values)).rows[0] as T
+  const one = async <T>(text: string, ...values: unknown[]) => (await sql.prepare(text).get(...values)) as T
 
   test('a cart line added through one process is listed by the other', async () => {
     const buyer = await signIn('o_demo_buyer', a, b)
@@ -133,10 +132,11 @@ describe.skipIf(!onPostgres)('two server processes on one PostgreSQL database', 
   test('50 buyers racing for the last unit across both processes: exactly one order', async () => {
     const n = 50
     for (let i = 0; i < n; i++) {
-      await sql.query(
-        'INSERT INTO wechat_accounts (openid, unionid, nickname, avatar, label, sort) VALUES ($1, $2, $3, $4, $5, $6)',
-        [`o_race_${i}`, `u_race_${i}`, `抢购${i}`, '', '压测', 100 + i],
-      )
+      await sql
+        .prepare(
+          'INSERT INTO wechat_accounts (openid, unionid, nickname, avatar, label, sort) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(`o_race_${i}`, `u_race_${i}`, `抢购${i}`, '', '压测', 100 + i)
     }
     const people = await Promise.all(
       Array.from({ length: n }, async (_, i) => {
@@ -148,10 +148,10 @@ describe.skipIf(!onPostgres)('two server processes on one PostgreSQL database', 
     )
     const goods = await one<{ id: number }>("SELECT id FROM goods WHERE name = '电子血压计 上臂式'")
     const spec = await one<{ id: number; g_price: string }>(
-      'SELECT id, g_price FROM goods_specs WHERE goods_id = $1 AND position = 0',
+      'SELECT id, g_price FROM goods_specs WHERE goods_id = ? AND position = 0',
       goods.id,
     )
-    await sql.query('UPDATE goods_specs SET g_kc = 1 WHERE id = $1', [spec.id])
+    await sql.prepare('UPDATE goods_specs SET g_kc = 1 WHERE id = ?').run(spec.id)
     const product: Product = { id: goods.id, g_index: 0, num: 1, price: Number(spec.g_price) * 100 }
     const bodies = await Promise.all(
       people.map(async (who, i) => {
@@ -164,10 +164,10 @@ describe.skipIf(!onPostgres)('two server processes on one PostgreSQL database', 
     )
     expect(answers.filter((x) => x.status !== 200)).toEqual([])
     expect(answers.filter((x) => x.code === 1)).toHaveLength(1)
-    expect((await one<{ g_kc: number }>('SELECT g_kc FROM goods_specs WHERE id = $1', spec.id)).g_kc).toBe(0)
+    expect((await one<{ g_kc: number }>('SELECT g_kc FROM goods_specs WHERE id = ?', spec.id)).g_kc).toBe(0)
     const sold = await one<{ n: number }>(
       `SELECT COUNT(*)::int AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
-       JOIN users u ON u.id = o.user_id WHERE l.spec_id = $1 AND u.openid LIKE 'o_race_%'`,
+       JOIN users u ON u.id = o.user_id WHERE l.spec_id = ? AND u.openid LIKE 'o_race_%'`,
       spec.id,
     )
     expect(sold.n).toBe(1)
@@ -179,7 +179,7 @@ describe.skipIf(!onPostgres)('two server processes on one PostgreSQL database', 
     const order = await api(a.app, 'index/jf_order', { total: '5' }, buyer, 'json')
     expect(order.code).toBe(1)
     const recharge = await one<{ id: number; total: number; jf: number }>(
-      'SELECT id, total, jf FROM points_recharges WHERE codes = $1',
+      'SELECT id, total, jf FROM points_recharges WHERE codes = ?',
       order.data,
     )
     const pay = await api(
@@ -198,7 +198,7 @@ describe.skipIf(!onPostgres)('two server processes on one PostgreSQL database', 
     const after = await one<{ jifen: number }>("SELECT jifen FROM users WHERE openid = 'o_demo_buyer'")
     expect(after.jifen - before.jifen).toBe(recharge.jf)
     const ledger = await one<{ n: number }>(
-      'SELECT COUNT(*)::int AS n FROM points_ledger WHERE recharge_id = $1',
+      'SELECT COUNT(*)::int AS n FROM points_ledger WHERE recharge_id = ?',
       recharge.id,
     )
     expect(ledger.n).toBe(1)
