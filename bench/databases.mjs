@@ -29,6 +29,8 @@ async function prepare() {
   const { loadSettings } = await import('../server/src/config.ts')
   const app = await buildApp({ settings: loadSettings(process.env) })
   const people = await seedFixtures(app.velmora)
+  // As autovacuum would have by then: the planner's statistics include the fixtures.
+  if (app.velmora.db.dialect === 'postgres') await app.velmora.db.exec('ANALYZE')
   await app.close()
   process.stdout.write(`${JSON.stringify(people)}\n`)
 }

@@ -43,7 +43,11 @@ async function preparePostgres(db: PostgresDb): Promise<void> {
     await client.query('SELECT pg_advisory_lock($1)', [START_LOCK])
     await migratePostgres(client, postgresMigrations)
     const { rows } = await client.query<{ n: number }>('SELECT COUNT(*) AS n FROM wechat_accounts')
-    if (Number(rows[0]?.n) === 0) await copySeed(client)
+    if (Number(rows[0]?.n) === 0) {
+      await copySeed(client)
+      // Statistics for the planner now, rather than when autovacuum first comes round.
+      await client.query('ANALYZE')
+    }
   } finally {
     await client.query('SELECT pg_advisory_unlock($1)', [START_LOCK]).catch(() => {})
     client.release()

@@ -41,7 +41,8 @@ export class PostgresDb implements Db {
   private readonly current = new AsyncLocalStorage<Open>()
 
   constructor(url: string, poolSize = 10) {
-    this.pool = new pg.Pool({ connectionString: url, max: poolSize, types })
+    // Short queries only: compiling one (JIT) costs more than running it.
+    this.pool = new pg.Pool({ connectionString: url, max: poolSize, types, options: '-c jit=off' })
     // An idle connection that breaks (the server restarted) is dropped, not thrown.
     this.pool.on('error', () => {})
   }

@@ -86,3 +86,13 @@ export function toPostgres(sql: string): PgQuery {
   if (named && n > 0) throw new Error('a statement mixes ? and @name parameters')
   return { text, names: named ? names : null, positional: n }
 }
+
+/**
+ * The ids of a JSON list given as one parameter (`?` or `@name`), as a subquery with one column,
+ * `value`: SQLite reads the list with json_each, PostgreSQL with json_array_elements_text.
+ */
+export function jsonIds(dialect: 'sqlite' | 'postgres', param = '?'): string {
+  return dialect === 'postgres'
+    ? `SELECT CAST(value AS BIGINT) AS value FROM json_array_elements_text(CAST(${param} AS JSON)) AS ids (value)`
+    : `SELECT value FROM json_each(${param})`
+}

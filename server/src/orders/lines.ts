@@ -1,6 +1,7 @@
 import { FOR_SALE } from '../catalog'
 import type { Db } from '../db/database'
 import { perDatabase } from '../db/per-database'
+import { jsonIds } from '../db/sql-text'
 import { fenOf } from './money'
 import { PLATFORM, PLATFORM_DELIVERY, PLATFORM_SHOP, Refused } from './rules'
 
@@ -85,14 +86,8 @@ type CartLineRow = { cart_id: number; cart_num: number; cart_spec_id: number | n
   [K in Exclude<keyof SpecRow, 'id' | 'goods_id'>]: SpecRow[K] | null
 }
 
-/** The ids of a JSON list given as one parameter, as a subquery. */
-const jsonIds = (db: Db): string =>
-  db.dialect === 'postgres'
-    ? 'SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST(? AS JSON))'
-    : 'SELECT value FROM json_each(?)'
-
 function statements(db: Db) {
-  const ids = jsonIds(db)
+  const ids = jsonIds(db.dialect)
   return {
     goods: db.prepare<[number], GoodsRow>(
       `SELECT g.id, g.mch_id, g.name, g.url, g.cf, g.classa_id, g.pt_status, g.pt_num,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { APPROVED_SHOPS, LISTED } from '../catalog'
 import type { Db } from '../db/database'
+import { jsonIds } from '../db/sql-text'
 import { call } from '../http/call'
 import { badInput, fail, ok } from '../http/envelope'
 import { type Fields, int, list } from '../http/fields'
@@ -14,10 +15,7 @@ const REMOVE_MAX = 500
 
 function statements(db: Db) {
   // The shop ids of a JSON list, as rows.
-  const listedIds =
-    db.dialect === 'postgres'
-      ? 'SELECT CAST(value AS BIGINT) AS id FROM json_array_elements_text(CAST(@shops AS JSON)) AS ids (value)'
-      : 'SELECT value AS id FROM json_each(@shops)'
+  const listedIds = `SELECT value AS id FROM (${jsonIds(db.dialect, '@shops')}) AS listed`
   return {
     goods: db.prepare<[number], { scid: number; url: string; name: string; price: string }>(
       `SELECT f.id AS scid, g.url, g.name, g.price FROM favourite_goods f

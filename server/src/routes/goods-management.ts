@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db/database'
+import { jsonIds } from '../db/sql-text'
 import { call } from '../http/call'
 import { badInput, type Envelope, fail, ok } from '../http/envelope'
 import { type Fields, int, list, optionalInt, text } from '../http/fields'
@@ -70,11 +71,7 @@ function statements(db: Db) {
     // The shop's own live goods among a JSON list of ids; other shops' ids find nothing.
     named: db.prepare<[number, string], { id: number; o_status: number }>(
       `SELECT id, o_status FROM goods
-       WHERE mch_id = ? AND deleted_at = 0 AND id IN ${
-         db.dialect === 'postgres'
-           ? '(SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST(? AS JSON)))'
-           : '(SELECT value FROM json_each(?))'
-       }`,
+       WHERE mch_id = ? AND deleted_at = 0 AND id IN (${jsonIds(db.dialect)})`,
     ),
     setShelf: db.prepare<[number, number]>('UPDATE goods SET status = ? WHERE id = ?'),
     // Kept for the order lines, carts and evaluations that name it; off the shelf for good.

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { CHINA_OFFSET_S } from '../china-time'
 import type { Db } from '../db/database'
+import { jsonIds } from '../db/sql-text'
 import { call } from '../http/call'
 import { badInput, fail, ok } from '../http/envelope'
 import { type Fields, int, optionalInt } from '../http/fields'
@@ -9,7 +10,7 @@ import { fenOf, yuanOf, yuanText } from '../orders/money'
 import { FEN_PER_POINT } from '../orders/rules'
 import { shopOwnership } from '../shops/owner'
 import { type RefundLine, refundFen, refundLineRecord } from './aftersales'
-import { groupMark } from './orders'
+import { groupMark, orderGroup } from './orders'
 import { settlement } from './team'
 import { balanceBook } from './wallet'
 
@@ -36,12 +37,6 @@ export const POINTS_REFUNDED = '退款退回'
 // A cancelled order is kept for the books only; state 4 is never given to an order.
 const LIVE = 'o.cancelled_at = 0 AND o.o_status IN (-1, 1, 2, 3)'
 const PAID = 'o.cancelled_at = 0 AND o.o_status IN (1, 2, 3)'
-
-/** The id of an order's group: the one it names, else the first one whose member row names the order. */
-const orderGroup = (orderId: string) => `
-  SELECT g.id FROM orders o JOIN group_buys g
-    ON g.id = o.pt_id OR g.id IN (SELECT m.group_buy_id FROM group_buy_members m WHERE m.order_id = o.id)
-  WHERE o.id = ${orderId} ORDER BY g.id = o.pt_id DESC, g.id LIMIT 1`
 
 interface OrderRow {
   id: number
@@ -111,12 +106,6 @@ export function refundCashFen(
   return Math.max(0, Math.min(refundFen(line), paidForGoods - refundedFen))
 }
 
-/** The ids of a JSON list parameter, as a subquery. */
-const idList = (db: Db) =>
-  db.dialect === 'postgres'
-    ? 'SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST(? AS JSON))'
-    : 'SELECT value FROM json_each(?)'
-
 /** How many of the rows meet the condition, as a number on both databases. */
 const countWhere = (condition: string) => `COALESCE(SUM(CASE WHEN ${condition} THEN 1 ELSE 0 END), 0)`
 
@@ -138,7 +127,7 @@ function statements(db: Db) {
          b.num AS group_num, b.pt_time AS group_pt_time, b.status AS group_status
        FROM order_lines l
        LEFT JOIN group_buys b ON b.id = CASE WHEN l.pt_status = 1 THEN (${orderGroup('l.order_id')}) END
-       WHERE l.order_id IN (${idList(db)}) ORDER BY l.order_id, l.id`,
+       WHERE l.order_id IN (${jsonIds(db.dialect)}) ORDER BY l.order_id, l.id`,
     ),
     returns: db.prepare<{ shop: number; state: number | null }, ReturnRow>(
       `${returns} AND (CAST(@state AS BIGINT) IS NULL OR l.tui = @state) ORDER BY r.intime DESC, l.id DESC`,

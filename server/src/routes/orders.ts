@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { cartLines, FOR_SALE, PLATFORM, unitPrice } from '../catalog'
 import { CHINA_OFFSET_S, minuteText } from '../china-time'
 import type { Db } from '../db/database'
+import { jsonIds } from '../db/sql-text'
 import { call } from '../http/call'
 import { badInput, fail, JSON_TYPE, ok, Raw } from '../http/envelope'
 import { int, optionalInt } from '../http/fields'
@@ -119,17 +120,15 @@ export function groupMark(group: GroupRow | undefined, now: number): GroupMark {
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 
-/** The id of an order's group: the one it names, else the first one whose member row names the order. */
-const orderGroup = (orderId: string) => `
-  SELECT g.id FROM orders o JOIN group_buys g
-    ON g.id = o.pt_id OR g.id IN (SELECT m.group_buy_id FROM group_buy_members m WHERE m.order_id = o.id)
-  WHERE o.id = ${orderId} ORDER BY g.id = o.pt_id DESC, g.id LIMIT 1`
-
-/** The ids of a JSON list parameter, as a subquery. */
-const idList = (db: Db) =>
-  db.dialect === 'postgres'
-    ? 'SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST(? AS JSON))'
-    : 'SELECT value FROM json_each(?)'
+/**
+ * The id of an order's group: the one it names, else the first one whose member row names the
+ * order. Two lookups by key rather than one join on either, which no index serves.
+ */
+export const orderGroup = (orderId: string) => `
+  SELECT COALESCE(
+      (SELECT g.id FROM group_buys g WHERE g.id = o.pt_id),
+      (SELECT MIN(g.id) FROM group_buy_members m JOIN group_buys g ON g.id = m.group_buy_id WHERE m.order_id = o.id))
+  FROM orders o WHERE o.id = ${orderId}`
 
 /** An order as the list shows it, read as a row on PostgreSQL. */
 interface ListedOrder {
@@ -201,7 +200,7 @@ function statements(db: Db) {
            l.pt_status, l.tui, l.ping, b.num AS group_num, b.pt_time AS group_pt_time, b.status AS group_status
          FROM order_lines l
          LEFT JOIN group_buys b ON b.id = CASE WHEN l.pt_status = 1 THEN (${orderGroup('l.order_id')}) END
-         WHERE l.order_id IN (${idList(db)}) ORDER BY l.order_id, l.id`,
+         WHERE l.order_id IN (${jsonIds(db.dialect)}) ORDER BY l.order_id, l.id`,
       )
       .raw<ListedLine>(),
     group: db.prepare<[number], GroupRow>(
