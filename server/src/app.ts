@@ -3,6 +3,7 @@ import type { Socket } from 'node:net'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { loadSettings, type Settings } from './config'
+import { consoleRoutes } from './console/routes'
 import type { AppContext } from './context'
 import { isConstraintError } from './db/database'
 import { openDatabase } from './db/open'
@@ -194,6 +195,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   uploadRoutes(app)
   standinRoutes(app)
   qrRoutes(app)
+  consoleRoutes(app)
   staticRoutes(app)
   return app
 }

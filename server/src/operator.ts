@@ -2,14 +2,17 @@ import { pathToFileURL } from 'node:url'
 import { loadSettings } from './config'
 import { openDatabase } from './db/open'
 import { privatePictures } from './media/private-pictures'
+import { accountCommands } from './operator/accounts'
 import { type CommandGroup, UsageError } from './operator/command'
 import { goodsCommands } from './operator/goods'
 import { shopCommands } from './operator/shops'
 import { withdrawalCommands } from './operator/withdrawals'
 
 // `npm run operator -- <group> <action> [arguments]`: the platform's own decisions (reviews,
-// payouts), made on the machine that holds the database. App users never reach these.
+// payouts), made on the machine that holds the database, and the accounts of the web console
+// (/operator/) that makes the same decisions. App users never reach these.
 const GROUPS: Record<string, CommandGroup> = {
+  accounts: accountCommands,
   goods: goodsCommands,
   shops: shopCommands,
   withdrawals: withdrawalCommands,

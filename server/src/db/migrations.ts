@@ -695,6 +695,48 @@ export const migrations: Migration[] = [
             WHERE q.url <> '');
     `,
   },
+  {
+    version: 19,
+    name: 'operator console accounts, sessions and decisions',
+    sql: `
+      -- The platform's operators. password_hash is an argon2id hash; must_change is 1 while the
+      -- password is the one-time one the command printed; failed counts wrong passwords in a
+      -- row, locked_until (ms, 0 = not locked) ends a lock-out.
+      CREATE TABLE operator_accounts (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        must_change INTEGER NOT NULL DEFAULT 1,
+        failed INTEGER NOT NULL DEFAULT 0,
+        locked_until INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      -- Console sign-ins: only the SHA-256 hash of the cookie's token is kept, with the token
+      -- every form of the session carries. A session ends at expires_at, or at idle_until when
+      -- it is not used.
+      CREATE TABLE operator_sessions (
+        token_hash TEXT PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES operator_accounts (id) ON DELETE CASCADE,
+        csrf TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        idle_until INTEGER NOT NULL
+      );
+      CREATE INDEX operator_sessions_account ON operator_sessions (account_id);
+      -- Every decision made in the console: who (the name, kept when the account is removed),
+      -- what kind of record, which one, the decision, its reason, when (ms).
+      CREATE TABLE operator_decisions (
+        id INTEGER PRIMARY KEY,
+        operator TEXT NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('shop', 'category', 'goods', 'withdrawal')),
+        record_id INTEGER NOT NULL,
+        decision TEXT NOT NULL CHECK (decision IN ('approve', 'refuse', 'pay')),
+        reason TEXT NOT NULL DEFAULT '',
+        decided_at INTEGER NOT NULL
+      );
+      CREATE INDEX operator_decisions_time ON operator_decisions (decided_at, id);
+    `,
+  },
 ]
 
 export function migrate(db: Database.Database, list: Migration[] = migrations): number[] {
