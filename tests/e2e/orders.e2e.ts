@@ -148,6 +148,15 @@ describe('goods taken off sale before the order is paid', () => {
   })
 })
 
+/**
+ * Loads the app afresh at an address. A reload could meet the navigation the screen starts after
+ * an answer (its step back) half-way and be aborted; a page away first ends that one.
+ */
+async function fresh(page: Page, address: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(address)
+}
+
 describe('after the purchase', () => {
   const server = useServer()
 
@@ -184,16 +193,15 @@ describe('after the purchase', () => {
 
     // The buyer's details, loaded again, show the shipment; receipt is confirmed there.
     const details = `${server.url}#/pages/order-details/order-details?id=${id}`
-    await page.goto(details)
-    await page.reload()
+    await fresh(page, details)
     await title(page, '订单详情')
     await page.locator('.vm-od__state:visible', { hasText: '待收货' }).waitFor()
     await page.locator('.vm-od__info-value:visible', { hasText: '速达快递' }).waitFor()
+    const received = answered(page, 'index/qrfk')
     await page.locator('.vm-od__footer:visible').getByText('确认收货').click()
-    await expect.poll(() => buyer.calls.some((c) => c.path === 'index/qrfk')).toBe(true)
+    await received
 
-    await page.goto(details)
-    await page.reload()
+    await fresh(page, details)
     await title(page, '订单详情')
     await page.locator('.vm-od__state:visible', { hasText: '已完成' }).waitFor()
     await page.locator('.vm-od__link:visible', { hasText: '评价' }).first().click()
