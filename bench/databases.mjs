@@ -20,6 +20,11 @@ const WARM_UP_S = 3
 const RUN_S = 2
 const RUNS = 5
 const SECRET = 'velmora-bench-media-secret'
+/**
+ * Load threads. Four server processes and PostgreSQL's backends share the machine with the load,
+ * so it gets as few threads as can still drive them (raw sockets cost little).
+ */
+const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 2)
 const here = dirname(fileURLToPath(import.meta.url))
 const defaultRoot = resolve(here, '..')
 
@@ -121,9 +126,9 @@ export async function databaseFigures(root = defaultRoot) {
           const answer = await probe(target.request)
           if (answer.code !== 1 || !Array.isArray(answer.data))
             throw new Error(`bench: ${target.name} answered ${JSON.stringify(answer).slice(0, 200)}`)
-          await drive(target, WARM_UP_S)
+          await drive(target, WARM_UP_S, LOAD_THREADS)
           const runs = []
-          for (let r = 0; r < RUNS; r++) runs.push(await drive(target, RUN_S))
+          for (let r = 0; r < RUNS; r++) runs.push(await drive(target, RUN_S, LOAD_THREADS))
           rates[`${c.key}.${what}`] = stats(runs)
         }
       } finally {

@@ -10,6 +10,7 @@
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
+import net from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -91,35 +92,63 @@ export function stop({ child }) {
 
 /**
  * Keeps `connections` requests in flight for `seconds`; answers how many came back (2xx) within
- * that time. Those still in flight at the end are waited for but not counted.
+ * that time. Those still in flight at the end are waited for but not counted. Each connection is
+ * a plain keep-alive socket writing the same request bytes and reading answers by their
+ * Content-Length, so the load costs little of the machine the servers share.
  */
-async function load({ port, path, headers, body, connections, seconds }) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
+async function load({ port, path, headers, body = '', connections, seconds }) {
+  const payload = Buffer.from(body)
+  const lines = Object.entries(headers)
+    .filter(([k]) => k.toLowerCase() !== 'content-length')
+    .map(([k, v]) => `${k}: ${v}\r\n`)
+    .join('')
+  const request = Buffer.concat([
+    Buffer.from(
+      `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: keep-alive\r\n${lines}` +
+        `Content-Length: ${payload.length}\r\n\r\n`,
+    ),
+    payload,
+  ])
   let done = 0
   let failed = 0
   const end = performance.now() + seconds * 1000
-  const one = () =>
-    new Promise((resolveOne) => {
-      const req = http.request({ host: '127.0.0.1', port, path, method: 'POST', headers, agent }, (res) => {
-        res.on('data', () => {})
-        res.on('end', () => {
-          if (res.statusCode < 200 || res.statusCode >= 300) failed++
+  const connection = () =>
+    new Promise((resolveConnection) => {
+      const socket = net.connect(port, '127.0.0.1')
+      socket.setNoDelay(true)
+      let pending = Buffer.alloc(0)
+      socket.on('connect', () => socket.write(request))
+      socket.on('data', (chunk) => {
+        pending = pending.length === 0 ? chunk : Buffer.concat([pending, chunk])
+        for (;;) {
+          const headEnd = pending.indexOf('\r\n\r\n')
+          if (headEnd < 0) return
+          const head = pending.subarray(0, headEnd).toString('latin1')
+          const length = /\r\ncontent-length:\s*(\d+)/i.exec(head)
+          if (!length) {
+            failed++
+            socket.destroy()
+            return
+          }
+          const total = headEnd + 4 + Number(length[1])
+          if (pending.length < total) return
+          const status = Number(head.slice(9, 12))
+          pending = pending.subarray(total)
+          if (status < 200 || status >= 300) failed++
           else if (performance.now() <= end) done++
-          resolveOne()
-        })
+          if (performance.now() < end) socket.write(request)
+          else {
+            socket.end()
+            return
+          }
+        }
       })
-      req.on('error', () => {
+      socket.on('error', () => {
         failed++
-        resolveOne()
       })
-      req.end(body)
+      socket.on('close', resolveConnection)
     })
-  await Promise.all(
-    Array.from({ length: connections }, async () => {
-      while (performance.now() < end) await one()
-    }),
-  )
-  agent.destroy()
+  await Promise.all(Array.from({ length: connections }, connection))
   return { done, failed }
 }
 
@@ -127,11 +156,11 @@ if (!isMainThread && workerData?.bench === 'load') {
   load(workerData.job).then((r) => parentPort.postMessage(r))
 }
 
-/** Requests per second of one target over `seconds`, the connections spread over the threads. */
-export async function drive(target, seconds) {
+/** Requests per second of one target over `seconds`, the connections spread over `threads` load threads. */
+export async function drive(target, seconds, threads = THREADS) {
   const shares = Array.from(
-    { length: THREADS },
-    (_, i) => Math.floor(CONNECTIONS / THREADS) + (i < CONNECTIONS % THREADS ? 1 : 0),
+    { length: threads },
+    (_, i) => Math.floor(CONNECTIONS / threads) + (i < CONNECTIONS % threads ? 1 : 0),
   )
   const results = await Promise.all(
     shares.map(
