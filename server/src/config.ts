@@ -12,6 +12,12 @@ export interface Settings {
   redisUrl: string
   /** Server processes sharing the port; more than one needs PostgreSQL. */
   workers: number
+  /** `development` (stand-ins for WeChat, demo data) or `production` (WeChat's real services). */
+  mode: 'development' | 'production'
+  /** Production only: `demo` seeds the demo catalogue into an empty database (a staging trial). */
+  seedDemo: boolean
+  wechat: WechatSettings
+  wxpay: WxpaySettings
   /** Where the H5 build lives. */
   h5Dir: string
   /** Where uploaded pictures are stored (served as /tmp/uploads/<date>/<name>). */
@@ -36,7 +42,55 @@ export interface Settings {
   mediaSecret: string
 }
 
+/** The mini-program's account with WeChat (sign-in). */
+export interface WechatSettings {
+  appid: string
+  secret: string
+  /** Root of WeChat's server API. */
+  api: string
+}
+
+/** The merchant account with WeChat Pay (API v3, public-key mode). */
+export interface WxpaySettings {
+  mchid: string
+  /** Serial number of the merchant's certificate. */
+  serial: string
+  /** Path of the merchant's private key (PEM). */
+  privateKey: string
+  apiV3Key: string
+  /** Path of WeChat Pay's public key (PEM) and its id (what `Wechatpay-Serial` names). */
+  publicKey: string
+  publicKeyId: string
+  api: string
+  /** Public https address of the payment notification endpoint; refunds' at the same path + `/refund`. */
+  notifyUrl: string
+}
+
 type Env = Record<string, string | undefined>
+
+/** The settings production needs, by variable: each one missing stops the start. */
+export const PRODUCTION_SETTINGS = [
+  'VELMORA_WECHAT_APPID',
+  'VELMORA_WECHAT_SECRET',
+  'VELMORA_WXPAY_MCHID',
+  'VELMORA_WXPAY_SERIAL',
+  'VELMORA_WXPAY_PRIVATE_KEY',
+  'VELMORA_WXPAY_APIV3_KEY',
+  'VELMORA_WXPAY_PUBLIC_KEY',
+  'VELMORA_WXPAY_PUBLIC_KEY_ID',
+  'VELMORA_WXPAY_NOTIFY_URL',
+] as const
+
+const setting = (env: Env, name: string, fallback = '') => env[name]?.trim() || fallback
+
+/** The mode the environment asks for; anything else than the two names stops the start. */
+function modeOf(env: Env): Settings['mode'] {
+  const mode = setting(env, 'VELMORA_MODE', 'development')
+  if (mode !== 'development' && mode !== 'production') {
+    throw new Error(`VELMORA_MODE must be development or production, got "${mode}"`)
+  }
+  return mode
+}
 
 const MB = 1024 * 1024
 
@@ -59,6 +113,17 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   if (databaseUrl !== '' && !env.VELMORA_MEDIA_SECRET?.trim()) {
     throw new Error('VELMORA_MEDIA_SECRET must be set when the server runs on PostgreSQL')
   }
+  const mode = modeOf(env)
+  if (mode === 'production') {
+    const missing = PRODUCTION_SETTINGS.filter((name) => setting(env, name) === '')
+    if (missing.length > 0) throw new Error(`production mode needs these settings: ${missing.join(', ')}`)
+    if (!/^https:\/\//.test(setting(env, 'VELMORA_WXPAY_NOTIFY_URL'))) {
+      throw new Error('VELMORA_WXPAY_NOTIFY_URL must be an https:// address')
+    }
+  }
+  const seedSetting = setting(env, 'VELMORA_SEED')
+  if (seedSetting !== '' && seedSetting !== 'demo')
+    throw new Error(`VELMORA_SEED may only be demo, got "${seedSetting}"`)
   const workers = int(env.VELMORA_WORKERS, 1, 'VELMORA_WORKERS')
   if (workers < 1) throw new Error('VELMORA_WORKERS must be at least 1')
   // SQLite's file and the in-process transaction turns belong to one process.
@@ -70,6 +135,23 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     databaseUrl,
     redisUrl: env.VELMORA_REDIS_URL?.trim() ?? '',
     workers,
+    mode,
+    seedDemo: seedSetting === 'demo',
+    wechat: {
+      appid: setting(env, 'VELMORA_WECHAT_APPID'),
+      secret: setting(env, 'VELMORA_WECHAT_SECRET'),
+      api: setting(env, 'VELMORA_WECHAT_API', 'https://api.weixin.qq.com').replace(/\/+$/, ''),
+    },
+    wxpay: {
+      mchid: setting(env, 'VELMORA_WXPAY_MCHID'),
+      serial: setting(env, 'VELMORA_WXPAY_SERIAL'),
+      privateKey: setting(env, 'VELMORA_WXPAY_PRIVATE_KEY'),
+      apiV3Key: setting(env, 'VELMORA_WXPAY_APIV3_KEY'),
+      publicKey: setting(env, 'VELMORA_WXPAY_PUBLIC_KEY'),
+      publicKeyId: setting(env, 'VELMORA_WXPAY_PUBLIC_KEY_ID'),
+      api: setting(env, 'VELMORA_WXPAY_API', 'https://api.mch.weixin.qq.com').replace(/\/+$/, ''),
+      notifyUrl: setting(env, 'VELMORA_WXPAY_NOTIFY_URL'),
+    },
     h5Dir: dir(env.VELMORA_H5_DIR, 'dist/h5'),
     uploadDir: dir(env.VELMORA_UPLOAD_DIR, '.data/uploads'),
     uploadLimit: int(env.VELMORA_UPLOAD_LIMIT, 5 * MB, 'VELMORA_UPLOAD_LIMIT'),
