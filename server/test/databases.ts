@@ -37,10 +37,10 @@ async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
   }
 }
 
-/** A database copied from the seeded template, for one test server. */
-export async function freshDatabase(): Promise<TestDatabase> {
+/** A database copied from the seeded template (or an empty one), for one test server. */
+export async function freshDatabase({ empty = false } = {}): Promise<TestDatabase> {
   if (!onPostgres) return { settings: { databaseUrl: '' }, drop: async () => {} }
-  const template = process.env.VELMORA_TEST_PG_TEMPLATE ?? 'velmora_template'
+  const template = empty ? 'template0' : (process.env.VELMORA_TEST_PG_TEMPLATE ?? 'velmora_template')
   const name = `velmora_t${process.pid}_${++made}_${randomBytes(3).toString('hex')}`
   await admin((c) => c.query(`CREATE DATABASE ${name} TEMPLATE ${template}`))
   return {

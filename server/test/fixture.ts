@@ -20,13 +20,18 @@ export interface TestServer {
  * A freshly seeded server with its own scratch folders: an in-memory SQLite database, or under
  * `npm run test:pg` a PostgreSQL database of its own.
  */
-export async function startServer(settings: Partial<Settings> = {}): Promise<TestServer> {
+export async function startServer(
+  settings: Partial<Settings> = {},
+  { empty = false }: { empty?: boolean } = {},
+): Promise<TestServer> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'))
   const uploadDir = path.join(root, 'uploads')
   const h5Dir = path.join(root, 'h5')
   fs.mkdirSync(uploadDir)
   fs.mkdirSync(h5Dir)
-  const database = await freshDatabase()
+  // An in-memory SQLite database starts empty; a PostgreSQL one is a copy of the seeded template
+  // unless asked for empty.
+  const database = await freshDatabase({ empty })
   const app = await buildApp({
     dbPath: ':memory:',
     settings: { uploadDir, h5Dir, ...database.settings, ...settings },

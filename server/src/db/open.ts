@@ -13,14 +13,18 @@ export interface Where {
   /** PostgreSQL address; when empty, the SQLite file. */
   databaseUrl?: string
   dbPath: string
+  /** Whether an empty database gets the demo data: always in development, on request in production. */
+  mode?: 'development' | 'production'
+  seedDemo?: boolean
 }
 
 /** Opens (creating when needed), migrates and, when empty, seeds the database. */
-export async function openDatabase({ databaseUrl, dbPath }: Where): Promise<Db> {
+export async function openDatabase({ databaseUrl, dbPath, mode, seedDemo }: Where): Promise<Db> {
+  const demo = mode !== 'production' || seedDemo === true
   if (databaseUrl) {
     const db = new PostgresDb(databaseUrl)
     try {
-      await preparePostgres(db)
+      await preparePostgres(db, demo)
     } catch (err) {
       await db.close()
       throw err
@@ -30,20 +34,20 @@ export async function openDatabase({ databaseUrl, dbPath }: Where): Promise<Db> 
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true })
   const db = SqliteDb.open(dbPath)
   migrate(db.raw)
-  seedIfEmpty(db.raw)
+  if (demo) seedIfEmpty(db.raw)
   return db
 }
 
 // Processes starting together take turns: the first migrates and seeds, the others find it done.
 const START_LOCK = 764_201
 
-async function preparePostgres(db: PostgresDb): Promise<void> {
+async function preparePostgres(db: PostgresDb, demo: boolean): Promise<void> {
   const client = await db.pool.connect()
   try {
     await client.query('SELECT pg_advisory_lock($1)', [START_LOCK])
     await migratePostgres(client, postgresMigrations)
     const { rows } = await client.query<{ n: number }>('SELECT COUNT(*) AS n FROM wechat_accounts')
-    if (Number(rows[0]?.n) === 0) {
+    if (demo && Number(rows[0]?.n) === 0) {
       await copySeed(client)
       // Statistics for the planner now, rather than when autovacuum first comes round.
       await client.query('ANALYZE')

@@ -56,6 +56,9 @@ export function standinRoutes(app: FastifyInstance): void {
     })
   })
 
+  // WeChat's stand-ins exist in development only; production speaks to WeChat itself.
+  if (app.velmora.settings.mode !== 'development') return
+
   app.get('/standin/wechat/accounts', async (req) => ({
     accounts: (await app.velmora.repos.wechat.all()).map((a) => ({
       openid: a.openid,

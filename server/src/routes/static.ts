@@ -97,8 +97,17 @@ const MISSING_BUILD = `<!doctype html>
 <body><p>The H5 build was not found. Run <code>npm run build:h5</code>, then reload this page.</p>
 <p>未找到H5构建，请先运行 <code>npm run build:h5</code>。</p></body></html>`
 
+// In production the web build is not served: it signs in through the WeChat stand-in, which
+// production does not have. The mini-program is the app there; pictures are still served.
+const MINI_PROGRAM_ONLY = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Velmora</title></head>
+<body style="font-family:sans-serif;text-align:center;padding:30vh 24px 0;color:#333">
+<p style="font-size:18px">请在微信中搜索并打开 Velmora 小程序</p></body></html>`
+
 export function staticRoutes(app: FastifyInstance): void {
   const wav = chimeWav()
+  const production = app.velmora.settings.mode === 'production'
 
   app.get('/tmp/*', async (req, reply) => {
     const urlPath = req.url.split('?')[0] ?? ''
@@ -130,6 +139,14 @@ export function staticRoutes(app: FastifyInstance): void {
   )
 
   const h5 = async (urlPath: string, reply: FastifyReply) => {
+    if (production) {
+      if (urlPath === '/' || urlPath === '/index.html')
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-cache')
+          .send(MINI_PROGRAM_ONLY)
+      return reply.callNotFound()
+    }
     const root = app.velmora.settings.h5Dir
     const file = fileBelow(root, urlPath === '/' ? '/index.html' : urlPath)
     if (file) return sendFile(reply, file, file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600')
