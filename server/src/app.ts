@@ -44,6 +44,7 @@ import { teamRoutes } from './routes/team'
 import { uploadRoutes } from './routes/uploads'
 import { videoRoutes } from './routes/videos'
 import { walletRoutes } from './routes/wallet'
+import { chooseCodeExchange } from './wechat/sign-in'
 
 export interface BuildOptions {
   /** SQLite file or ':memory:'; defaults to the setting (a PostgreSQL address in the settings wins). */
@@ -127,6 +128,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     repos,
     paymentSettlers: new Map(),
     privatePictures: privatePictures(db, settings.mediaSecret),
+    wechat: {
+      signIn: chooseCodeExchange(settings, repos),
+    },
   }
   app.decorate('velmora', ctx)
   app.addHook('onClose', async () => {

@@ -3,6 +3,7 @@ import type { Db } from './db/database'
 import type { Repos } from './db/repos'
 import type { Payment } from './db/repos/payments'
 import type { PrivatePictures } from './media/private-pictures'
+import type { CodeExchange } from './wechat/sign-in'
 
 /** Runs inside the confirming transaction; throwing rolls the payment back to pending. */
 export type PaymentSettler = (payment: Payment, ctx: AppContext) => Promise<void>
@@ -15,6 +16,11 @@ export interface AppContext {
   paymentSettlers: Map<string, PaymentSettler>
   /** Signs and checks the addresses of identity documents. */
   privatePictures: PrivatePictures
+  /** WeChat's services, each chosen once from the mode at start. */
+  wechat: {
+    /** Turns index/getopenid's code into the WeChat account. */
+    signIn: CodeExchange
+  }
 }
 
 declare module 'fastify' {

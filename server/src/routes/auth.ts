@@ -4,6 +4,7 @@ import { call, origin } from '../http/call'
 import { badInput, fail, ok } from '../http/envelope'
 import { text } from '../http/fields'
 import { identity } from '../http/identity'
+import { INVALID_CODE, isRefusal } from '../wechat/sign-in'
 
 const NICK_MAX = 32
 
@@ -19,11 +20,21 @@ function avatarAddress(value: string): string {
 export function authRoutes(app: FastifyInstance): void {
   call(app, 'index/k_status', async ({ ctx }) => ok(await ctx.repos.switches.get('k_status', 1)))
 
-  call(app, 'index/getopenid', async ({ fields, ctx }) => {
+  // The identifiers are the exchange's only: any the body sends are not read.
+  call(app, 'index/getopenid', async ({ fields, req, ctx }) => {
     const code = text(fields, 'code', 200)
-    const session = code === '' ? undefined : await ctx.repos.signIn.exchange(code, ctx.settings.sessionTtlMs)
-    if (!session) return fail('登录凭证无效')
-    return ok({ openid: session.openid, unionid: session.unionid, token: session.token })
+    if (code === '') return fail(INVALID_CODE)
+    const account = await ctx.wechat.signIn.exchange(code)
+    if (isRefusal(account)) {
+      if (account.cause) req.log.warn({ cause: account.cause }, 'sign-in code refused')
+      return fail(account.refused)
+    }
+    const token = await ctx.repos.signIn.openSession(
+      account.openid,
+      account.unionid,
+      ctx.settings.sessionTtlMs,
+    )
+    return ok({ openid: account.openid, unionid: account.unionid, token })
   })
 
   call(app, 'index/getname', async ({ fields, req }) => {

@@ -47,6 +47,19 @@ export function signInRepo(db: Db) {
   )
   const dropSessions = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?')
 
+  /** A new session token for the account. */
+  async function openSession(
+    openid: string,
+    unionid: string,
+    ttlMs: number,
+    now = Date.now(),
+  ): Promise<string> {
+    const token = randomToken(32)
+    await dropSessions.run(now)
+    await addSession.run(sha256(token), openid, unionid, now, now + ttlMs)
+    return token
+  }
+
   return {
     async issueCode(openid: string, unionid: string, ttlMs: number, now = Date.now()): Promise<string> {
       const code = randomToken(16)
@@ -54,14 +67,15 @@ export function signInRepo(db: Db) {
       await addCode.run(sha256(code), openid, unionid, now + ttlMs)
       return code
     },
+    /** The account a code was issued for, the code then spent; undefined when unknown, used or expired. */
+    takeCode: (code: string, now = Date.now()) => takeCode.get(now, sha256(code), now),
+    openSession,
     /** Exchanges a code for a new session token; undefined when the code is unknown, used or expired. */
     exchange(code: string, ttlMs: number, now = Date.now()) {
       return db.transaction(async () => {
         const account = await takeCode.get(now, sha256(code), now)
         if (!account) return undefined
-        const token = randomToken(32)
-        await dropSessions.run(now)
-        await addSession.run(sha256(token), account.openid, account.unionid, now, now + ttlMs)
+        const token = await openSession(account.openid, account.unionid, ttlMs, now)
         return { ...account, token }
       })
     },
