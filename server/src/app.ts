@@ -32,6 +32,7 @@ import { goodsPostingRoutes } from './routes/goods-posting'
 import { homeRoutes } from './routes/home'
 import { merchantRoutes } from './routes/merchant'
 import { merchantOrderRoutes } from './routes/merchant-orders'
+import { notifyRoutes } from './routes/notify'
 import { onboardingRoutes } from './routes/onboarding'
 import { orderRoutes } from './routes/orders'
 import { pointsRoutes } from './routes/points'
@@ -44,6 +45,7 @@ import { teamRoutes } from './routes/team'
 import { uploadRoutes } from './routes/uploads'
 import { videoRoutes } from './routes/videos'
 import { walletRoutes } from './routes/wallet'
+import { chooseWechatPay } from './wechat/pay-mode'
 import { chooseCodeExchange } from './wechat/sign-in'
 
 export interface BuildOptions {
@@ -129,6 +131,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     paymentSettlers: new Map(),
     privatePictures: privatePictures(db, settings.mediaSecret),
     wechat: {
+      pay: chooseWechatPay(settings),
       signIn: chooseCodeExchange(settings, repos),
     },
   }
@@ -197,6 +200,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   merchantOrderRoutes(app)
   shopRecordRoutes(app)
   uploadRoutes(app)
+  notifyRoutes(app)
   standinRoutes(app)
   qrRoutes(app)
   consoleRoutes(app)

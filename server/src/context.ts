@@ -3,6 +3,7 @@ import type { Db } from './db/database'
 import type { Repos } from './db/repos'
 import type { Payment } from './db/repos/payments'
 import type { PrivatePictures } from './media/private-pictures'
+import type { WechatPay } from './wechat/pay'
 import type { CodeExchange } from './wechat/sign-in'
 
 /** Runs inside the confirming transaction; throwing rolls the payment back to pending. */
@@ -18,6 +19,7 @@ export interface AppContext {
   privatePictures: PrivatePictures
   /** WeChat's services, each chosen once from the mode at start. */
   wechat: {
+    pay: WechatPay
     /** Turns index/getopenid's code into the WeChat account. */
     signIn: CodeExchange
   }

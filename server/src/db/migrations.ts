@@ -737,6 +737,18 @@ export const migrations: Migration[] = [
       CREATE INDEX operator_decisions_time ON operator_decisions (decided_at, id);
     `,
   },
+  {
+    version: 20,
+    name: 'payments named at WeChat Pay',
+    sql: `
+      -- out_trade_no names the payment at WeChat Pay (ours, unique); transaction_id is WeChat
+      -- Pay's id of the money once it is paid.
+      ALTER TABLE payments ADD COLUMN out_trade_no TEXT;
+      UPDATE payments SET out_trade_no = prepay_id;
+      CREATE UNIQUE INDEX payments_out_trade_no ON payments (out_trade_no);
+      ALTER TABLE payments ADD COLUMN transaction_id TEXT;
+    `,
+  },
 ]
 
 export function migrate(db: Database.Database, list: Migration[] = migrations): number[] {

@@ -533,4 +533,14 @@ export const postgresMigrations: Migration[] = [
       CREATE INDEX operator_decisions_time ON operator_decisions (decided_at, id);
     `,
   },
+  {
+    version: 20,
+    name: 'payments named at WeChat Pay',
+    sql: `
+      ALTER TABLE payments ADD COLUMN out_trade_no TEXT;
+      UPDATE payments SET out_trade_no = prepay_id;
+      CREATE UNIQUE INDEX payments_out_trade_no ON payments (out_trade_no);
+      ALTER TABLE payments ADD COLUMN transaction_id TEXT;
+    `,
+  },
 ]

@@ -1,10 +1,11 @@
-import { createHash, randomBytes } from 'node:crypto'
 import { FOR_SALE } from '../catalog'
 import type { AppContext } from '../context'
 import type { Db } from '../db/database'
 import { perDatabase } from '../db/per-database'
 import type { Payment } from '../db/repos/payments'
 import { ApiError } from '../http/envelope'
+import { type PayParameters, PayUnavailable, type Transaction } from '../wechat/pay'
+import { standinPayParameters } from '../wechat/pay-dev'
 import { groupPaid, groupStillOpen } from './groups'
 import { fenOf } from './money'
 import { PLATFORM, PLATFORM_SHOP, Refused } from './rules'
@@ -148,14 +149,74 @@ export async function startOrderPayment(
   return payment
 }
 
-/** What the platform's payment call takes: the prepay id travels in `package`. */
-export function wechatPayParameters(payment: Payment, now: number) {
-  const timeStamp = String(Math.floor(now / 1000))
-  const nonceStr = randomBytes(16).toString('hex')
-  const pkg = `prepay_id=${payment.prepay_id}`
-  // The pay stand-in checks no signature; a digest of the fields stands in its place.
-  const paySign = createHash('sha256').update(`${timeStamp}\n${nonceStr}\n${pkg}\n`).digest('base64')
-  return { timeStamp, nonceStr, package: pkg, signType: 'RSA', paySign }
+/** The pay stand-in's parameters for a payment. */
+export const wechatPayParameters = (payment: Payment, now: number) =>
+  standinPayParameters(payment.prepay_id, now)
+
+/**
+ * What the platform's payment call takes for a pending payment, from WeChat Pay (outside any
+ * transaction: it may ask WeChat Pay over the network). The prepay id it gives is kept with the
+ * payment. Refused when WeChat Pay cannot be asked.
+ */
+export async function payParametersFor(
+  ctx: AppContext,
+  payment: Payment,
+  openid: string,
+  now: number,
+): Promise<PayParameters> {
+  let prepared: Awaited<ReturnType<AppContext['wechat']['pay']['prepare']>>
+  try {
+    prepared = await ctx.wechat.pay.prepare(
+      {
+        outTradeNo: payment.out_trade_no,
+        description: payment.description,
+        amount: payment.amount,
+        openid,
+        prepayId: payment.prepay_id,
+      },
+      now,
+    )
+  } catch (e) {
+    if (e instanceof PayUnavailable) throw new Refused(e.message)
+    throw e
+  }
+  if (prepared.prepayId !== payment.prepay_id)
+    await ctx.repos.payments.setPrepayId(payment.id, prepared.prepayId)
+  return prepared.parameters
+}
+
+/** Why WeChat Pay's report of a payment does not fit the payment it names, or null. */
+function mismatch(ctx: AppContext, payment: Payment | undefined, tx: Transaction): string | null {
+  if (!payment) return 'unknown out_trade_no'
+  if (tx.appid !== ctx.settings.wechat.appid) return 'appid differs'
+  if (tx.mchid !== ctx.settings.wxpay.mchid) return 'mchid differs'
+  if (tx.total !== payment.amount) return 'amount differs'
+  if (tx.tradeState === 'SUCCESS' && tx.transactionId === '') return 'no transaction_id'
+  return null
+}
+
+/** A WeChat Pay report that does not fit the payment it names: nothing is booked. */
+export class PaymentMismatch extends Error {}
+
+/**
+ * Books a payment WeChat Pay reports (a verified notification or a query's answer), once, in
+ * one transaction with what it settles: only a SUCCESS of the payment's own amount, appid and
+ * mchid. True when it is paid now (by this report or an earlier one), false when WeChat Pay
+ * does not report it paid. A settler that refuses rolls it all back, so WeChat Pay's retry
+ * can book it later.
+ */
+export async function settleWechatTransaction(ctx: AppContext, tx: Transaction): Promise<boolean> {
+  const { db, repos } = ctx
+  return db.transaction(async () => {
+    const payment = await repos.payments.byOutTradeNo(tx.outTradeNo)
+    const wrong = mismatch(ctx, payment, tx)
+    if (wrong !== null || !payment) throw new PaymentMismatch(wrong ?? 'unknown out_trade_no')
+    if (tx.tradeState !== 'SUCCESS') return payment.status === 'paid'
+    if (!(await repos.payments.paidThroughWechat(payment.id, tx.transactionId))) return true
+    const paid = (await repos.payments.byOutTradeNo(tx.outTradeNo)) as Payment
+    await ctx.paymentSettlers.get(paid.kind)?.(paid, ctx)
+    return true
+  })
 }
 
 /**

@@ -28,10 +28,10 @@ import {
   stocksOf,
   usableCoupons,
   type WantedProduct,
-  wechatPayParameters,
   yuanOf,
 } from '../orders'
 import { payRequest } from '../orders/pay-call'
+import { payParametersFor } from '../orders/payment'
 
 // Checkout and payment: the order lines and their shop groups, freight, the points offer,
 // coupons, the stock check, placing the orders, paying them and cancelling an unpaid one.
@@ -342,7 +342,7 @@ export function checkoutRoutes(app: FastifyInstance): void {
     try {
       const now = Date.now()
       const payment = await db.transaction(() => startOrderPayment(ctx, user.id, orCode, totalFee, now))
-      return new Raw(wechatPayParameters(payment, now))
+      return new Raw(await payParametersFor(ctx, payment, user.openid, now))
     } catch (e) {
       if (e instanceof Refused) return fail(e.message)
       throw e

@@ -9,7 +9,8 @@ import { type Fields, text } from '../http/fields'
 import { identity } from '../http/identity'
 import { yuanOf, yuanText } from '../orders/money'
 import { payRequest } from '../orders/pay-call'
-import { startPayment, wechatPayParameters } from '../orders/payment'
+import { payParametersFor, startPayment } from '../orders/payment'
+import { Refused } from '../orders/rules'
 
 // The points: statements, recharge options, recharge orders and their payment. Points only
 // move through the ledger: every change is a ledger row written in the same transaction as
@@ -146,7 +147,7 @@ export function pointsRoutes(app: FastifyInstance): void {
     if (!('user' in asked)) return asked
     const { user, totalFee, orCode } = asked
     const now = Date.now()
-    return db.transaction(async () => {
+    const started = await db.transaction(async () => {
       const r = orCode === '' ? undefined : await q.recharge.get(orCode, user.id)
       if (!r) return fail('充值订单不存在')
       if (r.status !== 0) return fail('该充值订单已支付')
@@ -163,8 +164,15 @@ export function pointsRoutes(app: FastifyInstance): void {
         },
         now,
       )
-      return new Raw(wechatPayParameters(payment, now))
+      return payment
     })
+    if (!('prepay_id' in started)) return started
+    try {
+      return new Raw(await payParametersFor(ctx, started, user.openid, now))
+    } catch (e) {
+      if (e instanceof Refused) return fail(e.message)
+      throw e
+    }
   }
 
   call(app, 'index/pay_app_jf', ({ fields, req, ctx }) => payRecharge(ctx, fields, req))

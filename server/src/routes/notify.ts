@@ -1,0 +1,87 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { call } from '../http/call'
+import { fail, ok } from '../http/envelope'
+import { text } from '../http/fields'
+import { identity } from '../http/identity'
+import { PaymentMismatch, settleWechatTransaction } from '../orders/payment'
+import { NotificationRefused, PayUnavailable, transactionOf } from '../wechat/pay'
+
+// WeChat Pay's word on payments: its notifications (verified, then booked once), and the app's
+// report that it paid, which is never taken on trust: WeChat Pay is asked.
+
+const header = (req: FastifyRequest, name: string) => {
+  const v = req.headers[name]
+  return typeof v === 'string' ? v : ''
+}
+
+/** An answer WeChat Pay reads as not received, so it sends the notification again. */
+const retry = (reply: FastifyReply, status: number, message: string) =>
+  reply.status(status).send({ code: 'FAIL', message })
+
+export function notifyRoutes(app: FastifyInstance): void {
+  const ctx = app.velmora
+  const { notifyUrl } = ctx.settings.wxpay
+
+  if (notifyUrl !== '') {
+    const path = new URL(notifyUrl).pathname
+    app.post(path, async (req, reply) => {
+      const body = Buffer.isBuffer(req.body) ? req.body.toString('utf8') : ''
+      let resource: Record<string, unknown>
+      let eventType: string
+      try {
+        ;({ resource, eventType } = ctx.wechat.pay.notification(
+          {
+            timestamp: header(req, 'wechatpay-timestamp'),
+            nonce: header(req, 'wechatpay-nonce'),
+            signature: header(req, 'wechatpay-signature'),
+            serial: header(req, 'wechatpay-serial'),
+          },
+          body,
+          Date.now(),
+        ))
+      } catch (e) {
+        if (!(e instanceof NotificationRefused)) throw e
+        req.log.warn({ reason: e.message }, 'payment notification refused')
+        return retry(reply, e.status, e.message)
+      }
+      // Only a payment's success moves money here; other events need nothing of us.
+      if (eventType !== 'TRANSACTION.SUCCESS') return reply.status(204).send()
+      try {
+        await settleWechatTransaction(ctx, transactionOf(resource))
+      } catch (e) {
+        if (e instanceof PaymentMismatch) {
+          req.log.warn({ reason: e.message }, 'payment notification does not fit its payment')
+          return retry(reply, 400, e.message)
+        }
+        req.log.error({ message: e instanceof Error ? e.message : String(e) }, 'payment not settled')
+        return retry(reply, 500, 'not settled')
+      }
+      return reply.status(204).send()
+    })
+  }
+
+  // The app's word that it paid what `or_code` names: WeChat Pay is asked, and only its answer
+  // books anything. Answers whether it is paid now.
+  call(app, 'index/pay_check', async ({ fields, req }) => {
+    const user = (await identity(req, fields))?.user
+    if (!user) return fail('请先登录')
+    const code = text(fields, 'or_code', 64)
+    const payment = code === '' ? undefined : await ctx.repos.payments.latestFor(user.id, code)
+    if (!payment) return fail('支付单不存在')
+    if (payment.status === 'paid') return ok({ paid: true })
+    try {
+      const tx = await ctx.wechat.pay.query(payment.out_trade_no)
+      if (tx !== null && tx.outTradeNo !== payment.out_trade_no)
+        throw new PaymentMismatch('out_trade_no differs')
+      const paid = tx !== null && (await settleWechatTransaction(ctx, tx))
+      return ok({ paid })
+    } catch (e) {
+      if (e instanceof PayUnavailable) return fail(e.message)
+      if (e instanceof PaymentMismatch) {
+        req.log.warn({ reason: e.message }, 'payment query does not fit its payment')
+        return fail('支付结果核对失败，请稍后再试')
+      }
+      throw e
+    }
+  })
+}

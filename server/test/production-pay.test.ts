@@ -1,0 +1,276 @@
+import { createHash, generateKeyPairSync, randomBytes, verify } from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { Db } from '../src/db/database'
+import type { Payment } from '../src/db/repos/payments'
+import { addToCart, api, catalogue, checkout, expectRefused, one } from './checkout-helpers'
+import { APPID, type FakeWechatPay, MCHID, type Spoil, startFakeWechatPay } from './fakes/wechat-pay'
+import type { Session } from './fixture'
+import { startServer, type TestServer } from './fixture'
+
+// Production mode against a WeChat Pay of our own on loopback.
+
+const MASKS = '医用外科口罩 50只'
+const NOTIFY_PATH = '/wxpay/notify'
+
+let fake: FakeWechatPay
+let server: TestServer
+let db: Db
+let buyer: Session
+let cat: ReturnType<typeof catalogue>
+const app = () => server.app
+
+/** A session for a seeded account, as a code exchange with WeChat would open it. */
+async function sessionFor(openid: string): Promise<Session> {
+  const account = await one<{ unionid: string }>(db, 'SELECT unionid FROM users WHERE openid = ?', openid)
+  const token = randomBytes(32).toString('hex')
+  const now = Date.now()
+  await db
+    .prepare(
+      'INSERT INTO sessions (token_hash, openid, unionid, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(createHash('sha256').update(token).digest('hex'), openid, account.unionid, now, now + 3_600_000)
+  return { openid, unionid: account.unionid, token }
+}
+
+beforeAll(async () => {
+  fake = await startFakeWechatPay()
+  server = await startServer({
+    mode: 'production',
+    seedDemo: true,
+    // Sign-in is not used here: sessions are opened directly.
+    wechat: { appid: APPID, secret: 'test-app-secret', api: 'http://127.0.0.1:9' },
+    wxpay: fake.settings,
+  })
+  db = app().velmora.db
+  cat = catalogue(db)
+  buyer = await sessionFor('o_demo_buyer')
+})
+afterAll(async () => {
+  await server?.close()
+  await fake?.close()
+})
+
+interface Placed {
+  payCode: string
+  /** fen, from the stored orders */
+  total: number
+}
+
+/** Three masks bought through the cart; what the orders total, in fen. */
+async function placeOrder(): Promise<Placed> {
+  const userId = (await cat.user(buyer.openid)).id
+  const cartId = await addToCart(db, userId, await cat.goods(MASKS), 0, 3)
+  const placed = await checkout(app(), buyer, { cart: [cartId] })
+  expect(placed.code).toBe(1)
+  const payCode = placed.data as string
+  const total = await one<{ fen: number }>(
+    db,
+    'SELECT SUM(CAST(total AS NUMERIC) * 100) AS fen FROM orders WHERE pay_code = ?',
+    payCode,
+  )
+  return { payCode, total: Math.round(Number(total.fen)) }
+}
+
+const payApp = (code: string, totalFee: number, name = 'index/pays_app') =>
+  api(app(), name, { total_fee: totalFee, code: 'wx-code', or_code: code, openid: buyer.openid }, buyer)
+
+const paymentFor = (code: string) =>
+  one<Payment>(db, 'SELECT * FROM payments WHERE ref_code = ? ORDER BY id DESC LIMIT 1', code)
+
+const orderStates = (payCode: string) =>
+  db.prepare<[string], { o_status: number }>('SELECT o_status FROM orders WHERE pay_code = ?').all(payCode)
+
+const sold = async () =>
+  (await one<{ xiao: number }>(db, 'SELECT xiao FROM goods WHERE id = ?', await cat.goods(MASKS))).xiao
+
+/** A placed order whose payment WeChat Pay has prepared and the buyer has paid. */
+async function paidAtWechat() {
+  const placed = await placeOrder()
+  const answer = await payApp(placed.payCode, placed.total)
+  expect(answer.raw).toHaveProperty('package')
+  const payment = await paymentFor(placed.payCode)
+  return { ...placed, payment, tx: fake.pay(payment.out_trade_no) }
+}
+
+const deliver = (d: { headers: Record<string, string>; payload: string }, url = NOTIFY_PATH) =>
+  app().inject({ method: 'POST', url, headers: d.headers, payload: d.payload })
+
+describe('placing a payment', () => {
+  test('asks WeChat Pay for a prepay id with the order amount and the buyer, and signs the payment call', async () => {
+    const placed = await placeOrder()
+    const asked = fake.requests.length
+    const answer = await payApp(placed.payCode, placed.total)
+    expect(answer.status).toBe(200)
+    const payment = await paymentFor(placed.payCode)
+    const jsapi = fake.requests.slice(asked).find((r) => r.path === '/v3/pay/transactions/jsapi')
+    expect(JSON.parse(jsapi?.body ?? '{}')).toEqual({
+      appid: APPID,
+      mchid: MCHID,
+      description: payment.description,
+      out_trade_no: payment.out_trade_no,
+      notify_url: fake.settings.notifyUrl,
+      amount: { total: placed.total, currency: 'CNY' },
+      payer: { openid: buyer.openid },
+    })
+    const tx = fake.transactions.get(payment.out_trade_no)
+    const raw = answer.raw as Record<string, string>
+    expect(Object.keys(raw).sort()).toEqual(['nonceStr', 'package', 'paySign', 'signType', 'timeStamp'])
+    expect(raw.package).toBe(`prepay_id=${tx?.prepay_id}`)
+    expect(raw.signType).toBe('RSA')
+    expect(payment.prepay_id).toBe(tx?.prepay_id)
+    const message = `${APPID}\n${raw.timeStamp}\n${raw.nonceStr}\n${raw.package}\n`
+    expect(
+      verify(
+        'sha256',
+        Buffer.from(message),
+        fake.merchantPublicKey,
+        Buffer.from(String(raw.paySign), 'base64'),
+      ),
+    ).toBe(true)
+    // Asked again, the same payment and the same prepay id.
+    const again = await payApp(placed.payCode, placed.total)
+    expect(again.raw.package).toBe(raw.package)
+    expect((await paymentFor(placed.payCode)).id).toBe(payment.id)
+  })
+
+  test('a points recharge is prepared the same way', async () => {
+    const ordered = await api(app(), 'index/jf_order', { total: '10' }, buyer, 'json')
+    expect(ordered.code).toBe(1)
+    const answer = await payApp(ordered.data as string, 1000, 'index/pay_app_jf')
+    const payment = await paymentFor(ordered.data as string)
+    expect(answer.raw.package).toBe(`prepay_id=${fake.transactions.get(payment.out_trade_no)?.prepay_id}`)
+    expect(fake.transactions.get(payment.out_trade_no)).toMatchObject({ total: 1000, openid: buyer.openid })
+  })
+
+  test('an answer not signed by WeChat Pay is not passed on', async () => {
+    const placed = await placeOrder()
+    fake.forgeAnswers(true)
+    try {
+      const answer = await payApp(placed.payCode, placed.total)
+      expectRefused(answer, '微信支付暂不可用，请稍后再试')
+      expect(answer.raw).not.toHaveProperty('package')
+    } finally {
+      fake.forgeAnswers(false)
+    }
+  })
+})
+
+describe('payment notifications', () => {
+  test('a signed, encrypted notification pays the order once; a replay changes nothing', async () => {
+    const { payCode, payment, tx } = await paidAtWechat()
+    const before = await sold()
+    const notification = fake.notification(tx)
+    for (let i = 0; i < 2; i++) {
+      const res = await deliver(notification)
+      expect(res.statusCode).toBe(204)
+    }
+    expect(await orderStates(payCode)).toEqual([{ o_status: 1 }])
+    expect(await sold()).toBe(before + 3)
+    expect(await paymentFor(payCode)).toMatchObject({
+      id: payment.id,
+      status: 'paid',
+      transaction_id: tx.transaction_id,
+    })
+  })
+
+  test('a recharge paid through its notification credits the points once', async () => {
+    const ordered = await api(app(), 'index/jf_order', { total: '10' }, buyer, 'json')
+    await payApp(ordered.data as string, 1000, 'index/pay_app_jf')
+    const payment = await paymentFor(ordered.data as string)
+    const points = (await cat.user(buyer.openid)).jifen
+    const notification = fake.notification(fake.pay(payment.out_trade_no))
+    const answers = await Promise.all([deliver(notification), deliver(notification)])
+    expect(answers.map((a) => a.statusCode)).toEqual([204, 204])
+    const recharge = await one<{ jf: number; status: number }>(
+      db,
+      'SELECT jf, status FROM points_recharges WHERE codes = ?',
+      ordered.data,
+    )
+    expect(recharge.status).toBe(1)
+    expect((await cat.user(buyer.openid)).jifen).toBe(points + recharge.jf)
+  })
+
+  test.each<[string, Spoil, number]>([
+    [
+      'signed by another key',
+      { forgedKey: generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey },
+      401,
+    ],
+    ['naming another public key', { serial: 'PUB_KEY_ID_0119000012342025010400000000999' }, 401],
+    ['signed more than 5 minutes ago', { shiftS: -301 }, 401],
+    ['signed more than 5 minutes ahead', { shiftS: 301 }, 401],
+    [
+      'changed after signing',
+      { tamper: (b) => b.replace('TRANSACTION.SUCCESS', 'TRANSACTION.SUCCESS ') },
+      401,
+    ],
+    ['for another amount', { resource: { amount: { total: 1, payer_total: 1, currency: 'CNY' } } }, 400],
+    ['for another merchant', { resource: { mchid: '1900009999' } }, 400],
+    ['for another mini-program', { resource: { appid: 'wx1111111111111111' } }, 400],
+    ['for an unknown out_trade_no', { resource: { out_trade_no: 'vm000000000000000000000000000' } }, 400],
+  ])('a notification %s is refused for a retry and leaves the order unpaid', async (_, spoil, status) => {
+    const { payCode, tx } = await paidAtWechat()
+    const before = await sold()
+    const res = await deliver(fake.notification(tx, spoil))
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject({ code: 'FAIL', message: expect.any(String) })
+    expect(await orderStates(payCode)).toEqual([{ o_status: -1 }])
+    expect((await paymentFor(payCode)).status).toBe('pending')
+    expect(await sold()).toBe(before)
+    // The genuine notification still books it.
+    expect((await deliver(fake.notification(tx))).statusCode).toBe(204)
+    expect(await orderStates(payCode)).toEqual([{ o_status: 1 }])
+  })
+
+  test('a signed notification whose resource is sealed with another key is refused', async () => {
+    const { payCode, tx } = await paidAtWechat()
+    const res = await deliver(fake.notification(tx, { sealKey: randomBytes(16).toString('hex') }))
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ code: 'FAIL' })
+    expect(await orderStates(payCode)).toEqual([{ o_status: -1 }])
+  })
+})
+
+describe('the app reporting a payment', () => {
+  const check = (code: string) => api(app(), 'index/pay_check', { or_code: code }, buyer)
+
+  test('is answered from WeChat Pay: unpaid until it reports SUCCESS, then paid once', async () => {
+    const placed = await placeOrder()
+    await payApp(placed.payCode, placed.total)
+    const payment = await paymentFor(placed.payCode)
+    const before = await sold()
+    const early = await check(placed.payCode)
+    expect(early.data).toEqual({ paid: false })
+    expect(await orderStates(placed.payCode)).toEqual([{ o_status: -1 }])
+
+    const tx = fake.pay(payment.out_trade_no)
+    const asked = fake.requests.length
+    expect((await check(placed.payCode)).data).toEqual({ paid: true })
+    expect(fake.requests.slice(asked).map((r) => r.path)).toEqual([
+      `/v3/pay/transactions/out-trade-no/${payment.out_trade_no}?mchid=${MCHID}`,
+    ])
+    expect(await orderStates(placed.payCode)).toEqual([{ o_status: 1 }])
+    // The notification coming after books nothing more.
+    expect((await deliver(fake.notification(tx))).statusCode).toBe(204)
+    expect(await sold()).toBe(before + 3)
+  })
+
+  test('a query answering another amount books nothing', async () => {
+    const { payCode, payment } = await paidAtWechat()
+    const t = fake.transactions.get(payment.out_trade_no)
+    if (t) t.total = payment.amount - 1
+    expectRefused(await check(payCode), '支付结果核对失败，请稍后再试')
+    expect(await orderStates(payCode)).toEqual([{ o_status: -1 }])
+  })
+
+  test('a forged query answer books nothing', async () => {
+    const { payCode } = await paidAtWechat()
+    fake.forgeAnswers(true)
+    try {
+      expectRefused(await check(payCode), '微信支付暂不可用，请稍后再试')
+    } finally {
+      fake.forgeAnswers(false)
+    }
+    expect(await orderStates(payCode)).toEqual([{ o_status: -1 }])
+  })
+})
