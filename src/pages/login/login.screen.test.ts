@@ -146,3 +146,138 @@ describe('login, "微信登录"', () => {
     expect(d.platform.stack).toEqual([ROUTE])
   })
 })
+
+describe("login, a profile without the user's own name", () => {
+  // What current WeChat answers every account with.
+  const ANONYMOUS = { nickName: '微信用户', avatarUrl: 'https://wx.test/grey.png' }
+  const UPLOADED = '/tmp/uploads/20270104/ab12.png'
+
+  /** The login screen with "微信登录" tapped and WeChat's profile answered. */
+  async function asked(profile = ANONYMOUS) {
+    const d = await open({ id: 'o_inv' }, { code: 0 })
+    d.platform.answers.getUserProfile.next(done(profile))
+    await d.screen.getUserProfile()
+    return d
+  }
+
+  it.each([
+    ['the anonymous name', ANONYMOUS],
+    ['no name at all', { nickName: '', avatarUrl: '' }],
+    ['the anonymous name with spaces', { nickName: ' 微信用户 ', avatarUrl: '' }],
+  ])('%s opens the avatar and nickname form instead of registering', async (_what, profile) => {
+    const d = await asked(profile)
+    expect(d.state.name).toEqual({ avatar: '', nickname: '' })
+    expect(d.server.callsTo('index/getuser')).toEqual([])
+    expect(d.platform.navigations).toEqual([])
+  })
+
+  it('registers with the uploaded picture and the nickname filled in, then home replaces the screen', async () => {
+    const d = await asked()
+    d.screen.chooseAvatar('http://tmp/avatar-1.jpeg')
+    d.screen.setNickname('  林小夏  ')
+    d.server.reply('index/mchimg', UPLOADED)
+    d.server.reply('index/getuser', { code: 1, data: { id: 9 } })
+    await d.screen.submitName()
+
+    expect(d.server.callsTo('index/mchimg').map((c) => c.filePath)).toEqual(['http://tmp/avatar-1.jpeg'])
+    expect(d.server.last('index/getuser')?.body).toEqual({
+      nickname: '林小夏',
+      avatar: UPLOADED,
+      openid: 'o-new',
+      unionid: 'u-new',
+      upopenid: 'o_inv',
+    })
+    expect(d.platform.navigations).toMatchObject([{ op: 'redirectTo', route: 'pages/index/index' }])
+  })
+
+  it('the web picks the picture with the picker; a cancelled picker keeps the one chosen before', async () => {
+    const d = await asked()
+    d.platform.answers.chooseImage.next(done({ tempFilePaths: ['blob:http://web/1'] }))
+    await d.screen.pickAvatar()
+    expect(d.platform.answers.chooseImage.calls).toEqual([{ count: 1, sizeType: ['compressed'] }])
+    expect(d.state.name?.avatar).toBe('blob:http://web/1')
+    d.platform.answers.chooseImage.next(refused('cancel'))
+    await d.screen.pickAvatar()
+    expect(d.state.name?.avatar).toBe('blob:http://web/1')
+  })
+
+  it("without a picture chosen nothing is uploaded and the registration keeps WeChat's picture", async () => {
+    const d = await asked()
+    d.screen.setNickname('林小夏')
+    d.server.reply('index/getuser', { code: 1, data: { id: 9 } })
+    await d.screen.submitName()
+    expect(d.server.callsTo('index/mchimg')).toEqual([])
+    expect(d.server.last('index/getuser')?.body).toMatchObject({
+      nickname: '林小夏',
+      avatar: ANONYMOUS.avatarUrl,
+    })
+  })
+
+  it.each([
+    ['nothing typed', ''],
+    ['only spaces', '   '],
+    ['the anonymous name again', '微信用户'],
+  ])('%s: "请填写昵称", nothing uploaded or sent', async (_what, nickname) => {
+    const d = await asked()
+    d.screen.chooseAvatar('http://tmp/avatar-1.jpeg')
+    d.screen.setNickname(nickname)
+    await d.screen.submitName()
+    expect(d.platform.toasts).toEqual([{ title: '请填写昵称', icon: 'none' }])
+    expect(d.server.callsTo('index/mchimg')).toEqual([])
+    expect(d.server.callsTo('index/getuser')).toEqual([])
+  })
+
+  it('a nickname is sent no longer than the server keeps, cut between characters', async () => {
+    const d = await asked()
+    d.screen.setNickname(`${'夏'.repeat(30)}😀😀😀`)
+    d.server.reply('index/getuser', { code: 1, data: { id: 9 } })
+    await d.screen.submitName()
+    expect(d.server.last('index/getuser')?.body.nickname).toBe(`${'夏'.repeat(30)}😀😀`)
+  })
+
+  it.each([
+    ['fails', (d: Awaited<ReturnType<typeof open>>) => d.server.fail('index/mchimg')],
+    [
+      'answers an error status',
+      (d: Awaited<ReturnType<typeof open>>) => d.server.reply('index/mchimg', '', 500),
+    ],
+  ])('an upload that %s is said, nothing is registered, and "完成" tries again', async (_what, failing) => {
+    const d = await asked()
+    d.screen.chooseAvatar('http://tmp/avatar-1.jpeg')
+    d.screen.setNickname('林小夏')
+    failing(d)
+    await d.screen.submitName()
+    expect(d.platform.toastTitles).toEqual(['头像上传失败，请重试'])
+    expect(d.server.callsTo('index/getuser')).toEqual([])
+    expect(d.state.name).not.toBeNull()
+
+    d.server.reply('index/mchimg', UPLOADED)
+    d.server.reply('index/getuser', { code: 1, data: { id: 9 } })
+    await d.screen.submitName()
+    expect(d.server.last('index/getuser')?.body.avatar).toBe(UPLOADED)
+    expect(d.platform.stack).toEqual(['pages/index/index'])
+  })
+
+  it('a double tap on "完成" uploads once and registers once', async () => {
+    const d = await asked()
+    d.screen.chooseAvatar('http://tmp/avatar-1.jpeg')
+    d.screen.setNickname('林小夏')
+    const upload = d.server.hold('index/mchimg')
+    d.server.reply('index/getuser', { code: 1, data: { id: 9 } })
+    const first = d.screen.submitName()
+    void d.screen.submitName()
+    upload.reply(UPLOADED)
+    await first
+    expect(d.server.callsTo('index/mchimg')).toHaveLength(1)
+    expect(d.server.callsTo('index/getuser')).toHaveLength(1)
+  })
+
+  it('a refused registration leaves the form as it was filled in, to try again', async () => {
+    const d = await asked()
+    d.screen.setNickname('林小夏')
+    d.server.reply('index/getuser', { code: 0, msg: '请先登录' })
+    await d.screen.submitName()
+    expect(d.state.name).toEqual({ avatar: '', nickname: '林小夏' })
+    expect(d.platform.navigations).toEqual([])
+  })
+})

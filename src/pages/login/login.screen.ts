@@ -2,6 +2,16 @@ import { imageUrl } from '../../app/app'
 import { type Query, Screen } from '../../app/screen'
 import { isCodeZero, wechatSignIn } from '../../app/signin'
 import { STORAGE } from '../../app/store'
+import { textOf } from '../../base/values'
+import {
+  cleanNickname,
+  draftProblem,
+  emptyDraft,
+  isAnonymous,
+  type NameDraft,
+  pickAvatar,
+  uploadAvatar,
+} from '../../components/real-name/real-name.model'
 
 export const LOGO = '/tmp/static/logos.png'
 export const PROFILE_REASON = '用于完善会员资料'
@@ -9,16 +19,29 @@ export const HOME = '../index/index'
 /** The app name between ASCII double quotes, then the request. */
 export const INVITE_TEXT = '"Velmora"申请微信授权登录'
 
-/** The invitation screen keeps nothing of its own: what it learns goes to the store and storage. */
-export type LoginState = Record<string, never>
+/**
+ * What the invitation learns goes to the store and storage. The screen keeps only the avatar and
+ * nickname form, shown (non-null) when WeChat's profile came without the user's own name.
+ */
+export interface LoginState {
+  name: NameDraft | null
+}
 
 export class LoginScreen extends Screen<LoginState> {
+  /** The picture WeChat's profile gave: kept when the form's user picks none. */
+  private profileAvatar = ''
+
   protected initial(): LoginState {
-    return {}
+    return { name: null }
   }
 
   get logo(): string {
     return imageUrl(this.app, LOGO)
+  }
+
+  /** A picture as the page shows it: a temporary one as it is, one of ours below the image base. */
+  picture(path: string): string {
+    return imageUrl(this.app, path)
   }
 
   protected override onLoad(query: Query): void {
@@ -43,21 +66,69 @@ export class LoginScreen extends Screen<LoginState> {
     if (r.ok && !isCodeZero(r.code)) void this.app.platform.redirectTo(HOME)
   }
 
-  /** "微信登录": register with the WeChat profile, then go on to the home screen. */
+  /**
+   * "微信登录": register with the WeChat profile, then go on to the home screen. A profile without
+   * the user's own name (what current WeChat gives everybody) opens the avatar and nickname form
+   * instead; "完成" registers with what is filled in there.
+   */
   getUserProfile(): Promise<void> {
     return this.once('register', async () => {
-      const { platform, globalData: g } = this.app
-      const profile = await this.guard(platform.getUserProfile(PROFILE_REASON))
+      const profile = await this.guard(this.app.platform.getUserProfile(PROFILE_REASON))
       if (!profile.ok) return
-      const r = await this.post('index/getuser', {
-        nickname: profile.value.nickName,
-        avatar: profile.value.avatarUrl,
-        openid: g.openid,
-        unionid: g.unionid,
-        upopenid: platform.getStorage(STORAGE.upopenid),
-      })
-      // The record is fetched by the next start-up sign-in; only a completed registration moves on.
-      if (r.ok && !isCodeZero(r.code)) await platform.redirectTo(HOME)
+      const { nickName, avatarUrl } = profile.value
+      if (isAnonymous(nickName)) {
+        this.profileAvatar = avatarUrl
+        if (!this.state.name) this.setData({ name: emptyDraft() })
+        return
+      }
+      await this.register(nickName, avatarUrl)
     })
+  }
+
+  /** The mini-program's avatar button gave a temporary picture. */
+  chooseAvatar(path: unknown): void {
+    const avatar = typeof path === 'string' ? path : ''
+    if (this.state.name && avatar !== '') this.setData({ name: { ...this.state.name, avatar } })
+  }
+
+  /** The web's avatar: the picture picker. */
+  pickAvatar(): Promise<void> {
+    return this.once('pickAvatar', async () => {
+      const path = await this.guard(pickAvatar(this.app))
+      if (path !== null) this.chooseAvatar(path)
+    })
+  }
+
+  setNickname(text: unknown): void {
+    if (this.state.name) this.setData({ name: { ...this.state.name, nickname: textOf(text) } })
+  }
+
+  /** "完成": the picture uploaded first, then the registration with our copy of it. */
+  submitName(): Promise<void> {
+    return this.once('register', async () => {
+      const draft = this.state.name
+      if (!draft) return
+      const problem = draftProblem(draft)
+      if (problem) {
+        this.app.platform.toast({ title: problem, icon: 'none' })
+        return
+      }
+      const avatar = await this.guard(uploadAvatar(this.app, draft))
+      if (!avatar.ok) return
+      await this.register(cleanNickname(draft.nickname), avatar.path || this.profileAvatar)
+    })
+  }
+
+  private async register(nickname: string, avatar: string): Promise<void> {
+    const { platform, globalData: g } = this.app
+    const r = await this.post('index/getuser', {
+      nickname,
+      avatar,
+      openid: g.openid,
+      unionid: g.unionid,
+      upopenid: platform.getStorage(STORAGE.upopenid),
+    })
+    // The record is fetched by the next start-up sign-in; only a completed registration moves on.
+    if (r.ok && !isCodeZero(r.code)) await platform.redirectTo(HOME)
   }
 }

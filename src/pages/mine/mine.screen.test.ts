@@ -451,6 +451,110 @@ describe('"点击授权登录"', () => {
   })
 })
 
+describe('"点击授权登录" with WeChat\'s anonymous profile', () => {
+  const SIGNED_OUT = { globalData: { openid: '', unionid: '', user: null }, getname: { code: 0 } }
+  const ANONYMOUS = { nickName: '微信用户', avatarUrl: 'https://wx.test/grey.png' }
+  // Registered with what WeChat gave: its name, and our default picture.
+  const REGISTERED = {
+    ...USER,
+    nick: '微信用户',
+    openids: 'o-7',
+    unionid: 'u-7',
+    url: 'https://api.test/tmp/static/mrtx.png',
+  }
+  const UPLOADED = '/tmp/uploads/20270104/ab12.png'
+
+  /** Signed out, then signed in from the header; the registration answers `record`. */
+  async function signedIn(record: UserRecord = REGISTERED) {
+    const d = await opened({ ...SIGNED_OUT, user: null })
+    d.platform.answers.login.next(done({ code: 'c1' }))
+    d.server.reply('index/getopenid', { code: 1, data: { openid: 'o-7', unionid: 'u-7', token: 't' } })
+    d.platform.answers.getUserInfo.next(done(ANONYMOUS))
+    d.server.reply('index/getuser', { code: 1, data: record })
+    // The sign-in loads the hub again, and its refresh brings the same record.
+    script(d.server, { user: { code: 1, data: record } })
+    await d.screen.signIn()
+    await flush()
+    return d
+  }
+
+  it.each([
+    ['the anonymous name', '微信用户', true],
+    ['no name', '', true],
+    ['a name of their own', '林小夏', false],
+  ])('a record with %s asks for the avatar and nickname: %s', async (_what, nick, asks) => {
+    const d = await signedIn({ ...REGISTERED, nick })
+    expect(d.state.user).toMatchObject({ nick })
+    expect(d.state.name).toEqual(asks ? { avatar: '', nickname: '' } : null)
+  })
+
+  it('"完成" uploads the picture and updates the profile of the account signed in; the header shows it', async () => {
+    const d = await signedIn()
+    d.screen.chooseAvatar('http://tmp/avatar-1.jpeg')
+    d.screen.setNickname(' 林小夏 ')
+    d.server.reply('index/mchimg', UPLOADED)
+    const updated = { ...REGISTERED, nick: '林小夏', url: `https://api.test${UPLOADED}` }
+    d.server.reply('index/getuser', { code: 1, data: updated })
+    await d.screen.submitName()
+
+    expect(d.server.callsTo('index/mchimg').map((c) => c.filePath)).toEqual(['http://tmp/avatar-1.jpeg'])
+    // The store's openid stays empty after this sign-in: the record names the account.
+    expect(d.app.globalData.openid).toBe('')
+    expect(d.server.last('index/getuser')?.body).toEqual({
+      nick: '林小夏',
+      url: UPLOADED,
+      openid: 'o-7',
+      unionid: 'u-7',
+      status: '1',
+    })
+    expect(d.state.name).toBeNull()
+    expect(d.state.user).toMatchObject({ nick: '林小夏', url: updated.url })
+    expect(d.app.globalData.user).toMatchObject({ nick: '林小夏' })
+  })
+
+  it('without a picture chosen only the nickname changes: no upload, no picture sent', async () => {
+    const d = await signedIn()
+    d.screen.setNickname('林小夏')
+    d.server.reply('index/getuser', { code: 1, data: { ...REGISTERED, nick: '林小夏' } })
+    await d.screen.submitName()
+    expect(d.server.callsTo('index/mchimg')).toEqual([])
+    expect(d.server.last('index/getuser')?.body).toMatchObject({ nick: '林小夏', url: '' })
+  })
+
+  it('"跳过" closes the form and sends nothing; the user stays signed in', async () => {
+    const d = await signedIn()
+    d.screen.skipName()
+    await d.screen.submitName()
+    expect(d.state.name).toBeNull()
+    expect(d.server.callsTo('index/getuser')).toHaveLength(1)
+    expect(d.state.user).toMatchObject({ nick: '微信用户' })
+  })
+
+  it.each([
+    ['no nickname', '', undefined, '请填写昵称'],
+    ['a failed upload', '林小夏', 'fail', '头像上传失败，请重试'],
+  ])('%s: "%s" and the form stays with the record unchanged', async (_what, nickname, upload, toast) => {
+    const d = await signedIn()
+    d.screen.chooseAvatar('http://tmp/avatar-1.jpeg')
+    d.screen.setNickname(nickname)
+    if (upload) d.server.fail('index/mchimg')
+    const before = d.platform.toasts.length
+    await d.screen.submitName()
+    expect(d.platform.toastTitles.slice(before)).toEqual([toast])
+    expect(d.server.callsTo('index/getuser')).toHaveLength(1)
+    expect(d.state.name).toEqual({ avatar: 'http://tmp/avatar-1.jpeg', nickname })
+  })
+
+  it('a refused update keeps the form and the record as they were', async () => {
+    const d = await signedIn()
+    d.screen.setNickname('林小夏')
+    d.server.reply('index/getuser', { code: 0, msg: '请先登录' })
+    await d.screen.submitName()
+    expect(d.state.name).toEqual({ avatar: '', nickname: '林小夏' })
+    expect(d.state.user).toMatchObject({ nick: '微信用户' })
+  })
+})
+
 describe('"我的二维码"', () => {
   const POSTER_USER = { ...FRESH, url: 'https://wx.test/a.png', urlid: '/tmp/uploads/qr/ab.png' }
 

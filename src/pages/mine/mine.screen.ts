@@ -7,6 +7,15 @@ import { authorizeSignIn, isCodeZero } from '../../app/signin'
 import type { UserRecord } from '../../app/store'
 import { withQuery } from '../../base/routes'
 import { isRecord, textOf } from '../../base/values'
+import {
+  cleanNickname,
+  draftProblem,
+  emptyDraft,
+  isAnonymous,
+  type NameDraft,
+  pickAvatar,
+  uploadAvatar,
+} from '../../components/real-name/real-name.model'
 
 type Id = number | string
 
@@ -48,6 +57,8 @@ export interface MineState {
   canvasId: string
   /** The poster's popup is open. */
   posterShown: boolean
+  /** The avatar and nickname form, open after a sign-in that brought WeChat's anonymous profile. */
+  name: NameDraft | null
 }
 
 /** Where the hub's entries lead. */
@@ -170,6 +181,7 @@ export class MineScreen extends Screen<MineState> {
       posterImage: '',
       canvasId: 'default_PosterCanvasId',
       posterShown: false,
+      name: null,
     }
   }
 
@@ -225,9 +237,67 @@ export class MineScreen extends Screen<MineState> {
     })
   }
 
-  /** "点击授权登录": the header and tiles show the new user at once. */
+  /**
+   * "点击授权登录": the header and tiles show the new user at once. Current WeChat gives everybody
+   * the same anonymous profile, so a user registered with it is asked for an avatar and nickname.
+   */
   signIn(): Promise<void> {
-    return this.once('signIn', () => authorizeSignIn(this.app, (user) => this.setData({ user })))
+    return this.once('signIn', () =>
+      authorizeSignIn(this.app, (user) =>
+        this.setData(isAnonymous(user.nick) ? { user, name: emptyDraft() } : { user, name: null }),
+      ),
+    )
+  }
+
+  /** The mini-program's avatar button gave a temporary picture. */
+  chooseAvatar(path: unknown): void {
+    const avatar = typeof path === 'string' ? path : ''
+    if (this.state.name && avatar !== '') this.setData({ name: { ...this.state.name, avatar } })
+  }
+
+  /** The web's avatar: the picture picker. */
+  pickAvatar(): Promise<void> {
+    return this.once('pickAvatar', async () => {
+      const path = await this.guard(pickAvatar(this.app))
+      if (path !== null) this.chooseAvatar(path)
+    })
+  }
+
+  setNickname(text: unknown): void {
+    if (this.state.name) this.setData({ name: { ...this.state.name, nickname: textOf(text) } })
+  }
+
+  /** "跳过": the name stays WeChat's; the form does not come back until the next sign-in. */
+  skipName(): void {
+    if (this.state.name) this.setData({ name: null })
+  }
+
+  /** "完成": the picture uploaded first, then the profile updated with our copy of it. */
+  submitName(): Promise<void> {
+    return this.once('name', async () => {
+      const draft = this.state.name
+      const user = this.state.user
+      if (!draft || !user) return
+      const problem = draftProblem(draft)
+      if (problem) {
+        this.app.platform.toast({ title: problem, icon: 'none' })
+        return
+      }
+      const avatar = await this.guard(uploadAvatar(this.app, draft))
+      if (!avatar.ok) return
+      const g = this.app.globalData
+      const r = await this.post('index/getuser', {
+        nick: cleanNickname(draft.nickname),
+        url: avatar.path,
+        // The record names the account signed in; the store's openid may be empty after a sign-out.
+        openid: textOf(user.openids) || g.openid,
+        unionid: textOf(user.unionid) || g.unionid,
+        status: 1,
+      })
+      if (!r.ok || isCodeZero(r.code) || !isRecord<UserRecord>(r.data)) return
+      g.user = r.data
+      this.setData({ user: { ...r.data }, name: null })
+    })
   }
 
   /** True when signed in; otherwise the reason is shown and nothing opens. */

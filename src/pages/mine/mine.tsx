@@ -4,6 +4,7 @@ import Icon from '../../components/icon/icon'
 import type { IconName } from '../../components/icon/icons'
 import PageFrame from '../../components/page-frame/page-frame'
 import PosterPopup from '../../components/poster-popup/poster-popup'
+import { RealNameSheet } from '../../components/real-name/real-name'
 import TabBar from '../../components/tab-bar/tab-bar'
 import { useScreen } from '../../runtime/use-screen'
 import {
@@ -185,6 +186,15 @@ export default function Mine() {
           visible={s.posterShown}
           onSave={() => void screen.savePoster()}
           onClose={() => screen.closePoster()}
+        />
+        <RealNameSheet
+          draft={s.name}
+          avatarSrc={screen.picture(s.name?.avatar)}
+          onChooseAvatar={(path) => screen.chooseAvatar(path)}
+          onPickAvatar={() => void screen.pickAvatar()}
+          onNickname={(text) => screen.setNickname(text)}
+          onSubmit={() => void screen.submitName()}
+          onSkip={() => screen.skipName()}
         />
       </View>
     </PageFrame>
