@@ -5,7 +5,7 @@ import path from 'node:path'
 import type { LightMyRequestResponse } from 'fastify'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Settings } from '../src/config'
-import { wechatCodeExchange } from '../src/wechat/sign-in'
+import { type CodeExchange, wechatCodeExchange } from '../src/wechat/sign-in'
 import { closedPort, type FakeWechatApi, type Misbehaviour, startFakeWechatApi } from './fakes/wechat-api'
 import { envelope, post, queries, startServer, type TestServer } from './fixture'
 
@@ -211,9 +211,14 @@ describe('what never leaves the server', () => {
     }
 
     // A refusal's cause goes to the log: it names neither the secret nor the code.
-    const exchange = server.app.velmora.wechat.signIn
-    for (const how of [{ errcode: -1, errmsg: 'system error' }, 'not json'] as Misbehaviour[]) {
-      const code = fake.misbehave(how)
+    const { settings, repos, wechat } = server.app.velmora
+    const cut = wechatCodeExchange({ ...settings.wechat, api: await closedPort() }, repos)
+    const cases: [CodeExchange, string][] = [
+      [wechat.signIn, fake.misbehave({ errcode: -1, errmsg: 'system error' })],
+      [wechat.signIn, fake.misbehave('not json')],
+      [cut, fake.login({ openid: wechatId('o') })],
+    ]
+    for (const [exchange, code] of cases) {
       const refusal = JSON.stringify(await exchange.exchange(code))
       expect(refusal).toContain('cause')
       expect(refusal).not.toContain(fake.secret)

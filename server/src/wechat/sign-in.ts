@@ -86,9 +86,11 @@ export function wechatCodeExchange(
         status = res.status
         body = await res.text()
       } catch (err) {
-        // The error's own message is not logged: it could quote the address.
+        // The error's own message is not logged: it could quote the address. Its system code can.
         const timedOut = err instanceof Error && (err.name === 'TimeoutError' || err.name === 'AbortError')
-        return unavailable(timedOut ? 'jscode2session timed out' : 'jscode2session unreachable')
+        if (timedOut) return unavailable('jscode2session timed out')
+        const sys = err instanceof Error ? (err.cause as { code?: unknown } | undefined)?.code : undefined
+        return unavailable(`jscode2session unreachable${typeof sys === 'string' ? ` (${sys})` : ''}`)
       }
       if (status !== 200) return unavailable(`jscode2session answered HTTP ${status}`)
       let answer: unknown

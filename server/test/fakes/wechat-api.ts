@@ -77,7 +77,8 @@ export async function startFakeWechatApi(): Promise<FakeWechatApi> {
         res.writeHead(200, { 'content-type': 'text/plain', 'content-length': '200' })
         res.write('{"openid":"o')
       }
-      return // silent: the request is held until the fake closes
+      // Silent (and stalled): the request is held until the fake closes.
+      return
     }
     if ('errcode' in entry) return error(entry.errcode, entry.errmsg)
     if (used.has(code)) return error(40163, 'code been used')
