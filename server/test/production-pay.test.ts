@@ -2,6 +2,7 @@ import { createHash, generateKeyPairSync, randomBytes, verify } from 'node:crypt
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Db } from '../src/db/database'
 import type { Payment } from '../src/db/repos/payments'
+import { askWechatRefund, sendWechatRefund, type WechatRefund } from '../src/orders/payment'
 import { addToCart, api, catalogue, checkout, expectRefused, one } from './checkout-helpers'
 import { APPID, type FakeWechatPay, MCHID, type Spoil, startFakeWechatPay } from './fakes/wechat-pay'
 import type { Session } from './fixture'
@@ -272,5 +273,111 @@ describe('the app reporting a payment', () => {
       fake.forgeAnswers(false)
     }
     expect(await orderStates(payCode)).toEqual([{ o_status: -1 }])
+  })
+})
+
+describe('refunds through WeChat Pay', () => {
+  /** An order paid through its notification, with a refund of `fen` written and sent. */
+  async function refunded(fen: number) {
+    const paid = await paidAtWechat()
+    expect((await deliver(fake.notification(paid.tx))).statusCode).toBe(204)
+    const orderId = (await one<{ id: number }>(db, 'SELECT id FROM orders WHERE pay_code = ?', paid.payCode))
+      .id
+    const asked = await db.transaction(() =>
+      askWechatRefund(app().velmora, { orderId, requestId: 0, fen, reason: '不想要了' }, Date.now()),
+    )
+    if (!asked) throw new Error('no refund written')
+    return { ...paid, orderId, asked, sent: await sendWechatRefund(app().velmora, asked.id) }
+  }
+  const refundRow = (id: number) => one<WechatRefund>(db, 'SELECT * FROM wechat_refunds WHERE id = ?', id)
+  const REFUND_PATH = `${NOTIFY_PATH}/refund`
+
+  test('sends the refund signed, and books it refunded once from its notification', async () => {
+    const { payment, asked, sent } = await refunded(500)
+    expect(sent.status).toBe('processing')
+    const request = fake.requests.filter((r) => r.path === '/v3/refund/domestic/refunds').at(-1)
+    expect(JSON.parse(request?.body ?? '{}')).toEqual({
+      out_trade_no: payment.out_trade_no,
+      out_refund_no: asked.out_refund_no,
+      reason: '不想要了',
+      notify_url: 'https://shop.velmora.test/wxpay/notify/refund',
+      amount: { refund: 500, total: payment.amount, currency: 'CNY' },
+    })
+    const notification = fake.refundNotification(asked.out_refund_no)
+    expect((await deliver(notification, REFUND_PATH)).statusCode).toBe(204)
+    const booked = await refundRow(asked.id)
+    expect(booked).toMatchObject({
+      status: 'refunded',
+      refund_id: fake.refunds.get(asked.out_refund_no)?.refund_id,
+    })
+    // A replay books nothing again.
+    expect((await deliver(notification, REFUND_PATH)).statusCode).toBe(204)
+    expect(await refundRow(asked.id)).toEqual(booked)
+  })
+
+  test('a refund WeChat Pay refuses stays refused and is sent again under the same number', async () => {
+    fake.refuseRefunds([403, 'NOT_ENOUGH'])
+    let first: Awaited<ReturnType<typeof refunded>>
+    try {
+      first = await refunded(500)
+    } finally {
+      fake.refuseRefunds(null)
+    }
+    expect(first.sent).toMatchObject({ status: 'refused', failure: '退款被拒绝' })
+    expect(fake.refunds.has(first.asked.out_refund_no)).toBe(false)
+    const again = await sendWechatRefund(app().velmora, first.asked.id)
+    expect(again.status).toBe('processing')
+    expect(fake.refunds.get(first.asked.out_refund_no)?.refund).toBe(500)
+  })
+
+  test('a refund WeChat Pay closes is refused, not refunded', async () => {
+    const { asked } = await refunded(500)
+    expect(
+      (await deliver(fake.refundNotification(asked.out_refund_no, 'CLOSED'), REFUND_PATH)).statusCode,
+    ).toBe(204)
+    expect((await refundRow(asked.id)).status).toBe('refused')
+  })
+
+  test.each<[string, Spoil, number]>([
+    [
+      'signed by another key',
+      { forgedKey: generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey },
+      401,
+    ],
+    ['signed more than 5 minutes ago', { shiftS: -301 }, 401],
+    [
+      'for another amount',
+      { resource: { amount: { total: 1, refund: 1, payer_total: 1, payer_refund: 1 } } },
+      400,
+    ],
+    ['for another merchant', { resource: { mchid: '1900009999' } }, 400],
+  ])('a refund notification %s is refused and books nothing', async (_, spoil, status) => {
+    const { asked } = await refunded(500)
+    const res = await deliver(fake.refundNotification(asked.out_refund_no, 'SUCCESS', spoil), REFUND_PATH)
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject({ code: 'FAIL' })
+    expect((await refundRow(asked.id)).status).toBe('processing')
+  })
+
+  test('never refunds more than the payment has left', async () => {
+    const { orderId, payment } = await refunded(500)
+    const ask = (fen: number) =>
+      db.transaction(() =>
+        askWechatRefund(app().velmora, { orderId, requestId: 0, fen, reason: '' }, Date.now()),
+      )
+    expect((await ask(payment.amount))?.amount).toBe(payment.amount - 500)
+    expect(await ask(1)).toBeNull()
+  })
+
+  test('an order not paid through WeChat Pay gets no WeChat refund', async () => {
+    const placed = await placeOrder()
+    const orderId = (
+      await one<{ id: number }>(db, 'SELECT id FROM orders WHERE pay_code = ?', placed.payCode)
+    ).id
+    await db.prepare('UPDATE orders SET o_status = 1 WHERE id = ?').run(orderId)
+    const asked = await db.transaction(() =>
+      askWechatRefund(app().velmora, { orderId, requestId: 0, fen: 100, reason: '' }, Date.now()),
+    )
+    expect(asked).toBeNull()
   })
 })

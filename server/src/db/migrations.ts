@@ -739,7 +739,7 @@ export const migrations: Migration[] = [
   },
   {
     version: 20,
-    name: 'payments named at WeChat Pay',
+    name: 'payments and refunds named at WeChat Pay',
     sql: `
       -- out_trade_no names the payment at WeChat Pay (ours, unique); transaction_id is WeChat
       -- Pay's id of the money once it is paid.
@@ -747,6 +747,25 @@ export const migrations: Migration[] = [
       UPDATE payments SET out_trade_no = prepay_id;
       CREATE UNIQUE INDEX payments_out_trade_no ON payments (out_trade_no);
       ALTER TABLE payments ADD COLUMN transaction_id TEXT;
+      -- A payment's money sent back through WeChat Pay, for one return request (refunds.id) or
+      -- a cancelled order (0). status: asked (to send or sent), processing (WeChat Pay took it),
+      -- refunded (WeChat Pay paid it back, booked once), refused (WeChat Pay would not: it may be
+      -- asked again under the same out_refund_no; failure says why).
+      CREATE TABLE wechat_refunds (
+        id INTEGER PRIMARY KEY,
+        out_refund_no TEXT NOT NULL UNIQUE,
+        payment_id INTEGER NOT NULL REFERENCES payments (id),
+        order_id INTEGER NOT NULL,
+        request_id INTEGER NOT NULL DEFAULT 0,
+        amount INTEGER NOT NULL CHECK (amount > 0),
+        reason TEXT NOT NULL DEFAULT '',
+        status TEXT NOT NULL DEFAULT 'asked' CHECK (status IN ('asked', 'processing', 'refunded', 'refused')),
+        failure TEXT NOT NULL DEFAULT '',
+        refund_id TEXT,
+        created_at INTEGER NOT NULL,
+        settled_at INTEGER
+      );
+      CREATE INDEX wechat_refunds_payment ON wechat_refunds (payment_id);
     `,
   },
 ]

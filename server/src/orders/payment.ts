@@ -2,9 +2,10 @@ import { FOR_SALE } from '../catalog'
 import type { AppContext } from '../context'
 import type { Db } from '../db/database'
 import { perDatabase } from '../db/per-database'
+import { randomToken } from '../db/repos/auth'
 import type { Payment } from '../db/repos/payments'
 import { ApiError } from '../http/envelope'
-import { type PayParameters, PayUnavailable, type Transaction } from '../wechat/pay'
+import { type PayParameters, PayUnavailable, type RefundReport, type Transaction } from '../wechat/pay'
 import { standinPayParameters } from '../wechat/pay-dev'
 import { groupPaid, groupStillOpen } from './groups'
 import { fenOf } from './money'
@@ -284,4 +285,144 @@ export async function startPayment(ctx: AppContext, p: PaymentFor, now: number):
   await s.setRefCode.run(p.refCode, payment.id)
   await s.cancelOthers.run(now, p.kind, p.userId, p.refCode, payment.id)
   return payment
+}
+
+// Refunds through WeChat Pay. The money of an order paid through WeChat Pay (its payment has a
+// transaction_id) goes back the way it came; any other order's goes back as before. A refund
+// is written in the caller's transaction ("asked"), sent to WeChat Pay after it ends, and
+// counts as refunded only when WeChat Pay says so, once. One WeChat Pay refused stays visibly
+// "refused" and is sent again under the same out_refund_no, so it is never paid twice.
+
+export type WechatRefundStatus = 'asked' | 'processing' | 'refunded' | 'refused'
+
+export interface WechatRefund {
+  id: number
+  out_refund_no: string
+  payment_id: number
+  order_id: number
+  request_id: number
+  /** fen */
+  amount: number
+  reason: string
+  status: WechatRefundStatus
+  /** Why WeChat Pay refused it, as it said. */
+  failure: string
+  refund_id: string | null
+  created_at: number
+  settled_at: number | null
+}
+
+const refundStatements = perDatabase((db: Db) => ({
+  paidFor: db.prepare<[number], Payment>(
+    `SELECT p.* FROM orders o JOIN payments p ON p.user_id = o.user_id AND p.kind = 'order'
+       AND (p.ref_code = o.pay_code OR p.ref_code = o.codes)
+     WHERE o.id = ? AND p.status = 'paid' AND p.transaction_id IS NOT NULL ORDER BY p.id DESC LIMIT 1`,
+  ),
+  asked: db
+    .prepare<[number], number>(
+      'SELECT COALESCE(SUM(amount), 0) AS n FROM wechat_refunds WHERE payment_id = ?',
+    )
+    .pluck(),
+  insert: db.prepare<[string, number, number, number, number, string, number], { id: number }>(
+    `INSERT INTO wechat_refunds (out_refund_no, payment_id, order_id, request_id, amount, reason, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  ),
+  byId: db.prepare<[number], WechatRefund>('SELECT * FROM wechat_refunds WHERE id = ?'),
+  byNo: db.prepare<[string], WechatRefund>('SELECT * FROM wechat_refunds WHERE out_refund_no = ?'),
+  payment: db.prepare<[number], Payment>('SELECT * FROM payments WHERE id = ?'),
+  processing: db.prepare<[string, number]>(
+    "UPDATE wechat_refunds SET status = 'processing', refund_id = ? WHERE id = ? AND status IN ('asked', 'refused')",
+  ),
+  refused: db.prepare<[string, number]>(
+    "UPDATE wechat_refunds SET status = 'refused', failure = ? WHERE id = ? AND status IN ('asked', 'processing')",
+  ),
+  refunded: db.prepare<[string, number, number]>(
+    "UPDATE wechat_refunds SET status = 'refunded', refund_id = ?, settled_at = ? WHERE id = ? AND status <> 'refunded'",
+  ),
+}))
+
+/**
+ * Inside the caller's transaction: writes a refund of up to `fen` of the order's money through
+ * WeChat Pay, never more than its payment has left. Null when the order was not paid through
+ * WeChat Pay (or nothing is left): the caller pays it back as before.
+ */
+export async function askWechatRefund(
+  ctx: AppContext,
+  r: { orderId: number; requestId: number; fen: number; reason: string },
+  now: number,
+): Promise<WechatRefund | null> {
+  const s = refundStatements(ctx.db)
+  const payment = await s.paidFor.get(r.orderId)
+  if (!payment || r.fen <= 0) return null
+  const left = payment.amount - Number((await s.asked.get(payment.id)) ?? 0)
+  const fen = Math.min(r.fen, left)
+  if (fen <= 0) return null
+  const row = await s.insert.get(
+    `rf${randomToken(14)}`,
+    payment.id,
+    r.orderId,
+    r.requestId,
+    fen,
+    r.reason,
+    now,
+  )
+  return (await s.byId.get(Number(row?.id))) as WechatRefund
+}
+
+/** Marks a refund refunded once; false when it already was. */
+async function bookRefunded(ctx: AppContext, refund: WechatRefund, refundId: string): Promise<boolean> {
+  return (await refundStatements(ctx.db).refunded.run(refundId, Date.now(), refund.id)).changes === 1
+}
+
+/**
+ * Sends a written refund to WeChat Pay (outside any transaction) and keeps its answer: refunded
+ * on SUCCESS, processing until the notification, refused when WeChat Pay would not. One that is
+ * processing or refunded is not sent again; one WeChat Pay could not be asked stays as it was.
+ */
+export async function sendWechatRefund(ctx: AppContext, id: number): Promise<WechatRefund> {
+  const s = refundStatements(ctx.db)
+  const refund = await s.byId.get(id)
+  if (!refund) throw new Error(`no WeChat refund ${id}`)
+  if (refund.status === 'processing' || refund.status === 'refunded') return refund
+  const payment = (await s.payment.get(refund.payment_id)) as Payment
+  try {
+    const answer = await ctx.wechat.pay.refund({
+      outTradeNo: payment.out_trade_no,
+      outRefundNo: refund.out_refund_no,
+      reason: refund.reason,
+      refund: refund.amount,
+      total: payment.amount,
+    })
+    if (answer.status === 'SUCCESS') await bookRefunded(ctx, refund, answer.refundId)
+    else if (answer.status === 'PROCESSING') await s.processing.run(answer.refundId, refund.id)
+    else await s.refused.run(answer.message || answer.status, refund.id)
+  } catch (e) {
+    if (!(e instanceof PayUnavailable)) throw e
+  }
+  return (await s.byId.get(id)) as WechatRefund
+}
+
+/** A WeChat Pay refund report that does not fit the refund it names: nothing is booked. */
+export class RefundMismatch extends Error {}
+
+/**
+ * Books what a verified refund notification reports, once: SUCCESS of the refund's own amount,
+ * payment and merchant makes it refunded; CLOSED or ABNORMAL makes one not yet refunded refused.
+ */
+export async function settleWechatRefund(ctx: AppContext, report: RefundReport): Promise<WechatRefund> {
+  const s = refundStatements(ctx.db)
+  return ctx.db.transaction(async () => {
+    const refund = await s.byNo.get(report.outRefundNo)
+    if (!refund) throw new RefundMismatch('unknown out_refund_no')
+    const payment = (await s.payment.get(refund.payment_id)) as Payment
+    if (report.mchid !== ctx.settings.wxpay.mchid) throw new RefundMismatch('mchid differs')
+    if (report.outTradeNo !== payment.out_trade_no) throw new RefundMismatch('out_trade_no differs')
+    if (report.refund !== refund.amount || report.total !== payment.amount)
+      throw new RefundMismatch('amount differs')
+    if (report.refundStatus === 'SUCCESS') await bookRefunded(ctx, refund, report.refundId)
+    else if (report.refundStatus === 'CLOSED' || report.refundStatus === 'ABNORMAL') {
+      await s.refused.run(report.refundStatus, refund.id)
+    }
+    return (await s.byId.get(refund.id)) as WechatRefund
+  })
 }

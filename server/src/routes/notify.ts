@@ -3,8 +3,19 @@ import { call } from '../http/call'
 import { fail, ok } from '../http/envelope'
 import { text } from '../http/fields'
 import { identity } from '../http/identity'
-import { PaymentMismatch, settleWechatTransaction } from '../orders/payment'
-import { NotificationRefused, PayUnavailable, transactionOf } from '../wechat/pay'
+import {
+  PaymentMismatch,
+  RefundMismatch,
+  settleWechatRefund,
+  settleWechatTransaction,
+} from '../orders/payment'
+import {
+  type Notification,
+  NotificationRefused,
+  PayUnavailable,
+  refundReportOf,
+  transactionOf,
+} from '../wechat/pay'
 
 // WeChat Pay's word on payments: its notifications (verified, then booked once), and the app's
 // report that it paid, which is never taken on trust: WeChat Pay is asked.
@@ -22,41 +33,60 @@ export function notifyRoutes(app: FastifyInstance): void {
   const ctx = app.velmora
   const { notifyUrl } = ctx.settings.wxpay
 
+  /** The notification verified and opened, or the answer that makes WeChat Pay send it again. */
+  const opened = (req: FastifyRequest, reply: FastifyReply): Notification | FastifyReply => {
+    const body = Buffer.isBuffer(req.body) ? req.body.toString('utf8') : ''
+    try {
+      return ctx.wechat.pay.notification(
+        {
+          timestamp: header(req, 'wechatpay-timestamp'),
+          nonce: header(req, 'wechatpay-nonce'),
+          signature: header(req, 'wechatpay-signature'),
+          serial: header(req, 'wechatpay-serial'),
+        },
+        body,
+        Date.now(),
+      )
+    } catch (e) {
+      if (!(e instanceof NotificationRefused)) throw e
+      req.log.warn({ reason: e.message }, 'WeChat Pay notification refused')
+      return retry(reply, e.status, e.message)
+    }
+  }
+
+  /** Books what a notification reports; a report that does not fit, or fails, is asked again. */
+  const booking = async (req: FastifyRequest, reply: FastifyReply, book: () => Promise<unknown>) => {
+    try {
+      await book()
+    } catch (e) {
+      if (e instanceof PaymentMismatch || e instanceof RefundMismatch) {
+        req.log.warn({ reason: e.message }, 'WeChat Pay notification does not fit what it names')
+        return retry(reply, 400, e.message)
+      }
+      req.log.error(
+        { message: e instanceof Error ? e.message : String(e) },
+        'WeChat Pay notification not booked',
+      )
+      return retry(reply, 500, 'not booked')
+    }
+    return reply.status(204).send()
+  }
+
   if (notifyUrl !== '') {
     const path = new URL(notifyUrl).pathname
     app.post(path, async (req, reply) => {
-      const body = Buffer.isBuffer(req.body) ? req.body.toString('utf8') : ''
-      let resource: Record<string, unknown>
-      let eventType: string
-      try {
-        ;({ resource, eventType } = ctx.wechat.pay.notification(
-          {
-            timestamp: header(req, 'wechatpay-timestamp'),
-            nonce: header(req, 'wechatpay-nonce'),
-            signature: header(req, 'wechatpay-signature'),
-            serial: header(req, 'wechatpay-serial'),
-          },
-          body,
-          Date.now(),
-        ))
-      } catch (e) {
-        if (!(e instanceof NotificationRefused)) throw e
-        req.log.warn({ reason: e.message }, 'payment notification refused')
-        return retry(reply, e.status, e.message)
-      }
+      const n = opened(req, reply)
+      if (!('eventType' in n)) return n
       // Only a payment's success moves money here; other events need nothing of us.
-      if (eventType !== 'TRANSACTION.SUCCESS') return reply.status(204).send()
-      try {
-        await settleWechatTransaction(ctx, transactionOf(resource))
-      } catch (e) {
-        if (e instanceof PaymentMismatch) {
-          req.log.warn({ reason: e.message }, 'payment notification does not fit its payment')
-          return retry(reply, 400, e.message)
-        }
-        req.log.error({ message: e instanceof Error ? e.message : String(e) }, 'payment not settled')
-        return retry(reply, 500, 'not settled')
-      }
-      return reply.status(204).send()
+      if (n.eventType !== 'TRANSACTION.SUCCESS') return reply.status(204).send()
+      return booking(req, reply, () => settleWechatTransaction(ctx, transactionOf(n.resource)))
+    })
+
+    app.post(`${path.replace(/\/+$/, '')}/refund`, async (req, reply) => {
+      const n = opened(req, reply)
+      if (!('eventType' in n)) return n
+      if (!n.eventType.startsWith('REFUND.')) return reply.status(204).send()
+      return booking(req, reply, () => settleWechatRefund(ctx, refundReportOf(n.resource)))
     })
   }
 

@@ -19,6 +19,8 @@ export function developmentPay(): WechatPay {
       parameters: standinPayParameters(order.prepayId, now),
     }),
     query: async () => null,
+    // Development payments are never WeChat Pay's, so none is refunded through it.
+    refund: async () => ({ status: 'REFUSED', refundId: '', message: 'no WeChat Pay in development' }),
     notification() {
       throw new NotificationRefused('no notifications in development', 404)
     },

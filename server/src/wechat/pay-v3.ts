@@ -72,6 +72,13 @@ export function decryptResource(
   )
 }
 
+/** Where refunds' notifications go: the payment notification's path with `/refund` added. */
+export function refundNotifyUrl(notifyUrl: string): string {
+  const u = new URL(notifyUrl)
+  u.pathname = `${u.pathname.replace(/\/+$/, '')}/refund`
+  return u.toString()
+}
+
 const headerOf = (headers: Headers): NotificationHeaders => ({
   timestamp: headers.get('wechatpay-timestamp') ?? '',
   nonce: headers.get('wechatpay-nonce') ?? '',
@@ -160,6 +167,37 @@ export function wechatPayV3(settings: Settings): WechatPay {
       if (status === 404) return null
       if (status !== 200) throw new PayUnavailable(UNAVAILABLE)
       return transactionOf(json)
+    },
+
+    async refund(order) {
+      const { status, json } = await request('POST', '/v3/refund/domestic/refunds', {
+        out_trade_no: order.outTradeNo,
+        out_refund_no: order.outRefundNo,
+        reason: order.reason.slice(0, 80),
+        notify_url: refundNotifyUrl(notifyUrl),
+        amount: { refund: order.refund, total: order.total, currency: 'CNY' },
+      })
+      // Busy or limited: nothing was decided, so it is asked again later.
+      if (status === 429 || status >= 500) throw new PayUnavailable(UNAVAILABLE)
+      if (status !== 200) {
+        return {
+          status: 'REFUSED',
+          refundId: '',
+          message: typeof json.message === 'string' ? json.message : '',
+        }
+      }
+      const answered = json.status
+      const known =
+        answered === 'SUCCESS' ||
+        answered === 'PROCESSING' ||
+        answered === 'CLOSED' ||
+        answered === 'ABNORMAL'
+      if (!known) throw new PayUnavailable(UNAVAILABLE)
+      return {
+        status: answered,
+        refundId: typeof json.refund_id === 'string' ? json.refund_id : '',
+        message: '',
+      }
     },
 
     notification(headers, body, now): Notification {

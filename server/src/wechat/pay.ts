@@ -60,11 +60,48 @@ export interface Notification {
   resource: Record<string, unknown>
 }
 
+/** A refund asked of WeChat Pay. */
+export interface RefundOrder {
+  outTradeNo: string
+  outRefundNo: string
+  reason: string
+  /** fen: what goes back, and what the payment took */
+  refund: number
+  total: number
+}
+
+/**
+ * WeChat Pay's answer to a refund: SUCCESS or PROCESSING when it took it (the notification
+ * tells the end), CLOSED or ABNORMAL when it did not pay it back, REFUSED when it refused the
+ * request itself.
+ */
+export interface RefundAnswer {
+  status: 'SUCCESS' | 'PROCESSING' | 'CLOSED' | 'ABNORMAL' | 'REFUSED'
+  refundId: string
+  /** WeChat Pay's reason for a refusal, as it gave it. */
+  message: string
+}
+
+/** A refund as WeChat Pay reports it in its notification. */
+export interface RefundReport {
+  mchid: string
+  outTradeNo: string
+  outRefundNo: string
+  refundId: string
+  /** SUCCESS, CLOSED or ABNORMAL */
+  refundStatus: string
+  /** fen */
+  refund: number
+  total: number
+}
+
 export interface WechatPay {
   /** The prepay id and the payment call's parameters for a pending payment. */
   prepare(order: PrepayOrder, now: number): Promise<{ prepayId: string; parameters: PayParameters }>
   /** What WeChat Pay knows of the payment; null when it knows nothing of it. */
   query(outTradeNo: string): Promise<Transaction | null>
+  /** Asks WeChat Pay to send a payment's money back; throws PayUnavailable when it cannot be asked. */
+  refund(order: RefundOrder): Promise<RefundAnswer>
   /** Checks a notification's signature and age and opens its resource; throws NotificationRefused. */
   notification(headers: NotificationHeaders, body: string, now: number): Notification
 }
@@ -80,5 +117,21 @@ export function transactionOf(json: Record<string, unknown>): Transaction {
     transactionId: str(json.transaction_id),
     tradeState: str(json.trade_state),
     total: typeof amount.total === 'number' ? amount.total : -1,
+  }
+}
+
+/** A refund report from a refund notification's resource. */
+export function refundReportOf(json: Record<string, unknown>): RefundReport {
+  const amount = (json.amount ?? {}) as Record<string, unknown>
+  const str = (v: unknown) => (typeof v === 'string' ? v : '')
+  const fen = (v: unknown) => (typeof v === 'number' ? v : -1)
+  return {
+    mchid: str(json.mchid),
+    outTradeNo: str(json.out_trade_no),
+    outRefundNo: str(json.out_refund_no),
+    refundId: str(json.refund_id),
+    refundStatus: str(json.refund_status),
+    refund: fen(amount.refund),
+    total: fen(amount.total),
   }
 }

@@ -28,6 +28,16 @@ export interface FakeTransaction {
   transaction_id: string
 }
 
+export interface FakeRefund {
+  out_trade_no: string
+  out_refund_no: string
+  refund_id: string
+  notify_url: string
+  refund: number
+  total: number
+  status: 'PROCESSING' | 'SUCCESS'
+}
+
 export interface SignedRequest {
   method: string
   path: string
@@ -98,6 +108,9 @@ export async function startFakeWechatPay() {
   let sequence = 0
   /** The key the answers are signed with: another than WeChat Pay's shows a forged answer. */
   let answerKey = wechat.privateKey
+  const refunds = new Map<string, FakeRefund>()
+  /** A refusal every refund gets while it is set (status and code), as WeChat Pay refuses one. */
+  let refundRefusal: [number, string] | null = null
 
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = []
@@ -153,6 +166,35 @@ export async function startFakeWechatPay() {
         transactions.set(t.out_trade_no, t)
         return answer(200, { prepay_id: t.prepay_id })
       }
+      if (method === 'POST' && u.pathname === '/v3/refund/domestic/refunds') {
+        const b = JSON.parse(body)
+        if (refundRefusal) return answer(refundRefusal[0], { code: refundRefusal[1], message: '退款被拒绝' })
+        const t = transactions.get(b.out_trade_no)
+        if (t?.trade_state !== 'SUCCESS')
+          return answer(404, { code: 'RESOURCE_NOT_EXISTS', message: '订单不存在' })
+        const known = refunds.get(b.out_refund_no)
+        if (known) return answer(200, refundAnswer(known))
+        let refunded = 0
+        for (const r of refunds.values()) if (r.out_trade_no === t.out_trade_no) refunded += r.refund
+        if (
+          b.amount.total !== t.total ||
+          b.amount.currency !== 'CNY' ||
+          refunded + b.amount.refund > t.total
+        ) {
+          return answer(400, { code: 'PARAM_ERROR', message: '退款金额不正确' })
+        }
+        const r: FakeRefund = {
+          out_trade_no: t.out_trade_no,
+          out_refund_no: b.out_refund_no,
+          refund_id: `50300${String(++sequence).padStart(27, '0')}`,
+          notify_url: b.notify_url,
+          refund: b.amount.refund,
+          total: t.total,
+          status: 'PROCESSING',
+        }
+        refunds.set(r.out_refund_no, r)
+        return answer(200, refundAnswer(r))
+      }
       const query = /^\/v3\/pay\/transactions\/out-trade-no\/([^/?]+)$/.exec(u.pathname)
       if (method === 'GET' && query) {
         const t = transactions.get(decodeURIComponent(query[1] as string))
@@ -182,9 +224,27 @@ export async function startFakeWechatPay() {
     amount: { total: t.total, payer_total: t.total, currency: 'CNY', payer_currency: 'CNY' },
   })
 
-  const seal = (plain: string, key = apiV3Key) => {
+  const refundAnswer = (r: FakeRefund) => ({
+    refund_id: r.refund_id,
+    out_refund_no: r.out_refund_no,
+    transaction_id: transactions.get(r.out_trade_no)?.transaction_id,
+    out_trade_no: r.out_trade_no,
+    channel: 'ORIGINAL',
+    user_received_account: '支付用户零钱',
+    create_time: '2027-01-04T18:10:00+08:00',
+    status: r.status,
+    funds_account: 'AVAILABLE',
+    amount: {
+      total: r.total,
+      refund: r.refund,
+      payer_total: r.total,
+      payer_refund: r.refund,
+      currency: 'CNY',
+    },
+  })
+
+  const seal = (plain: string, key = apiV3Key, associated = 'transaction') => {
     const nonce = randomBytes(6).toString('hex')
-    const associated = 'transaction'
     const cipher = createCipheriv('aes-256-gcm', Buffer.from(key, 'utf8'), Buffer.from(nonce, 'utf8'))
     cipher.setAAD(Buffer.from(associated, 'utf8'))
     const sealed = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final(), cipher.getAuthTag()])
@@ -192,8 +252,28 @@ export async function startFakeWechatPay() {
       algorithm: 'AEAD_AES_256_GCM',
       ciphertext: sealed.toString('base64'),
       associated_data: associated,
-      original_type: 'transaction',
+      original_type: associated,
       nonce,
+    }
+  }
+
+  /** A notification as WeChat Pay sends it: the body signed, its headers. */
+  const deliver = (event: Record<string, unknown>, spoil: Spoil): Delivery => {
+    const body = JSON.stringify(event)
+    const timestamp = String(Math.floor(Date.now() / 1000) + (spoil.shiftS ?? 0))
+    const nonce = randomBytes(16).toString('hex')
+    const key = spoil.forgedKey ?? wechat.privateKey
+    const signature = sign('sha256', Buffer.from(`${timestamp}\n${nonce}\n${body}\n`), key).toString('base64')
+    return {
+      headers: {
+        'content-type': 'application/json',
+        'wechatpay-timestamp': timestamp,
+        'wechatpay-nonce': nonce,
+        'wechatpay-signature': signature,
+        'wechatpay-serial': spoil.serial ?? PUBLIC_KEY_ID,
+        'wechatpay-signature-type': 'WECHATPAY2-SHA256-RSA2048',
+      },
+      payload: spoil.tamper ? spoil.tamper(body) : body,
     }
   }
 
@@ -228,31 +308,51 @@ export async function startFakeWechatPay() {
     },
     /** The notification WeChat Pay sends for a paid transaction, spoilt as asked. */
     notification(t: FakeTransaction, spoil: Spoil = {}): Delivery {
-      const body = JSON.stringify({
-        id: `EV-${t.transaction_id}`,
-        create_time: '2027-01-04T18:00:01+08:00',
-        resource_type: 'encrypt-resource',
-        event_type: 'TRANSACTION.SUCCESS',
-        summary: '支付成功',
-        resource: seal(JSON.stringify({ ...resourceOf(t), ...spoil.resource }), spoil.sealKey),
-      })
-      const timestamp = String(Math.floor(Date.now() / 1000) + (spoil.shiftS ?? 0))
-      const nonce = randomBytes(16).toString('hex')
-      const key = spoil.forgedKey ?? wechat.privateKey
-      const signature = sign('sha256', Buffer.from(`${timestamp}\n${nonce}\n${body}\n`), key).toString(
-        'base64',
-      )
-      return {
-        headers: {
-          'content-type': 'application/json',
-          'wechatpay-timestamp': timestamp,
-          'wechatpay-nonce': nonce,
-          'wechatpay-signature': signature,
-          'wechatpay-serial': spoil.serial ?? PUBLIC_KEY_ID,
-          'wechatpay-signature-type': 'WECHATPAY2-SHA256-RSA2048',
+      return deliver(
+        {
+          id: `EV-${t.transaction_id}`,
+          create_time: '2027-01-04T18:00:01+08:00',
+          resource_type: 'encrypt-resource',
+          event_type: 'TRANSACTION.SUCCESS',
+          summary: '支付成功',
+          resource: seal(JSON.stringify({ ...resourceOf(t), ...spoil.resource }), spoil.sealKey),
         },
-        payload: spoil.tamper ? spoil.tamper(body) : body,
+        spoil,
+      )
+    },
+    refunds,
+    /** Refuses every refund with this status and code from now on; null accepts them again. */
+    refuseRefunds(refusal: [number, string] | null) {
+      refundRefusal = refusal
+    },
+    /** The notification WeChat Pay sends when a refund ends (SUCCESS, CLOSED or ABNORMAL). */
+    refundNotification(outRefundNo: string, status = 'SUCCESS', spoil: Spoil = {}): Delivery {
+      const r = refunds.get(outRefundNo)
+      if (!r) throw new Error(`no refund ${outRefundNo}`)
+      if (status === 'SUCCESS') r.status = 'SUCCESS'
+      const resource = {
+        mchid: MCHID,
+        out_trade_no: r.out_trade_no,
+        transaction_id: transactions.get(r.out_trade_no)?.transaction_id,
+        out_refund_no: r.out_refund_no,
+        refund_id: r.refund_id,
+        refund_status: status,
+        success_time: '2027-01-04T18:12:00+08:00',
+        user_received_account: '支付用户零钱',
+        amount: { total: r.total, refund: r.refund, payer_total: r.total, payer_refund: r.refund },
+        ...spoil.resource,
       }
+      return deliver(
+        {
+          id: `EV-${r.refund_id}`,
+          create_time: '2027-01-04T18:12:01+08:00',
+          resource_type: 'encrypt-resource',
+          event_type: `REFUND.${status}`,
+          summary: '退款结果',
+          resource: seal(JSON.stringify(resource), spoil.sealKey, 'refund'),
+        },
+        spoil,
+      )
     },
     async close() {
       await new Promise<void>((resolve) => server.close(() => resolve()))
