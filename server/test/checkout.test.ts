@@ -271,20 +271,23 @@ describe('checkout calls', () => {
     ['0', '0.00'],
     ['', '0.00'],
   ])('the database writes the stored amount %j as %j', async (stored, text) => {
-    const sql = `SELECT ${yuanSql('a.v')} AS t FROM (SELECT CAST(? AS TEXT) AS v) a`
+    const sql = `SELECT ${yuanSql('a.v', db.dialect)} AS t FROM (SELECT CAST(? AS TEXT) AS v) a`
     expect(await one(db, sql, stored)).toEqual({ t: text })
   })
 
   test('every stored price and order amount reads the same from the database as from yuanText', async () => {
     const stored = [
-      ...(await rows<{ v: string; t: string }>(db, `SELECT price AS v, ${yuanSql('price')} AS t FROM goods`)),
       ...(await rows<{ v: string; t: string }>(
         db,
-        `SELECT total AS v, ${yuanSql('total')} AS t FROM orders`,
+        `SELECT price AS v, ${yuanSql('price', db.dialect)} AS t FROM goods`,
       )),
       ...(await rows<{ v: string; t: string }>(
         db,
-        `SELECT dk_price AS v, ${yuanSql('dk_price')} AS t FROM order_lines`,
+        `SELECT total AS v, ${yuanSql('total', db.dialect)} AS t FROM orders`,
+      )),
+      ...(await rows<{ v: string; t: string }>(
+        db,
+        `SELECT dk_price AS v, ${yuanSql('dk_price', db.dialect)} AS t FROM order_lines`,
       )),
     ]
     expect(stored.length).toBeGreaterThan(0)

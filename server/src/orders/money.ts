@@ -1,3 +1,5 @@
+import type { Dialect } from '../db/database'
+
 // Money on the server is whole fen. Yuan amounts arrive and are stored as decimal texts
 // ("19.90"); they are read digit by digit, never through a floating-point product. Every
 // amount an answer carries in yuan is a text with two decimals (yuanOf, yuanText).
@@ -36,10 +38,13 @@ export function yuanText(value: unknown): string {
 
 /**
  * The SQL that writes a stored amount (a TEXT column) as yuanText writes it ("19.9" → "19.90",
- * "" → "0.00"), for answers the database builds itself. Both databases read it: the amount is
- * rounded to whole fen and written out digit by digit.
+ * "" → "0.00"), for answers the database builds itself. On PostgreSQL the amount is rounded to
+ * whole fen and written out digit by digit.
  */
-export const yuanSql = (column: string): string => {
+export const yuanSql = (column: string, dialect: Dialect): string => {
+  // SQLite's printf is far cheaper over a thousand rows; stored amounts have at most two
+  // decimals and stay far below where a double loses a fen, so its rounding gives the same text.
+  if (dialect === 'sqlite') return `printf('%.2f', ${column})`
   const amount = `CAST(COALESCE(NULLIF(${column}, ''), '0') AS NUMERIC)`
   const fen = `CAST(ROUND(ABS(${amount}) * 100) AS BIGINT)`
   return `(CASE WHEN ${amount} < 0 THEN '-' ELSE '' END || CAST(${fen} / 100 AS TEXT) || '.' ||

@@ -109,7 +109,7 @@ export function homeRepo(db: Db) {
           ['id', 'g.id', 'number'],
           ['url', 'g.url', 'text'],
           ['name', 'g.name', 'text'],
-          ['price', yuanSql('g.price'), 'text'],
+          ['price', yuanSql('g.price', db.dialect), 'text'],
           ['pt_num', 'g.pt_num', 'number'],
         ]),
         `FROM goods g WHERE g.mch_id = s.id AND ${LISTED} AND g.pt_status = 1`,

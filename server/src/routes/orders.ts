@@ -162,12 +162,12 @@ function statements(db: Db) {
         `SELECT json_group_array(json_object(
            'id', o.id, 'codes', o.codes,
            'mch_name', CASE WHEN o.mch_id = ${PLATFORM} THEN '${PLATFORM_NAME}' ELSE COALESCE(s.name, '') END,
-           'o_status', o.o_status, 'ps_status', o.ps_status, 'total', ${yuanSql('o.total')},
+           'o_status', o.o_status, 'ps_status', o.ps_status, 'total', ${yuanSql('o.total', db.dialect)},
            'intimes', strftime('%Y-%m-%d %H:%M', o.intime + ${CHINA_OFFSET_S}, 'unixepoch'),
            'goods', (SELECT json_group_array(json_object(
                'id', l.id, 'goods_id', l.goods_id, 'goods_url', l.goods_url, 'goods_name', l.goods_name,
-               'guige', l.guige, 'price', ${yuanSql('l.price')}, 'num', l.num,
-               'dk_price', ${yuanSql('l.dk_price')}, 'pt_status', l.pt_status,
+               'guige', l.guige, 'price', ${yuanSql('l.price', db.dialect)}, 'num', l.num,
+               'dk_price', ${yuanSql('l.dk_price', db.dialect)}, 'pt_status', l.pt_status,
                'pt', CASE WHEN l.pt_status <> 1 THEN NULL
                  WHEN b.id IS NULL THEN json_object('o_status', 1, 'pay_status', 0)
                  WHEN b.status = 1 OR (b.status = 0 AND b.num <= 0) THEN json_object('o_status', 2, 'pay_status', 0)
