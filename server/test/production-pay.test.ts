@@ -369,6 +369,31 @@ describe('refunds through WeChat Pay', () => {
     expect(await ask(1)).toBeNull()
   })
 
+  test('money WeChat Pay takes for an order cancelled meanwhile goes back whole, once', async () => {
+    const placed = await placeOrder()
+    await payApp(placed.payCode, placed.total)
+    const payment = await paymentFor(placed.payCode)
+    const order = await one<{ id: number }>(db, 'SELECT id FROM orders WHERE pay_code = ?', placed.payCode)
+    expect((await api(app(), 'index/del_order', { id: order.id }, buyer)).code).toBe(1)
+    const before = await sold()
+    const notification = fake.notification(fake.pay(payment.out_trade_no))
+    for (let i = 0; i < 2; i++) expect((await deliver(notification)).statusCode).toBe(204)
+    const sent = [...fake.refunds.values()].filter((r) => r.out_trade_no === payment.out_trade_no)
+    expect(sent.map((r) => r.refund)).toEqual([payment.amount])
+    expect(await paymentFor(placed.payCode)).toMatchObject({
+      status: 'cancelled',
+      transaction_id: expect.any(String),
+    })
+    const orderState = await one<{ o_status: number; cancelled_at: number }>(
+      db,
+      'SELECT o_status, cancelled_at FROM orders WHERE id = ?',
+      order.id,
+    )
+    expect(orderState.o_status).toBe(-1)
+    expect(orderState.cancelled_at).toBeGreaterThan(0)
+    expect(await sold()).toBe(before)
+  })
+
   test('an order not paid through WeChat Pay gets no WeChat refund', async () => {
     const placed = await placeOrder()
     const orderId = (

@@ -199,24 +199,41 @@ function mismatch(ctx: AppContext, payment: Payment | undefined, tx: Transaction
 /** A WeChat Pay report that does not fit the payment it names: nothing is booked. */
 export class PaymentMismatch extends Error {}
 
+/** What a WeChat Pay report booked: whether the payment is paid, and a refund to send after. */
+export interface WechatSettlement {
+  paid: boolean
+  refund: WechatRefund | null
+}
+
 /**
  * Books a payment WeChat Pay reports (a verified notification or a query's answer), once, in
  * one transaction with what it settles: only a SUCCESS of the payment's own amount, appid and
- * mchid. True when it is paid now (by this report or an earlier one), false when WeChat Pay
- * does not report it paid. A settler that refuses rolls it all back, so WeChat Pay's retry
- * can book it later.
+ * mchid. A settler that refuses rolls it all back, so WeChat Pay's retry can book it later.
+ * Money WeChat Pay took for a payment given up here (its order cancelled, another payment
+ * started) pays nothing: a refund of all of it is written, for the caller to send.
  */
-export async function settleWechatTransaction(ctx: AppContext, tx: Transaction): Promise<boolean> {
+export async function settleWechatTransaction(ctx: AppContext, tx: Transaction): Promise<WechatSettlement> {
   const { db, repos } = ctx
   return db.transaction(async () => {
     const payment = await repos.payments.byOutTradeNo(tx.outTradeNo)
     const wrong = mismatch(ctx, payment, tx)
     if (wrong !== null || !payment) throw new PaymentMismatch(wrong ?? 'unknown out_trade_no')
-    if (tx.tradeState !== 'SUCCESS') return payment.status === 'paid'
-    if (!(await repos.payments.paidThroughWechat(payment.id, tx.transactionId))) return true
+    if (tx.tradeState !== 'SUCCESS' || payment.status === 'paid')
+      return { paid: payment.status === 'paid', refund: null }
+    if (payment.status === 'cancelled') {
+      if (!(await repos.payments.takenWhileCancelled(payment.id, tx.transactionId)))
+        return { paid: false, refund: null }
+      const orderId = payment.kind === 'order' ? payment.ref_id : 0
+      return {
+        paid: false,
+        refund: await writeRefund(ctx, payment, orderId, 0, payment.amount, '订单已取消', Date.now()),
+      }
+    }
+    if (!(await repos.payments.paidThroughWechat(payment.id, tx.transactionId)))
+      return { paid: true, refund: null }
     const paid = (await repos.payments.byOutTradeNo(tx.outTradeNo)) as Payment
     await ctx.paymentSettlers.get(paid.kind)?.(paid, ctx)
-    return true
+    return { paid: true, refund: null }
   })
 }
 
@@ -351,21 +368,25 @@ export async function askWechatRefund(
   r: { orderId: number; requestId: number; fen: number; reason: string },
   now: number,
 ): Promise<WechatRefund | null> {
+  const payment = await refundStatements(ctx.db).paidFor.get(r.orderId)
+  if (!payment) return null
+  return writeRefund(ctx, payment, r.orderId, r.requestId, r.fen, r.reason, now)
+}
+
+/** Writes a refund of up to `fen` of a WeChat Pay payment, never more than it has left. */
+async function writeRefund(
+  ctx: AppContext,
+  payment: Payment,
+  orderId: number,
+  requestId: number,
+  fen: number,
+  reason: string,
+  now: number,
+): Promise<WechatRefund | null> {
   const s = refundStatements(ctx.db)
-  const payment = await s.paidFor.get(r.orderId)
-  if (!payment || r.fen <= 0) return null
-  const left = payment.amount - Number((await s.asked.get(payment.id)) ?? 0)
-  const fen = Math.min(r.fen, left)
-  if (fen <= 0) return null
-  const row = await s.insert.get(
-    `rf${randomToken(14)}`,
-    payment.id,
-    r.orderId,
-    r.requestId,
-    fen,
-    r.reason,
-    now,
-  )
+  const give = Math.min(fen, payment.amount - Number((await s.asked.get(payment.id)) ?? 0))
+  if (give <= 0) return null
+  const row = await s.insert.get(`rf${randomToken(14)}`, payment.id, orderId, requestId, give, reason, now)
   return (await s.byId.get(Number(row?.id))) as WechatRefund
 }
 

@@ -6,8 +6,11 @@ import { identity } from '../http/identity'
 import {
   PaymentMismatch,
   RefundMismatch,
+  sendWechatRefund,
   settleWechatRefund,
   settleWechatTransaction,
+  type WechatRefund,
+  type WechatSettlement,
 } from '../orders/payment'
 import {
   type Notification,
@@ -72,6 +75,15 @@ export function notifyRoutes(app: FastifyInstance): void {
     return reply.status(204).send()
   }
 
+  /** Sends a refund a booking wrote; it is written already, so a failure here only delays it. */
+  const sendRefund = async (req: FastifyRequest, refund: WechatRefund) => {
+    try {
+      await sendWechatRefund(ctx, refund.id)
+    } catch (e) {
+      req.log.error({ message: e instanceof Error ? e.message : String(e) }, 'WeChat Pay refund not sent')
+    }
+  }
+
   if (notifyUrl !== '') {
     const path = new URL(notifyUrl).pathname
     app.post(path, async (req, reply) => {
@@ -79,7 +91,12 @@ export function notifyRoutes(app: FastifyInstance): void {
       if (!('eventType' in n)) return n
       // Only a payment's success moves money here; other events need nothing of us.
       if (n.eventType !== 'TRANSACTION.SUCCESS') return reply.status(204).send()
-      return booking(req, reply, () => settleWechatTransaction(ctx, transactionOf(n.resource)))
+      let settled: WechatSettlement | undefined
+      const answer = await booking(req, reply, async () => {
+        settled = await settleWechatTransaction(ctx, transactionOf(n.resource))
+      })
+      if (settled?.refund) await sendRefund(req, settled.refund)
+      return answer
     })
 
     app.post(`${path.replace(/\/+$/, '')}/refund`, async (req, reply) => {
@@ -103,8 +120,9 @@ export function notifyRoutes(app: FastifyInstance): void {
       const tx = await ctx.wechat.pay.query(payment.out_trade_no)
       if (tx !== null && tx.outTradeNo !== payment.out_trade_no)
         throw new PaymentMismatch('out_trade_no differs')
-      const paid = tx !== null && (await settleWechatTransaction(ctx, tx))
-      return ok({ paid })
+      const settled = tx === null ? null : await settleWechatTransaction(ctx, tx)
+      if (settled?.refund) await sendRefund(req, settled.refund)
+      return ok({ paid: settled?.paid ?? false })
     } catch (e) {
       if (e instanceof PayUnavailable) return fail(e.message)
       if (e instanceof PaymentMismatch) {

@@ -41,10 +41,11 @@ export function paymentsRepo(db: Db) {
   const setPrepay = db.prepare<[string, number]>(
     "UPDATE payments SET prepay_id = ? WHERE id = ? AND status = 'pending'",
   )
-  // A payment WeChat Pay confirms is paid even when it was cancelled here meanwhile: the money
-  // was taken, so it is booked.
   const paidThroughWechat = db.prepare<[number, string, number]>(
-    "UPDATE payments SET status = 'paid', settled_at = ?, transaction_id = ? WHERE id = ? AND status <> 'paid'",
+    "UPDATE payments SET status = 'paid', settled_at = ?, transaction_id = ? WHERE id = ? AND status = 'pending'",
+  )
+  const takenWhileCancelled = db.prepare<[string, number]>(
+    "UPDATE payments SET transaction_id = ? WHERE id = ? AND status = 'cancelled' AND transaction_id IS NULL",
   )
   const byPrepay = db.prepare<[string], Payment>('SELECT * FROM payments WHERE prepay_id = ?')
   const settle = db.prepare<[PaymentStatus, number, string]>(
@@ -73,9 +74,12 @@ export function paymentsRepo(db: Db) {
     latestFor: (userId: number, refCode: string) => latest.get(userId, refCode),
     /** Keeps the prepay id WeChat Pay gave a pending payment. */
     setPrepayId: async (id: number, prepayId: string) => (await setPrepay.run(prepayId, id)).changes === 1,
-    /** Books a payment WeChat Pay confirmed as paid; false when it was already paid. */
+    /** Books a pending payment WeChat Pay confirmed as paid; false when it is not pending. */
     paidThroughWechat: async (id: number, transactionId: string, now = Date.now()) =>
       (await paidThroughWechat.run(now, transactionId, id)).changes === 1,
+    /** Keeps the money WeChat Pay took for a payment cancelled here; false when it was kept before. */
+    takenWhileCancelled: async (id: number, transactionId: string) =>
+      (await takenWhileCancelled.run(transactionId, id)).changes === 1,
     /** Moves a pending payment to its final state; false when it was already settled. */
     settle: async (prepayId: string, status: Exclude<PaymentStatus, 'pending'>, now = Date.now()) =>
       (await settle.run(status, now, prepayId)).changes === 1,
