@@ -6,9 +6,8 @@ import { NAME_TEXTS, type NameDraft, NICK_MAX } from './real-name.model'
 import './real-name.css'
 
 export interface RealNameProps {
+  /** Its avatar is a picture on the phone (a temporary path), shown as it is. */
   draft: NameDraft
-  /** The chosen picture as the page can show it; empty while none is chosen. */
-  avatarSrc: string
   /** The mini-program's avatar button gave this temporary picture. */
   onChooseAvatar: (path: unknown) => void
   /** The web's avatar: open the picture picker. */
@@ -26,19 +25,18 @@ const detailValue = (e: { detail?: { value?: unknown } }) => e.detail?.value
  */
 export default function RealName({
   draft,
-  avatarSrc,
   onChooseAvatar,
   onPickAvatar,
   onNickname,
   onSubmit,
 }: RealNameProps) {
   const face =
-    avatarSrc === '' ? (
+    draft.avatar === '' ? (
       <View className='vm-name__face vm-name__face--empty'>
         <Icon name='camera' size={64} color='#9aa3b2' />
       </View>
     ) : (
-      <Image className='vm-name__face' src={avatarSrc} mode='aspectFill' />
+      <Image className='vm-name__face' src={draft.avatar} mode='aspectFill' />
     )
   const web = process.env.TARO_ENV === 'h5'
   return (

@@ -39,11 +39,6 @@ export class LoginScreen extends Screen<LoginState> {
     return imageUrl(this.app, LOGO)
   }
 
-  /** A picture as the page shows it: a temporary one as it is, one of ours below the image base. */
-  picture(path: string): string {
-    return imageUrl(this.app, path)
-  }
-
   protected override onLoad(query: Query): void {
     const { platform } = this.app
     // The first invitation that reaches the device is the one that counts.

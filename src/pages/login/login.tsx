@@ -16,7 +16,6 @@ export default function Login() {
           <View className='vm-login__name'>
             <RealName
               draft={s.name}
-              avatarSrc={screen.picture(s.name.avatar)}
               onChooseAvatar={(path) => screen.chooseAvatar(path)}
               onPickAvatar={() => void screen.pickAvatar()}
               onNickname={(text) => screen.setNickname(text)}

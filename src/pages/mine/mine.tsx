@@ -189,7 +189,6 @@ export default function Mine() {
         />
         <RealNameSheet
           draft={s.name}
-          avatarSrc={screen.picture(s.name?.avatar)}
           onChooseAvatar={(path) => screen.chooseAvatar(path)}
           onPickAvatar={() => void screen.pickAvatar()}
           onNickname={(text) => screen.setNickname(text)}
