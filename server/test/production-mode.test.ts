@@ -1,6 +1,20 @@
+import { generateKeyPairSync } from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { loadSettings, PRODUCTION_SETTINGS } from '../src/config'
 import { startServer, type TestServer } from './fixture'
+
+// The key files production reads at start: the merchant's private key and WeChat Pay's public key.
+const keys = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-keys-'))
+const pair = generateKeyPairSync('rsa', { modulusLength: 2048 })
+fs.writeFileSync(
+  path.join(keys, 'apiclient_key.pem'),
+  pair.privateKey.export({ type: 'pkcs8', format: 'pem' }),
+)
+fs.writeFileSync(path.join(keys, 'pub_key.pem'), pair.publicKey.export({ type: 'spki', format: 'pem' }))
+afterAll(() => fs.rmSync(keys, { recursive: true, force: true }))
 
 /** Every production setting, as a complete environment. */
 const PRODUCTION_ENV: Record<string, string> = {
@@ -9,9 +23,9 @@ const PRODUCTION_ENV: Record<string, string> = {
   VELMORA_WECHAT_SECRET: 'app-secret',
   VELMORA_WXPAY_MCHID: '1900000001',
   VELMORA_WXPAY_SERIAL: '5157F09EFDC096DE15EBE81A47057A7232F1B8E1',
-  VELMORA_WXPAY_PRIVATE_KEY: '/etc/velmora/apiclient_key.pem',
+  VELMORA_WXPAY_PRIVATE_KEY: path.join(keys, 'apiclient_key.pem'),
   VELMORA_WXPAY_APIV3_KEY: 'an-apiv3-key-of-32-characters!!!',
-  VELMORA_WXPAY_PUBLIC_KEY: '/etc/velmora/pub_key.pem',
+  VELMORA_WXPAY_PUBLIC_KEY: path.join(keys, 'pub_key.pem'),
   VELMORA_WXPAY_PUBLIC_KEY_ID: 'PUB_KEY_ID_0114232134912410000000000000',
   VELMORA_WXPAY_NOTIFY_URL: 'https://shop.example.com/wxpay/notify',
 }
