@@ -118,6 +118,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(requestTimeout / 4))),
     },
     clientErrorHandler: refuseConnection,
+    // Behind an https proxy only the proxies named in the settings speak for the client.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // Errors raised before routing (a badly encoded address) get the envelope too.
     frameworkErrors: (_err, _req, reply) => {
       // No hook runs for these, so the header the onSend hook adds is set here.

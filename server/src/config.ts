@@ -12,6 +12,11 @@ export interface Settings {
   redisUrl: string
   /** Server processes sharing the port; more than one needs PostgreSQL. */
   workers: number
+  /**
+   * The proxies whose X-Forwarded-For / -Proto / -Host are believed (addresses or CIDR ranges);
+   * empty believes none, so a client's own headers never choose its address.
+   */
+  trustProxy: string[]
   /** `development` (stand-ins for WeChat, demo data) or `production` (WeChat's real services). */
   mode: 'development' | 'production'
   /** Production only: `demo` seeds the demo catalogue into an empty database (a staging trial). */
@@ -135,6 +140,10 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     databaseUrl,
     redisUrl: env.VELMORA_REDIS_URL?.trim() ?? '',
     workers,
+    trustProxy: setting(env, 'VELMORA_TRUST_PROXY')
+      .split(',')
+      .map((a) => a.trim())
+      .filter((a) => a !== ''),
     mode,
     seedDemo: seedSetting === 'demo',
     wechat: {

@@ -136,3 +136,33 @@ describe('production with VELMORA_SEED=demo', () => {
     expect(res.statusCode).toBe(404)
   })
 })
+
+describe('the clients behind a proxy', () => {
+  // Two uploads a minute: the third from one client is refused; who the client is decides it.
+  const three = async (server: TestServer, forwardedFor: string[]) => {
+    const codes: number[] = []
+    for (const ip of forwardedFor) {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/index.php/v1/index/mchimg',
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': ip, 'content-type': 'multipart/form-data; boundary=x' },
+        payload: '--x--\r\n',
+      })
+      codes.push(res.statusCode)
+    }
+    return codes.map((c) => (c === 429 ? 'refused' : 'taken'))
+  }
+
+  test.each([
+    ['a trusted proxy speaks for its clients', ['127.0.0.1'], ['taken', 'taken', 'taken']],
+    ['an untrusted sender does not choose its address', [], ['taken', 'taken', 'refused']],
+  ])('%s', async (_, trustProxy, expected) => {
+    const server = await startServer({ uploadRate: 2, trustProxy })
+    try {
+      expect(await three(server, ['203.0.113.1', '203.0.113.2', '203.0.113.3'])).toEqual(expected)
+    } finally {
+      await server.close()
+    }
+  })
+})
