@@ -68,6 +68,10 @@ export default function RealName({
           onInput={(e) => onNickname(detailValue(e))}
           // The nickname keyboard's suggestion may fill the field without an input event.
           onBlur={(e) => onNickname(detailValue(e))}
+          // WeChat checks the nickname after the blur and empties a refused one itself.
+          onNickNameReview={(e) => {
+            if ((e.detail as { pass?: unknown } | undefined)?.pass === false) onNickname('')
+          }}
         />
       </View>
       <Button className='vm-name__submit' onClick={onSubmit}>
