@@ -5,7 +5,7 @@ import { textOf } from '../../base/values'
 
 /** The name WeChat's profile request gives everybody now. */
 export const ANONYMOUS_NICK = '微信用户'
-/** The server keeps this many characters of a nickname. */
+/** The server keeps this many UTF-16 units of a nickname. */
 export const NICK_MAX = 32
 
 export const NAME_TEXTS = {
@@ -34,13 +34,34 @@ export function isAnonymous(nick: unknown): boolean {
   return name === '' || name === ANONYMOUS_NICK
 }
 
-/** The nickname as it is kept: trimmed, no longer than the server keeps. */
-export const cleanNickname = (text: unknown): string => [...textOf(text).trim()].slice(0, NICK_MAX).join('')
+/**
+ * The nickname as it is kept: trimmed, and cut to what the server keeps between whole characters,
+ * so that its own cut never splits one (an emoji is two units).
+ */
+export function cleanNickname(text: unknown): string {
+  let kept = ''
+  for (const char of textOf(text).trim()) {
+    if (kept.length + char.length > NICK_MAX) break
+    kept += char
+  }
+  return kept
+}
 
 /** Why the draft cannot be sent yet, or null. The avatar may stay the one WeChat gave. */
 export function draftProblem(draft: NameDraft): string | null {
   return isAnonymous(cleanNickname(draft.nickname)) ? NAME_TEXTS.noNickname : null
 }
+
+/** The draft with the picture chosen; an empty choice keeps the one before. */
+export function withAvatar(draft: NameDraft, path: unknown): NameDraft {
+  const avatar = typeof path === 'string' ? path : ''
+  return avatar === '' ? draft : { ...draft, avatar }
+}
+
+export const withNickname = (draft: NameDraft, text: unknown): NameDraft => ({
+  ...draft,
+  nickname: textOf(text),
+})
 
 /** One picture from the album or camera, for the web's form (the mini-program's button gives its own). */
 export async function pickAvatar(app: App): Promise<string | null> {
@@ -48,18 +69,29 @@ export async function pickAvatar(app: App): Promise<string | null> {
   return picked.ok ? (picked.value.tempFilePaths[0] ?? null) : null
 }
 
-export type AvatarUpload = { ok: true; path: string } | { ok: false }
+/** What is sent: the nickname, and our copy of the picture ('' when none was chosen). */
+export interface FilledName {
+  nickname: string
+  avatar: string
+}
 
 /**
- * The chosen picture stored on our server (its "/tmp/…" path); no picture chosen gives the empty
- * path. A failed upload is said once here, so the form stays for another try.
+ * The draft made ready to send: checked (what is missing is said), then the chosen picture
+ * stored on our server (its "/tmp/…" path). Null when it cannot be sent; a failed upload is
+ * said, and the form stays for another try.
  */
-export async function uploadAvatar(app: App, draft: NameDraft): Promise<AvatarUpload> {
-  if (draft.avatar === '') return { ok: true, path: '' }
+export async function filledName(app: App, draft: NameDraft): Promise<FilledName | null> {
+  const problem = draftProblem(draft)
+  if (problem) {
+    app.platform.toast({ title: problem, icon: 'none' })
+    return null
+  }
+  const nickname = cleanNickname(draft.nickname)
+  if (draft.avatar === '') return { nickname, avatar: '' }
   const path = await app.server.uploadImage(draft.avatar)
   if (path === null || path === '') {
     app.platform.toast({ title: NAME_TEXTS.uploadFailed, icon: 'none' })
-    return { ok: false }
+    return null
   }
-  return { ok: true, path }
+  return { nickname, avatar: path }
 }

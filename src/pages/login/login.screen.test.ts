@@ -227,13 +227,20 @@ describe("login, a profile without the user's own name", () => {
     expect(d.server.callsTo('index/getuser')).toEqual([])
   })
 
-  it('a nickname is sent no longer than the server keeps, cut between characters', async () => {
-    const d = await asked()
-    d.screen.setNickname(`${'夏'.repeat(30)}😀😀😀`)
-    d.server.reply('index/getuser', { code: 1, data: { id: 9 } })
-    await d.screen.submitName()
-    expect(d.server.last('index/getuser')?.body.nickname).toBe(`${'夏'.repeat(30)}😀😀`)
-  })
+  it.each([
+    ['ends on a whole emoji', `${'夏'.repeat(30)}😀😀`, `${'夏'.repeat(30)}😀`],
+    ['would split an emoji', `${'夏'.repeat(31)}😀`, '夏'.repeat(31)],
+    ['fits', `林${'😀'.repeat(15)}`, `林${'😀'.repeat(15)}`],
+  ])(
+    'a nickname that %s is sent no longer than the server keeps, cut between characters',
+    async (_what, typed, sent) => {
+      const d = await asked()
+      d.screen.setNickname(typed)
+      d.server.reply('index/getuser', { code: 1, data: { id: 9 } })
+      await d.screen.submitName()
+      expect(d.server.last('index/getuser')?.body.nickname).toBe(sent)
+    },
+  )
 
   it.each([
     ['fails', (d: Awaited<ReturnType<typeof open>>) => d.server.fail('index/mchimg')],

@@ -2,15 +2,14 @@ import { imageUrl } from '../../app/app'
 import { type Query, Screen } from '../../app/screen'
 import { isCodeZero, wechatSignIn } from '../../app/signin'
 import { STORAGE } from '../../app/store'
-import { textOf } from '../../base/values'
 import {
-  cleanNickname,
-  draftProblem,
   emptyDraft,
+  filledName,
   isAnonymous,
   type NameDraft,
   pickAvatar,
-  uploadAvatar,
+  withAvatar,
+  withNickname,
 } from '../../components/real-name/real-name.model'
 
 export const LOGO = '/tmp/static/logos.png'
@@ -82,8 +81,7 @@ export class LoginScreen extends Screen<LoginState> {
 
   /** The mini-program's avatar button gave a temporary picture. */
   chooseAvatar(path: unknown): void {
-    const avatar = typeof path === 'string' ? path : ''
-    if (this.state.name && avatar !== '') this.setData({ name: { ...this.state.name, avatar } })
+    if (this.state.name) this.setData({ name: withAvatar(this.state.name, path) })
   }
 
   /** The web's avatar: the picture picker. */
@@ -95,7 +93,7 @@ export class LoginScreen extends Screen<LoginState> {
   }
 
   setNickname(text: unknown): void {
-    if (this.state.name) this.setData({ name: { ...this.state.name, nickname: textOf(text) } })
+    if (this.state.name) this.setData({ name: withNickname(this.state.name, text) })
   }
 
   /** "完成": the picture uploaded first, then the registration with our copy of it. */
@@ -103,14 +101,8 @@ export class LoginScreen extends Screen<LoginState> {
     return this.once('register', async () => {
       const draft = this.state.name
       if (!draft) return
-      const problem = draftProblem(draft)
-      if (problem) {
-        this.app.platform.toast({ title: problem, icon: 'none' })
-        return
-      }
-      const avatar = await this.guard(uploadAvatar(this.app, draft))
-      if (!avatar.ok) return
-      await this.register(cleanNickname(draft.nickname), avatar.path || this.profileAvatar)
+      const filled = await this.guard(filledName(this.app, draft))
+      if (filled) await this.register(filled.nickname, filled.avatar || this.profileAvatar)
     })
   }
 

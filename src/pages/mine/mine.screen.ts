@@ -8,13 +8,13 @@ import type { UserRecord } from '../../app/store'
 import { withQuery } from '../../base/routes'
 import { isRecord, textOf } from '../../base/values'
 import {
-  cleanNickname,
-  draftProblem,
   emptyDraft,
+  filledName,
   isAnonymous,
   type NameDraft,
   pickAvatar,
-  uploadAvatar,
+  withAvatar,
+  withNickname,
 } from '../../components/real-name/real-name.model'
 
 type Id = number | string
@@ -251,8 +251,7 @@ export class MineScreen extends Screen<MineState> {
 
   /** The mini-program's avatar button gave a temporary picture. */
   chooseAvatar(path: unknown): void {
-    const avatar = typeof path === 'string' ? path : ''
-    if (this.state.name && avatar !== '') this.setData({ name: { ...this.state.name, avatar } })
+    if (this.state.name) this.setData({ name: withAvatar(this.state.name, path) })
   }
 
   /** The web's avatar: the picture picker. */
@@ -264,7 +263,7 @@ export class MineScreen extends Screen<MineState> {
   }
 
   setNickname(text: unknown): void {
-    if (this.state.name) this.setData({ name: { ...this.state.name, nickname: textOf(text) } })
+    if (this.state.name) this.setData({ name: withNickname(this.state.name, text) })
   }
 
   /** "跳过": the name stays WeChat's; the form does not come back until the next sign-in. */
@@ -278,17 +277,12 @@ export class MineScreen extends Screen<MineState> {
       const draft = this.state.name
       const user = this.state.user
       if (!draft || !user) return
-      const problem = draftProblem(draft)
-      if (problem) {
-        this.app.platform.toast({ title: problem, icon: 'none' })
-        return
-      }
-      const avatar = await this.guard(uploadAvatar(this.app, draft))
-      if (!avatar.ok) return
+      const filled = await this.guard(filledName(this.app, draft))
+      if (!filled) return
       const g = this.app.globalData
       const r = await this.post('index/getuser', {
-        nick: cleanNickname(draft.nickname),
-        url: avatar.path,
+        nick: filled.nickname,
+        url: filled.avatar,
         // The record names the account signed in; the store's openid may be empty after a sign-out.
         openid: textOf(user.openids) || g.openid,
         unionid: textOf(user.unionid) || g.unionid,
