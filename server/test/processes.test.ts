@@ -13,6 +13,8 @@ import type { Session } from './fixture'
 // them takes in, the other sees, and a rule that holds in one process holds across both.
 
 const root = path.resolve(__dirname, '../..')
+/** The account the consultation stand-in accepts. */
+const CJ_ID = 'a1b2c3d4e5f60718293a4b5c6d7e8f90'
 
 interface Server {
   child: ChildProcess
@@ -85,6 +87,7 @@ describe.skipIf(!onPostgres)('two server processes on one PostgreSQL database', 
       VELMORA_UPLOAD_DIR: path.join(scratch, 'uploads'),
       VELMORA_H5_DIR: path.join(scratch, 'h5'),
       VELMORA_HOST: '127.0.0.1',
+      VELMORA_DJ_CJ_ID: CJ_ID,
     }
     ;[a, b] = await Promise.all([startProcess(env), startProcess(env)])
     sql = new PostgresDb(String(database.settings.databaseUrl), 2)
@@ -172,6 +175,39 @@ describe.skipIf(!onPostgres)('two server processes on one PostgreSQL database', 
     )
     expect(sold.n).toBe(1)
   }, 60_000)
+
+  test('a prescription review taken by one process is found by the other', async () => {
+    const post = (on: Server, name: string, body: unknown) =>
+      fetch(`${on.base}/consult/${name}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    const medicalNum = `${Date.now()}73666`
+    const review = {
+      cj_id: CJ_ID,
+      u_name: '王芳',
+      u_sex: '女',
+      u_age: '34',
+      obvious_symptoms: '咽喉肿痛三天',
+      drugs: JSON.stringify([{ dosage: '2', name: '阿莫西林胶囊' }]),
+      drug_used: 'N',
+      is_allergy: 'N',
+      is_pregnancy: 'N',
+      medical_num: medicalNum,
+    }
+    expect(
+      (await post(a, 'addUserGraphicBatch', { groupCode: '73', userGraphicList: [review] })).status,
+    ).toBe(200)
+    const found = await (
+      await post(b, 'getUserGraphicBatch', { groupCode: '73', medicalNums: [medicalNum] })
+    ).json()
+    expect(found).toMatchObject({ code: 1, object: { total: 1, list: [{ medical_num: medicalNum }] } })
+    // And the other refuses the same number again.
+    expect(
+      (await post(b, 'addUserGraphicBatch', { groupCode: '73', userGraphicList: [review] })).status,
+    ).toBe(409)
+  })
 
   test('a payment confirmation replayed to both processes credits once', async () => {
     const buyer = await signIn('o_demo_buyer', b, a)

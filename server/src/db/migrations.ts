@@ -768,6 +768,22 @@ export const migrations: Migration[] = [
       CREATE INDEX wechat_refunds_payment ON wechat_refunds (payment_id);
     `,
   },
+  {
+    version: 21,
+    name: 'prescription reviews of the consultation stand-in',
+    sql: `
+      -- Kept in the database so every server process finds a review another one took.
+      CREATE TABLE consult_reviews (
+        group_code TEXT NOT NULL,
+        medical_num TEXT NOT NULL,
+        finish_at INTEGER NOT NULL,
+        passed INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (group_code, medical_num)
+      );
+      CREATE INDEX consult_reviews_created ON consult_reviews (created_at);
+    `,
+  },
 ]
 
 export function migrate(db: Database.Database, list: Migration[] = migrations): number[] {

@@ -558,4 +558,20 @@ export const postgresMigrations: Migration[] = [
       CREATE INDEX wechat_refunds_payment ON wechat_refunds (payment_id);
     `,
   },
+  {
+    version: 21,
+    name: 'prescription reviews of the consultation stand-in',
+    sql: `
+      -- Kept in the database so every server process finds a review another one took.
+      CREATE TABLE consult_reviews (
+        group_code TEXT NOT NULL,
+        medical_num TEXT NOT NULL,
+        finish_at BIGINT NOT NULL,
+        passed BIGINT NOT NULL,
+        created_at BIGINT NOT NULL,
+        PRIMARY KEY (group_code, medical_num)
+      );
+      CREATE INDEX consult_reviews_created ON consult_reviews (created_at);
+    `,
+  },
 ]

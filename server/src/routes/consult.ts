@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Db } from '../db/database'
 import { ApiError, badInput } from '../http/envelope'
 import { type Fields, type FieldValue, parseFields } from '../http/fields'
 
@@ -9,8 +10,8 @@ import { type Fields, type FieldValue, parseFields } from '../http/fields'
 
 /** How long the pharmacist takes, from submission to verdict. */
 export const REVIEW_DELAY_MS = 4000
-/** Reviews kept in memory; the oldest go first. */
-const MAX_KEPT = 5000
+/** How long a review is kept: a checkout asks for its verdict within seconds. */
+const KEPT_MS = 24 * 3600 * 1000
 const MAX_ENTRIES = 10
 const MAX_DRUGS = 20
 const MAX_NUMS = 50
@@ -92,9 +93,34 @@ const sameText = (a: string, b: string): boolean => {
 
 const YN = ['Y', 'N'] as const
 
+interface ReviewRow {
+  medical_num: string
+  finish_at: number
+  passed: number
+}
+
+const reviewOf = (groupCode: string, r: ReviewRow): Review => ({
+  groupCode,
+  medicalNum: r.medical_num,
+  finishAt: r.finish_at,
+  passed: r.passed === 1,
+})
+
+function statements(db: Db) {
+  return {
+    find: db.prepare<[string, string], ReviewRow>(
+      'SELECT medical_num, finish_at, passed FROM consult_reviews WHERE group_code = ? AND medical_num = ?',
+    ),
+    add: db.prepare<[string, string, number, number, number]>(
+      'INSERT INTO consult_reviews (group_code, medical_num, finish_at, passed, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    dropOld: db.prepare<[number]>('DELETE FROM consult_reviews WHERE created_at < ?'),
+  }
+}
+
 export function consultRoutes(app: FastifyInstance): void {
-  const reviews = new Map<string, Review>()
-  const key = (groupCode: string, medicalNum: string) => `${groupCode}/${medicalNum}`
+  const { db } = app.velmora
+  const q = statements(db)
   const body = (req: FastifyRequest): Fields =>
     parseFields(req.headers['content-type'], req.body as Buffer | string | undefined)
   const groupOf = (fields: Fields): string => {
@@ -118,8 +144,7 @@ export function consultRoutes(app: FastifyInstance): void {
         throw new ApiError(403, '审方账号无效')
       const medicalNum = member(e, 'medical_num', 32)
       if (!/^\d{1,32}$/.test(medicalNum)) throw badInput('参数medical_num无效')
-      if (reviews.has(key(groupCode, medicalNum)) || accepted.some((a) => a.medicalNum === medicalNum))
-        throw new ApiError(409, '病历号已存在')
+      if (accepted.some((a) => a.medicalNum === medicalNum)) throw new ApiError(409, '病历号已存在')
       accepted.push({
         medicalNum,
         form: {
@@ -137,16 +162,24 @@ export function consultRoutes(app: FastifyInstance): void {
     }
 
     const now = Date.now()
-    const kept = accepted.map(({ medicalNum, form }) => {
-      const r: Review = { groupCode, medicalNum, finishAt: now + REVIEW_DELAY_MS, passed: reviewPasses(form) }
-      reviews.set(key(groupCode, medicalNum), r)
-      return r
+    const kept = await db.transaction(async () => {
+      for (const { medicalNum } of accepted) {
+        if (await q.find.get(groupCode, medicalNum)) throw new ApiError(409, '病历号已存在')
+      }
+      await q.dropOld.run(now - KEPT_MS)
+      const made: Review[] = []
+      for (const { medicalNum, form } of accepted) {
+        const r: Review = {
+          groupCode,
+          medicalNum,
+          finishAt: now + REVIEW_DELAY_MS,
+          passed: reviewPasses(form),
+        }
+        await q.add.run(groupCode, medicalNum, r.finishAt, r.passed ? 1 : 0, now)
+        made.push(r)
+      }
+      return made
     })
-    while (reviews.size > MAX_KEPT) {
-      const oldest = reviews.keys().next().value
-      if (oldest === undefined) break
-      reviews.delete(oldest)
-    }
     return { code: 1, msg: '提交成功', object: { list: kept.map((r) => entryOf(r, now)) } }
   })
 
@@ -166,11 +199,13 @@ export function consultRoutes(app: FastifyInstance): void {
     const index = page('pageIndex', 1, 10_000)
     const now = Date.now()
     // Only the verdicts: the patient's details never leave the service.
-    const found = [
-      ...new Set(nums.map((n) => (typeof n === 'string' || typeof n === 'number' ? String(n) : ''))),
-    ]
-      .map((n) => reviews.get(key(groupCode, n)))
-      .filter((r): r is Review => r !== undefined)
+    const found: Review[] = []
+    for (const n of new Set(
+      nums.map((v) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')),
+    )) {
+      const row = n === '' ? undefined : await q.find.get(groupCode, n)
+      if (row) found.push(reviewOf(groupCode, row))
+    }
     const list = found.slice((index - 1) * size, index * size).map((r) => entryOf(r, now))
     return { code: 1, msg: '成功', object: { list, total: found.length } }
   })
