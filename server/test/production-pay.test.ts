@@ -156,6 +156,55 @@ describe('placing a payment', () => {
   })
 })
 
+test('a WeChat Pay that cannot be reached refuses the payment call with a message, never a 5xx', async () => {
+  const unreachable = await startServer({
+    mode: 'production',
+    seedDemo: true,
+    wechat: { appid: APPID, secret: 'test-app-secret', api: 'http://127.0.0.1:9' },
+    // Nothing listens on the discard port of loopback.
+    wxpay: { ...fake.settings, api: 'http://127.0.0.1:9' },
+  })
+  try {
+    const other = unreachable.app
+    const db2 = other.velmora.db
+    const userId = (await catalogue(db2).user(buyer.openid)).id
+    const token = randomBytes(32).toString('hex')
+    await db2
+      .prepare(
+        'INSERT INTO sessions (token_hash, openid, unionid, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(
+        createHash('sha256').update(token).digest('hex'),
+        buyer.openid,
+        buyer.unionid,
+        Date.now(),
+        Date.now() + 60_000,
+      )
+    const who = { ...buyer, token }
+    const cartId = await addToCart(db2, userId, await catalogue(db2).goods(MASKS), 0, 1)
+    const placed = await checkout(other, who, { cart: [cartId] })
+    const total = await one<{ fen: number }>(
+      db2,
+      'SELECT SUM(CAST(total AS NUMERIC) * 100) AS fen FROM orders WHERE pay_code = ?',
+      placed.data,
+    )
+    const answer = await api(
+      other,
+      'index/pays_app',
+      {
+        total_fee: Math.round(Number(total.fen)),
+        code: 'wx-code',
+        or_code: String(placed.data),
+        openid: buyer.openid,
+      },
+      who,
+    )
+    expectRefused(answer, '微信支付暂不可用，请稍后再试')
+  } finally {
+    await unreachable.close()
+  }
+})
+
 describe('payment notifications', () => {
   test('a signed, encrypted notification pays the order once; a replay changes nothing', async () => {
     const { payCode, payment, tx } = await paidAtWechat()
