@@ -89,7 +89,7 @@ export function wechatCodeExchange(
         // The error's own message is not logged: it could quote the address. Its system code can.
         const timedOut = err instanceof Error && (err.name === 'TimeoutError' || err.name === 'AbortError')
         if (timedOut) return unavailable('jscode2session timed out')
-        const sys = err instanceof Error ? (err.cause as { code?: unknown } | undefined)?.code : undefined
+        const sys = (err as { cause?: { code?: unknown } } | null)?.cause?.code
         return unavailable(`jscode2session unreachable${typeof sys === 'string' ? ` (${sys})` : ''}`)
       }
       if (status !== 200) return unavailable(`jscode2session answered HTTP ${status}`)
