@@ -455,3 +455,77 @@ describe('refunds through WeChat Pay', () => {
     expect(asked).toBeNull()
   })
 })
+
+describe('a return approved by the shop', () => {
+  const REFUND_PATH = `${NOTIFY_PATH}/refund`
+
+  /** A WeChat-paid order's first line with a return request waiting; its cash in fen. */
+  async function returnRequested() {
+    const paid = await paidAtWechat()
+    expect((await deliver(fake.notification(paid.tx))).statusCode).toBe(204)
+    const line = await one<{ id: number; order_id: number; price: string; num: number; dk_price: string }>(
+      db,
+      `SELECT l.id, l.order_id, l.price, l.num, l.dk_price FROM order_lines l JOIN orders o ON o.id = l.order_id
+       WHERE o.pay_code = ? ORDER BY l.id LIMIT 1`,
+      paid.payCode,
+    )
+    await db.prepare('UPDATE order_lines SET tui = 1 WHERE id = ?').run(line.id)
+    await db
+      .prepare(
+        `INSERT INTO refunds (order_line_id, user_id, mch_id, price, status, intime)
+         SELECT l.id, o.user_id, o.mch_id, '0.00', 1, 0 FROM order_lines l JOIN orders o ON o.id = l.order_id
+         WHERE l.id = ?`,
+      )
+      .run(line.id)
+    const owner = await one<{ openid: string }>(
+      db,
+      'SELECT u.openid FROM orders o JOIN shops s ON s.id = o.mch_id JOIN users u ON u.id = s.user_id WHERE o.id = ?',
+      line.order_id,
+    )
+    return { ...paid, line, merchant: await sessionFor(owner.openid) }
+  }
+  const balance = async () =>
+    (await one<{ price: string }>(db, 'SELECT price FROM users WHERE openid = ?', buyer.openid)).price
+  const refundsOfOrder = (orderId: number) =>
+    db
+      .prepare<[number], WechatRefund>('SELECT * FROM wechat_refunds WHERE order_id = ? ORDER BY id')
+      .all(orderId)
+
+  test('pays the cash back through WeChat Pay, not into the balance, booked once', async () => {
+    const r = await returnRequested()
+    const before = await balance()
+    const decided = await api(app(), 'index/ttt', { id: r.line.id, tui: 2 }, r.merchant)
+    expect(decided).toMatchObject({ code: 1, msg: '已同意退款' })
+    const [refund, ...more] = await refundsOfOrder(r.line.order_id)
+    expect(more).toEqual([])
+    const cash = await one<{ price: string }>(
+      db,
+      'SELECT price FROM refunds WHERE order_line_id = ?',
+      r.line.id,
+    )
+    expect(refund).toMatchObject({ amount: Math.round(Number(cash.price) * 100), status: 'processing' })
+    expect(fake.refunds.get(refund?.out_refund_no ?? '')?.refund).toBe(refund?.amount)
+    expect(await balance()).toBe(before)
+    const note = fake.refundNotification(refund?.out_refund_no ?? '')
+    expect((await deliver(note, REFUND_PATH)).statusCode).toBe(204)
+    expect((await deliver(note, REFUND_PATH)).statusCode).toBe(204)
+    expect(await refundsOfOrder(r.line.order_id)).toEqual([expect.objectContaining({ status: 'refunded' })])
+    expect(await balance()).toBe(before)
+  })
+
+  test('a refund WeChat Pay refuses is left refused, never booked, and can be sent again', async () => {
+    const r = await returnRequested()
+    const before = await balance()
+    fake.refuseRefunds([403, 'NOT_ENOUGH'])
+    try {
+      expect(await api(app(), 'index/ttt', { id: r.line.id, tui: 2 }, r.merchant)).toMatchObject({ code: 1 })
+    } finally {
+      fake.refuseRefunds(null)
+    }
+    const [refused] = await refundsOfOrder(r.line.order_id)
+    expect(refused).toMatchObject({ status: 'refused', refund_id: null })
+    expect(await balance()).toBe(before)
+    expect((await sendWechatRefund(app().velmora, refused?.id ?? 0)).status).toBe('processing')
+    expect(fake.refunds.get(refused?.out_refund_no ?? '')?.refund).toBe(refused?.amount)
+  })
+})

@@ -7,6 +7,7 @@ import { badInput, fail, ok } from '../http/envelope'
 import { type Fields, int, optionalInt } from '../http/fields'
 import { identity } from '../http/identity'
 import { fenOf, yuanOf, yuanText } from '../orders/money'
+import { askWechatRefund, sendWechatRefund, type WechatRefund } from '../orders/payment'
 import { FEN_PER_POINT } from '../orders/rules'
 import { shopOwnership } from '../shops/owner'
 import { type RefundLine, refundFen, refundLineRecord } from './aftersales'
@@ -271,7 +272,10 @@ export function merchantOrderRoutes(app: FastifyInstance): void {
     const shop = await shopOf(fields, req)
     if (typeof shop === 'string') return fail(shop)
     const now = nowS()
-    return db.transaction(async () => {
+    const nowMs = Date.now()
+    let wechat: WechatRefund | null = null
+    const answer = await db.transaction(async () => {
+      wechat = null
       const d = await q.decision.get(id, shop)
       if (!d || d.refund_id === null) return fail(NOT_FOUND)
       if (d.tui !== REVIEW) return fail('该退款申请已处理')
@@ -284,7 +288,18 @@ export function merchantOrderRoutes(app: FastifyInstance): void {
       for (const r of await q.refundedOfOrder.all(d.order_id, d.line_id)) refunded += fenOf(r.price) ?? 0
       const cash = refundCashFen(d, d, refunded)
       await q.decideRequest.run(APPROVED, yuanOf(cash), now, d.refund_id)
-      if (cash > 0) await book.move({ user: d.user_id }, cash, REFUND_LX, REFUND_NAME, d.order_id, now)
+      // What the buyer paid through WeChat Pay goes back there; the rest, as ever, to the balance.
+      wechat =
+        cash > 0
+          ? await askWechatRefund(
+              app.velmora,
+              { orderId: d.order_id, requestId: d.refund_id, fen: cash, reason: REFUND_NAME },
+              nowMs,
+            )
+          : null
+      const toBalance = cash - (wechat?.amount ?? 0)
+      if (toBalance > 0)
+        await book.move({ user: d.user_id }, toBalance, REFUND_LX, REFUND_NAME, d.order_id, now)
       const points = Math.floor((fenOf(d.dk_price) ?? 0) / FEN_PER_POINT)
       if (points > 0) {
         await q.returnPoints.run(points, d.user_id)
@@ -298,5 +313,14 @@ export function merchantOrderRoutes(app: FastifyInstance): void {
       if (d.settled_at !== 0) await money.takeBack(d.line_id, now)
       return ok(null, '已同意退款')
     })
+    // Written with the decision; sent after it, so a slow or refusing WeChat Pay undoes nothing.
+    // A refund it refuses stays refused, with its reason, for the operator to send again.
+    const refund = wechat as WechatRefund | null
+    if (refund !== null) {
+      await sendWechatRefund(app.velmora, refund.id).catch((e: unknown) => {
+        req.log.error({ message: e instanceof Error ? e.message : String(e) }, 'WeChat Pay refund not sent')
+      })
+    }
+    return answer
   })
 }
