@@ -51,9 +51,15 @@
  *   await app.hide(); await app.show()                 // the app to the background and back
  *   await app.reachBottom()                            // the page scrolled to its end (onReachBottom)
  *   app.storage('token'); app.file('wxfile://tmp_1.png') // stored values; a temporary file's real path
+ *   app.tempFile(file)                                 // a real file as WeChat hands one over (wxfile://…)
  *   app.pictures = [file] | 'cancel'                   // what chooseImage/chooseMedia give next
  *   app.payment = 'cancel'; app.album = 'deny'; app.location = 'deny'; app.place = { … }
  *   app.history; app.loadedPackages; app.getApp()      // pages opened; packages loaded; getApp()
+ *
+ * Against a production server (no stand-ins), openApp takes where WeChat's part comes from:
+ *   openApp({ server, account: openid, login: (openid) => code, pay: async (params) => … })
+ *   // login: the code wx.login gives (a fake WeChat API's); pay: what paying does with
+ *   // wx.requestPayment's parameters (a fake WeChat Pay takes it and notifies); a rejection fails it
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -64,7 +70,7 @@ import type { Settings } from '../../server/src/config'
 import { startDevServer, type TestServer, useDevServer } from '../dev-server'
 import { weappDir } from './build-dir'
 import { readTemplates, type Templates } from './templates'
-import { createWx, type Dialog, type WxEvent } from './wx'
+import { createWx, type Dialog, type WxEvent, type WxHost } from './wx'
 
 export { weappDir }
 
@@ -119,6 +125,10 @@ export interface OpenOptions {
   storage?: Record<string, unknown>
   /** The page to open first, with its query; default app.json's first page. */
   entry?: string
+  /** The code wx.login gives for the account; default one from the development server's stand-in. */
+  login?: WxHost['login']
+  /** What paying does with wx.requestPayment's parameters; default the development server's stand-in. */
+  pay?: WxHost['pay']
 }
 
 interface PageRecord extends MiniPage {
@@ -247,6 +257,8 @@ export class MiniApp {
       location: () => this.location,
       pictures: () => this.pictures,
       payment: () => this.payment,
+      login: options.login,
+      pay: options.pay,
       album: () => this.album,
       place: () => this.place,
       error: (m) => this.error(m),
@@ -772,6 +784,11 @@ export class MiniApp {
   /** The real file behind a wxfile:// address the app was given (a poster exported, say). */
   file(address: string): string | undefined {
     return this.wxParts.files.local(address)
+  }
+
+  /** A real file as WeChat hands one to the app: its temporary wxfile:// address. */
+  tempFile(path: string): string {
+    return this.wxParts.files.temp(path)
   }
 
   /** The modal the app waits on (the oldest one), once it opens. */

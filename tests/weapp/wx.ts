@@ -31,6 +31,13 @@ export interface WxHost {
   /** The picture files the next chooseImage/chooseMedia gives, or 'cancel'. */
   pictures(count: number): string[] | 'cancel'
   payment(): 'pay' | 'cancel'
+  /** The code wx.login gives for the account; none: the development server's sign-in stand-in makes it. */
+  login?: (openid: string) => string | Promise<string>
+  /**
+   * What the user's payment does with wx.requestPayment's parameters; none: the development
+   * server's pay stand-in confirms it. A rejection fails the payment with its message.
+   */
+  pay?: (params: PaymentParams) => Promise<void>
   album(): 'allow' | 'deny'
   place(): { name: string; address: string; latitude: number; longitude: number } | 'cancel'
   error(message: string): void
@@ -40,6 +47,16 @@ export interface WxHost {
   navigate(kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack', o: Options): void
   /** JSON into the app's own realm, so its instanceof checks hold. */
   own<T>(value: T): T
+}
+
+/** wx.requestPayment's parameters as the app sends them, the prepay id read from the package. */
+export interface PaymentParams {
+  prepayId: string
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: string
+  paySign: string
 }
 
 export type WxEvent =
@@ -302,6 +319,8 @@ export function createWx(host: WxHost) {
     login(o: Options) {
       const openid = host.account()
       if (!openid) return fail(o, 'login', 'no WeChat account')
+      const { login } = host
+      if (login) return later(o, 'login', async () => ({ code: await login(openid) }))
       later(o, 'login', async () => {
         const res = await fetch(`${origin}/standin/wechat/code`, {
           method: 'POST',
@@ -323,6 +342,28 @@ export function createWx(host: WxHost) {
       const prepayId = /prepay_id=([^&]+)/.exec(String(o.package ?? ''))?.[1]
       if (!prepayId) return fail(o, 'requestPayment', 'no prepay_id in package')
       const outcome = host.payment()
+      const { pay } = host
+      if (pay) {
+        host.pending(1)
+        const text = (k: string) => String(o[k] ?? '')
+        const params: PaymentParams = {
+          prepayId,
+          timeStamp: text('timeStamp'),
+          nonceStr: text('nonceStr'),
+          package: text('package'),
+          signType: text('signType'),
+          paySign: text('paySign'),
+        }
+        ;(outcome === 'pay' ? pay(params) : Promise.resolve())
+          .then(() => {
+            host.record({ kind: 'payment', prepayId, outcome: outcome === 'pay' ? 'paid' : 'cancelled' })
+            if (outcome === 'cancel') fail(o, 'requestPayment', 'cancel')
+            else ok(o, 'requestPayment')
+          })
+          .catch((e: Error) => fail(o, 'requestPayment', e.message))
+          .finally(() => setTimeout(() => host.pending(-1)))
+        return
+      }
       host.pending(1)
       fetch(
         `${origin}/standin/pay/${encodeURIComponent(prepayId)}/${outcome === 'pay' ? 'confirm' : 'cancel'}`,
