@@ -2,6 +2,7 @@ import { createHash, generateKeyPairSync, randomBytes, verify } from 'node:crypt
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Db } from '../src/db/database'
 import type { Payment } from '../src/db/repos/payments'
+import { accountCommands } from '../src/operator/accounts'
 import { askWechatRefund, sendWechatRefund, type WechatRefund } from '../src/orders/payment'
 import { addToCart, api, catalogue, checkout, expectRefused, one } from './checkout-helpers'
 import { APPID, type FakeWechatPay, MCHID, type Spoil, startFakeWechatPay } from './fakes/wechat-pay'
@@ -527,5 +528,54 @@ describe('a return approved by the shop', () => {
     expect(await balance()).toBe(before)
     expect((await sendWechatRefund(app().velmora, refused?.id ?? 0)).status).toBe('processing')
     expect(fake.refunds.get(refused?.out_refund_no ?? '')?.refund).toBe(refused?.amount)
+  })
+
+  test('the operator sees a refused refund on the console and sends it again from there', async () => {
+    const r = await returnRequested()
+    fake.refuseRefunds([403, 'NOT_ENOUGH'])
+    try {
+      await api(app(), 'index/ttt', { id: r.line.id, tui: 2 }, r.merchant)
+    } finally {
+      fake.refuseRefunds(null)
+    }
+    const request = await one<{ id: number }>(db, 'SELECT id FROM refunds WHERE order_line_id = ?', r.line.id)
+    const [refused] = await refundsOfOrder(r.line.order_id)
+    // An operator signed in with a password of their own.
+    const origin = { origin: 'http://localhost:80', 'content-type': 'application/x-www-form-urlencoded' }
+    let cookie = ''
+    const form = async (url: string, fields: Record<string, string>) => {
+      const res = await app().inject({
+        method: 'POST',
+        url,
+        headers: { ...origin, ...(cookie ? { cookie } : {}) },
+        payload: new URLSearchParams(fields).toString(),
+      })
+      const set = res.headers['set-cookie']
+      const value = (Array.isArray(set) ? set[0] : set)?.split(';')[0]
+      if (value) cookie = value
+      return res
+    }
+    const view = (url: string) => app().inject({ method: 'GET', url, headers: { cookie } })
+    const once = (await accountCommands.add.run(db, ['refunds'], Date.now())).at(-1) as string
+    expect((await form('/operator/sign-in', { name: 'refunds', password: once })).statusCode).toBe(303)
+    const csrfOf = (body: string) => /name="csrf" value="([^"]+)"/.exec(body)?.[1] ?? ''
+    const fresh = 'a long console password'
+    const pw = await view('/operator/password')
+    await form('/operator/password', { csrf: csrfOf(pw.body), current: once, next: fresh, again: fresh })
+
+    const details = await view(`/operator/refunds/${request.id}`)
+    expect(details.body).toContain('微信支付退款')
+    expect(details.body).toContain('被拒绝')
+    expect(details.body).toContain('重新发起退款')
+    const csrf = csrfOf(details.body)
+    const sent = await form(`/operator/refunds/${request.id}/resend`, { csrf, refund: String(refused?.id) })
+    expect(sent.statusCode).toBe(303)
+    expect(fake.refunds.get(refused?.out_refund_no ?? '')?.refund).toBe(refused?.amount)
+    expect((await view(`/operator/refunds/${request.id}`)).body).toContain('微信处理中')
+    // Sent, it is not sent again.
+    expect(
+      (await form(`/operator/refunds/${request.id}/resend`, { csrf, refund: String(refused?.id) }))
+        .statusCode,
+    ).toBe(409)
   })
 })

@@ -1,5 +1,8 @@
+import type { WechatRefund } from '../orders/payment'
 import { type Html, html, type Piece } from './html'
+import type { Notice } from './layout'
 import {
+  csrfField,
   fields,
   msText,
   offsetOf,
@@ -442,7 +445,37 @@ interface RefundRow extends RefundListRow {
   num: number
 }
 
-export async function refundDetails(view: View, id: number): Promise<Html | null> {
+const WECHAT_REFUND_STATE: Record<WechatRefund['status'], [string, 'waiting' | 'good' | 'bad']> = {
+  asked: ['未发出', 'waiting'],
+  processing: ['微信处理中', 'waiting'],
+  refunded: ['已退回', 'good'],
+  refused: ['被拒绝', 'bad'],
+}
+
+/** The cash a shop's approval sends back through WeChat Pay, and a way to send a refused one again. */
+function wechatRefunds(view: View, requestId: number, rows: WechatRefund[]): Piece {
+  if (rows.length === 0) return ''
+  return html`<h2>微信支付退款</h2>${table(
+    ['退款单号', '金额', '状态', '微信说明', '发起时间', ''],
+    rows.map((w) => {
+      const [text, tone] = WECHAT_REFUND_STATE[w.status]
+      const again =
+        w.status === 'refused' || w.status === 'asked'
+          ? html`<form method="post" action="/operator/refunds/${requestId}/resend">${csrfField(view)}<input type="hidden" name="refund" value="${w.id}"><button type="submit">重新发起退款</button></form>`
+          : ''
+      return [
+        w.out_refund_no,
+        yuan((w.amount / 100).toFixed(2)),
+        stateBadge(text, tone),
+        w.failure,
+        msText(w.created_at),
+        again,
+      ]
+    }),
+  )}`
+}
+
+export async function refundDetails(view: View, id: number, notice: Notice = null): Promise<Html | null> {
   const r = await view.db
     .prepare<[number], RefundRow>(
       `SELECT ${REFUND_COLUMNS}, r.content, r.urls, r.kdm, r.kdd, r.decided_at, l.guige, l.num
@@ -450,6 +483,10 @@ export async function refundDetails(view: View, id: number): Promise<Html | null
     )
     .get(id)
   if (!r) return null
+  const viaWechat = await view.db
+    .prepare<[number], WechatRefund>('SELECT * FROM wechat_refunds WHERE request_id = ? ORDER BY id')
+    .all(r.id)
+  const resent = view.query.done === 'resent' ? { ok: true, text: '已重新发起退款' } : null
   return page(
     view,
     `退款 #${r.id}`,
@@ -466,7 +503,8 @@ export async function refundDetails(view: View, id: number): Promise<Html | null
       ['退货物流', `${r.kdm} ${r.kdd}`.trim()],
       ['申请时间', secondsText(r.intime)],
       ['处理时间', secondsText(r.decided_at)],
-    ])}</div><h2>图片</h2>${await pictures(view, pathList(r.urls))}
+    ])}</div>${wechatRefunds(view, r.id, viaWechat)}<h2>图片</h2>${await pictures(view, pathList(r.urls))}
 <p class="muted">退款由店铺在应用中处理。</p>`,
+    notice ?? resent,
   )
 }

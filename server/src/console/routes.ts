@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError } from '../http/envelope'
+import { sendWechatRefund } from '../orders/payment'
 import { changePassword, checkSignIn, PASSWORD_MIN } from './accounts'
 import { decide, type Kind, NOUN } from './decisions'
 import { type Html, html } from './html'
@@ -299,6 +300,45 @@ export function consoleRoutes(app: FastifyInstance): void {
       detailsRoute('/users/:id', userDetails)
       detailsRoute('/orders/:id', orderDetails)
       detailsRoute('/refunds/:id', refundDetails)
+      // A WeChat Pay refund of this request that was refused or never sent, sent again under its
+      // own refund number (WeChat Pay refunds once per number).
+      writeRoute('/refunds/:id/resend', async (view, form, req, reply) => {
+        const id = idOf(req)
+        const refundId = Number(form.get('refund'))
+        const owned =
+          id === null || !Number.isSafeInteger(refundId)
+            ? undefined
+            : await db
+                .prepare<[number, number], { id: number }>(
+                  "SELECT id FROM wechat_refunds WHERE id = ? AND request_id = ? AND status IN ('asked', 'refused')",
+                )
+                .get(refundId, id)
+        if (id === null || !owned) {
+          const shown =
+            id === null ? null : await refundDetails(view, id, { ok: false, text: '该退款无需重新发起' })
+          return send(
+            reply,
+            409,
+            shown ?? (await page(view, '页面不存在', html`<p class="panel">记录不存在。</p>`)),
+          )
+        }
+        const sent = await sendWechatRefund(ctx, refundId)
+        if (sent.status === 'refused' || sent.status === 'asked') {
+          const shown = await refundDetails(view, id, {
+            ok: false,
+            text:
+              sent.status === 'refused'
+                ? `微信支付仍拒绝退款：${sent.failure}`
+                : '暂时无法连接微信支付，请稍后再试',
+          })
+          return send(
+            reply,
+            502,
+            shown ?? (await page(view, '页面不存在', html`<p class="panel">记录不存在。</p>`)),
+          )
+        }
+        return redirect(reply, `/operator/refunds/${id}?done=resent`)
+      })
 
       for (const d of DECISIONS) {
         detailsRoute(`${d.base}/:id`, (view, id) => {
