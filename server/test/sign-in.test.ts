@@ -294,6 +294,16 @@ describe('index/getuser: registration and profile', () => {
     expect(await teamParent(record.id)).toBe(merchantId)
   })
 
+  test.each([
+    ['a long name', '长'.repeat(40), '长'.repeat(32)],
+    ['an emoji across the limit', `${'a'.repeat(31)}😀b`, 'a'.repeat(31)],
+    ['emoji that fit', `${'a'.repeat(30)}😀`, `${'a'.repeat(30)}😀`],
+  ])('a nickname is kept to 32 units on whole characters: %s', async (_, nickname, kept) => {
+    const answer = (await post(app(), 'index/getuser', { nick: nickname }, { token: buyer.token })).json()
+    expect(answer.data.nick).toBe(kept)
+    expect(answer.data.nick.isWellFormed?.() ?? true).toBe(true)
+  })
+
   test("an unknown inviter links nobody; a missing nickname takes the WeChat account's", async () => {
     const fresh = await startServer()
     try {

@@ -8,6 +8,16 @@ import { INVALID_CODE, isRefusal } from '../wechat/sign-in'
 
 const NICK_MAX = 32
 
+/** At most `max` UTF-16 units, ending on a whole character: an emoji is never cut in half. */
+function cut(value: string, max: number): string {
+  let out = ''
+  for (const ch of value) {
+    if (out.length + ch.length > max) break
+    out += ch
+  }
+  return out
+}
+
 /** Avatars are WeChat's full addresses, or a picture path of ours. */
 function avatarAddress(value: string): string {
   if (value === '') return ''
@@ -54,7 +64,7 @@ export function authRoutes(app: FastifyInstance): void {
   call(app, 'index/getuser', async ({ fields, req, ctx }) => {
     const who = await identity(req, fields)
     if (!who) return fail('请先登录')
-    const nick = (text(fields, 'nick', 200) || text(fields, 'nickname', 200)).slice(0, NICK_MAX)
+    const nick = cut(text(fields, 'nick', 200) || text(fields, 'nickname', 200), NICK_MAX)
     const avatar = avatarAddress(text(fields, 'url', 1000) || text(fields, 'avatar', 1000))
     const inviter = text(fields, 'upopenid', 200)
     const { users, wechat } = ctx.repos
