@@ -117,6 +117,27 @@ describe('WeChat sign-in stand-in', () => {
     expect(getUserInfo()).toMatchObject({ ok: true, value: { nickName: '林小夏', openId: 'o_buyer' } })
   })
 
+  it.each([
+    ['picked', 'o_seller', [done({ code: 'code-o_seller' }), done({ code: 'code-o_seller' })]],
+    ['cancelled', undefined, [refused('cancel'), refused('cancel')]],
+  ])('two sign-ins at once share one account list: %s', async (_case, openid, outcomes) => {
+    let release!: () => void
+    const held = new Promise<void>((r) => {
+      release = r
+    })
+    const lists = picker(openid)
+    const slow: AccountPicker = async (...args) => {
+      await held
+      return lists.pick(...args)
+    }
+    const both = Promise.all([login(ROOT, {}, slow), login(ROOT, {}, picker('o_buyer').pick)])
+    release()
+    expect(await both).toEqual(outcomes)
+    expect(lists.offered).toHaveLength(1)
+    // Each got a code of its own.
+    expect(requests.filter((r) => r.startsWith('/standin/wechat/code'))).toHaveLength(openid ? 2 : 0)
+  })
+
   it('offers to change the account only when the user signs in on purpose', async () => {
     await login(ROOT, {}, picker('o_buyer').pick)
     const change = picker('o_seller')

@@ -132,13 +132,31 @@ export async function login(
   options: LoginOptions = {},
   pick: AccountPicker = pickInSheet,
 ): Promise<Code> {
+  // A second sign-in asked while the account list is open (the app's start and the login screen
+  // at once) waits for the same pick rather than opening a second list over it; it then gets a
+  // code of its own, as a code is good once.
+  if (picking) {
+    const first = await picking
+    const picked = rememberedAccount()
+    return first.ok && picked ? codeFor(root, picked) : first
+  }
   const current = rememberedAccount()
   if (current && !options.choose) return codeFor(root, current)
-  const list = await callJson(`${root}/standin/wechat/accounts`, 'GET')
-  const accounts = list.ok ? readAccounts(list.value, root) : undefined
-  if (!accounts) return refused('fail', list.ok ? undefined : list.message)
-  return pick(accounts, current, (a) => codeFor(root, a))
+  picking = (async () => {
+    const list = await callJson(`${root}/standin/wechat/accounts`, 'GET')
+    const accounts = list.ok ? readAccounts(list.value, root) : undefined
+    if (!accounts) return refused('fail', list.ok ? undefined : list.message)
+    return pick(accounts, current, (a) => codeFor(root, a))
+  })()
+  try {
+    return await picking
+  } finally {
+    picking = null
+  }
 }
+
+/** The sign-in whose account list is open, if one is. */
+let picking: Promise<Code> | null = null
 
 export function getUserInfo(): Outcome<WeChatUserInfo> {
   const a = rememberedAccount()
