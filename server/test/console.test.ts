@@ -11,6 +11,7 @@ import { accountCommands } from '../src/operator/accounts'
 import { UsageError } from '../src/operator/command'
 import { freshDatabase, onPostgres } from './databases'
 import { idsOf, post, withDemo } from './fixture'
+import { productionSettings } from './production-settings'
 
 // The operator console as a browser uses it: forms posted from its own pages, one cookie.
 
@@ -915,11 +916,12 @@ describe('in production', () => {
   let app: Awaited<ReturnType<typeof buildApp>>
   let drop: () => Promise<void>
   beforeAll(async () => {
-    vi.stubEnv('VELMORA_MODE', 'production')
     const database = await freshDatabase()
     drop = database.drop
-    app = await buildApp({ dbPath: ':memory:', settings: database.settings })
-    vi.unstubAllEnvs()
+    app = await buildApp({
+      dbPath: ':memory:',
+      settings: { ...database.settings, ...productionSettings(), seedDemo: true },
+    })
   })
   afterAll(async () => {
     await app.close()

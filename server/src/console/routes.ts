@@ -126,7 +126,7 @@ const DECISIONS: Array<{ kind: Kind; base: string; approve: string; details: Det
 
 export function consoleRoutes(app: FastifyInstance): void {
   // The cookie is Secure in production, and on any request that came over https.
-  const production = process.env.VELMORA_MODE === 'production'
+  const production = app.velmora.settings.mode === 'production'
   app.register(
     async (scope) => {
       const ctx = app.velmora
