@@ -130,7 +130,8 @@ export const CANCEL_CONFIRM = { title: '提示', content: '你确定要删除吗
 
 /**
  * Pays an unpaid order: WeChat sign-in for a code and the account's openid, the server's
- * payment parameters for the order, then WeChat Pay with the whole answer. True once paid;
+ * payment parameters for the order, then WeChat Pay with the whole answer, and once WeChat
+ * Pay reports it paid, the report to the server before returning. True once paid;
  * a refused sign-in, an unanswered call or a cancelled payment give false, silently. A
  * payment the server refuses (goods no longer for sale, ...) is told in an alert instead.
  */
@@ -150,5 +151,15 @@ export async function payOrder(app: App, post: Post, order: OrderRecord): Promis
     return false
   }
   const paid = await app.platform.requestPayment(r.body)
+  if (paid.ok) await reportPaid(post, order.codes)
   return paid.ok
+}
+
+/**
+ * Tells the server that WeChat Pay's sheet reported the payment of `or_code` made. The server
+ * asks WeChat Pay and books only its answer, so whatever this answers changes nothing here:
+ * the payment notification books the payment anyway.
+ */
+export async function reportPaid(post: Post, orCode: unknown): Promise<void> {
+  await post('index/pay_check', { or_code: orCode })
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { done, refused } from '../../platform/platform'
-import { flush, openScreen, type ScriptedServer, TEST_SETTINGS } from '../../testing'
+import { flush, type Held, openScreen, type ScriptedServer, TEST_SETTINGS } from '../../testing'
 import {
   type CouponEntry,
   type OrderLine,
@@ -368,9 +368,12 @@ describe('submit', () => {
       .reply('index/order', { code: 1, data: 'VM202601020001', msg: '' })
       .reply('index/getopenid', { code: 1, data: { openid: 'o-wx', unionid: 'u1', token: 't2' } })
       .reply('index/pay_app', PAY)
+  /** The server's answer to the report of a payment WeChat Pay's sheet says was made. */
+  const PAID = { code: 1, data: { paid: true } }
+  const payingAndReported = (s: ScriptedServer) => paying(s).reply('index/pay_check', PAID)
 
-  it('cart entry: stock check, order with the order fields, sign-in, pay_app, WeChat Pay, order list', async () => {
-    const d = await cartEntry({ script: paying })
+  it('cart entry: stock check, order with the order fields, sign-in, pay_app, WeChat Pay, its report, order list', async () => {
+    const d = await cartEntry({ script: payingAndReported })
     d.platform.answers.login.next(done({ code: 'wx-code' }))
     d.platform.answers.requestPayment.next(done(undefined))
     d.screen.setMessage(1, '请尽快发货')
@@ -408,6 +411,14 @@ describe('submit', () => {
       openid: 'o-wx',
     })
     expect(d.platform.payments).toEqual([PAY])
+    expect(d.server.paths().slice(-5)).toEqual([
+      'index/goodskc',
+      'index/order',
+      'index/getopenid',
+      'index/pay_app',
+      'index/pay_check',
+    ])
+    expect(d.server.last('index/pay_check')?.body).toEqual({ or_code: 'VM202601020001' })
     expect(d.platform.lastNavigation()).toMatchObject({
       op: 'redirectTo',
       route: 'pages/my-order/my-order',
@@ -416,14 +427,15 @@ describe('submit', () => {
     expect(d.state.disabled).toBe(true)
   })
 
-  it('a double tap on "提交订单" checks the stock once, places one order and pays once', async () => {
-    const d = await cartEntry({ script: paying })
+  it('a double tap on "提交订单" checks the stock once, places one order and pays and reports once', async () => {
+    const d = await cartEntry({ script: payingAndReported })
     d.platform.answers.login.next(done({ code: 'wx-code' }))
     d.platform.answers.requestPayment.next(done(undefined))
     await Promise.all([d.screen.submit(), d.screen.submit()])
     expect(d.server.callsTo('index/goodskc')).toHaveLength(1)
     expect(d.server.callsTo('index/order')).toHaveLength(1)
     expect(d.platform.payments).toHaveLength(1)
+    expect(d.server.callsTo('index/pay_check')).toHaveLength(1)
     expect(d.platform.navigations.filter((n) => n.op === 'redirectTo')).toHaveLength(1)
   })
 
@@ -434,7 +446,7 @@ describe('submit', () => {
   })
 
   it('one product: the first group lines go with the order, ptid too, and nothing about a cart', async () => {
-    const d = await productEntry({ script: paying })
+    const d = await productEntry({ script: payingAndReported })
     d.platform.answers.login.next(done({ code: 'wx-code' }))
     d.platform.answers.requestPayment.next(done(undefined))
     await d.screen.submit()
@@ -465,7 +477,41 @@ describe('submit', () => {
       dk_price: '1.00',
     })
     expect(d.server.last('index/pay_app')?.body).toMatchObject({ total_fee: '1990' })
+    expect(d.server.last('index/pay_check')?.body).toEqual({ or_code: 'VM202601020001' })
   })
+
+  it.each<[string, (report: Held) => void]>([
+    ['paid', (r) => r.reply(PAID)],
+    ['not paid yet', (r) => r.reply({ code: 1, data: { paid: false } })],
+    ['refused', (r) => r.reply({ code: 0, data: null, msg: '支付单不存在' })],
+    ['refused with an error status', (r) => r.reply({ code: 0, data: null, msg: '请先登录' }, 401)],
+    ['a server error', (r) => r.reply('Internal Server Error', 500)],
+    ['no answer', (r) => r.fail()],
+    ['a timeout', (r) => r.fail('timeout')],
+  ])(
+    'reports the payment once before the order list opens; a report answered with %s changes nothing',
+    async (_, answer) => {
+      const d = await cartEntry({ script: paying })
+      const report = d.server.hold('index/pay_check')
+      d.platform.answers.login.next(done({ code: 'wx-code' }))
+      d.platform.answers.requestPayment.next(done(undefined))
+      const submitted = d.screen.submit()
+      await flush()
+      expect(d.server.callsTo('index/pay_check').map((c) => c.body)).toEqual([{ or_code: 'VM202601020001' }])
+      expect(d.platform.navigations).toEqual([])
+      answer(report)
+      await submitted
+      await flush()
+      expect(d.server.callsTo('index/pay_check')).toHaveLength(1)
+      expect(d.platform.navigations.map((n) => [n.op, n.to])).toEqual([
+        ['redirectTo', '/pages/my-order/my-order?id=0'],
+      ])
+      expect(d.platform.toasts).toEqual([])
+      expect(d.platform.alerts).toEqual([])
+      expect(d.platform.loadings).toEqual([])
+      expect(d.state.disabled).toBe(true)
+    },
+  )
 
   it.each([
     ['cancelled', refused('cancel')],
@@ -481,6 +527,8 @@ describe('submit', () => {
       to: '/pages/my-order/my-order?id=0',
     })
     expect(d.platform.toasts).toEqual([])
+    // Only a payment the sheet reports made is reported.
+    expect(d.server.callsTo('index/pay_check')).toEqual([])
   })
 
   it('a payment the server refuses shows its reason, starts no WeChat Pay and lands on the order list', async () => {
@@ -498,6 +546,7 @@ describe('submit', () => {
     await flush()
     expect(d.platform.alerts).toEqual([{ title: '提示', content: msg }])
     expect(d.platform.payments).toEqual([])
+    expect(d.server.callsTo('index/pay_check')).toEqual([])
     expect(d.platform.lastNavigation()).toMatchObject({
       op: 'redirectTo',
       to: '/pages/my-order/my-order?id=0',

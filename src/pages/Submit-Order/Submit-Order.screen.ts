@@ -5,6 +5,7 @@ import { type Query, Screen } from '../../app/screen'
 import { wechatSignInWithCode } from '../../app/signin'
 import type { UserRecord } from '../../app/store'
 import { isRecord, sameValue, textOf } from '../../base/values'
+import { reportPaid } from '../../features/orders/order-common'
 import type { TimerHandle } from '../../platform/platform'
 import {
   addFreight,
@@ -397,7 +398,10 @@ export class SubmitOrderScreen extends Screen<SubmitOrderState> {
     // A refused payment (goods taken off sale meanwhile, ...) carries no parameters: say why.
     const refusal = refusalOf(pay)
     if (refusal !== null) await this.guard(platform.alert({ title: '提示', content: refusal }))
-    else await this.guard(platform.requestPayment(isRecord(pay.body) ? pay.body : {}))
+    else {
+      const paid = await this.guard(platform.requestPayment(isRecord(pay.body) ? pay.body : {}))
+      if (paid.ok) await reportPaid((path, fields) => this.post(path, fields), orderCode)
+    }
     await platform.redirectTo(ORDER_LIST)
   }
 

@@ -11,7 +11,7 @@ import {
   stateText,
 } from '../../features/orders/order-common'
 import { done, refused } from '../../platform/platform'
-import { flush, openScreen } from '../../testing'
+import { flush, type Held, openScreen } from '../../testing'
 import { buttonsOf, MyOrderScreen, tabOf } from './my-order.screen'
 
 const ROUTE = 'pages/my-order/my-order'
@@ -70,6 +70,8 @@ const PAY_BODY = {
   signType: 'RSA',
   paySign: 's',
 }
+/** The server's answer to the report of a payment WeChat Pay's sheet says was made. */
+const PAID = { code: 1, data: { paid: true } }
 
 describe('loading', () => {
   it('opens on the tab of the query and asks for it on open and on the first show', async () => {
@@ -319,10 +321,13 @@ describe('actions', () => {
     expect(d.state.order).toEqual([SHIPPED])
   })
 
-  it('pay: sign-in, the payment parameters in fen, WeChat Pay with the whole body, then reload', async () => {
+  it('pay: sign-in, the payment parameters in fen, WeChat Pay with the whole body, its report, then reload', async () => {
     const d = await opened()
     signIn(d)
-    d.server.reply('index/pays_app', PAY_BODY).reply('index/orders', { code: 1, data: [SHIPPED] })
+    d.server
+      .reply('index/pays_app', PAY_BODY)
+      .reply('index/pay_check', PAID)
+      .reply('index/orders', { code: 1, data: [SHIPPED] })
     d.platform.answers.requestPayment.next(done(undefined))
     await d.screen.pay(UNPAID)
     await flush()
@@ -333,9 +338,48 @@ describe('actions', () => {
       openid: 'o-wx',
     })
     expect(d.platform.payments).toEqual([PAY_BODY])
+    expect(d.server.paths().slice(-4)).toEqual([
+      'index/getopenid',
+      'index/pays_app',
+      'index/pay_check',
+      'index/orders',
+    ])
+    expect(d.server.last('index/pay_check')?.body).toEqual({ or_code: 'VM2026010100005' })
     expect(d.state.order).toEqual([SHIPPED])
     expect(d.platform.toasts).toEqual([])
   })
+
+  it.each<[string, (report: Held) => void]>([
+    ['paid', (r) => r.reply(PAID)],
+    ['not paid yet', (r) => r.reply({ code: 1, data: { paid: false } })],
+    ['refused', (r) => r.reply({ code: 0, data: null, msg: '支付单不存在' })],
+    ['refused with an error status', (r) => r.reply({ code: 0, data: null, msg: '请先登录' }, 401)],
+    ['a server error', (r) => r.reply('Internal Server Error', 500)],
+    ['no answer', (r) => r.fail()],
+    ['a timeout', (r) => r.fail('timeout')],
+  ])(
+    'pay reports the payment once before the reload; a report answered with %s changes nothing',
+    async (_, answer) => {
+      const d = await opened()
+      signIn(d)
+      d.server.reply('index/pays_app', PAY_BODY).reply('index/orders', { code: 1, data: [SHIPPED] })
+      const report = d.server.hold('index/pay_check')
+      d.platform.answers.requestPayment.next(done(undefined))
+      const paying = d.screen.pay(UNPAID)
+      await flush()
+      expect(d.server.callsTo('index/pay_check').map((c) => c.body)).toEqual([{ or_code: 'VM2026010100005' }])
+      expect(reloads(d)).toBe(2)
+      answer(report)
+      await paying
+      await flush()
+      expect(d.server.callsTo('index/pay_check')).toHaveLength(1)
+      expect(reloads(d)).toBe(3)
+      expect(d.state.order).toEqual([SHIPPED])
+      expect(d.platform.toasts).toEqual([])
+      expect(d.platform.alerts).toEqual([])
+      expect(d.platform.navigations).toEqual([])
+    },
+  )
 
   it('a payment the server refuses says why, starts no WeChat Pay and keeps the list', async () => {
     const msg = '医用外科口罩 50只已下架，订单无法支付，请取消订单'
@@ -359,6 +403,8 @@ describe('actions', () => {
     await d.screen.pay(UNPAID)
     await flush()
     expect(d.server.callsTo('index/pays_app')).toHaveLength(1)
+    // Only a payment the sheet reports made is reported.
+    expect(d.server.callsTo('index/pay_check')).toEqual([])
     expect(reloads(d)).toBe(2)
     expect(d.platform.toasts).toEqual([])
   })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { yuanToFen } from '../../app/money'
 import type { OrderLine, OrderRecord } from '../../features/orders/order-common'
 import { done, refused } from '../../platform/platform'
-import { flush, type OpenOptions, openScreen } from '../../testing'
+import { flush, type Held, type OpenOptions, openScreen } from '../../testing'
 import {
   amountLines,
   deliveryText,
@@ -454,6 +454,9 @@ describe('footer actions', () => {
     d.platform.answers.login.next(done({ code: 'wx-code' }))
     d.server.reply('index/getopenid', { code: 1, data: { openid: 'o-wx', unionid: 'u1', token: 't1' } })
   }
+  /** The server's answer to the report of a payment WeChat Pay's sheet says was made. */
+  const PAID = { code: 1, data: { paid: true } }
+  const PAY_BODY = { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=p-1', signType: 'RSA', paySign: 's' }
 
   it('cancel: confirm, remove, then back one step; declined: nothing', async () => {
     const d = await opened(UNPAID)
@@ -479,8 +482,10 @@ describe('footer actions', () => {
     d.platform.answers.requestPayment.next(refused('cancel'))
     await d.screen.pay()
     expect(backs(d)).toBe(0)
+    // Only a payment the sheet reports made is reported.
+    expect(d.server.callsTo('index/pay_check')).toEqual([])
     signIn(d)
-    d.server.reply('index/pays_app', body)
+    d.server.reply('index/pays_app', body).reply('index/pay_check', PAID)
     d.platform.answers.requestPayment.next(done(undefined))
     await d.screen.pay()
     expect(d.server.last('index/pays_app')?.body).toEqual({
@@ -490,8 +495,41 @@ describe('footer actions', () => {
       openid: 'o-wx',
     })
     expect(d.platform.payments).toEqual([body, body])
+    expect(d.server.callsTo('index/pay_check').map((c) => c.body)).toEqual([{ or_code: 'VM2026010100009' }])
     expect(backs(d)).toBe(1)
   })
+
+  it.each<[string, (report: Held) => void]>([
+    ['paid', (r) => r.reply(PAID)],
+    ['not paid yet', (r) => r.reply({ code: 1, data: { paid: false } })],
+    ['refused', (r) => r.reply({ code: 0, data: null, msg: '支付单不存在' })],
+    ['refused with an error status', (r) => r.reply({ code: 0, data: null, msg: '请先登录' }, 401)],
+    ['a server error', (r) => r.reply('Internal Server Error', 500)],
+    ['no answer', (r) => r.fail()],
+    ['a timeout', (r) => r.fail('timeout')],
+  ])(
+    'pay reports the payment once before going back; a report answered with %s changes nothing',
+    async (_, answer) => {
+      const d = await opened(UNPAID)
+      signIn(d)
+      d.server.reply('index/pays_app', PAY_BODY)
+      const report = d.server.hold('index/pay_check')
+      d.platform.answers.requestPayment.next(done(undefined))
+      const paying = d.screen.pay()
+      await flush()
+      expect(d.server.callsTo('index/pay_check').map((c) => c.body)).toEqual([{ or_code: 'VM2026010100009' }])
+      expect(backs(d)).toBe(0)
+      answer(report)
+      await paying
+      await flush()
+      expect(d.server.callsTo('index/pay_check')).toHaveLength(1)
+      expect(d.platform.navigations.map((n) => [n.op, n.route])).toEqual([
+        ['navigateBack', 'pages/my-order/my-order'],
+      ])
+      expect(d.platform.toasts).toEqual([])
+      expect(d.platform.alerts).toEqual([])
+    },
+  )
 
   it('a payment the server refuses says why and stays, with the order still to cancel', async () => {
     const msg = '医用外科口罩 50只已下架，订单无法支付，请取消订单'
@@ -509,11 +547,12 @@ describe('footer actions', () => {
     const d = await opened(UNPAID)
     d.platform.answers.login.next(done({ code: 'wx-code' }))
     d.server.reply('index/getopenid', { code: 1, data: { openid: 'o-wx', unionid: 'u1', token: 't1' } })
-    d.server.reply('index/pays_app', { package: 'prepay_id=p-1' })
+    d.server.reply('index/pays_app', { package: 'prepay_id=p-1' }).reply('index/pay_check', PAID)
     d.platform.answers.requestPayment.next(done(undefined))
     await Promise.all([d.screen.tap('pay'), d.screen.tap('pay')])
     expect(d.platform.answers.login.calls).toHaveLength(1)
     expect(d.server.callsTo('index/pays_app')).toHaveLength(1)
+    expect(d.server.callsTo('index/pay_check')).toHaveLength(1)
     expect(backs(d)).toBe(1)
 
     const e = await opened({ ...courier(20), o_status: 3 })

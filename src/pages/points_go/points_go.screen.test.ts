@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { done, refused } from '../../platform/platform'
-import { flush, openScreen, type ScriptedServer } from '../../testing'
+import { flush, type Held, openScreen, type ScriptedServer } from '../../testing'
 import { fenCut, PointsGoScreen } from './points_go.screen'
 
 const ROUTE = 'pages/points_go/points_go'
@@ -36,6 +36,9 @@ const paying = (s: ScriptedServer, code = 'JF2026122412345678') =>
     .reply('index/jf_order', { code: 1, data: code, msg: '下单成功' })
     .reply('index/getopenid', { code: 1, data: { openid: 'o-wx', unionid: 'u-1', token: 't2' } })
     .reply('index/pay_app_jf', PAY)
+
+/** The server's answer to the report of a payment WeChat Pay's sheet says was made. */
+const PAID = { code: 1, data: { paid: true } }
 
 async function loaded() {
   const d = open()
@@ -82,7 +85,7 @@ describe('the amount', () => {
 describe('recharge', () => {
   it('option 30 then typing 50 recharges 50: order (JSON), sign-in, payment, WeChat Pay, a new statement', async () => {
     const d = await loaded()
-    paying(d.server)
+    paying(d.server).reply('index/pay_check', PAID)
     d.platform.answers.login.next(done({ code: 'wx-code' }))
     d.platform.answers.requestPayment.next(done(undefined))
     d.screen.choose(OPTIONS[1]!)
@@ -100,6 +103,13 @@ describe('recharge', () => {
       openid: 'o-wx',
     })
     expect(d.platform.payments).toEqual([PAY])
+    expect(d.server.paths().slice(2)).toEqual([
+      'index/jf_order',
+      'index/getopenid',
+      'index/pay_app_jf',
+      'index/pay_check',
+    ])
+    expect(d.server.last('index/pay_check')?.body).toEqual({ or_code: 'JF2026122412345678' })
     expect(d.platform.lastNavigation()).toMatchObject({ op: 'redirectTo', route: 'pages/points/points' })
   })
 
@@ -109,7 +119,7 @@ describe('recharge', () => {
     ['19.99', '1999'],
   ])('%j pays total_fee %j', async (price, fee) => {
     const d = await loaded()
-    paying(d.server)
+    paying(d.server).reply('index/pay_check', PAID)
     d.platform.answers.login.next(done({ code: 'wx-code' }))
     d.platform.answers.requestPayment.next(done(undefined))
     d.screen.bindPrice(price)
@@ -133,11 +143,13 @@ describe('recharge', () => {
     expect(d.platform.lastNavigation()).toMatchObject({ op: 'redirectTo', route: 'pages/points/points' })
     expect(d.platform.toasts).toEqual([])
     expect(d.platform.alerts).toEqual([])
+    // Only a payment the sheet reports made is reported.
+    expect(d.server.callsTo('index/pay_check')).toEqual([])
   })
 
   it('a double tap on "充值" places one order and pays once', async () => {
     const d = await loaded()
-    paying(d.server)
+    paying(d.server).reply('index/pay_check', PAID)
     d.platform.answers.login.next(done({ code: 'wx-code' }))
     d.platform.answers.requestPayment.next(done(undefined))
     d.screen.bindPrice('10')
@@ -147,8 +159,43 @@ describe('recharge', () => {
     await flush()
     expect(d.server.callsTo('index/jf_order')).toHaveLength(1)
     expect(d.platform.payments).toHaveLength(1)
+    expect(d.server.callsTo('index/pay_check')).toHaveLength(1)
     expect(d.platform.navigations).toHaveLength(1)
   })
+
+  it.each<[string, (report: Held) => void]>([
+    ['paid', (r) => r.reply(PAID)],
+    ['not paid yet', (r) => r.reply({ code: 1, data: { paid: false } })],
+    ['refused', (r) => r.reply({ code: 0, data: null, msg: '支付单不存在' })],
+    ['refused with an error status', (r) => r.reply({ code: 0, data: null, msg: '请先登录' }, 401)],
+    ['a server error', (r) => r.reply('Internal Server Error', 500)],
+    ['no answer', (r) => r.fail()],
+    ['a timeout', (r) => r.fail('timeout')],
+  ])(
+    'reports the payment once before the statement opens; a report answered with %s changes nothing',
+    async (_, answer) => {
+      const d = await loaded()
+      paying(d.server, 'JF7')
+      const report = d.server.hold('index/pay_check')
+      d.platform.answers.login.next(done({ code: 'wx-code' }))
+      d.platform.answers.requestPayment.next(done(undefined))
+      d.screen.bindPrice('10')
+      const recharged = d.screen.recharge()
+      await flush()
+      expect(d.server.callsTo('index/pay_check').map((c) => c.body)).toEqual([{ or_code: 'JF7' }])
+      expect(d.platform.navigations).toEqual([])
+      answer(report)
+      await recharged
+      await flush()
+      expect(d.server.callsTo('index/pay_check')).toHaveLength(1)
+      expect(d.platform.navigations.map((n) => [n.op, n.route])).toEqual([
+        ['redirectTo', 'pages/points/points'],
+      ])
+      expect(d.platform.toasts).toEqual([])
+      expect(d.platform.alerts).toEqual([])
+      expect(d.platform.loadings).toEqual([])
+    },
+  )
 
   it('a refused order shows the server’s reason and stays, with no sign-in', async () => {
     const d = await loaded()

@@ -2,6 +2,7 @@ import { Screen } from '../../app/screen'
 import { wechatSignInWithCode } from '../../app/signin'
 import type { UserRecord } from '../../app/store'
 import { isRecord, records, sameValue, textOf } from '../../base/values'
+import { reportPaid } from '../../features/orders/order-common'
 
 /** An option of index/cjfs: the points it gives (shown only) and its price in yuan. */
 export interface RechargeOption {
@@ -109,7 +110,8 @@ export class PointsGoScreen extends Screen<PointsGoState> {
     })
     if (!pay.ok) return
     // Paid, cancelled or failed: the statement shows what the server booked.
-    await this.guard(platform.requestPayment(isRecord(pay.body) ? pay.body : {}))
+    const paid = await this.guard(platform.requestPayment(isRecord(pay.body) ? pay.body : {}))
+    if (paid.ok) await reportPaid((path, fields) => this.post(path, fields), order.data)
     await platform.redirectTo(STATEMENT_ROUTE)
   }
 }
