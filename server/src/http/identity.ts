@@ -31,9 +31,9 @@ export async function identity(
   const token = Array.isArray(raw) ? raw[0] : raw
   if (!token || token.length > 200) return null
   const { repos } = req.server.velmora
-  const session = await repos.signIn.session(token)
-  if (!session) return null
-  const user = (await repos.users.byAccount(session.openid, session.unionid)) ?? null
+  const found = await repos.signIn.caller(token)
+  if (!found) return null
+  const { session, user } = found
 
   let named = 0
   let sent = 0

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../database'
+import type { UserRow } from './users'
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 export const randomToken = (bytes = 32) => randomBytes(bytes).toString('hex')
@@ -45,6 +46,15 @@ export function signInRepo(db: Db) {
   const session = db.prepare<[string, number], Session>(
     'SELECT openid, unionid, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
   )
+  // The session and its registered user in one read: every signed-in call starts with it.
+  const caller = db.prepare<
+    [string, number],
+    { s_openid: string; s_unionid: string; s_expires_at: number } & UserRow
+  >(
+    `SELECT s.openid AS s_openid, s.unionid AS s_unionid, s.expires_at AS s_expires_at, u.*
+     FROM sessions s LEFT JOIN users u ON u.openid = s.openid AND u.unionid = s.unionid
+     WHERE s.token_hash = ? AND s.expires_at > ?`,
+  )
   const dropSessions = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?')
 
   /** A new session token for the account. */
@@ -80,5 +90,18 @@ export function signInRepo(db: Db) {
       })
     },
     session: (token: string, now = Date.now()) => session.get(sha256(token), now),
+    /** A live session and its account's registered user (null while unregistered). */
+    async caller(
+      token: string,
+      now = Date.now(),
+    ): Promise<{ session: Session; user: UserRow | null } | undefined> {
+      const row = await caller.get(sha256(token), now)
+      if (!row) return undefined
+      const { s_openid, s_unionid, s_expires_at, ...user } = row
+      return {
+        session: { openid: s_openid, unionid: s_unionid, expires_at: s_expires_at },
+        user: user.id === null || user.id === undefined ? null : (user as UserRow),
+      }
+    },
   }
 }
